@@ -1,0 +1,226 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BinaryBitmap, HybridBinarizer, PDF417Reader, RGBLuminanceSource } from '@zxing/library';
+import {
+  bwipPdf417Encoder,
+  drawPdf417,
+  generate,
+  symbolFor,
+  type Pdf417Encoder,
+  type Pdf417Matrix,
+  type Pdf417Surface,
+} from './pdf417generator.ts';
+
+/** A white grey-level buffer; a fill outside it is a fault, not something to clip. */
+class PixelSurface implements Pdf417Surface {
+  readonly pixels: Uint8ClampedArray;
+  readonly fills: [number, number, number, number][] = [];
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8ClampedArray(width * height).fill(255);
+  }
+
+  fillRect(x: number, y: number, width: number, height: number): void {
+    if (x < 0 || y < 0 || x + width > this.width || y + height > this.height) {
+      throw new Error(`fill ${x},${y} ${width}x${height} outside ${this.width}x${this.height}`);
+    }
+    this.fills.push([x, y, width, height]);
+    for (let row = y; row < y + height; row++)
+      this.pixels.fill(0, row * this.width + x, row * this.width + x + width);
+  }
+}
+
+function decode(surface: PixelSurface): string {
+  const source = new RGBLuminanceSource(surface.pixels, surface.width, surface.height);
+  return new PDF417Reader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
+
+function draw(matrix: Pdf417Matrix): PixelSurface {
+  const surface = drawPdf417(matrix, (width, height) => new PixelSurface(width, height));
+  if (!surface) throw new Error('no surface');
+  return surface;
+}
+
+function recordingEncoder(): { encoder: Pdf417Encoder; calls: [string, number, number][] } {
+  const calls: [string, number, number][] = [];
+  return {
+    calls,
+    encoder: {
+      encode(value, level, ratio) {
+        calls.push([value, level, ratio]);
+        return bwipPdf417Encoder.encode(value, level, ratio);
+      },
+    },
+  };
+}
+
+const CARD = '2775000123456789';
+// Long enough that the encoder has several column counts to choose from.
+const RECEIPT_LINE = 'TAVROLIN 2775000123456789 bonus 1250.50 / 2024-05-17 shop 0042 '.repeat(4);
+
+function columnsAt(ratio: number): number {
+  return bwipPdf417Encoder.encode(RECEIPT_LINE, -1, ratio).columns;
+}
+
+describe('drawing of the matrix', () => {
+  it('draws each dark cell as a 2 by 1 px rectangle on a surface 2 × columns by rows px', () => {
+    const matrix: Pdf417Matrix = {
+      rows: 2,
+      columns: 3,
+      cells: [
+        [1, 0, 1],
+        [0, 1, 1],
+      ],
+    };
+    const surface = draw(matrix);
+    expect([surface.width, surface.height]).toEqual([6, 2]);
+    expect(surface.fills).toEqual([
+      [0, 0, 2, 1],
+      [4, 0, 2, 1],
+      [2, 1, 2, 1],
+      [4, 1, 2, 1],
+    ]);
+  });
+
+  it('draws nothing when no surface can be had', () => {
+    expect(drawPdf417({ rows: 1, columns: 1, cells: [[1]] }, () => null)).toBeNull();
+  });
+});
+
+describe('encoder', () => {
+  it.each([
+    ['card number', CARD],
+    ['mixed text', 'ZELMAR-2775 0001/42'],
+    ['Cyrillic text', 'Карта Тавролин №42'],
+    ['long text', 'Тавролин '.repeat(40)],
+    ['long number', '9'.repeat(1500)],
+  ])('gives a symbol that decodes back: %s', (_label, value) => {
+    const matrix = bwipPdf417Encoder.encode(value, -1, 1.5);
+    expect(matrix.cells).toHaveLength(matrix.rows);
+    for (const row of matrix.cells) expect(row).toHaveLength(matrix.columns);
+    expect(decode(draw(matrix))).toBe(value);
+  });
+
+  it('leaves a quiet zone on every side', () => {
+    const { cells, columns } = bwipPdf417Encoder.encode(CARD, -1, 1.5);
+    const edges = [cells[0], cells.at(-1), cells.map((row) => row[0]), cells.map((row) => row[columns - 1])];
+    for (const edge of edges) expect(edge?.every((cell) => cell === 0)).toBe(true);
+  });
+
+  it('shapes the symbol after the aspect ratio, as drawn 2 px by 1 px', () => {
+    const aspects = [0.5, 1.5, 4].map((ratio) => {
+      const { columns, rows } = bwipPdf417Encoder.encode(RECEIPT_LINE.repeat(2), -1, ratio);
+      const aspect = (2 * columns) / rows;
+      expect(aspect / ratio).toBeGreaterThan(0.75);
+      expect(aspect / ratio).toBeLessThan(1.33);
+      return aspect;
+    });
+    expect(aspects).toEqual([...aspects].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['an empty value', ''],
+    ['a value beyond a symbol', 'A'.repeat(2000)],
+  ])('refuses %s', (_label, value) => {
+    expect(() => bwipPdf417Encoder.encode(value, -1, 1.5)).toThrow();
+  });
+});
+
+describe('symbol for a container', () => {
+  const first = columnsAt(1.5);
+  const needed = 2 * first + 30;
+
+  it.each([
+    ['wide container', 1000, null],
+    ['one px more than the symbol needs', needed + 1, null],
+    ['exactly what the symbol needs', needed, needed / needed],
+    ['narrow container', 250, needed / 250],
+    ['unmeasured (hidden) container', 0, null],
+  ])('%s', (_label, containerWidth, secondRatio) => {
+    const { encoder, calls } = recordingEncoder();
+    const matrix = symbolFor(RECEIPT_LINE, containerWidth, encoder);
+    const expected: [string, number, number][] = [[RECEIPT_LINE, -1, 1.5]];
+    if (secondRatio !== null) expected.push([RECEIPT_LINE, -1, secondRatio]);
+    expect(calls).toEqual(expected);
+    expect(matrix.columns).toBe(columnsAt(secondRatio ?? 1.5));
+    expect(decode(draw(matrix))).toBe(RECEIPT_LINE);
+  });
+});
+
+describe('generate', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  function container(width: number): HTMLElement {
+    const element = document.createElement('div');
+    element.id = 'barcode';
+    element.innerHTML = '<div class="preloader"></div>';
+    Object.defineProperty(element, 'clientWidth', { value: width });
+    document.body.append(element);
+    return element;
+  }
+
+  function withPixelContexts(): Map<HTMLCanvasElement, PixelSurface> {
+    const surfaces = new Map<HTMLCanvasElement, PixelSurface>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const surface = new PixelSurface(this.width, this.height);
+      surfaces.set(this, surface);
+      return surface as unknown as CanvasRenderingContext2D;
+    });
+    return surfaces;
+  }
+
+  it.each([
+    ['the container', (element: HTMLElement) => element],
+    ['its id', () => 'barcode'],
+  ])('replaces the placeholder in the container named by %s with the drawn symbol', (_label, target) => {
+    const surfaces = withPixelContexts();
+    const element = container(360);
+    const canvas = generate(target(element), CARD);
+    expect(canvas).not.toBeNull();
+    expect([...element.children]).toEqual([canvas]);
+    const matrix = bwipPdf417Encoder.encode(CARD, -1, 1.5);
+    expect([canvas?.width, canvas?.height]).toEqual([2 * matrix.columns, matrix.rows]);
+    const surface = canvas && surfaces.get(canvas);
+    expect(surface && decode(surface)).toBe(CARD);
+  });
+
+  it('fits the symbol to the width of the container it draws into', () => {
+    const surfaces = withPixelContexts();
+    const needed = 2 * columnsAt(1.5) + 30;
+    const canvas = generate(container(needed - 20), RECEIPT_LINE);
+    const fitted = columnsAt(needed / (needed - 20));
+    expect(fitted).not.toBe(columnsAt(1.5));
+    expect(canvas?.width).toBe(2 * fitted);
+    const surface = canvas && surfaces.get(canvas);
+    expect(surface && decode(surface)).toBe(RECEIPT_LINE);
+  });
+
+  it.each([
+    ['an empty value', ''],
+    ['a value beyond a symbol', 'A'.repeat(2000)],
+  ])('empties the container for %s', (_label, value) => {
+    withPixelContexts();
+    const element = container(360);
+    expect(generate(element, value)).toBeNull();
+    expect(element.childNodes).toHaveLength(0);
+  });
+
+  it('empties the container when the canvas gives no 2D context', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const element = container(360);
+    expect(generate(element, CARD)).toBeNull();
+    expect(element.childNodes).toHaveLength(0);
+  });
+
+  it('does nothing for an id that names no element', () => {
+    expect(generate('nowhere', CARD)).toBeNull();
+  });
+});

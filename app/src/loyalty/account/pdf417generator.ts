@@ -1,0 +1,201 @@
+// The build the app ships, so the tests run it too; the package's bare entry resolves only per platform.
+import bwipjs from 'bwip-js/browser';
+
+/**
+ * A PDF417 symbol as a matrix of cells. A cell is one module wide and half a module high, so the
+ * symbol keeps its proportions when a cell is drawn twice as wide as it is high.
+ */
+export interface Pdf417Matrix {
+  readonly rows: number;
+  readonly columns: number;
+  /** `rows` rows of `columns` cells each; 1 is a dark cell. */
+  readonly cells: ReadonlyArray<ReadonlyArray<0 | 1>>;
+}
+
+export interface Pdf417Encoder {
+  /**
+   * Encodes `value`. `errorCorrectionLevel` is 0 to 8, or -1 to let the encoder choose;
+   * `aspectRatio` is the wanted width to height of the symbol. Throws when the value cannot be
+   * encoded (empty, or more than a symbol holds).
+   */
+  encode(value: string, errorCorrectionLevel: number, aspectRatio: number): Pdf417Matrix;
+}
+
+/** What the drawing writes to: a canvas 2D context will do. */
+export interface Pdf417Surface {
+  fillRect(x: number, y: number, width: number, height: number): void;
+}
+
+export const AUTO_ERROR_CORRECTION = -1;
+export const ASPECT_RATIO = 1.5;
+export const MODULE_WIDTH_PX = 2;
+export const ROW_HEIGHT_PX = 1;
+/** Room the barcode card keeps beside the symbol; a symbol without it gets encoded again to fit. */
+export const WIDTH_ALLOWANCE_PX = 30;
+
+const MATRIX_ROWS_PER_MODULE = 2;
+// Three modules per symbol row: the least the symbology allows, and what till scanners read best.
+const MATRIX_ROWS_PER_SYMBOL_ROW = 3 * MATRIX_ROWS_PER_MODULE;
+const QUIET_MODULES = 2;
+const QUIET_ROWS = QUIET_MODULES * MATRIX_ROWS_PER_MODULE;
+// Start pattern, two row indicators and stop pattern around the data codewords of a row.
+const ROW_OVERHEAD_MODULES = 17 + 17 + 17 + 18;
+const CODEWORD_MODULES = 17;
+const MAX_DATA_COLUMNS = 30;
+const MIN_SYMBOL_ROWS = 3;
+const MAX_SYMBOL_ROWS = 90;
+
+interface BwipSymbol {
+  /** Modules per symbol row. */
+  readonly width: number;
+  readonly rows: number;
+  readonly pixs: readonly number[];
+}
+
+function bwipEncode(value: string, errorCorrectionLevel: number, dataColumns?: number): BwipSymbol {
+  const options: bwipjs.RawOptions & { eclevel: number; columns?: number } = {
+    bcid: 'pdf417',
+    text: value,
+    eclevel: errorCorrectionLevel,
+  };
+  if (dataColumns !== undefined) options.columns = dataColumns;
+  const symbol = bwipjs.raw(options)[0];
+  if (!symbol || !('pixs' in symbol) || symbol.pixx <= 0 || symbol.pixs.length % symbol.pixx !== 0) {
+    throw new Error('pdf417: the encoder returned no symbol matrix');
+  }
+  return { width: symbol.pixx, rows: symbol.pixs.length / symbol.pixx, pixs: symbol.pixs };
+}
+
+function matrixColumns(dataColumns: number): number {
+  return CODEWORD_MODULES * dataColumns + ROW_OVERHEAD_MODULES + 2 * QUIET_MODULES;
+}
+
+function matrixRows(symbolRows: number): number {
+  return MATRIX_ROWS_PER_SYMBOL_ROW * symbolRows + 2 * QUIET_ROWS;
+}
+
+function matrixAspect(dataColumns: number, symbolRows: number): number {
+  return (matrixColumns(dataColumns) * MATRIX_ROWS_PER_MODULE) / matrixRows(symbolRows);
+}
+
+/**
+ * The data column count whose symbol comes closest to `aspectRatio`. `codewords` bounds the
+ * symbol's codewords from above, so no chosen count can need more rows than a symbol has.
+ */
+function chooseDataColumns(codewords: number, aspectRatio: number): number | null {
+  let best: number | null = null;
+  let bestDistance = Infinity;
+  for (let columns = 1; columns <= MAX_DATA_COLUMNS; columns++) {
+    const rows = Math.max(MIN_SYMBOL_ROWS, Math.ceil(codewords / columns));
+    if (rows > MAX_SYMBOL_ROWS) continue;
+    const distance = Math.abs(Math.log(matrixAspect(columns, rows) / aspectRatio));
+    if (distance < bestDistance) {
+      best = columns;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+function toMatrix(symbol: BwipSymbol): Pdf417Matrix {
+  const columns = symbol.width + 2 * QUIET_MODULES;
+  const blank: ReadonlyArray<0 | 1> = new Array<0 | 1>(columns).fill(0);
+  const cells: ReadonlyArray<0 | 1>[] = [];
+  for (let i = 0; i < QUIET_ROWS; i++) cells.push(blank);
+  for (let y = 0; y < symbol.rows; y++) {
+    const row = new Array<0 | 1>(columns).fill(0);
+    for (let x = 0; x < symbol.width; x++) {
+      if (symbol.pixs[y * symbol.width + x]) row[QUIET_MODULES + x] = 1;
+    }
+    // The repeated matrix rows of one symbol row share one array; the matrix is read-only.
+    for (let i = 0; i < MATRIX_ROWS_PER_SYMBOL_ROW; i++) cells.push(row);
+  }
+  for (let i = 0; i < QUIET_ROWS; i++) cells.push(blank);
+  return { rows: cells.length, columns, cells };
+}
+
+/** The encoder over bwip-js's symbol matrix. */
+export const bwipPdf417Encoder: Pdf417Encoder = {
+  encode(value, errorCorrectionLevel, aspectRatio) {
+    if (value === '') throw new Error('pdf417: nothing to encode');
+    // bwip-js takes a column count, not a shape: a first symbol in its own column count tells how
+    // many codewords the value needs, and from that the column count that gives the wanted shape.
+    const probe = bwipEncode(value, errorCorrectionLevel);
+    const probeColumns = (probe.width - ROW_OVERHEAD_MODULES) / CODEWORD_MODULES;
+    if (!(aspectRatio > 0 && Number.isFinite(aspectRatio))) return toMatrix(probe);
+    const columns = chooseDataColumns(probeColumns * probe.rows, aspectRatio);
+    if (columns === null || columns === probeColumns) return toMatrix(probe);
+    return toMatrix(bwipEncode(value, errorCorrectionLevel, columns));
+  },
+};
+
+/**
+ * The symbol for a container `containerWidth` px wide. One that leaves the card less than its
+ * allowance is encoded again in the shape of the room there is. An unmeasured container (0 px,
+ * as in a hidden tab) gives nothing to fit, and keeps the first symbol.
+ */
+export function symbolFor(
+  value: string,
+  containerWidth: number,
+  encoder: Pdf417Encoder = bwipPdf417Encoder,
+): Pdf417Matrix {
+  const first = encoder.encode(value, AUTO_ERROR_CORRECTION, ASPECT_RATIO);
+  const needed = MODULE_WIDTH_PX * first.columns + WIDTH_ALLOWANCE_PX;
+  if (containerWidth <= 0 || needed < containerWidth) return first;
+  return encoder.encode(value, AUTO_ERROR_CORRECTION, needed / containerWidth);
+}
+
+/**
+ * Draws `matrix` on a surface made by `createSurface` at the symbol's size: each cell 2 px wide
+ * and 1 px high, dark cells in the surface's fill colour, the rest left as it is (transparent).
+ */
+export function drawPdf417<S extends Pdf417Surface>(
+  matrix: Pdf417Matrix,
+  createSurface: (width: number, height: number) => S | null,
+): S | null {
+  const surface = createSurface(MODULE_WIDTH_PX * matrix.columns, ROW_HEIGHT_PX * matrix.rows);
+  if (!surface) return null;
+  matrix.cells.forEach((row, r) => {
+    row.forEach((cell, k) => {
+      if (cell === 1)
+        surface.fillRect(MODULE_WIDTH_PX * k, ROW_HEIGHT_PX * r, MODULE_WIDTH_PX, ROW_HEIGHT_PX);
+    });
+  });
+  return surface;
+}
+
+/**
+ * Draws `value` as a PDF417 symbol into the container (an element or its id), in place of what
+ * it held. Returns the canvas, or null when there was nothing to draw: the container is then left
+ * empty, so no spinner stays behind a value that cannot be shown.
+ */
+export function generate(
+  container: string | HTMLElement,
+  value: string,
+  encoder: Pdf417Encoder = bwipPdf417Encoder,
+): HTMLCanvasElement | null {
+  const element = typeof container === 'string' ? document.getElementById(container) : container;
+  if (!element) return null;
+  let matrix: Pdf417Matrix;
+  try {
+    matrix = symbolFor(value, element.clientWidth, encoder);
+  } catch (error) {
+    console.warn('pdf417generator: cannot encode the barcode', error);
+    element.replaceChildren();
+    return null;
+  }
+  const canvas = element.ownerDocument.createElement('canvas');
+  const context = drawPdf417(matrix, (width, height) => {
+    canvas.width = width;
+    canvas.height = height;
+    return canvas.getContext('2d');
+  });
+  if (!context) {
+    element.replaceChildren();
+    return null;
+  }
+  element.replaceChildren(canvas);
+  return canvas;
+}
+
+export const pdf417generator = { generate };

@@ -1,0 +1,55 @@
+import { Framework7 } from './shell/uikit.ts';
+import './shell/app.css';
+
+import { createHttp } from './platform/http.ts';
+import { createStore } from './platform/store.ts';
+import { createAnalytics } from './platform/analytics.ts';
+import { createBrowserDevice } from './platform/device.ts';
+import { createBrowserLinks } from './platform/links.ts';
+import { installPlatform, platform } from './platform/platform.ts';
+import { settings } from './shell/settings.ts';
+import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
+import { createRouter } from './shell/router.ts';
+import { controllerRegistry } from './shell/controllers.ts';
+import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
+import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
+import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
+
+installPlatform({
+  http: createHttp(),
+  store: createStore(),
+  analytics: createAnalytics(settings.analyticsUrl),
+  device: createBrowserDevice(),
+  links: createBrowserLinks(),
+});
+
+registerTemplateHelpers();
+
+const router = createRouter(controllerRegistry, platform.analytics);
+router.init();
+
+renderShell(document.getElementById('app') as HTMLElement);
+const ui = new Framework7({
+  el: '#app',
+  name: APP_NAME,
+  theme: 'auto',
+  routes: pageRoutes(),
+  panel: { swipe: false },
+});
+
+const views = TAB_VIEWS.map((tab) =>
+  ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page }),
+);
+
+const record: ZelmarApp = {
+  ui,
+  mainView: views[0]!,
+  router,
+  tav_templates: sharedTemplates(),
+  name: APP_NAME,
+};
+setApp(record);
+router.start();
+
+platform.device.onReady(() => onDeviceReady(record, platform));
+platform.device.onBackButton(() => onBackButton(record, platform));

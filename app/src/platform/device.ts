@@ -1,0 +1,54 @@
+/** The phone bridge as far as a browser has one. */
+/** What the UI kit tells of the device: its operating system and the Android and iOS flags. */
+export interface DeviceInfo {
+  os: string;
+  android: boolean;
+  ios: boolean;
+}
+
+export interface Device {
+  onReady(listener: () => void): void;
+  onBackButton(listener: () => void): void;
+  exit(): void;
+  /** Keyboard accessory bar and status bar: absent in a browser. */
+  keyboard: { hideAccessoryBar(): void } | null;
+  statusBar: { styleDefault(): void } | null;
+  hideSplash(): void;
+}
+
+/**
+ * In a browser the phone is ready once the document is; the hardware back button is the
+ * browser's back (popstate) and the Escape key.
+ */
+export function createBrowserDevice(): Device {
+  const backListeners: Array<() => void> = [];
+  const fireBack = (): void => backListeners.forEach((listener) => listener());
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') fireBack();
+  });
+  // A guard history entry turns the browser's back into a back-button press that stays in the app.
+  history.pushState({ zelmarGuard: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ zelmarGuard: true }, '');
+    fireBack();
+  });
+  return {
+    onReady(listener) {
+      if (document.readyState === 'complete') setTimeout(listener, 0);
+      else window.addEventListener('load', () => listener(), { once: true });
+    },
+    onBackButton(listener) {
+      backListeners.push(listener);
+    },
+    exit() {
+      document.body.classList.add('app-exited');
+      document.body.innerHTML = '';
+      window.close();
+    },
+    keyboard: null,
+    statusBar: null,
+    hideSplash() {
+      document.getElementById('splash')?.remove();
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { Http } from './http.ts';
+import type { Store } from './store.ts';
+import type { Analytics } from './analytics.ts';
+import type { Device } from './device.ts';
+import type { Links } from './links.ts';
+
+/** The phone services the app depends on; the implementations are chosen once at start. */
+export interface Platform {
+  http: Http;
+  store: Store;
+  analytics: Analytics;
+  device: Device;
+  links: Links;
+}
+
+const installed: Partial<Platform> = {};
+
+/** Chooses the implementations; called by the start-up module, or by a test with fakes. */
+export function installPlatform(services: Platform): void {
+  Object.assign(installed, services);
+}
+
+function service<K extends keyof Platform>(key: K): Platform[K] {
+  const found = installed[key];
+  if (!found) throw new Error(`platform service "${key}" used before it was installed`);
+  return found;
+}
+
+export const platform: Platform = {
+  get http() {
+    return service('http');
+  },
+  get store() {
+    return service('store');
+  },
+  get analytics() {
+    return service('analytics');
+  },
+  get device() {
+    return service('device');
+  },
+  get links() {
+    return service('links');
+  },
+};

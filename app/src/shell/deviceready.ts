@@ -1,0 +1,66 @@
+import type Framework7 from 'framework7';
+import type { Platform } from '../platform/platform.ts';
+import { requestDefaults } from './requestDefaults.ts';
+import { settings } from './settings.ts';
+import { MAIN_PAGES } from './pages.ts';
+import { APP_NAME, type ZelmarApp } from './app.ts';
+import { offerShortcut } from './shortcut.ts';
+import { accountModel } from '../loyalty/account/accountModel.ts';
+import { basketModel } from '../ordering/basket/basketModel.ts';
+import { pushnotif } from './pushnotif.ts';
+import { welcome } from './welcome.ts';
+
+export const START_DELAY_MS = 500;
+
+/** What happens when the phone reports that it is ready. */
+export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
+  platform.device.keyboard?.hideAccessoryBar();
+  platform.device.statusBar?.styleDefault();
+  platform.analytics.start(settings.trackerId);
+  platform.http.setDefaults(requestDefaults(platform.analytics, settings.services));
+  offerShortcut(app.ui.device);
+  setTimeout(() => {
+    // Started one after another; their requests overlap and may finish in any order.
+    accountModel.init();
+    basketModel.get((model) => {
+      document.dispatchEvent(
+        new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
+      );
+    });
+    pushnotif.init(app);
+    welcome.init(app);
+  }, START_DELAY_MS);
+}
+
+function popupOpen(): boolean {
+  return document.querySelector('.popup.modal-in') !== null;
+}
+
+/** The hardware back button: nothing over a popup or on the map, the exit dialog on a tab's root, else one page back. */
+export function onBackButton(app: ZelmarApp, platform: Platform): void {
+  if (popupOpen()) return;
+  const view = app.ui.views.current;
+  const name = view?.el.querySelector<HTMLElement>(':scope > .page-current')?.dataset.name ?? '';
+  if (name === 'map') return;
+  if ((MAIN_PAGES as readonly string[]).includes(name)) {
+    showExitDialog(app.ui, platform);
+    return;
+  }
+  view?.router.back();
+}
+
+function showExitDialog(ui: Framework7, platform: Platform): void {
+  // A second press while the dialog is up must not stack another one.
+  if (document.querySelector('.dialog.modal-in.exit-dialog')) return;
+  ui.dialog
+    .create({
+      title: APP_NAME,
+      text: 'Выйти из Зелмара?',
+      cssClass: 'exit-dialog',
+      buttons: [
+        { text: 'Да', onClick: () => platform.device.exit() },
+        { text: 'Нет', strong: true },
+      ],
+    })
+    .open();
+}

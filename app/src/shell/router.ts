@@ -1,0 +1,107 @@
+import type { PageName } from './pages.ts';
+import { isPageName } from './pages.ts';
+
+/** The map with which a page was opened: texts from its address, or records handed over beside it. */
+export type PageQuery = Record<string, unknown>;
+
+/** The page a controller draws into. */
+export interface PageContext {
+  name: string;
+  el: HTMLElement;
+}
+
+export interface Controller {
+  init(query: PageQuery, page: PageContext): void;
+}
+
+export type ControllerLoader = () => Controller | Promise<Controller>;
+export type ControllerRegistry = Partial<Record<PageName, ControllerLoader>>;
+
+export interface Router {
+  /** Starts listening for page initialisation; pages initialised before `start` wait for it. */
+  init(): void;
+  /** Hands the waiting pages to their controllers once the application record exists. */
+  start(): void;
+  load(name: string, query: PageQuery, page: PageContext): void;
+  /** Records to hand to the next page of this name, beside the texts of its address. */
+  handOver(name: PageName, records: PageQuery): void;
+}
+
+interface Reporter {
+  exception(description: string, fatal: boolean): void;
+}
+
+/** Pages the UI kit makes for itself: its selection lists and its photo viewer. */
+const UI_KIT_PAGES = /^(smart-select-|photo-browser-slides)/;
+
+interface PageInitDetail {
+  name?: string;
+  el?: HTMLElement;
+  route?: { query?: Record<string, string> };
+}
+
+export function createRouter(
+  registry: ControllerRegistry,
+  reporter: Reporter,
+  doc: Document = document,
+): Router {
+  const controllers = new Map<string, Promise<Controller>>();
+  const handedOver = new Map<string, PageQuery>();
+  let waiting: Array<() => void> | null = [];
+
+  const fail = (text: string): void => {
+    reporter.exception(text, true);
+    console.error(text);
+  };
+
+  const controllerFor = (name: string): Promise<Controller> => {
+    let found = controllers.get(name);
+    if (!found) {
+      const loader = isPageName(name) ? registry[name] : undefined;
+      if (!loader) throw new Error(`: no controller for page "${name}"`);
+      found = Promise.resolve(loader());
+      controllers.set(name, found);
+      // A failed load may be retried when the page is opened again.
+      found.catch(() => controllers.delete(name));
+    }
+    return found;
+  };
+
+  const router: Router = {
+    init() {
+      doc.addEventListener('page:init', (event) => {
+        const detail = (event as CustomEvent<PageInitDetail>).detail;
+        const name = detail?.name ?? '';
+        const el = detail?.el ?? (event.target as HTMLElement);
+        if (!name || UI_KIT_PAGES.test(name)) return;
+        const query: PageQuery = { ...(detail?.route?.query ?? {}), ...(handedOver.get(name) ?? {}) };
+        handedOver.delete(name);
+        const run = (): void => router.load(name, query, { name, el });
+        if (waiting) waiting.push(run);
+        else run();
+      });
+    },
+    start() {
+      const pending = waiting ?? [];
+      waiting = null;
+      pending.forEach((run) => run());
+    },
+    load(name, query, page) {
+      let controller: Promise<Controller>;
+      try {
+        controller = controllerFor(name);
+      } catch (error) {
+        fail(`js/${name}/${name}Controller${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      controller.then(
+        (found) => found.init(query, page),
+        (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
+      );
+    },
+    handOver(name, records) {
+      handedOver.set(name, records);
+    },
+  };
+  return router;
+}

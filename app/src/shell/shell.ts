@@ -1,0 +1,74 @@
+import type { Router as F7Router } from 'framework7/types';
+import { MAIN_PAGES, PAGE_TEMPLATES, type MainPage } from './pages.ts';
+import { settings } from './settings.ts';
+import { APP_VERSION } from './version.ts';
+import { icons, type IconName } from './icons.ts';
+
+interface Tab {
+  page: MainPage;
+  viewId: string;
+  label: string;
+  icon: IconName;
+}
+
+export const TAB_VIEWS: readonly Tab[] = [
+  { page: 'actions', viewId: 'view-actions', label: 'Акции', icon: 'asterisk' },
+  { page: 'search', viewId: 'view-search', label: 'Каталог', icon: 'magnifier' },
+  { page: 'lists', viewId: 'view-lists', label: 'Подборки', icon: 'wand' },
+  { page: 'basket', viewId: 'view-basket', label: 'Тележка', icon: 'cart' },
+  { page: 'account', viewId: 'view-account', label: 'Карта', icon: 'card' },
+  { page: 'map', viewId: 'view-map', label: 'Магазины', icon: 'pin' },
+];
+
+const SIDE_PANEL: ReadonlyArray<{ label: string; page: string }> = [
+  { label: 'О Зелмаре', page: 'about' },
+  { label: 'О Тавролине', page: 'whoweare' },
+  { label: 'Контакты', page: 'whereweare' },
+  { label: 'Вопросы, отзывы', page: 'contacts' },
+];
+
+/** What the static pages print: the app's version and the chain's contact data. */
+function pageContext(): Record<string, unknown> {
+  const { contacts } = settings;
+  const messengerDigits = contacts.messengerPhone.replace(/[^\d+]/g, '');
+  return {
+    version: APP_VERSION,
+    contacts: { ...contacts, phoneDial: contacts.phone.replace(/[^\d+]/g, '') },
+    telegramUrl: `tg://msg?text=${encodeURIComponent('Вопрос')}&to=${encodeURIComponent(messengerDigits)}`,
+  };
+}
+
+/** Routes of every page that is opened into a view; the tab roots are in the shell from the start. */
+export function pageRoutes(): F7Router.RouteParameters[] {
+  const context = pageContext();
+  return Object.entries(PAGE_TEMPLATES)
+    .filter(([name]) => !(MAIN_PAGES as readonly string[]).includes(name))
+    .map(([name, template]) => ({ name, path: `/${name}/`, content: template(context) }));
+}
+
+/** The tab shell: side panel, six views with their root pages, and the tab bar. */
+export function renderShell(root: HTMLElement): void {
+  const context = pageContext();
+  const panel = SIDE_PANEL.map(
+    (entry) =>
+      `<li><a href="/${entry.page}/" data-view="#view-actions" class="item-link item-content panel-close"><div class="item-inner"><div class="item-title">${entry.label}</div></div></a></li>`,
+  ).join('');
+  const views = TAB_VIEWS.map(
+    (tab, index) =>
+      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/">${PAGE_TEMPLATES[tab.page](context)}</div>`,
+  ).join('');
+  const tabbar = TAB_VIEWS.map(
+    (tab, index) =>
+      `<a href="#${tab.viewId}" class="tab-link${index === 0 ? ' tab-link-active' : ''}" data-tab-page="${tab.page}">${icons[tab.icon]}<span class="tabbar-label">${tab.label}</span>${tab.page === 'basket' ? '<span class="badge color-green basket-count-badge" hidden></span>' : ''}</a>`,
+  ).join('');
+  root.innerHTML = `
+    <div class="panel panel-left panel-reveal">
+      <div class="page"><div class="page-content"><div class="list links-list side-panel-list"><ul>${panel}</ul></div></div></div>
+    </div>
+    <div class="views tabs">
+      <div class="toolbar toolbar-bottom tabbar tabbar-icons main-tabbar">
+        <div class="toolbar-inner">${tabbar}</div>
+      </div>
+      ${views}
+    </div>`;
+}

@@ -1,0 +1,2 @@
+// Benchmarks print figures; nothing is measured yet.
+console.log('nothing yet');

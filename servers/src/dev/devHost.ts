@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../context.ts';
+
+export interface AnalyticsHitRow {
+  tid: string;
+  hit: unknown;
+  received_at: number;
+}
+
+function ensureAnalyticsTable(ctx: StandInContext): void {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS dev_analytics (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tid TEXT NOT NULL,
+    hit TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  )`);
+}
+
+/** Development endpoints: the analytics collector and its log, and a reset of all data to the seed. */
+export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
+  const { ctx } = opts;
+  ensureAnalyticsTable(ctx);
+
+  // Beacons arrive as text/plain or application/json; both carry the same JSON batch.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.post('/analytics', { bodyLimit: 256 * 1024 }, async (request, reply) => {
+    const batch = typeof request.body === 'string' ? safeParse(request.body) : request.body;
+    if (!isBatch(batch)) return reply.code(400).send({ error: 'expected { tid, hits: [] }' });
+    const insert = ctx.db.prepare('INSERT INTO dev_analytics (tid, hit, received_at) VALUES (?, ?, ?)');
+    const now = Date.now();
+    ctx.db.transaction(() => batch.hits.forEach((hit) => insert.run(batch.tid, JSON.stringify(hit), now)))();
+    return reply.code(204).send();
+  });
+
+  app.get('/analytics', async () => {
+    const rows = ctx.db
+      .prepare('SELECT tid, hit, received_at FROM dev_analytics ORDER BY id')
+      .all() as Array<{ tid: string; hit: string; received_at: number }>;
+    return rows.map((row) => ({ ...row, hit: JSON.parse(row.hit) as unknown }));
+  });
+
+  app.post('/reset', async () => {
+    ctx.reset();
+    ensureAnalyticsTable(ctx);
+    return { ok: true };
+  });
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function isBatch(value: unknown): value is { tid: string; hits: unknown[] } {
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.tid === 'string' && Array.isArray(record.hits) && record.hits.length <= 500;
+}

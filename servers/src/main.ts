@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import { buildStandIn } from './server.ts';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const rebuild = process.argv.includes('--rebuild-db');
+const testMode = process.argv.includes('--test-mode') || process.env.ZELMAR_TEST_MODE === '1';
+const dbFile = process.env.ZELMAR_DB ?? resolve('var/zelmar.db');
+
+const app = await buildStandIn({
+  dbFile,
+  rebuild,
+  testMode,
+  appDir: process.env.ZELMAR_NO_APP === '1' ? undefined : resolve('app/dist'),
+  logRequests: process.env.ZELMAR_QUIET !== '1',
+});
+await app.listen({ port, host });
+console.log(
+  `Зелмар is served on http://localhost:${port}/ (stand-in servers under /site, /goods, /img, /wallet, /dev)`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void app.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { openDatabase } from './db/database.ts';
+import type { StandInContext } from './context.ts';
+import { ensureSessionTable } from './site/sessions.ts';
+import { siteHost } from './site/siteHost.ts';
+import { goodsHost } from './goods/goodsHost.ts';
+import { imageHost } from './images/imageHost.ts';
+import { walletHost } from './wallet/walletHost.ts';
+import { devHost } from './dev/devHost.ts';
+import { requestLogLine } from './requestLog.ts';
+
+export interface StandInOptions {
+  /** A database file, or ':memory:' for tests. */
+  dbFile: string;
+  rebuild?: boolean;
+  testMode?: boolean;
+  /** The built app, served at /; absent in tests of the hosts alone. */
+  appDir?: string;
+  logRequests?: boolean;
+}
+
+export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
+  const prepare = (db: Database.Database): Database.Database => {
+    ensureSessionTable(db);
+    return db;
+  };
+  const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild }));
+  // An in-memory database resets from a snapshot of its seed; a file is seeded again.
+  const snapshot = options.dbFile === ':memory:' ? initial.serialize() : null;
+  const ctx: StandInContext = {
+    db: initial,
+    testMode: options.testMode ?? false,
+    reset() {
+      ctx.db.close();
+      ctx.db = prepare(snapshot ? new Database(snapshot) : openDatabase(options.dbFile, { rebuild: true }));
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 512 * 1024 });
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    });
+  }
+  app.addHook('onClose', async () => ctx.db.close());
+
+  await app.register(siteHost, { prefix: '/site', ctx });
+  await app.register(goodsHost, { prefix: '/goods', ctx });
+  await app.register(imageHost, { prefix: '/img', ctx });
+  await app.register(walletHost, { prefix: '/wallet', ctx });
+  await app.register(devHost, { prefix: '/dev', ctx });
+
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/' });
+  }
+  return app;
+}

@@ -1,0 +1,7 @@
+import { has, type SiteOperation } from './operations.ts';
+
+/** j_son_activate.php: bonus card activation and blocking by SMS code. */
+export const activateOperations: SiteOperation[] = [{ name: 'activate', selects: has('params') }];
+
+/** j_son_cardorder.php: gift card order by SMS code. */
+export const cardorderOperations: SiteOperation[] = [{ name: 'cardorder', selects: has('params') }];

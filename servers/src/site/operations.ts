@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { StandInContext } from '../context.ts';
+import type { Session } from './sessions.ts';
+
+/** Parameters of a site request: its query merged with its form body, all as texts. */
+export type SiteParams = Record<string, string>;
+
+export interface OperationCall {
+  ctx: StandInContext;
+  params: SiteParams;
+  session: Session;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/**
+ * One operation of a site endpoint, chosen by its selecting parameters. An operation without a
+ * handler is known but not served yet, and answers 501.
+ */
+export interface SiteOperation {
+  name: string;
+  selects(params: SiteParams): boolean;
+  handle?: (call: OperationCall) => unknown;
+}
+
+export const has =
+  (...names: string[]) =>
+  (params: SiteParams): boolean =>
+    names.every((name) => params[name] !== undefined);
+
+export const is =
+  (name: string, value: string) =>
+  (params: SiteParams): boolean =>
+    params[name] === value;

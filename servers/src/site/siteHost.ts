@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StandInContext } from '../context.ts';
+import type { SiteOperation, SiteParams } from './operations.ts';
+import { sessionOf } from './sessions.ts';
+import { accountOperations } from './account.ts';
+import { orderOperations } from './order.ts';
+import { svcOperations } from './svc.ts';
+import { activateOperations, cardorderOperations } from './codeForms.ts';
+import { registerPromos } from './promos.ts';
+
+/** The site's endpoints and the operations each one knows. */
+const endpoints: Record<string, SiteOperation[]> = {
+  'j_son_account.php': accountOperations,
+  'j_son_order.php': orderOperations,
+  'j_son_svc.php': svcOperations,
+  'j_son_activate.php': activateOperations,
+  'j_son_cardorder.php': cardorderOperations,
+};
+
+function paramsOf(request: FastifyRequest): SiteParams {
+  const params: SiteParams = {};
+  const sources = [request.query, request.body].filter(
+    (s): s is Record<string, unknown> => !!s && typeof s === 'object',
+  );
+  for (const source of sources) {
+    for (const [key, value] of Object.entries(source)) {
+      params[key] = Array.isArray(value) ? String(value.at(-1)) : String(value);
+    }
+  }
+  return params;
+}
+
+export async function siteHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
+  const { ctx } = opts;
+  for (const [file, operations] of Object.entries(endpoints)) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/${file}`,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const params = paramsOf(request);
+        const operation = operations.find((op) => op.selects(params));
+        if (!operation) return reply.code(400).send({ errorText: `Неизвестный запрос к ${file}` });
+        // The session is the site's own: every known request opens one, served yet or not.
+        const session = sessionOf(ctx.db, request, reply);
+        if (!operation.handle)
+          return reply.code(501).send({ error: 'not implemented', endpoint: `${file} ${operation.name}` });
+        return operation.handle({ ctx, params, session, request, reply });
+      },
+    });
+  }
+  registerPromos(app, ctx);
+}

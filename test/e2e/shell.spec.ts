@@ -1,0 +1,164 @@
+import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+import type { Page } from '@playwright/test';
+
+const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
+
+/** Page initialisations as the UI kit announces them, recorded from the very start. */
+async function recordPageInits(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const inits: string[] = [];
+    (window as unknown as { pageInits: string[] }).pageInits = inits;
+    document.addEventListener('page:init', (event) => {
+      inits.push((event as CustomEvent<{ name: string }>).detail.name);
+    });
+  });
+}
+
+const pageInits = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { pageInits: string[] }).pageInits);
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.locator('.main-tabbar .tab-link', { hasText: label }).tap();
+}
+
+const exitDialog = (page: Page) => page.locator('.dialog.modal-in', { hasText: 'Выйти из Зелмара?' });
+
+test.describe('tab shell', () => {
+  test('shows six tabs with their titles and initialises each root page once', async ({ page, baseURL }) => {
+    await recordPageInits(page);
+    await openApp(page);
+    await expect(page).toHaveTitle('Zelmar');
+    await expect(page.locator('.main-tabbar .tab-link')).toHaveText([
+      'Акции',
+      'Каталог',
+      'Подборки',
+      'Тележка',
+      'Карта',
+      'Магазины',
+    ]);
+    await expect(page.locator('#view-actions .navbar .title')).toHaveText('Акции');
+    for (const [label, title] of [
+      ['Каталог', 'Каталог'],
+      ['Подборки', 'Подборки'],
+      ['Тележка', 'Тележка'],
+      ['Карта', 'Карта Тавролин'],
+      ['Магазины', 'Магазины Тавролин'],
+    ] as const) {
+      await tab(page, label);
+      await expect(page.locator('.view.tab-active .page-current .navbar .title')).toHaveText(title);
+    }
+    await expect(page.locator('#view-search input[type=search]')).toHaveAttribute(
+      'placeholder',
+      'пирог Тавролин',
+    );
+    await expect.poll(() => pageInits(page)).toEqual(expect.arrayContaining(ROOTS));
+    expect((await pageInits(page)).sort()).toEqual([...ROOTS].sort());
+
+    // Screens not built yet are reported once each, and their static page stays.
+    await expect
+      .poll(async () =>
+        (await analyticsHits(baseURL))
+          .map((row) => row.hit)
+          .filter((hit) => hit.type === 'exception' && hit.fatal === true)
+          .map((hit) => String(hit.description))
+          .sort(),
+      )
+      .toEqual(ROOTS.map((name) => `js/${name}/${name}Controller: no controller for page "${name}"`).sort());
+  });
+
+  test('side panel entries open their pages in the main view', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#view-actions .panel-open').tap();
+    await expect(page.locator('.panel-left')).toBeVisible();
+    await page.locator('.panel-left a', { hasText: 'О Зелмаре' }).tap();
+    const about = page.locator('#view-actions .page-current[data-name="about"]');
+    await expect(about).toBeVisible();
+    await expect(about).toContainText('Версия программы 2.8.2');
+    await expect(page.locator('.panel-left')).toBeHidden();
+  });
+});
+
+test.describe('back button', () => {
+  test('does nothing on the shops map', async ({ page }) => {
+    await openApp(page);
+    await tab(page, 'Магазины');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expect(page.locator('#view-map')).toHaveClass(/tab-active/);
+  });
+
+  test('asks to leave on a tab root; "Нет" leaves everything as it was; "Да" ends the app', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, 'Тележка');
+    await page.goBack();
+    await expect(exitDialog(page)).toBeVisible();
+    await expect(exitDialog(page).locator('.dialog-title')).toHaveText('Зелмар');
+    await expect(exitDialog(page).locator('.dialog-button-strong')).toHaveText('Нет');
+    await exitDialog(page).locator('.dialog-button', { hasText: 'Нет' }).tap();
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
+    await expect(page.locator('#view-basket .page-current')).toHaveAttribute('data-name', 'basket');
+
+    await page.keyboard.press('Escape');
+    await exitDialog(page).locator('.dialog-button', { hasText: 'Да' }).tap();
+    await expect(page.locator('body')).toHaveClass(/app-exited/);
+  });
+
+  test('goes one page back from a deeper page, and does nothing over a popup', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const view = document.querySelector('#view-actions') as HTMLElement & {
+        f7View: { router: { navigate(u: string): void } };
+      };
+      view.f7View.router.navigate('/whoweare/');
+    });
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'whoweare');
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div class="popup modal-in test-popup"></div>');
+    });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'whoweare');
+    await page.evaluate(() => document.querySelector('.test-popup')?.remove());
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    await expect(exitDialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('router', () => {
+  test('pages the UI kit makes for itself reach no controller', async ({ page, baseURL }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      for (const name of ['smart-select-1', 'photo-browser-slides', 'nosuchpage']) {
+        const el = document.createElement('div');
+        document.body.append(el);
+        el.dispatchEvent(new CustomEvent('page:init', { bubbles: true, detail: { name, el } }));
+      }
+    });
+    await expect
+      .poll(async () => (await analyticsHits(baseURL)).map((row) => String(row.hit.description)))
+      .toContain('js/nosuchpage/nosuchpageController: no controller for page "nosuchpage"');
+    const descriptions = (await analyticsHits(baseURL)).map((row) => String(row.hit.description));
+    expect(descriptions.filter((d) => d.includes('smart-select') || d.includes('photo-browser'))).toEqual([]);
+  });
+});
+
+test.describe('site session', () => {
+  test('the session cookie set by a site reply goes with the next site request', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => fetch('/site/j_son_account.php?params=1', { credentials: 'include' }));
+    const session = (await context.cookies()).find((c) => c.name === 'ZSESSID');
+    expect(session?.httpOnly).toBe(true);
+    expect(session?.sameSite).toBe('Lax');
+    const next = page.waitForRequest((request) => request.url().includes('totals=1'));
+    await page.evaluate(() => fetch('/site/j_son_account.php?totals=1', { credentials: 'include' }));
+    expect(await (await next).headerValue('cookie')).toContain(`ZSESSID=${session?.value}`);
+  });
+});

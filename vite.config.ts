@@ -1,0 +1,24 @@
+import { defineConfig } from 'vitest/config';
+import { handlebarsPrecompile } from './scripts/vite-handlebars.ts';
+import { buildSettings } from './scripts/build-settings.ts';
+
+export default defineConfig({
+  root: 'app',
+  base: './',
+  plugins: [handlebarsPrecompile()],
+  define: { __ZELMAR_BUILD__: JSON.stringify(buildSettings(process.env)) },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: {
+    proxy: Object.fromEntries(
+      ['/site', '/goods', '/img', '/wallet', '/dev'].map((p) => [
+        p,
+        { target: `http://localhost:${process.env.STANDIN_PORT ?? '8081'}` },
+      ]),
+    ),
+  },
+  test: {
+    root: '.',
+    include: ['app/src/**/*.test.ts', 'servers/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+});
