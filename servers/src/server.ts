@@ -26,6 +26,8 @@ export interface StandInOptions {
 
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
   const prepare = (db: Database.Database): Database.Database => {
+    // Pragmas belong to a connection, so a database reopened from the snapshot needs them again.
+    db.pragma('foreign_keys = ON');
     ensureSessionTable(db);
     return db;
   };

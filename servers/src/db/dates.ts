@@ -16,6 +16,12 @@ export function chainDay(now: number, offsetDays = 0): string {
 }
 
 /** A chain-local date-time text in the T form, YYYY-MM-DDTHH:MM:SS. */
-export function chainDateTime(now: number, offsetDays: number, hour: number, minute: number, second = 0): string {
+export function chainDateTime(
+  now: number,
+  offsetDays: number,
+  hour: number,
+  minute: number,
+  second = 0,
+): string {
   return `${chainDay(now, offsetDays)}T${pad(hour)}:${pad(minute)}:${pad(second)}`;
 }

@@ -116,7 +116,9 @@ interface ShopRow {
 /** The stored shops as shop records, in list order; optional members only where set. */
 export function getShops(db: Database.Database): ShopRecord[] {
   const rows = db
-    .prepare('SELECT id, name, hours, tel, address, lat, lng, id1c, venue4sq, can_order FROM shops ORDER BY pos')
+    .prepare(
+      'SELECT id, name, hours, tel, address, lat, lng, id1c, venue4sq, can_order FROM shops ORDER BY pos',
+    )
     .all() as ShopRow[];
   return rows.map((row) => {
     const shop: ShopRecord = {
@@ -136,6 +138,9 @@ export function getShops(db: Database.Database): ShopRecord[] {
 
 /** Shop names by accounting code: the `stores` map of goods replies. */
 export function getStores(db: Database.Database): Record<string, string> {
-  const rows = db.prepare('SELECT id1c, name FROM shops ORDER BY pos').all() as { id1c: string; name: string }[];
+  const rows = db.prepare('SELECT id1c, name FROM shops ORDER BY pos').all() as {
+    id1c: string;
+    name: string;
+  }[];
   return Object.fromEntries(rows.map((r) => [r.id1c, r.name]));
 }

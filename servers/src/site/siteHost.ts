@@ -7,6 +7,7 @@ import { orderOperations } from './order.ts';
 import { svcOperations } from './svc.ts';
 import { activateOperations, cardorderOperations } from './codeForms.ts';
 import { registerPromos } from './promos.ts';
+import { sendPicture } from '../images/imageHost.ts';
 
 /** The site's endpoints and the operations each one knows. */
 const endpoints: Record<string, SiteOperation[]> = {
@@ -49,4 +50,10 @@ export async function siteHost(app: FastifyInstance, opts: { ctx: StandInContext
     });
   }
   registerPromos(app, ctx);
+  // The site's own picture folder, which promotion texts and banners name.
+  app.get('/images/*', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const rest = (request.params as { '*': string })['*'];
+    return sendPicture(ctx.db, request, reply, `images/${rest}`, { w: query.w, h: query.h });
+  });
 }

@@ -1,0 +1,37 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Run-time tables of the account endpoints that the base schema lacks: which token opened a
+ * session (so logout can revoke it), when a card last sent a discount choice (once a week), and
+ * the barcode last issued per card (the till's side of the check).
+ */
+const ACCOUNT_TABLES = `
+  CREATE TABLE IF NOT EXISTS account_session_tokens (
+    session_id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS discount_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    card TEXT NOT NULL,
+    request TEXT NOT NULL CHECK (length(request) = 50),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS discount_requests_card ON discount_requests(card, created_at);
+  CREATE TABLE IF NOT EXISTS card_barcodes (
+    card TEXT PRIMARY KEY,
+    barcode TEXT NOT NULL,
+    dt INTEGER NOT NULL,
+    expire INTEGER NOT NULL
+  );
+`;
+
+// A reset replaces the database object, so "done" is remembered per object.
+const ready = new WeakSet<Database.Database>();
+
+export function ensureAccountSchema(db: Database.Database): Database.Database {
+  if (!ready.has(db)) {
+    db.exec(ACCOUNT_TABLES);
+    ready.add(db);
+  }
+  return db;
+}
