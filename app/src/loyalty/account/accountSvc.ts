@@ -1,0 +1,124 @@
+import { platform } from '../../platform/platform.ts';
+import { parseJson, type FailedRequest, type FailureHandler, type Params } from '../../platform/http.ts';
+import { settings } from '../../shell/settings.ts';
+
+/** A reply of the site service, or any other JSON object the servers send: untrusted, read member by member. */
+export type SiteReply = Record<string, unknown>;
+
+export const GENERIC_ERROR = 'Произошла ошибка!';
+
+export function isRecord(value: unknown): value is SiteReply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The customer-facing message of a refused request, when the reply carries one. */
+export function errorTextOf(reply: unknown): string | undefined {
+  if (!isRecord(reply)) return undefined;
+  const text = reply.errorText;
+  if (text === undefined || text === null || text === '') return undefined;
+  return String(text);
+}
+
+/** `errorNumber` absent or 0 (number or text) means success; anything else is a failure. */
+export function hasErrorNumber(reply: unknown): boolean {
+  if (!isRecord(reply)) return false;
+  const n = reply.errorNumber;
+  return n !== undefined && n !== null && n !== 0 && n !== '0';
+}
+
+/** The site has no session for this client. */
+export function isSessionGone(reply: unknown): boolean {
+  return isRecord(reply) && (reply.errorNumber === -1 || reply.errorNumber === '-1');
+}
+
+/** A text member, or '' when it is missing or not a text (a number is taken as its text). */
+export function textMember(reply: SiteReply, name: string): string {
+  const value = reply[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * Login, auth and registration answer with text. An empty reply, and one that is not a JSON
+ * object, count as the generic failure, so callers always get an object to read.
+ */
+export function parseSessionReply(text: string): SiteReply {
+  const parsed = text.trim() === '' ? null : parseJson(text);
+  return isRecord(parsed) ? parsed : { errorText: GENERIC_ERROR, session: '' };
+}
+
+/** A failed request as handed on to callers: what was sent, minus the password, the token and the registration record. */
+function withoutSecrets(failure: FailureHandler | undefined): FailureHandler | undefined {
+  if (!failure) return undefined;
+  return (request: FailedRequest, status: number) => {
+    const params: Params = { ...request.params };
+    delete params.password;
+    delete params.token;
+    if (params.register !== undefined) delete params.params;
+    failure({ ...request, params }, status);
+  };
+}
+
+const account = (): string => settings.services.account;
+
+export type TextHandler = (text: string) => void;
+export type JsonHandler = (reply: unknown) => void;
+
+/** The requests of the account session; they hand replies on as they come, reading nothing. */
+export const accountSvc = {
+  login(card: string, password: string, success: TextHandler, failure?: FailureHandler): void {
+    platform.http.formPost(
+      account(),
+      { login: 1, card, password, token: 1 },
+      success,
+      withoutSecrets(failure),
+    );
+  },
+
+  auth(card: string, token: string, success: TextHandler, failure?: FailureHandler): void {
+    platform.http.formPost(account(), { auth: 1, card, token }, success, withoutSecrets(failure));
+  },
+
+  register(form: unknown, success: TextHandler, failure?: FailureHandler): void {
+    platform.http.formPost(
+      account(),
+      { register: 1, params: JSON.stringify(form), token: 1 },
+      success,
+      withoutSecrets(failure),
+    );
+  },
+
+  logout(success: TextHandler, failure?: FailureHandler): void {
+    platform.http.plainQuery(account(), { logout: 1 }, success, failure);
+  },
+
+  sendRequest(request: string, success: TextHandler, failure?: FailureHandler): void {
+    platform.http.formPost(account(), { discountRequest: 1, request }, success, failure);
+  },
+
+  getInfo(success: JsonHandler, failure?: FailureHandler): void {
+    platform.http.jsonQuery(account(), { cardinfo: 1 }, success, failure);
+  },
+
+  getOffers(options: unknown, success: JsonHandler, failure?: FailureHandler): void {
+    platform.http.jsonQuery(account(), { offers: 1, options: JSON.stringify(options) }, success, failure);
+  },
+
+  getParams(success: JsonHandler, failure?: FailureHandler): void {
+    platform.http.jsonQuery(account(), { params: 1 }, success, failure);
+  },
+
+  getTotals(success: JsonHandler, failure?: FailureHandler): void {
+    platform.http.jsonQuery(account(), { totals: 1 }, success, failure);
+  },
+
+  getHistory(success: JsonHandler, failure?: FailureHandler): void {
+    platform.http.jsonQuery(account(), { history: 1 }, success, failure);
+  },
+
+  /** Card and token stand in the path as they are (the goods service host's convention). */
+  getBarcode(card: string, token: string, success: JsonHandler, failure?: FailureHandler): void {
+    platform.http.jsonQuery(`${settings.services.passbook}getbc/${card}/${token}`, {}, success, failure);
+  },
+};
