@@ -1,0 +1,54 @@
+import goodsRow from './goodsRow.hbs';
+import goodsSlide from './goodsSlide.hbs';
+import type { GoodsRecord } from './goodsRecord.ts';
+import './item.css';
+
+const FULL_DOT = 'img/dotted_braun.png';
+const EMPTY_DOT = 'img/dotted_white.png';
+
+/** The page of one goods item, in the view the link is tapped in. */
+export function itemHref(id: string): string {
+  return `/item/?id=${encodeURIComponent(id)}`;
+}
+
+/** Three dots for the stock in the chosen shop: up to 3 one full, up to 10 two, above that three. */
+function stockDots(rest: number): string[] {
+  const full = rest > 10 ? 3 : rest > 3 ? 2 : 1;
+  return [...Array<string>(full).fill(FULL_DOT), ...Array<string>(3 - full).fill(EMPTY_DOT)];
+}
+
+function stockPart(record: GoodsRecord): { dots: string[]; stockText: string } {
+  const count = record.rests.length;
+  if (count === 0) return { dots: [EMPTY_DOT, EMPTY_DOT, EMPTY_DOT], stockText: ' Возможно нет в наличии' };
+  const account = record.accountSettings;
+  const dots = account?.shopOnly
+    ? record.rests
+        .filter((entry) => entry.store.id === account.shopId && entry.rest > 0)
+        .flatMap((entry) => stockDots(entry.rest))
+    : [];
+  return { dots, stockText: ` Есть в ${count} ${count === 1 ? 'магазине' : 'магазинах'}` };
+}
+
+/** What the goods list row shows of a record; prices go out as the record holds them. */
+function goodsRowContext(record: GoodsRecord): Record<string, unknown> {
+  return {
+    id: record.id,
+    href: itemHref(record.id),
+    img: record.img,
+    descr: record.descr,
+    stopPrice: (record.onedayactions?.length ?? 0) > 0,
+    fromPrice: record.minPrice !== record.price,
+    minPrice: record.minPrice,
+    price: record.price,
+    forkg: record.forkg,
+    ...stockPart(record),
+  };
+}
+
+export function goodsRowHtml(record: GoodsRecord): string {
+  return goodsRow(goodsRowContext(record));
+}
+
+export function goodsSlideHtml(record: GoodsRecord): string {
+  return goodsSlide({ id: record.id, href: itemHref(record.id), img: record.img, descr: record.descr });
+}

@@ -1,0 +1,504 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailureHandler, Http, Params } from '../../platform/http.ts';
+import type { Platform } from '../../platform/platform.ts';
+import { settings } from '../../shell/settings.ts';
+import type { itemSvc as ItemSvc, GoodsRecord } from './itemSvc.ts';
+
+interface Call {
+  method: 'json' | 'plain' | 'post';
+  url: string;
+  params: Params;
+  success: (data: never) => void;
+  failure?: FailureHandler;
+}
+
+/** A transport that records each request and lets the test answer it. */
+function fakeHttp(): Http & { calls: Call[] } {
+  const calls: Call[] = [];
+  const record =
+    (method: Call['method']) =>
+    (url: string, params: Params, success: (data: never) => void, failure?: FailureHandler) => {
+      calls.push({ method, url, params, success, failure });
+    };
+  return {
+    calls,
+    jsonQuery: record('json'),
+    plainQuery: record('plain'),
+    formPost: record('post'),
+    setDefaults: () => undefined,
+  };
+}
+
+const { services, images } = settings;
+const SITE_FOLDER = `https://www.${services.domain}/images`;
+const NO_PICTURE = '/imageresize.php?w=80&h=80&url=&default=/images/bg_apple_b.png';
+
+let svc: typeof ItemSvc;
+let http: ReturnType<typeof fakeHttp>;
+let exceptions: Array<[string, boolean]>;
+
+beforeEach(async () => {
+  // A fresh module each time: the goods cache lives for the run.
+  vi.resetModules();
+  http = fakeHttp();
+  exceptions = [];
+  const { installPlatform } = await import('../../platform/platform.ts');
+  // Only the services the goods service uses are real fakes.
+  installPlatform({
+    ...({} as Platform),
+    http,
+    analytics: {
+      start: () => undefined,
+      view: () => undefined,
+      event: () => undefined,
+      exception: (description, fatal) => exceptions.push([description, fatal]),
+    },
+  });
+  svc = (await import('./itemSvc.ts')).itemSvc;
+});
+
+const entry = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  code: `10${id}`,
+  descr: `Товар ${id}`,
+  img: '/images/goods/x.png',
+  isWeight: 0,
+  ...extra,
+});
+
+function only(reply: Record<string, unknown>): GoodsRecord {
+  const [record] = svc.processItems(reply);
+  if (!record) throw new Error('no record made');
+  return record;
+}
+
+describe('pictures', () => {
+  it.each([
+    ['the no-picture resizer', NO_PICTURE, images.defaultimg],
+    [
+      'the resizer over a site folder picture',
+      `/imageresize.php?w=80&h=80&url=${SITE_FOLDER}/goods/12.png&default=/images/bg_apple_b.png`,
+      `${services.imgsite}/imageresize.php?w=80&h=80&url=images/goods/12.png&default=/images/bg_apple_b.png`,
+    ],
+    [
+      'an absolute site folder picture',
+      `http://www.${services.domain}/images/goods/1.png`,
+      'images/goods/1.png',
+    ],
+    ['a picture on another host', 'https://cdn.example.org/p/1.png', 'https://cdn.example.org/p/1.png'],
+    ['no picture at all', undefined, images.defaultimg],
+  ])('img: %s', (_case, img, expected) => {
+    expect(only({ goods: [entry('1', { img })] }).img).toBe(expected);
+  });
+
+  it.each([
+    ['on the site folder', `${SITE_FOLDER}/goods/big/12.jpg`, `${services.imgsite}/images/goods/big/12.jpg`],
+    [
+      'on the site folder, plain http',
+      `http://www.${services.domain}/images/goods/big/12.jpg`,
+      `${services.imgsite}/images/goods/big/12.jpg`,
+    ],
+    ['on another host', 'https://cdn.example.org/images/12.jpg', 'https://cdn.example.org/images/12.jpg'],
+    [
+      'on the site but outside its folder',
+      `https://www.${services.domain}/upload/12.jpg`,
+      `https://www.${services.domain}/upload/12.jpg`,
+    ],
+  ])('imgurl: %s', (_case, imgurl, expected) => {
+    expect(only({ goods: [entry('1', { imgurl })] }).imgurl).toBe(expected);
+  });
+
+  it('a goods without a full-size picture has no imgurl', () => {
+    expect(only({ goods: [entry('1')] })).not.toHaveProperty('imgurl');
+  });
+});
+
+describe('one-day promotions', () => {
+  const offer = (extra: Record<string, unknown> = {}) => ({
+    price: 49.9,
+    dateaction: '2025-03-01T00:00:00',
+    cnt: 2,
+    fromsum: 500,
+    comment: 'Только сегодня',
+    ...extra,
+  });
+  const times = (n: number, make: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: n }, (_, i) => make(i));
+
+  it.each([
+    ['seven equal offers', times(7, () => offer()), [offer({ comment: 'Во всех магазинах' })]],
+    ['six equal offers', times(6, () => offer()), times(6, () => offer())],
+    [
+      'seven with two prices',
+      times(7, (i) => offer({ price: i < 3 ? 49.9 : 45 })),
+      times(7, (i) => offer({ price: i < 3 ? 49.9 : 45 })),
+    ],
+    [
+      'seven whose count differs in type only',
+      times(7, (i) => offer({ cnt: i === 0 ? '2' : 2 })),
+      times(7, (i) => offer({ cnt: i === 0 ? '2' : 2 })),
+    ],
+    ['an empty list', [], []],
+  ])('%s', (_case, onedayactions, expected) => {
+    const record = only({ goods: [entry('1')], price: { 1: 60 }, onedayactions: { 1: onedayactions } });
+    expect(record.onedayactions).toEqual(expected);
+  });
+
+  it('none when the reply has no entry for the goods', () => {
+    expect(only({ goods: [entry('1')], onedayactions: { 2: [offer()] } })).not.toHaveProperty(
+      'onedayactions',
+    );
+  });
+});
+
+describe('prices', () => {
+  const action = (price: number) => ({
+    price,
+    datefrom: '2025-03-01',
+    dateto: '2025-03-10',
+    comment: 'Акция',
+  });
+  const day = (price: number) => ({ price, dateaction: '2025-03-01', cnt: 1, fromsum: 300, comment: '' });
+
+  it.each([
+    ['promotions below the price and a one-day offer', 100, [90, 95], [85], 85, [90, 95]],
+    ['promotions above the price: removed, yet lowest', 100, [150, 160], undefined, 150, []],
+    ['no promotions', 100, undefined, undefined, 100, []],
+    ['a promotion at 0', 100, [0], undefined, 100, [0]],
+    ['no regular price: nothing removed', undefined, [120], undefined, 120, [120]],
+  ])('%s', (_case, price, actions, oneday, minPrice, shown) => {
+    const record = only({
+      goods: [entry('7')],
+      price: price === undefined ? {} : { 7: price },
+      actions: actions ? { 7: actions.map(action) } : {},
+      onedayactions: oneday ? { 7: oneday.map(day) } : {},
+    });
+    expect(record.minPrice).toBe(minPrice);
+    expect(record.actions.map((a) => a.price)).toEqual(shown);
+    expect(record.price).toBe(price);
+  });
+
+  it('promotion entries without a usable price are dropped, the rest kept as received', () => {
+    const record = only({
+      goods: [entry('7')],
+      price: { 7: 100 },
+      actions: { 7: [{ price: '80', comment: 'x' }, null, { ...action(90), extra: 'kept' }] },
+    });
+    expect(record.actions).toEqual([{ ...action(90), extra: 'kept' }]);
+    expect(record.minPrice).toBe(90);
+  });
+});
+
+describe('weight goods', () => {
+  it.each([
+    [1, ' за 1кг'],
+    ['1', ' за 1кг'],
+    [0, ''],
+    ['0', ''],
+    [2, ''],
+    [undefined, ''],
+    ['да', ''],
+  ])('isWeight %j gives forkg %j', (isWeight, forkg) => {
+    expect(only({ goods: [entry('1', { isWeight })] }).forkg).toBe(forkg);
+  });
+});
+
+describe('stock', () => {
+  it('names each shop from stores, in reply order', () => {
+    const record = only({
+      goods: [entry('5')],
+      stores: { "'    TV001'": 'Тавролин на Свободы', "'    TV002'": 'Тавролин на Ленина' },
+      rests: {
+        5: [
+          { store: "'    TV002'", rest: 3 },
+          { store: "'    TV001'", rest: 12.5 },
+          { store: "'    TV009'", rest: 1 },
+        ],
+      },
+    });
+    expect(record.rests).toEqual([
+      { store: { id: "'    TV002'", name: 'Тавролин на Ленина' }, rest: 3 },
+      { store: { id: "'    TV001'", name: 'Тавролин на Свободы' }, rest: 12.5 },
+      { store: { id: "'    TV009'", name: '' }, rest: 1 },
+    ]);
+  });
+
+  it('an id that names a member of every object finds nothing in the maps', () => {
+    const record = only({ goods: [entry('constructor')], price: {}, actions: {}, rests: {} });
+    expect(record).toMatchObject({ id: 'constructor', actions: [], rests: [] });
+    expect(record).not.toHaveProperty('price');
+    expect(record).not.toHaveProperty('minPrice');
+  });
+});
+
+describe('processItems and the goods cache', () => {
+  it.each([null, 'text', {}, { goods: 'no list' }, []])(
+    'a reply %j without a goods list gives nothing',
+    (reply) => {
+      expect(svc.processItems(reply)).toEqual([]);
+    },
+  );
+
+  it('keeps further fields, skips entries without an id, and caches what it returns', () => {
+    const records = svc.processItems({ goods: [entry('1', { brand: 'Тавролин' }), { descr: 'без id' }, 7] });
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ id: '1', brand: 'Тавролин', code: '101', actions: [], rests: [] });
+    expect(svc.get('1')).toBe(records[0]);
+  });
+
+  it('replaces a record that arrives again; the older one stays with whoever holds it', () => {
+    const [first] = svc.processItems({ goods: [entry('1'), entry('2')], price: { 1: 10 } });
+    const [again] = svc.processItems({ goods: [entry('1')], price: { 1: 12 } });
+    expect(first?.price).toBe(10);
+    expect(svc.get('1')).toBe(again);
+    expect(svc.get('1')?.price).toBe(12);
+    // The cache is in order of last arrival: a code shared by both now finds '2' first.
+    svc.processItems({ goods: [entry('3', { code: 'same' }), entry('4', { code: 'same' })] });
+    svc.processItems({ goods: [entry('3', { code: 'same' })] });
+    expect(svc.getByCode('same')?.id).toBe('4');
+  });
+
+  it('compares ids exactly, as text', () => {
+    svc.processItems({ goods: [entry('012'), { ...entry('x'), id: 12 }] });
+    expect(svc.get('012')?.id).toBe('012');
+    expect(svc.get('12')?.id).toBe('12');
+    expect(svc.get('12 ')).toBeUndefined();
+  });
+
+  it.each([
+    [' 4601234 ', '4601234'],
+    ['4601234', '  4601234  '],
+  ])('getByCode(%j) finds the record whose code is %j', (code, stored) => {
+    svc.processItems({ goods: [entry('1', { code: stored })] });
+    expect(svc.getByCode(code)?.id).toBe('1');
+  });
+
+  it('getByCode finds nothing for an unknown code, a record without code, or a blank code', () => {
+    svc.processItems({ goods: [entry('1', { code: undefined }), entry('2', { code: '   ' })] });
+    expect(svc.getByCode('999')).toBeUndefined();
+    expect(svc.getByCode('')).toBeUndefined();
+    expect(svc.getByCode('  ')).toBeUndefined();
+  });
+
+  it('addAll puts restored records in as they are and ignores anything but a list', () => {
+    const stored = {
+      id: '9',
+      descr: 'Хлеб',
+      img: 'img/x.png',
+      forkg: '',
+      actions: [],
+      rests: [],
+      minPrice: 30,
+    };
+    svc.addAll({ 0: stored });
+    expect(svc.get('9')).toBeUndefined();
+    svc.addAll([stored, null, { descr: 'без id' }]);
+    expect(svc.get('9')).toBe(stored);
+  });
+
+  it('addAll sets right what a corrupted stored record would trip a display over', () => {
+    svc.addAll([
+      { id: '9', descr: 5, actions: 'x', rests: { a: 1 }, isWeight: '1', minPrice: 'x', price: 20 },
+    ]);
+    expect(svc.get('9')).toMatchObject({ descr: '', actions: [], rests: [], forkg: ' за 1кг', minPrice: 20 });
+  });
+});
+
+describe('quoted ids', () => {
+  it.each([
+    ["'123      '", '123'],
+    ["'123456789'", '123456789'],
+    ["'123'", '123'],
+    ["'A 1      '", 'A 1'],
+  ])('%j stands for %j', async (quoted, id) => {
+    const { idFromQuoted } = await import('./itemSvc.ts');
+    expect(idFromQuoted(quoted)).toBe(id);
+  });
+});
+
+function lastCall(): Call {
+  const call = http.calls.at(-1);
+  if (!call) throw new Error('no request made');
+  return call;
+}
+
+const answerJson = (data: unknown): void => (lastCall().success as (d: unknown) => void)(data);
+const answerText = (text: string): void => (lastCall().success as (t: string) => void)(text);
+
+describe('search', () => {
+  const docs = (...ids: string[]) => ({ body: { response: { docs: ids.map((id) => ({ id })) } } });
+
+  it('asks with q, start and allpar, then the goods by quoted id', () => {
+    svc.search(
+      { query: 'пирог', page: 2, options: { search_own: true, search_leader: false } },
+      () => undefined,
+    );
+    expect(lastCall()).toMatchObject({
+      method: 'json',
+      url: services.search,
+      params: {
+        q: 'пирог',
+        start: 20,
+        'allpar[query]': 'пирог',
+        'allpar[page]': 2,
+        'allpar[options][search_own]': 1,
+        'allpar[options][search_leader]': 0,
+      },
+    });
+    answerJson(docs('B', 'A'));
+    expect(lastCall()).toMatchObject({
+      method: 'post',
+      url: services.svc,
+      params: { goods: 1, ids: ["'B'", "'A'"] },
+    });
+  });
+
+  it.each([
+    ['B, A, C whatever the goods order', ['B', 'A', 'C'], ['C', 'A', 'B'], ['B', 'A', 'C'], [0, 1, 2]],
+    ['an id listed twice takes its later place', ['A', 'B', 'A'], ['A', 'B'], ['B', 'A'], [1, 2]],
+    ['documents whose goods did not come are missing', ['A', 'B', 'C'], ['C', 'A'], ['A', 'C'], [0, 2]],
+    ['a document without an id keeps its place counted', ['A', '', 'B'], ['B', 'A'], ['A', 'B'], [0, 2]],
+  ])('%s', (_case, found, returned, order, sorts) => {
+    const success = vi.fn();
+    svc.search({ query: 'x', page: 0 }, success);
+    answerJson(docs(...found));
+    answerText(JSON.stringify({ goods: returned.map((id) => entry(id)) }));
+    const records = success.mock.calls[0]?.[0] as GoodsRecord[];
+    expect(records.map((r) => r.id)).toEqual(order);
+    expect(records.map((r) => r.sort)).toEqual(sorts);
+  });
+
+  it('a reply without documents ends without a result', () => {
+    const success = vi.fn();
+    svc.search({ query: 'x', page: 0 }, success);
+    answerJson({ body: {} });
+    expect(success).not.toHaveBeenCalled();
+    expect(http.calls).toHaveLength(1);
+  });
+});
+
+describe('loadGoods', () => {
+  it('a failed request is reported as fatal with its address and gives no result', () => {
+    const success = vi.fn();
+    svc.loadGoods(["'1        '"], success);
+    const call = lastCall();
+    call.failure?.({ url: call.url, params: call.params, method: 'POST' }, 500);
+    expect(exceptions).toEqual([[`loadGoods error ${services.svc}`, true]]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['invalid JSON', '{"goods": ['],
+    ['JSON that is no goods reply', '[1, 2]'],
+    ['an empty body', ''],
+  ])('%s ends without a result', (_case, text) => {
+    const success = vi.fn();
+    svc.loadGoods(["'1'"], success);
+    answerText(text);
+    expect(success).not.toHaveBeenCalled();
+    expect(exceptions).toEqual([]);
+  });
+
+  it('a goods reply becomes cached records', () => {
+    const success = vi.fn();
+    svc.loadGoods(["'1'"], success);
+    answerText(JSON.stringify({ goods: [entry('1')], price: { 1: 45.9 } }));
+    expect(success).toHaveBeenCalledWith([svc.get('1')]);
+    expect(svc.get('1')?.minPrice).toBe(45.9);
+  });
+});
+
+describe('selections and feed', () => {
+  it('loadList completes each group with the cached records of its items, in order', () => {
+    const success = vi.fn();
+    svc.loadList('main', success);
+    expect(lastCall()).toMatchObject({ url: services.lists, params: { name: 'main' } });
+    answerJson({
+      groups: {
+        Новинки: { icon: 'star', items: ["'2        '", "'1        '"] },
+        Пусто: { icon: 'bag', items: [] },
+        Пропавшие: { items: ["'404      '"] },
+      },
+    });
+    expect(lastCall().params.ids).toEqual(["'2        '", "'1        '", "'404      '"]);
+    answerText(JSON.stringify({ goods: [entry('1'), entry('2')] }));
+    const reply = success.mock.calls[0]?.[0] as {
+      groups: Record<string, { goods: unknown[]; icon?: string }>;
+    };
+    expect(Object.keys(reply.groups)).toEqual(['Новинки', 'Пусто', 'Пропавшие']);
+    expect(reply.groups.Новинки).toMatchObject({ icon: 'star', goods: [svc.get('2'), svc.get('1')] });
+    expect(reply.groups.Пусто?.goods).toEqual([]);
+    expect(reply.groups.Пропавшие?.goods).toEqual([undefined]);
+  });
+
+  it('loadFeed completes each section of the reply itself', () => {
+    const success = vi.fn();
+    svc.loadFeed(success);
+    expect(lastCall()).toMatchObject({ url: services.feed, params: {} });
+    answerJson({ 'К чаю': { items: ["'3        '"] }, Сломанная: 'не раздел' });
+    answerText(JSON.stringify({ goods: [entry('3')] }));
+    expect(success).toHaveBeenCalledWith({
+      'К чаю': { items: ["'3        '"], goods: [svc.get('3')] },
+      Сломанная: { items: [], goods: [] },
+    });
+  });
+
+  it.each([null, [], { groups: [] }])('a selections reply %j gives no result', (reply) => {
+    const success = vi.fn();
+    svc.loadList('main', success);
+    answerJson(reply);
+    expect(success).not.toHaveBeenCalled();
+    expect(http.calls).toHaveLength(1);
+  });
+});
+
+describe('the site service goods requests', () => {
+  it('rand sends the whole filter record as options, and its page', () => {
+    const success = vi.fn();
+    const filter = { grn: 'Все', grn2: 'Все', udmurt: true, page: 3 };
+    svc.rand(filter, success);
+    expect(lastCall()).toMatchObject({
+      method: 'json',
+      url: services.svc,
+      params: { randomactions: 1, page: 3, options: filter },
+    });
+    answerJson({ goods: [entry('1')] });
+    expect(success).toHaveBeenCalledWith([svc.get('1')]);
+  });
+
+  it('recommended asks by code; a broken reply gives the empty list', () => {
+    const success = vi.fn();
+    svc.recommended('4601', success);
+    expect(lastCall().params).toEqual({ recommend: '4601' });
+    answerJson(null);
+    expect(success).toHaveBeenCalledWith([]);
+  });
+
+  it('loadGroups reads names and subgroups; a reply that is no list gives no result', () => {
+    const success = vi.fn();
+    svc.loadGroups(success);
+    answerJson([{ descrgen: 'ХЛЕБ', children: [{ descrgen: 'БАТОНЫ' }, 5] }, 'x', { children: 'x' }]);
+    expect(success).toHaveBeenCalledWith([
+      { descrgen: 'ХЛЕБ', children: [{ descrgen: 'БАТОНЫ' }] },
+      { descrgen: '', children: [] },
+    ]);
+    svc.loadGroups(success);
+    answerJson({ error: 1 });
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      { ingredients: '<p>Мука</p>', dgroup: { Descr: 'Хлеб', URL: 'images/d/1.png' } },
+      { ingredients: '<p>Мука</p>', dgroup: { Descr: 'Хлеб', URL: 'images/d/1.png' } },
+    ],
+    [{ ingredients: '<p>Мука</p>' }, { ingredients: '<p>Мука</p>' }],
+    [{ ingredients: 5, dgroup: { Descr: 7 } }, {}],
+  ])('loadInfo reads %j as %j', (reply, expected) => {
+    const success = vi.fn();
+    svc.loadInfo('12', success);
+    expect(lastCall().params).toEqual({ goodsinfo: '12' });
+    answerJson(reply);
+    expect(success).toHaveBeenCalledWith(expected);
+  });
+});
