@@ -1,19 +1,193 @@
-/** A basket entry: the goods id, its goods record and the count. */
+import { platform } from '../../platform/platform.ts';
+import { showShortToast } from '../../platform/toast.ts';
+import { readNumber } from '../../shell/helpers.ts';
+import { itemSvc, type GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import { isRecord, isSoldByWeight, readId } from '../../catalog/item/goodsRecord.ts';
+import { accountModel } from '../../loyalty/account/accountModel.ts';
+import { basketSvc } from './basketSvc.ts';
+
+/**
+ * One line of the basket. `cnt` may be a text holding a number when it came from the store or
+ * the server; read it with `countOf`. Rows loaded from the site keep every further member they
+ * had, and send it back unchanged.
+ */
 export interface BasketEntry {
-  id: string;
-  item: unknown;
-  cnt: number;
+  id: string | number;
+  /** The goods as they were when the entry was made; later price changes do not reach it. */
+  item: GoodsRecord;
+  cnt: number | string;
+  [member: string]: unknown;
+}
+
+/** The new order form's parameters, sent as they are. */
+export type OrderParams = Record<string, unknown>;
+
+export const ADDED_TOAST = 'Брошен в тележку';
+const WEIGHT_STEP = 0.5;
+const PIECE_STEP = 1;
+
+/** Replaced whole by `delAll` and by a load; otherwise changed in place, so a holder of the list sees changes. */
+let list: BasketEntry[] = [];
+/** Whether this run's one load from the site service has been started. */
+let loadStarted = false;
+
+/** The count as a number; a count that does not read as one counts nothing. */
+function countOf(entry: BasketEntry): number {
+  return readNumber(entry.cnt) ?? 0;
+}
+
+/** The id of a goods item or of a row; a number and its decimal text are the same goods. */
+const sameGoods = (a: string | number, b: string | number): boolean => String(a) === String(b);
+
+const defaultCountOf = (record: GoodsRecord): number =>
+  isSoldByWeight(record.isWeight) ? WEIGHT_STEP : PIECE_STEP;
+
+/** The count an add puts in: a count over 0, rounded after that test (so 0.04 gives 0); else the default. */
+function normalisedCount(record: GoodsRecord, count?: number | string): number {
+  const requested = count === undefined ? null : readNumber(count);
+  // Halves go up as written: times ten lands 1.15 on 11.5 even though the double is below 1.15.
+  return requested !== null && requested > 0 ? Math.round(requested * 10) / 10 : defaultCountOf(record);
+}
+
+function indexOf(record: GoodsRecord): number {
+  return list.findIndex((entry) => sameGoods(entry.id, record.id));
+}
+
+function save(): void {
+  basketSvc.backup(list);
+  basketSvc.save(list);
+  document.dispatchEvent(new CustomEvent('basketchanged', { detail: { model: list, sum: getSum() } }));
+}
+
+function getSum(): number {
+  let sum = 0;
+  for (const entry of list) sum += (readNumber(entry.item.minPrice) ?? 0) * countOf(entry);
+  return sum;
+}
+
+function readCount(value: unknown): value is number | string {
+  return (typeof value === 'number' || typeof value === 'string') && readNumber(value) !== null;
 }
 
 /**
- * The basket with its stored and server copies. Not built yet: `get` delivers an empty basket
- * and `getSum` is 0 until the basket model lands.
+ * A stored or loaded row as a basket entry: a record with a goods id, a count and a goods record;
+ * none otherwise, since every screen and the sum read the record.
  */
+function readEntry(row: unknown, item: unknown): BasketEntry | null {
+  if (!isRecord(row) || !isRecord(item) || !readCount(row.cnt)) return null;
+  const { id } = row;
+  if ((typeof id !== 'string' && typeof id !== 'number') || readId(id) === null) return null;
+  if (readId(item.id) === null) return null;
+  return { ...row, id, cnt: row.cnt, item: item as GoodsRecord };
+}
+
+/** The stored copy, its goods put into the goods cache first (the very records the entries hold). */
+function restoreStored(): BasketEntry[] {
+  const rows = basketSvc.restore();
+  itemSvc.addAll(rows.map((row) => (isRecord(row) ? row.item : undefined)));
+  return rows.flatMap((row) => readEntry(row, isRecord(row) ? row.item : undefined) ?? []);
+}
+
+/** The site's basket with the goods of the reply, or none when it brought no basket. */
+function readLoaded(reply: unknown): BasketEntry[] | null {
+  // `goods` is a goods reply, or an empty list when the site has no goods to send.
+  if (!isRecord(reply) || !Array.isArray(reply.basket) || !isRecord(reply.goods)) return null;
+  if (reply.basket.length === 0) return null;
+  itemSvc.processItems(reply.goods);
+  return reply.basket.flatMap((row: unknown) => {
+    if (!isRecord(row)) return [];
+    const id = readId(row.id);
+    // A row without its goods in the reply (or the cache) has nothing to show or price: left out.
+    const item = id === null ? undefined : itemSvc.get(id);
+    // The record goes last, after the row's own members in the site's order.
+    const fields = { ...row };
+    delete fields.item;
+    return readEntry(fields, item) ?? [];
+  });
+}
+
+/** The basket: the in-memory list, its stored copy and the site service's copy, with every change announced. */
 export const basketModel = {
-  get(success: (model: BasketEntry[]) => void): void {
-    success([]);
+  /** Hands out the model's own list, loading it first when it is empty. */
+  get(done: (model: BasketEntry[]) => void): void {
+    if (list.length > 0) {
+      done(list);
+      return;
+    }
+    const stored = restoreStored();
+    if (loadStarted) {
+      list = stored;
+      done(list);
+      return;
+    }
+    loadStarted = true;
+    // No failure handler: a failed load never answers, and later calls take the stored copy.
+    basketSvc.get((reply) => {
+      const loaded = readLoaded(reply);
+      if (loaded) list = loaded;
+      done(list);
+    });
   },
-  getSum(): number {
-    return 0;
+
+  add(record: GoodsRecord, count?: number | string): void {
+    platform.analytics.event('Basket', 'add', record.id, 0);
+    const added = normalisedCount(record, count);
+    const entry = list[indexOf(record)];
+    if (entry) entry.cnt = countOf(entry) + added;
+    else list.push({ id: record.id, item: record, cnt: added });
+    save();
+    if (count === undefined) showShortToast(ADDED_TOAST);
+  },
+
+  del(record: GoodsRecord): void {
+    platform.analytics.event('Basket', 'sub', record.id, 0);
+    const index = indexOf(record);
+    const entry = list[index];
+    if (!entry) return;
+    const left = countOf(entry) - defaultCountOf(record);
+    if (left > 0) entry.cnt = left;
+    else list.splice(index, 1);
+    save();
+  },
+
+  clear(record: GoodsRecord): void {
+    platform.analytics.event('Basket', 'del', record.id, 1);
+    const index = indexOf(record);
+    if (index < 0) return;
+    list.splice(index, 1);
+    save();
+  },
+
+  delAll(): void {
+    platform.analytics.event('Basket', 'clear', '', 0);
+    list = [];
+    save();
+  },
+
+  find(record: GoodsRecord): BasketEntry | undefined {
+    return list[indexOf(record)];
+  },
+
+  /** The count as given: the picker offers only counts that need no rounding. */
+  setcnt(record: GoodsRecord, count: number): void {
+    platform.analytics.event('Basket', 'setcnt', record.id, count);
+    const entry = list[indexOf(record)];
+    if (!entry) return;
+    entry.cnt = count;
+    save();
+  },
+
+  getDefaultCnt(entry: BasketEntry): number {
+    return defaultCountOf(entry.item);
+  },
+
+  /** Unrounded: the screens round it for display. */
+  getSum,
+
+  /** The basket stays as it is; the order form empties it once the site has saved the order. */
+  order(params: OrderParams, done: (reply: string) => void): void {
+    platform.analytics.event('Order', 'start', '', 0);
+    accountModel.saveOrderSettings(params);
+    basketSvc.order(params, list, done);
   },
 };

@@ -1,0 +1,444 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Http, Params } from '../../platform/http.ts';
+import type { Platform } from '../../platform/platform.ts';
+import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import { settings } from '../../shell/settings.ts';
+import type { basketModel as BasketModel, BasketEntry } from './basketModel.ts';
+
+const log = vi.hoisted((): string[] => []);
+const toasts = vi.hoisted((): string[] => []);
+vi.mock('../../platform/toast.ts', () => ({
+  showShortToast: (text: string) => {
+    log.push('toast');
+    toasts.push(text);
+  },
+}));
+
+interface Sent {
+  kind: 'json' | 'post';
+  url: string;
+  params: Params;
+  answer: (reply: never) => void;
+}
+
+let sent: Sent[];
+let stored: Map<string, string>;
+let events: Array<[string, string, string, number]>;
+let changes: Array<{ model: BasketEntry[]; sum: number }>;
+let model: typeof BasketModel;
+let itemSvc: typeof import('../../catalog/item/itemSvc.ts').itemSvc;
+
+function onChange(event: Event): void {
+  log.push('event');
+  changes.push((event as CustomEvent<{ model: BasketEntry[]; sum: number }>).detail);
+}
+
+beforeEach(async () => {
+  // The basket, its load flag and the goods cache live for the run: a new run per case.
+  vi.resetModules();
+  log.length = 0;
+  toasts.length = 0;
+  sent = [];
+  stored = new Map();
+  events = [];
+  changes = [];
+  const http: Http = {
+    jsonQuery: (url, params, answer) => void sent.push({ kind: 'json', url, params, answer }),
+    plainQuery: () => undefined,
+    formPost: (url, params, answer) => {
+      log.push('post');
+      sent.push({ kind: 'post', url, params, answer });
+    },
+    setDefaults: () => undefined,
+  };
+  const { installPlatform } = await import('../../platform/platform.ts');
+  installPlatform({
+    ...({} as Platform),
+    http,
+    store: {
+      get: (key) => stored.get(key) ?? null,
+      set: (key, value) => {
+        log.push(`store ${key}`);
+        stored.set(key, value);
+      },
+      remove: (key) => void stored.delete(key),
+    },
+    analytics: {
+      start: () => undefined,
+      view: () => undefined,
+      event: (...hit) => void events.push(hit),
+      exception: () => undefined,
+    },
+  });
+  model = (await import('./basketModel.ts')).basketModel;
+  itemSvc = (await import('../../catalog/item/itemSvc.ts')).itemSvc;
+  document.addEventListener('basketchanged', onChange);
+});
+
+afterEach(() => document.removeEventListener('basketchanged', onChange));
+
+function goods(id: string, minPrice: number, extra: Partial<GoodsRecord> = {}): GoodsRecord {
+  return {
+    id,
+    descr: `Товар ${id}`,
+    img: 'img/x.png',
+    forkg: '',
+    actions: [],
+    rests: [],
+    minPrice,
+    ...extra,
+  };
+}
+const piece = (id = '11', minPrice = 45.9) => goods(id, minPrice);
+const weight = (id = '22', minPrice = 120) => goods(id, minPrice, { isWeight: 1, forkg: ' за 1кг' });
+
+const posts = () => sent.filter((s) => s.kind === 'post');
+const loads = () => sent.filter((s) => s.kind === 'json');
+const counts = () => changes.at(-1)?.model.map((e) => [e.id, e.cnt]);
+
+/** The `goods` member of a load reply: a goods reply for these goods ids, each at this regular price. */
+function goodsReply(prices: Record<string, number>, weightIds: string[] = []) {
+  const ids = Object.keys(prices);
+  const reply = {
+    goods: ids.map((id) => ({
+      id,
+      code: `c${id}`,
+      descr: `Товар ${id}`,
+      img: '',
+      isWeight: weightIds.includes(id) ? 1 : 0,
+    })),
+    price: prices,
+    actions: {},
+    onedayactions: {},
+    stores: {},
+    rests: {},
+  };
+  return { goods: reply };
+}
+
+/** Answers the run's first load with this reply and returns what the completion handler got. */
+function firstGet(reply: unknown): BasketEntry[] | undefined {
+  let got: BasketEntry[] | undefined;
+  model.get((list) => (got = list));
+  loads()[0]?.answer(reply as never);
+  return got;
+}
+
+function storeBasket(value: unknown): void {
+  stored.set('basket', typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+describe('the count an add puts in', () => {
+  it.each([
+    ['piece goods without a count', piece(), undefined, 1],
+    ['weight goods without a count', weight(), undefined, 0.5],
+    ['weight goods marked by the text "1"', goods('3', 10, { isWeight: '1' }), undefined, 0.5],
+    ['2.46', piece(), 2.46, 2.5],
+    ['2.45, a half, up', piece(), 2.45, 2.5],
+    ['1.15 as written, up', piece(), 1.15, 1.2],
+    ['the text "0.7"', weight(), '0.7', 0.7],
+    ['0.04, below a half-tenth', weight(), 0.04, 0],
+    ['0.05', weight(), 0.05, 0.1],
+    ['0, the default', weight(), 0, 0.5],
+    ['a negative count, the default', piece(), -3, 1],
+    ['a text that is no number, the default', piece(), 'много', 1],
+  ])('%s', (_label, record, count, expected) => {
+    model.add(record, count);
+    expect(model.find(record)?.cnt).toBe(expected);
+  });
+
+  it('adds up on the one entry of the goods, wherever it stands, keeping its first record', () => {
+    const apples = weight('22');
+    model.add(apples);
+    model.add(piece('11'));
+    model.add(weight('22', 99));
+    model.add(piece('11'));
+    expect(counts()).toEqual([
+      ['22', 1],
+      ['11', 2],
+    ]);
+    expect(model.find(apples)?.item).toBe(apples);
+  });
+});
+
+describe('taking goods off', () => {
+  it.each([
+    ['weight 0.7 leaves 0.2', weight(), '0.7', 0.2],
+    ['weight 0.3 goes', weight(), 0.3, undefined],
+    ['weight 0.5 goes', weight(), 0.5, undefined],
+    ['piece 1 goes', piece(), 1, undefined],
+    ['piece 3 leaves 2', piece(), 3, 2],
+  ])('del: %s', (_label, record, count, left) => {
+    model.add(record, count);
+    model.del(record);
+    const entry = model.find(record);
+    if (left === undefined) expect(entry).toBeUndefined();
+    else expect(Number(entry?.cnt)).toBeCloseTo(left, 10);
+  });
+
+  it('closes the gap when the first entry goes, by del or by clear', () => {
+    model.add(piece('1'));
+    model.add(piece('2'));
+    model.add(piece('3'), 5);
+    model.del(piece('1'));
+    expect(counts()).toEqual([
+      ['2', 1],
+      ['3', 5],
+    ]);
+    model.clear(piece('3'));
+    expect(counts()).toEqual([['2', 1]]);
+  });
+
+  it.each([
+    ['del', (r: GoodsRecord) => model.del(r), ['Basket', 'sub', '99', 0]],
+    ['clear', (r: GoodsRecord) => model.clear(r), ['Basket', 'del', '99', 1]],
+    ['setcnt', (r: GoodsRecord) => model.setcnt(r, 4), ['Basket', 'setcnt', '99', 4]],
+  ])('%s of goods not in the basket stores, sends and announces nothing', (_label, act, event) => {
+    model.add(piece('11'), 2);
+    log.length = 0;
+    events.length = 0;
+    act(piece('99'));
+    expect(log).toEqual([]);
+    expect(events).toEqual([event]);
+    expect(counts()).toEqual([['11', 2]]);
+  });
+
+  it('setcnt puts the count in as given', () => {
+    model.add(weight(), 1);
+    model.setcnt(weight(), 0.123);
+    expect(model.find(weight())?.cnt).toBe(0.123);
+  });
+});
+
+describe('every change', () => {
+  it('is stored, then posted, then announced, and an add without a count then says so', () => {
+    model.add(piece());
+    expect(log).toEqual(['store basket', 'post', 'event', 'toast']);
+    expect(toasts).toEqual(['Брошен в тележку']);
+    log.length = 0;
+    model.add(piece(), 2);
+    expect(log).toEqual(['store basket', 'post', 'event']);
+  });
+
+  it('stores and sends the same text: id, item, cnt, the screen’s display state left out', () => {
+    const record = piece('11');
+    record.accountSettings = { shopId: "'    TV001'", shopOnly: true };
+    model.add(record, 2);
+
+    const text = stored.get('basket') ?? '';
+    const { item, ...entry } = (JSON.parse(text) as Array<Record<string, unknown>>)[0] ?? {};
+    expect(Object.keys(JSON.parse(text)[0] as object)).toEqual(['id', 'item', 'cnt']);
+    expect(entry).toEqual({ id: '11', cnt: 2 });
+    expect(item).toEqual({ ...piece('11') });
+    expect(item).not.toHaveProperty('accountSettings');
+    // The screen keeps what it attached.
+    expect(record.accountSettings).toEqual({ shopId: "'    TV001'", shopOnly: true });
+
+    const [post] = posts();
+    expect(post?.url).toBe(settings.services.order);
+    expect(post?.params).toEqual({ basket: 1, save: 1, items: text });
+    expect(Object.keys(post?.params ?? {})).toEqual(['basket', 'save', 'items']);
+  });
+
+  it('announces the model’s own list and its unrounded sum', () => {
+    model.add(piece('11', 45.9), 2);
+    model.add(weight('22', 120), 0.5);
+    let list: BasketEntry[] | undefined;
+    model.get((got) => (list = got));
+    expect(changes.at(-1)?.model).toBe(list);
+    expect(changes.at(-1)?.sum).toBe(151.8);
+    expect(model.getSum()).toBe(151.8);
+  });
+
+  it.each([
+    ['add', () => model.add(piece('5')), ['Basket', 'add', '5', 0]],
+    ['del', () => model.del(piece('5')), ['Basket', 'sub', '5', 0]],
+    ['clear', () => model.clear(piece('5')), ['Basket', 'del', '5', 1]],
+    ['setcnt', () => model.setcnt(piece('5'), 2.5), ['Basket', 'setcnt', '5', 2.5]],
+    ['delAll', () => model.delAll(), ['Basket', 'clear', '', 0]],
+    ['order', () => model.order({}, () => undefined), ['Order', 'start', '', 0]],
+  ])('%s reports its analytics event', (_label, act, event) => {
+    act();
+    expect(events).toEqual([event]);
+  });
+});
+
+describe('delAll', () => {
+  it('installs a new empty list, stored and sent as an empty array, announced with sum 0', () => {
+    model.add(piece('1'));
+    let held: BasketEntry[] = [];
+    model.get((list) => (held = list));
+    model.delAll();
+
+    expect(stored.get('basket')).toBe('[]');
+    expect(posts().at(-1)?.params.items).toBe('[]');
+    expect(changes.at(-1)).toEqual({ model: [], sum: 0 });
+    expect(held.map((e) => e.id)).toEqual(['1']);
+  });
+});
+
+describe('get', () => {
+  const threeStored = [
+    { id: '1', item: piece('1'), cnt: 1 },
+    { id: '2', item: weight('2'), cnt: '1.5' },
+    { id: '3', item: piece('3'), cnt: 2 },
+  ];
+
+  it('asks the site once per run for its basket', () => {
+    firstGet(null);
+    model.get(() => undefined);
+    expect(loads().map((l) => [l.url, l.params])).toEqual([[settings.services.order, { basket: 2 }]]);
+  });
+
+  it('first run with an empty site basket: empty now, the stored three on the next call', () => {
+    storeBasket(threeStored);
+    expect(firstGet({ basket: [], goods: [] })).toEqual([]);
+
+    let next: BasketEntry[] = [];
+    model.get((list) => (next = list));
+    expect(next.map((e) => [e.id, e.cnt])).toEqual([
+      ['1', 1],
+      ['2', '1.5'],
+      ['3', 2],
+    ]);
+    // Their goods are in the cache, as the very records the entries hold.
+    expect(itemSvc.get('2')).toBe(next[1]?.item);
+    expect(stored.get('basket')).toBe(JSON.stringify(threeStored));
+  });
+
+  it('takes the site’s rows with their goods records, whatever the stored copy held', () => {
+    storeBasket(threeStored);
+    const rows = [
+      { id: '101', cnt: '0.5', note: 'с сайта' },
+      { id: 102, cnt: 3 },
+    ];
+    const got = firstGet({ basket: rows, ...goodsReply({ '101': 120, '102': 45.9 }, ['101']) });
+
+    expect(got?.map((e) => [e.id, e.cnt, e.item.descr, e.item.forkg])).toEqual([
+      ['101', '0.5', 'Товар 101', ' за 1кг'],
+      [102, 3, 'Товар 102', ''],
+    ]);
+    expect(got?.[0]?.item).toBe(itemSvc.get('101'));
+    expect(model.getSum()).toBeCloseTo(60 + 137.7, 10);
+    // The site's members stay, in its order, the record last; so they go back unchanged.
+    model.add(piece('7'), 1);
+    const saved = JSON.parse(stored.get('basket') ?? '') as Array<Record<string, unknown>>;
+    expect(Object.keys(saved[0] ?? {})).toEqual(['id', 'cnt', 'note', 'item']);
+  });
+
+  it('replaces what was added while the load was outstanding', () => {
+    let got: BasketEntry[] | undefined;
+    model.get((list) => (got = list));
+    model.add(piece('5'));
+    loads()[0]?.answer({ basket: [{ id: '101', cnt: 1 }], ...goodsReply({ '101': 10 }) } as never);
+    expect(got?.map((e) => e.id)).toEqual(['101']);
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a list', []],
+    ['no goods', { basket: [{ id: '101', cnt: 1 }] }],
+    ['no basket', goodsReply({ '101': 10 })],
+    ['empty goods', { basket: [{ id: '101', cnt: 1 }], goods: [] }],
+    ['empty basket', { basket: [], ...goodsReply({ '101': 10 }) }],
+  ])('a load reply with %s hands out the list as it stands', (_label, reply) => {
+    storeBasket(threeStored);
+    let got: BasketEntry[] | undefined;
+    model.get((list) => (got = list));
+    model.add(piece('5'), 2);
+    loads()[0]?.answer(reply as never);
+    expect(got?.map((e) => [e.id, e.cnt])).toEqual([['5', 2]]);
+  });
+
+  it('after a failed load (no answer) later calls take the stored copy', () => {
+    storeBasket(threeStored);
+    const first = vi.fn();
+    model.get(first);
+    let next: BasketEntry[] = [];
+    model.get((list) => (next = list));
+    expect(first).not.toHaveBeenCalled();
+    expect(next).toHaveLength(3);
+    expect(loads()).toHaveLength(1);
+  });
+
+  it('hands out the list it holds, not a copy, without asking again', () => {
+    model.add(piece('1'));
+    const lists: BasketEntry[][] = [];
+    model.get((list) => lists.push(list));
+    model.get((list) => lists.push(list));
+    expect(lists[0]).toBe(lists[1]);
+    expect(loads()).toHaveLength(0);
+  });
+});
+
+describe('damaged data', () => {
+  it.each([
+    ['not JSON', '{"id":'],
+    ['an object', { id: '1', item: piece('1'), cnt: 1 }],
+    ['a number', '42'],
+    ['empty text', ''],
+  ])('a stored value that is %s reads as an empty basket and stays until the next change', (_l, value) => {
+    storeBasket(value);
+    const before = stored.get('basket');
+    firstGet(null);
+    let got: BasketEntry[] | undefined;
+    model.get((list) => (got = list));
+    expect(got).toEqual([]);
+    expect(stored.get('basket')).toBe(before);
+    model.add(piece('1'), 1);
+    expect(JSON.parse(stored.get('basket') ?? '')).toHaveLength(1);
+  });
+
+  it('leaves out stored entries without a goods record or a count, and keeps the rest', () => {
+    storeBasket([
+      null,
+      7,
+      { id: '1', cnt: 1 },
+      { id: '2', item: null, cnt: 1 },
+      { id: '3', item: { descr: 'без id' }, cnt: 1 },
+      { id: '4', item: piece('4', 10), cnt: 'штук' },
+      { item: piece('5', 10), cnt: 1 },
+      { id: '6', item: piece('6', 10), cnt: '2' },
+    ]);
+    firstGet(null);
+    let got: BasketEntry[] = [];
+    model.get((list) => (got = list));
+    expect(got.map((e) => [e.id, e.cnt])).toEqual([['6', '2']]);
+    expect(model.getSum()).toBe(20);
+  });
+
+  it('leaves out site rows whose goods came neither in the reply nor earlier', () => {
+    const got = firstGet({
+      basket: [{ id: '101', cnt: 1 }, { id: '404', cnt: 1 }, { cnt: 2 }, 'row'],
+      ...goodsReply({ '101': 10 }),
+    });
+    expect(got?.map((e) => e.id)).toEqual(['101']);
+    expect(model.getSum()).toBe(10);
+  });
+
+  it('an entry whose goods has no price counts 0 in the sum', () => {
+    const noPrice = piece('8');
+    delete noPrice.minPrice;
+    model.add(noPrice, 2);
+    model.add(piece('9', 5), 2);
+    expect(model.getSum()).toBe(10);
+  });
+});
+
+describe('order', () => {
+  it('keeps the parameters as order settings and sends them with the basket, handing back the reply text', () => {
+    model.add(piece('1'), 2);
+    const params = { shopId: "'    TV001'", phone: '9121234567' };
+    const done = vi.fn();
+    model.order(params, done);
+
+    expect(stored.get('orderSettings')).toBe(JSON.stringify(params));
+    const post = posts().at(-1);
+    expect(post?.url).toBe(settings.services.order);
+    expect(post?.params).toEqual({ orders: 1, order: 1, orderparams: params, items: stored.get('basket') });
+    post?.answer('{"result":"ok"}' as never);
+    expect(done).toHaveBeenCalledWith('{"result":"ok"}');
+    expect(model.find(piece('1'))?.cnt).toBe(2);
+  });
+});

@@ -1,0 +1,11 @@
+import { getApp } from '../shell/app.ts';
+
+/** How long a short toast stays up. */
+export const SHORT_TOAST_MS = 2000;
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+/** A quick confirmation that goes away by itself; over the UI kit's toast, read at call time. */
+export function showShortToast(text: string, position: ToastPosition = 'bottom'): void {
+  getApp().ui.toast.show({ text, position, closeTimeout: SHORT_TOAST_MS, destroyOnClose: true });
+}

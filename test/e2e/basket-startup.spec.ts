@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { openDatabase } from '../../servers/src/db/database.ts';
+
+const card = demoCard('active');
+
+interface SeenChange {
+  entries: Array<{ id: unknown; cnt: unknown; descr: unknown; minPrice: unknown }>;
+  sum: unknown;
+}
+
+/** Goods without any promotion, so that their lowest price is their regular price. */
+function plainGoods(): Array<{ id: string; price: number; weight: boolean }> {
+  const seed = openDatabase(':memory:');
+  try {
+    const pick = (weight: boolean) =>
+      seed
+        .prepare(
+          `SELECT id, price FROM goods g
+            WHERE price IS NOT NULL AND (is_weight = 1) = ?
+              AND NOT EXISTS (SELECT 1 FROM goods_actions a WHERE a.goods_id = g.id)
+              AND NOT EXISTS (SELECT 1 FROM goods_oneday o WHERE o.goods_id = g.id)
+            ORDER BY pos LIMIT 1`,
+        )
+        .get(weight ? 1 : 0) as { id: string; price: number };
+    return [
+      { ...pick(false), weight: false },
+      { ...pick(true), weight: true },
+    ];
+  } finally {
+    seed.close();
+  }
+}
+
+/** Logs the card in as another device would and saves its basket there; the session cookie and token. */
+async function cardWithBasket(baseURL: string, rows: Array<{ id: string; cnt: number }>) {
+  const login = await fetch(`${baseURL}/site/j_son_account.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ login: '1', card: card.number, password: card.password ?? '', token: '1' }),
+  });
+  const { token } = (await login.json()) as { token?: string };
+  const session = /ZSESSID=([^;]+)/.exec(login.headers.get('set-cookie') ?? '')?.[1];
+  if (!token || !session) throw new Error('the demo login was refused');
+  const saved = await fetch(`${baseURL}/site/j_son_order.php`, {
+    method: 'POST',
+    headers: { cookie: `ZSESSID=${session}` },
+    body: new URLSearchParams({ basket: '1', save: '1', items: JSON.stringify(rows) }),
+  });
+  expect(saved.ok).toBe(true);
+  return { token, session };
+}
+
+/** Every `basketchanged` of the page, as it was when sent. */
+async function recordBasketChanges(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { basketChanges: unknown[] }).basketChanges = seen;
+    document.addEventListener('basketchanged', (event) => {
+      type Entry = { id: unknown; cnt: unknown; item?: { descr?: unknown; minPrice?: unknown } };
+      const { model, sum } = (event as CustomEvent<{ model: Entry[]; sum: unknown }>).detail;
+      seen.push({
+        entries: model.map((entry) => ({
+          id: entry.id,
+          cnt: entry.cnt,
+          descr: entry.item?.descr,
+          minPrice: entry.item?.minPrice,
+        })),
+        sum,
+      });
+    });
+  });
+}
+
+const basketChanges = (page: Page) =>
+  page.evaluate(() => (window as unknown as { basketChanges: SeenChange[] }).basketChanges);
+
+/** Start-up is over once its requests have settled; a second announcement would have come by then. */
+async function settled(page: Page): Promise<SeenChange[]> {
+  await expect.poll(async () => (await basketChanges(page)).length).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  return basketChanges(page);
+}
+
+test.describe('the basket at start', () => {
+  test('a basket saved for the card on the site is delivered and announced once', async ({
+    page,
+    baseURL,
+  }) => {
+    const [piece, weight] = plainGoods();
+    if (!piece || !weight) throw new Error('the seed has no plain goods');
+    const rows = [
+      { id: weight.id, cnt: 1.5 },
+      { id: piece.id, cnt: 2 },
+    ];
+    const { token, session } = await cardWithBasket(baseURL, rows);
+    // The browser carries the card's site session from its last run, and the account record.
+    await page.context().addCookies([{ name: 'ZSESSID', value: session, url: baseURL }]);
+    await page.addInitScript(
+      ({ number, token }) => {
+        if (localStorage.getItem('account') === null) {
+          localStorage.setItem('account', JSON.stringify({ card: number, token, options: {}, barcode: '' }));
+        }
+        // An older copy on the phone: the site's basket wins at the first load of a run.
+        if (localStorage.getItem('basket') === null) {
+          localStorage.setItem(
+            'basket',
+            JSON.stringify([{ id: 'T1', item: { id: 'T1', descr: 'старый' }, cnt: 9 }]),
+          );
+        }
+      },
+      { number: card.number, token },
+    );
+    await recordBasketChanges(page);
+    const loads = page.waitForRequest((request) => new URL(request.url()).searchParams.get('basket') === '2');
+
+    await openApp(page);
+    await loads;
+    const changes = await settled(page);
+
+    expect(changes).toHaveLength(1);
+    expect(changes[0]?.entries).toEqual([
+      { id: weight.id, cnt: 1.5, descr: expect.any(String), minPrice: weight.price },
+      { id: piece.id, cnt: 2, descr: expect.any(String), minPrice: piece.price },
+    ]);
+    expect(changes[0]?.entries.every((entry) => entry.descr !== '')).toBe(true);
+    expect(changes[0]?.sum).toBe(weight.price * 1.5 + piece.price * 2);
+  });
+
+  test('a first run without a card announces an empty basket with sum 0', async ({ page }) => {
+    await recordBasketChanges(page);
+    await openApp(page);
+    expect(await settled(page)).toEqual([{ entries: [], sum: 0 }]);
+  });
+});
