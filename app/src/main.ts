@@ -6,6 +6,9 @@ import { createStore } from './platform/store.ts';
 import { createAnalytics } from './platform/analytics.ts';
 import { createBrowserDevice } from './platform/device.ts';
 import { createBrowserLinks } from './platform/links.ts';
+import { createBrowserScanner } from './platform/scanner.ts';
+import { createBrowserShortcut } from './platform/shortcut.ts';
+import { createBrowserShare } from './platform/share.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
@@ -21,6 +24,9 @@ installPlatform({
   analytics: createAnalytics(settings.analyticsUrl),
   device: createBrowserDevice(),
   links: createBrowserLinks(),
+  scanner: createBrowserScanner(),
+  shortcut: createBrowserShortcut(),
+  share: createBrowserShare(),
 });
 
 registerTemplateHelpers();
@@ -38,7 +44,8 @@ const ui = new Framework7({
 });
 
 const views = TAB_VIEWS.map((tab) =>
-  ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page }),
+  // Pages left by opening a deeper one stay in the document, so going back never has to rebuild a tab's root.
+  ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, stackPages: true }),
 );
 
 const record: ZelmarApp = {

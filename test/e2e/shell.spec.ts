@@ -2,6 +2,8 @@ import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
 import type { Page } from '@playwright/test';
 
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
+/** Tab roots whose screens are not built yet. */
+const WITHOUT_CONTROLLER = ROOTS.filter((name) => !['actions', 'lists', 'basket', 'account'].includes(name));
 
 /** Page initialisations as the UI kit announces them, recorded from the very start. */
 async function recordPageInits(page: Page): Promise<void> {
@@ -63,7 +65,11 @@ test.describe('tab shell', () => {
           .map((hit) => String(hit.description))
           .sort(),
       )
-      .toEqual(ROOTS.map((name) => `js/${name}/${name}Controller: no controller for page "${name}"`).sort());
+      .toEqual(
+        WITHOUT_CONTROLLER.map(
+          (name) => `js/${name}/${name}Controller: no controller for page "${name}"`,
+        ).sort(),
+      );
   });
 
   test('side panel entries open their pages in the main view', async ({ page }) => {

@@ -3,6 +3,9 @@ import type { Store } from './store.ts';
 import type { Analytics } from './analytics.ts';
 import type { Device } from './device.ts';
 import type { Links } from './links.ts';
+import type { Scanner } from './scanner.ts';
+import type { Shortcut } from './shortcut.ts';
+import type { Share } from './share.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -11,6 +14,9 @@ export interface Platform {
   analytics: Analytics;
   device: Device;
   links: Links;
+  scanner: Scanner;
+  shortcut: Shortcut;
+  share: Share;
 }
 
 const installed: Partial<Platform> = {};
@@ -41,5 +47,14 @@ export const platform: Platform = {
   },
   get links() {
     return service('links');
+  },
+  get scanner() {
+    return service('scanner');
+  },
+  get shortcut() {
+    return service('shortcut');
+  },
+  get share() {
+    return service('share');
   },
 };

@@ -10,6 +10,17 @@ import Checkbox from 'framework7/components/checkbox';
 import Searchbar from 'framework7/components/searchbar';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Swiper from 'framework7/components/swiper';
+import VirtualList from 'framework7/components/virtual-list';
+import Toggle from 'framework7/components/toggle';
+import Input from 'framework7/components/input';
+import Accordion from 'framework7/components/accordion';
+import Swipeout from 'framework7/components/swipeout';
+import SmartSelect from 'framework7/components/smart-select';
+import Radio from 'framework7/components/radio';
+import Actions from 'framework7/components/actions';
+import Popover from 'framework7/components/popover';
+import Toast from 'framework7/components/toast';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
@@ -21,6 +32,16 @@ import 'framework7/components/checkbox/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/swiper/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/input/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/swipeout/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/toast/css';
 
 Framework7.use([
   Dialog,
@@ -33,6 +54,45 @@ Framework7.use([
   Searchbar,
   InfiniteScroll,
   PullToRefresh,
+  Swiper,
+  VirtualList,
+  Toggle,
+  Input,
+  Accordion,
+  Swipeout,
+  SmartSelect,
+  Radio,
+  Actions,
+  Popover,
+  Toast,
 ]);
+
+/** The wheel picker and the sheet it opens in (`openIn: 'sheet'`), fetched the first time a screen asks. */
+export async function loadPicker(ui: Framework7): Promise<void> {
+  const [picker, sheet] = await Promise.all([
+    import('framework7/components/picker'),
+    import('framework7/components/sheet'),
+    import('framework7/components/picker/css'),
+    import('framework7/components/sheet/css'),
+  ]);
+  await ui.loadModules([sheet.default, picker.default]);
+}
+
+let photoBrowserLoaded: Promise<void> | null = null;
+
+/** The photo viewer of the goods page, fetched and installed once, the first time a picture is opened. */
+export function loadPhotoBrowser(ui: Framework7): Promise<void> {
+  photoBrowserLoaded ??= Promise.all([
+    import('framework7/components/photo-browser'),
+    import('framework7/components/photo-browser/css'),
+  ])
+    .then(([photoBrowser]) => ui.loadModules([photoBrowser.default]))
+    .catch((error: unknown) => {
+      // A failed fetch may succeed at the next tap.
+      photoBrowserLoaded = null;
+      throw error;
+    });
+  return photoBrowserLoaded;
+}
 
 export { Framework7 };

@@ -1,0 +1,432 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
+
+/** The card with a long purchase history. */
+const CARD = demoCard('active');
+
+interface GoodsEntry {
+  id: string;
+  code: string;
+  descr: string;
+  isWeight: number | string;
+}
+
+interface GoodsReply {
+  goods: GoodsEntry[];
+  price: Record<string, number>;
+}
+
+const isWeight = (goods: GoodsEntry): boolean => Number(goods.isWeight) === 1;
+
+/** Logs the test's browser context in with the card, and lets the app find the card and token stored. */
+async function logIn(page: Page): Promise<void> {
+  const reply = await page.request.post('/site/j_son_account.php', {
+    form: { login: '1', card: CARD.number, password: CARD.password ?? '', token: '1' },
+  });
+  const { token } = (await reply.json()) as { token: string };
+  expect(token).not.toBe('');
+  await page.addInitScript(
+    ([card, token]) => {
+      if (localStorage.getItem('account') === null) {
+        localStorage.setItem('account', JSON.stringify({ card, token, options: {}, barcode: '' }));
+      }
+    },
+    [CARD.number, token] as const,
+  );
+}
+
+/** Goods of the card's purchase history: the first weight goods and the first two piece goods. */
+async function historyGoods(
+  request: APIRequestContext,
+): Promise<{ weight: GoodsEntry; pieces: GoodsEntry[] }> {
+  const reply = (await (await request.get('/site/j_son_account.php?history=1')).json()) as {
+    goods: GoodsReply;
+  };
+  const weight = reply.goods.goods.find(isWeight);
+  const pieces = reply.goods.goods.filter((g) => !isWeight(g)).slice(0, 2);
+  if (!weight || pieces.length < 2) throw new Error('the demo history lacks weight or piece goods');
+  return { weight, pieces };
+}
+
+/** Puts the basket on the stand-in for the logged-in card, as the app's save request does. */
+async function saveBasket(page: Page, rows: Array<[GoodsEntry, number]>): Promise<void> {
+  const items = rows.map(([goods, cnt]) => ({ id: goods.id, item: goods, cnt }));
+  const reply = await page.request.post('/site/j_son_order.php', {
+    form: { basket: '1', save: '1', items: JSON.stringify(items) },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function storedBasket(request: APIRequestContext): Promise<Array<{ id: string; cnt: number }>> {
+  const reply = (await (await request.get('/site/j_son_order.php?basket=2')).json()) as {
+    basket: Array<{ id: string; cnt: number }>;
+  };
+  return reply.basket;
+}
+
+const basketPage = (page: Page) => page.locator('#view-basket .page[data-name="basket"]');
+const rows = (page: Page) => basketPage(page).locator('.basket-list .basket-row');
+const row = (page: Page, goods: GoodsEntry) => rows(page).filter({ hasText: goods.descr });
+const historyRows = (page: Page) => basketPage(page).locator('.basket-history .basket-history-row');
+const sumBadge = (page: Page) => basketPage(page).locator('.basket-sum');
+const tabBadge = (page: Page) => page.locator('.main-tabbar .basket-count-badge');
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+
+async function openBasket(page: Page): Promise<void> {
+  await page.locator('.main-tabbar .tab-link', { hasText: 'Тележка' }).tap();
+  await expect(basketPage(page).locator('.basket-list .basket-loading')).toHaveCount(0);
+}
+
+/** A finger drawn sideways across the row; the UI kit's swipe actions follow touches only. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 8; step += 1) await touch('touchMove', [{ x: x + (dx * step) / 8, y }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+async function sendMenu(page: Page, button: string): Promise<void> {
+  await basketPage(page).locator('.basket-menu').tap();
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: button }).tap();
+}
+
+/** The money format: two decimals, a blank between groups of three digits. */
+const money = (value: number): string => value.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ' ');
+
+test.describe('basket badges and sum', () => {
+  test('an empty basket: no badge anywhere, ~ 0.00, no history without a card, "Корзина пуста!"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openBasket(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(sumBadge(page)).toHaveText('~ 0.00');
+    await expect(tabBadge(page)).toBeHidden();
+    for (const badge of await page.locator('.basket-drop-target .basket-count-badge').all()) {
+      await expect(badge).toBeHidden();
+    }
+    await expect(basketPage(page).locator('.basket-history-title')).toHaveText('');
+    await expect(basketPage(page).locator('.basket-history li')).toHaveCount(0);
+
+    await sendMenu(page, 'Заказать');
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Зелмар');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Корзина пуста!');
+    await expect(basketPage(page)).toHaveClass(/page-current/);
+  });
+
+  test('three entries of 1, 2 and 0.5 show 3 on every basket icon, loaded at start', async ({ page }) => {
+    await logIn(page);
+    const { weight, pieces } = await historyGoods(page.request);
+    const [first, second] = pieces as [GoodsEntry, GoodsEntry];
+    await saveBasket(page, [
+      [first, 1],
+      [second, 2],
+      [weight, 0.5],
+    ]);
+    await openApp(page);
+    // Drawn by the start-up's announcement, before the basket tab is ever shown.
+    await expect(tabBadge(page)).toHaveText('3');
+    await expect(page.locator('.basket-drop-target .basket-count-badge').first()).toHaveText('3');
+    await expect(page.locator('.basket-drop-target .basket-count-badge')).not.toHaveText(['', '', '']);
+
+    await openBasket(page);
+    await expect(rows(page).locator('.item-title')).toHaveText([first.descr, second.descr, weight.descr]);
+    await expect(rows(page).locator('.basket-count')).toHaveText(['1', '2', '0.500 кг']);
+    const prices = (await rows(page).locator('.basket-row-price').allTextContents()).map((text) => {
+      expect(text).toMatch(/^от \d+\.\d{2}$/);
+      return Number(text.slice(3));
+    });
+    const sum = (prices[0] ?? 0) * 1 + (prices[1] ?? 0) * 2 + (prices[2] ?? 0) * 0.5;
+    await expect(sumBadge(page)).toHaveText(`~ ${money(sum)}`);
+
+    await sendMenu(page, 'Заказать');
+    await expect(page.locator('#view-basket .page-current')).toHaveAttribute('data-name', 'neworder');
+  });
+});
+
+test.describe('basket rows', () => {
+  test('"Добавить" adds the default count with its toast, "Убавить" and "Удалить" take rows out', async ({
+    page,
+  }) => {
+    await logIn(page);
+    const { weight, pieces } = await historyGoods(page.request);
+    const [piece, other] = pieces as [GoodsEntry, GoodsEntry];
+    await saveBasket(page, [
+      [weight, 1],
+      [piece, 1],
+      [other, 3],
+    ]);
+    await openApp(page);
+    await openBasket(page);
+
+    await swipe(page, row(page, weight), 160);
+    await row(page, weight).locator('.basket-add').tap();
+    await expect(row(page, weight).locator('.basket-count')).toHaveText('1.500 кг');
+    await expect(page.locator('.toast.modal-in')).toHaveText('Брошен в тележку');
+
+    await swipe(page, row(page, piece), -200);
+    await row(page, piece).locator('.basket-sub').tap();
+    await expect(row(page, piece)).toHaveCount(0);
+    await expect(tabBadge(page)).toHaveText('2');
+
+    await swipe(page, row(page, other), -200);
+    await row(page, other).locator('.basket-del').tap();
+    await expect(row(page, other)).toHaveCount(0);
+    await expect(tabBadge(page)).toHaveText('1');
+    await expect.poll(() => storedBasket(page.request)).toEqual([{ id: weight.id, cnt: 1.5 }]);
+  });
+
+  test('the count picker offers the counts around the entry and sets the one chosen', async ({ page }) => {
+    await logIn(page);
+    const { weight, pieces } = await historyGoods(page.request);
+    const [piece] = pieces as [GoodsEntry];
+    await saveBasket(page, [
+      [weight, 0.5],
+      [piece, 1],
+    ]);
+    await openApp(page);
+    await openBasket(page);
+
+    // The picture and the count badge are not the way to the wheel.
+    await row(page, weight).locator('.basket-picture').tap();
+    await row(page, weight).locator('.basket-count').tap();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+
+    await row(page, weight).locator('.item-title').tap();
+    const wheel = page.locator('.picker.modal-in');
+    const values = wheel.locator('.picker-item');
+    await expect(values).toHaveCount(24);
+    await expect(values.first()).toHaveText('0.100');
+    await expect(values.last()).toHaveText('2.400');
+    await expect(wheel.locator('.picker-item-selected')).toHaveText('0.500');
+    await wheel.locator('.picker-item[data-picker-value="0.700"]').tap();
+    await expect(wheel.locator('.picker-item-selected')).toHaveText('0.700');
+    await wheel.locator('.link', { hasText: 'Закрыть' }).tap();
+    await expect(row(page, weight).locator('.basket-count')).toHaveText('0.700 кг');
+
+    await row(page, piece).locator('.item-subtitle').tap();
+    await expect(page.locator('.picker.modal-in .picker-item')).toHaveText(
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+    );
+    await page.locator('.picker.modal-in .link', { hasText: 'Закрыть' }).tap();
+    await expect(row(page, piece).locator('.basket-count')).toHaveText('1');
+    await expect
+      .poll(() => storedBasket(page.request))
+      .toEqual([
+        { id: weight.id, cnt: 0.7 },
+        { id: piece.id, cnt: 1 },
+      ]);
+  });
+
+  test('the clear menu empties the basket here and on the stand-in', async ({ page }) => {
+    await logIn(page);
+    const { weight, pieces } = await historyGoods(page.request);
+    await saveBasket(page, [
+      [weight, 0.5],
+      [pieces[0] as GoodsEntry, 2],
+    ]);
+    await openApp(page);
+    await openBasket(page);
+    await expect(rows(page)).toHaveCount(2);
+
+    await basketPage(page).locator('.basket-clear').tap();
+    const menu = page.locator('.actions-modal.modal-in');
+    await expect(menu.locator('.actions-button')).toHaveText(['Очистить тележку', 'Отмена']);
+    await menu.locator('.actions-button', { hasText: 'Очистить тележку' }).tap();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(sumBadge(page)).toHaveText('~ 0.00');
+    await expect(tabBadge(page)).toBeHidden();
+    await expect.poll(() => storedBasket(page.request)).toEqual([]);
+  });
+});
+
+test.describe('purchase history', () => {
+  test('suggests at most 100 goods not in the basket; "В тележку" moves one in; a fresh context loads it', async ({
+    page,
+    browser,
+    baseURL,
+  }, testInfo) => {
+    await logIn(page);
+    const { weight } = await historyGoods(page.request);
+    await saveBasket(page, [[weight, 0.5]]);
+    await openApp(page);
+    await openBasket(page);
+    await expect(basketPage(page).locator('.basket-history-title')).toHaveText('Возможно Вам понадобятся:');
+    await expect(historyRows(page).first()).toBeVisible();
+    const ids = await historyRows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
+    expect(ids.length).toBeGreaterThan(1);
+    expect(ids.length).toBeLessThanOrEqual(100);
+    expect(ids).not.toContain(weight.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    await expect(historyRows(page).first()).toHaveCSS('opacity', '0.75');
+
+    const suggested = historyRows(page).first();
+    const name = (await suggested.locator('.item-title').textContent()) ?? '';
+    const id = ids[0] ?? '';
+    await swipe(page, suggested, 160);
+    await suggested.locator('.basket-history-add').tap();
+    await expect(rows(page).locator('.item-title')).toHaveText([weight.descr, name]);
+    await expect(historyRows(page).locator(`[data-id="${id}"]`)).toHaveCount(0);
+    await expect(tabBadge(page)).toHaveText('2');
+    await expect
+      .poll(async () => (await storedBasket(page.request)).map((r) => r.id))
+      .toEqual([weight.id, id]);
+
+    // Another phone with the same card finds the basket on the site at its start.
+    const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, timezoneId } =
+      testInfo.project.use;
+    const other = await browser.newContext({
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      userAgent,
+      locale,
+      timezoneId,
+      baseURL,
+    });
+    const fresh = await other.newPage();
+    const errors: Error[] = [];
+    fresh.on('pageerror', (error) => errors.push(error));
+    await logIn(fresh);
+    await openApp(fresh);
+    await expect(tabBadge(fresh)).toHaveText('2');
+    await openBasket(fresh);
+    await expect(rows(fresh).locator('.item-title')).toHaveText([weight.descr, name]);
+    await other.close();
+    expect(errors).toEqual([]);
+  });
+
+  test('a history row opens the goods page; coming back draws the basket again', async ({ page }) => {
+    await logIn(page);
+    await openApp(page);
+    await openBasket(page);
+    const first = historyRows(page).first();
+    const name = (await first.locator('.item-title').textContent()) ?? '';
+    await first.locator('.item-title').tap();
+    const item = page.locator('#view-basket .page-current');
+    await expect(item).toHaveAttribute('data-name', 'item');
+    await expect(item).toContainText(name);
+
+    await item.locator('.item-cart').tap();
+    await expect(tabBadge(page)).toHaveText('1');
+    await page.goBack();
+    await expect(basketPage(page)).toHaveClass(/page-current/);
+    await expect(rows(page).locator('.item-title')).toHaveText([name]);
+    await expect(historyRows(page).filter({ hasText: name })).toHaveCount(0);
+  });
+});
+
+test.describe('send menu', () => {
+  test.beforeEach(async ({ page }) => {
+    // No camera here: the scanner offers its sheet for typing the digits in.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+    });
+  });
+
+  test('a scanned code that names one goods item goes into the basket; others are "not found"', async ({
+    page,
+  }) => {
+    await logIn(page);
+    const { pieces } = await historyGoods(page.request);
+    const piece = pieces[0] as GoodsEntry;
+    await openApp(page);
+    await openBasket(page);
+
+    await sendMenu(page, 'Сканировать штрих-код');
+    await page.locator('.zscanner-input').fill(piece.code.trim());
+    await page.locator('.zscanner-ok').tap();
+    await expect(rows(page).locator('.item-title')).toHaveText([piece.descr]);
+    await expect(page.locator('.toast.modal-in')).toHaveText('Брошен в тележку');
+
+    await sendMenu(page, 'Сканировать штрих-код');
+    await page.locator('.zscanner-input').fill('<b>9999999999999</b>');
+    await page.locator('.zscanner-ok').tap();
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Зелмар');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Товар не найден: <b>9999999999999</b>');
+    await dialog(page).locator('.dialog-button').tap();
+
+    await sendMenu(page, 'Сканировать штрих-код');
+    await page.locator('.zscanner-cancel').tap();
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('"Поделиться тележкой" shares the basket as text', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { shared: ShareData[] }).shared = shared;
+      navigator.share = (data?: ShareData) => {
+        if (data) shared.push(data);
+        return Promise.resolve();
+      };
+    });
+    await logIn(page);
+    const { weight, pieces } = await historyGoods(page.request);
+    const piece = pieces[0] as GoodsEntry;
+    await saveBasket(page, [
+      [piece, 2],
+      [weight, 1.5],
+    ]);
+    await openApp(page);
+    await openBasket(page);
+    const sum = (await sumBadge(page).textContent()) ?? '';
+
+    await sendMenu(page, 'Поделиться тележкой');
+    await expect(page.locator('.toast.modal-in')).toHaveText('Работаем с тележкой...');
+    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    expect(shared).toEqual([
+      {
+        title: 'Тележка из Тавролина',
+        text: `${piece.descr} x 2 шт \n\n${weight.descr} x 1.500 кг \n\n\n\n            Сумма: ${sum}`,
+      },
+    ]);
+  });
+
+  test('a failed share says so under "Ошибка!"', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.share = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await openApp(page);
+    await openBasket(page);
+    await sendMenu(page, 'Поделиться тележкой');
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Ошибка!');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Ошибка при отправке (: Permission denied');
+  });
+});
+
+test.describe('basket tutorial', () => {
+  test('shows the share overlay, then the swipe overlay, each once', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('tut_history') === null) {
+        localStorage.setItem(
+          'tut_history',
+          JSON.stringify({ about: true, drag: true, barcode: true, settings: true }),
+        );
+      }
+    });
+    await openApp(page);
+    await openBasket(page);
+    const overlay = page.locator('.tutorial-overlay img');
+    await expect(overlay).toHaveAttribute('src', 'img/tutorial/share.png', { timeout: 5000 });
+    await page.locator('.tutorial-overlay').tap();
+    await expect(overlay).toHaveAttribute('src', 'img/tutorial/basketswipe.png', { timeout: 5000 });
+    await page.locator('.tutorial-overlay').tap();
+    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    const marks = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('tut_history') ?? '{}') as object,
+    );
+    expect(marks).toMatchObject({ basketshare: true, basketswipe: true });
+  });
+});
