@@ -44,8 +44,8 @@ const ui = new Framework7({
 });
 
 const views = TAB_VIEWS.map((tab) =>
-  // Pages left by opening a deeper one stay in the document, so going back never has to rebuild a tab's root.
-  ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, stackPages: true }),
+  // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
+  ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` }),
 );
 
 const record: ZelmarApp = {

@@ -4,7 +4,7 @@ import { requestDefaults } from './requestDefaults.ts';
 import { settings } from './settings.ts';
 import { MAIN_PAGES } from './pages.ts';
 import { APP_NAME, type ZelmarApp } from './app.ts';
-import { offerShortcut } from './shortcut.ts';
+import { shortcut } from './shortcut.ts';
 import { accountModel } from '../loyalty/account/accountModel.ts';
 import { basketModel } from '../ordering/basket/basketModel.ts';
 import { pushnotif } from './pushnotif.ts';
@@ -18,7 +18,7 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
   platform.device.statusBar?.styleDefault();
   platform.analytics.start(settings.trackerId);
   platform.http.setDefaults(requestDefaults(platform.analytics, settings.services));
-  offerShortcut(app.ui.device);
+  shortcut.create(app.ui.device);
   setTimeout(() => {
     // Started one after another; their requests overlap and may finish in any order.
     accountModel.init();

@@ -1,0 +1,107 @@
+import './lists.css';
+import type { Swiper } from 'swiper';
+import { getApp } from '../../shell/app.ts';
+import { dragdrop } from '../item/dragdrop.ts';
+import { itemModel } from '../item/itemModel.ts';
+import { goodsRowHtml, goodsSlideHtml } from '../item/goodsRowView.ts';
+import type { FeedReply, GoodsRecord, SelectionsReply } from '../item/itemSvc.ts';
+import { feedSections, selectionGroups } from './listsModel.ts';
+import listsButtons from './listsButtons.hbs';
+import listsPanels from './listsPanels.hbs';
+import listsFeed from './listsFeed.hbs';
+
+/** Each slide is the active view's width less this, so that the next slide shows beside it. */
+const CAROUSEL_MARGIN_PX = 60;
+/** A swipe steeper than this scrolls the page rather than the carousel. */
+const CAROUSEL_TOUCH_ANGLE = 15;
+/** Every goods picture of the screen, also those that a later drawing adds. */
+const PICTURES = '.page[data-name="lists"] .goods-picture';
+
+export interface ListsView {
+  /** Hides the drop target and lets every goods picture be dragged onto it. */
+  prepare(): void;
+  drawSelections(reply: SelectionsReply): void;
+  drawFeed(reply: FeedReply): void;
+}
+
+/** The rows here never show the stock dots, whatever account settings another screen attached to a record. */
+function rowWithoutAccount(record: GoodsRecord): string {
+  return goodsRowHtml({ ...record, accountSettings: undefined });
+}
+
+function activeViewWidth(): number {
+  return getApp().ui.views.current?.el.clientWidth || window.innerWidth;
+}
+
+function part(page: HTMLElement, selector: string): HTMLElement {
+  const found = page.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`lists page without ${selector}`);
+  return found;
+}
+
+export function createListsView(page: HTMLElement): ListsView {
+  const buttons = part(page, '.lists-buttons');
+  const panels = part(page, '.lists-panels');
+  const feed = part(page, '.lists-feed');
+  const dropTarget = part(page, '.basket-drop-target');
+  let carousels: Swiper[] = [];
+
+  const select = (group: string): void => {
+    for (const button of buttons.querySelectorAll<HTMLElement>('[data-group]')) {
+      button.classList.toggle('button-fill', button.dataset.group === group);
+    }
+    for (const panel of panels.querySelectorAll<HTMLElement>('[data-group]')) {
+      panel.hidden = panel.dataset.group !== group;
+    }
+  };
+  // Bound once on the row itself, so that a redrawn row of buttons never answers a tap twice.
+  buttons.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-group]') : null;
+    if (!button?.dataset.group) return;
+    event.preventDefault();
+    select(button.dataset.group);
+  });
+
+  return {
+    prepare() {
+      dragdrop(PICTURES, dropTarget, (event) => itemModel.addBasket(itemModel.getCurItem(event)));
+    },
+
+    drawSelections(reply) {
+      const groups = selectionGroups(reply);
+      buttons.innerHTML = listsButtons({ groups });
+      // The first group is the selected one again: bring its button back into sight.
+      buttons.scrollLeft = 0;
+      panels.innerHTML = listsPanels({
+        groups: groups.map((group) => ({
+          number: group.number,
+          rows: group.goods.map(rowWithoutAccount).join(''),
+        })),
+      });
+    },
+
+    drawFeed(reply) {
+      const sections = feedSections(reply);
+      for (const carousel of carousels) carousel.destroy(true, false);
+      feed.innerHTML = listsFeed({
+        sections: sections.map((section) => ({
+          number: section.number,
+          title: section.title,
+          slides: section.goods.map(goodsSlideHtml).join(''),
+        })),
+      });
+      // Taken now: the tab may be hidden, and a hidden carousel has no width of its own.
+      const width = activeViewWidth() - CAROUSEL_MARGIN_PX;
+      carousels = Array.from(feed.querySelectorAll<HTMLElement>('.lists-carousel'), (el) =>
+        getApp().ui.swiper.create(el, {
+          width,
+          touchAngle: CAROUSEL_TOUCH_ANGLE,
+          loop: true,
+          spaceBetween: 8,
+          // The picture is the handle that drags the goods to the basket, not the carousel.
+          noSwipingSelector: '.goods-picture',
+        }),
+      );
+    },
+  };
+}

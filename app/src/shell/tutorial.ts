@@ -1,0 +1,97 @@
+import './tutorial.css';
+import { platform } from '../platform/platform.ts';
+import type { MainPage } from './pages.ts';
+import { welcome } from './welcome.ts';
+
+/** The overlays already shown, by name; each is shown once per installation. */
+export const TUTORIAL_HISTORY_KEY = 'tut_history';
+
+export type TutorialEdge = 'top' | 'right' | 'bottom' | 'left';
+/** Where the picture sits on the layer: offsets from two edges, such as `{ top: '0%', left: '0%' }`. */
+export type TutorialStyle = Partial<Record<TutorialEdge, string>>;
+
+/** The corners the overlays are placed in. */
+export const TUTORIAL_CORNER = {
+  topLeft: { top: '0%', left: '0%' },
+  topRight: { top: '0%', right: '0%' },
+  bottomLeft: { bottom: '0%', left: '0%' },
+} as const satisfies Record<string, TutorialStyle>;
+
+export interface TutorialRequest {
+  /** The tab root page that must be in front. */
+  page: MainPage;
+  /** The overlay's name, its mark in the history. */
+  name: string;
+  /** The picture's address. */
+  img: string;
+  style: TutorialStyle;
+  /** Runs once the overlay is tapped away, or at once when it was shown before. */
+  after?: () => void;
+}
+
+const EDGES: readonly TutorialEdge[] = ['top', 'right', 'bottom', 'left'];
+
+/** A stored history that is not a record of marks counts as empty: at worst an overlay shows again. */
+function readHistory(): Record<string, true> {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(platform.store.get(TUTORIAL_HISTORY_KEY) ?? '{}');
+  } catch {
+    return {};
+  }
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  const marks: Record<string, true> = {};
+  for (const [name, shown] of Object.entries(stored)) if (shown === true) marks[name] = true;
+  return marks;
+}
+
+/** The page in front in the active tab's view. */
+function pageInFront(): string | undefined {
+  const view = document.querySelector('.views > .view.tab-active');
+  return view?.querySelector<HTMLElement>(':scope > .page-current')?.dataset.name;
+}
+
+function draw(request: TutorialRequest): void {
+  document.querySelector('.tutorial-overlay')?.remove();
+  const layer = document.createElement('div');
+  layer.className = 'tutorial-overlay';
+  const picture = document.createElement('img');
+  picture.className = 'tutorial-picture';
+  picture.alt = '';
+  picture.src = request.img;
+  for (const edge of EDGES) {
+    const offset = request.style[edge];
+    if (offset !== undefined) picture.style[edge] = offset;
+  }
+  layer.append(picture);
+  layer.addEventListener(
+    'click',
+    (event) => {
+      event.stopPropagation();
+      layer.remove();
+      request.after?.();
+    },
+    { once: true },
+  );
+  document.body.append(layer);
+}
+
+/**
+ * Shows the named overlay over the whole screen, once ever. Refused without a trace while the welcome
+ * screens are open or another page is in front, so that it is offered again at the next request.
+ */
+function showScreen(request: TutorialRequest): void {
+  if (welcome.isOpen()) return;
+  if (pageInFront() !== request.page) return;
+  const history = readHistory();
+  if (history[request.name]) {
+    request.after?.();
+    return;
+  }
+  // Marked before it is drawn: a start interrupted while it shows does not show it again.
+  history[request.name] = true;
+  platform.store.set(TUTORIAL_HISTORY_KEY, JSON.stringify(history));
+  draw(request);
+}
+
+export const tutorial = { showScreen };

@@ -1,0 +1,263 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+
+const REFRESH_MS = 360_000;
+/** A goods id the seeded selections list but the goods service does not know. */
+const UNKNOWN_GOODS = 'X0000000';
+
+interface Section {
+  items: string[];
+}
+
+const goodsId = (quoted: string): string => quoted.slice(1, 10).trimEnd();
+
+async function served(
+  page: Page,
+): Promise<{ groups: Array<[string, Section]>; feed: Array<[string, Section]> }> {
+  const main = (await (await page.request.get('/goods/lists?name=main')).json()) as {
+    groups: Record<string, Section>;
+  };
+  const feed = (await (await page.request.get('/goods/feed')).json()) as Record<string, Section>;
+  return { groups: Object.entries(main.groups), feed: Object.entries(feed) };
+}
+
+const listsPage = (page: Page) => page.locator('#view-lists .page[data-name="lists"]');
+const buttons = (page: Page) => listsPage(page).locator('.lists-group-button');
+const panels = (page: Page) => listsPage(page).locator('.lists-panel');
+const visibleRows = (page: Page) => listsPage(page).locator('.lists-panel:not([hidden]) .goods-row');
+const carousels = (page: Page) => listsPage(page).locator('.lists-carousel');
+
+async function showTab(page: Page, label: string): Promise<void> {
+  await page.locator('.main-tabbar .tab-link', { hasText: label }).tap();
+}
+
+/** Requests of the selections and of the feed that the page has made so far. */
+function countRequests(page: Page): { lists: number; feed: number } {
+  const counts = { lists: 0, feed: 0 };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/goods/lists')) counts.lists += 1;
+    if (path.endsWith('/goods/feed')) counts.feed += 1;
+  });
+  return counts;
+}
+
+/** Pages the UI kit initialises, with their query, from the very start. */
+async function recordPageInits(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const inits: Array<{ name: string; query: Record<string, string> }> = [];
+    (window as unknown as { inits: typeof inits }).inits = inits;
+    document.addEventListener('page:init', (event) => {
+      const detail = (event as CustomEvent<{ name: string; route?: { query?: Record<string, string> } }>)
+        .detail;
+      inits.push({ name: detail.name, query: { ...(detail.route?.query ?? {}) } });
+    });
+  });
+}
+const itemInits = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { inits: Array<{ name: string; query: Record<string, string> }> }).inits.filter(
+      (init) => init.name === 'item',
+    ),
+  );
+
+type Point = { x: number; y: number };
+
+/** One finger pressed at `from`, moved in even steps to `to` and lifted there; `along` runs once it has started moving. */
+async function finger(page: Page, from: Point, to: Point, along?: () => Promise<void>): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
+  const at = (share: number): Point => ({
+    x: from.x + (to.x - from.x) * share,
+    y: from.y + (to.y - from.y) * share,
+  });
+  await touch('touchStart', from);
+  await touch('touchMove', at(0.05));
+  await along?.();
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', at(step / 10));
+  await touch('touchEnd', to);
+  await session.detach();
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags a goods picture straight down onto the drop target, which shows once the finger moves. */
+async function dragToBasket(page: Page, picture: Locator): Promise<void> {
+  const from = await centre(picture);
+  const target = listsPage(page).locator('.basket-drop-target');
+  // The target is only placed once the drag has started; it sits 10 px from the bottom, 70 px high.
+  const to = { x: from.x, y: 844 - 10 - 35 };
+  await finger(page, from, to, () => expect(target).toBeVisible());
+}
+
+const basketIds = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('basket') ?? '[]') as Array<{ id: string }>).map((entry) => entry.id),
+  );
+
+test.describe('selections', () => {
+  test('draw a button and a panel per group and a carousel per feed section; a slide opens its goods once', async ({
+    page,
+    baseURL,
+  }) => {
+    const { groups, feed } = await served(page);
+    await recordPageInits(page);
+    await openApp(page);
+    await showTab(page, 'Подборки');
+
+    await expect(buttons(page)).toHaveText(groups.map(([title]) => title));
+    await expect(buttons(page).first()).toHaveClass(/button-fill/);
+    await expect(panels(page)).toHaveCount(groups.length);
+    const [[, first]] = groups as [[string, Section]];
+    await expect(visibleRows(page)).toHaveCount(first.items.length);
+
+    // A goods item that was not found is left out of its panel; a group without goods has an empty one.
+    for (const [index, [title, group]] of groups.entries()) {
+      await buttons(page).nth(index).tap();
+      await expect(listsPage(page).locator('.lists-group-button.button-fill')).toHaveText(title);
+      const wanted = group.items.map(goodsId).filter((id) => id !== UNKNOWN_GOODS);
+      await expect(visibleRows(page)).toHaveCount(wanted.length);
+      expect(
+        await visibleRows(page).evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.id)),
+      ).toEqual(wanted);
+    }
+    expect(groups.some(([, group]) => group.items.length === 0)).toBe(true);
+    expect(groups.some(([, group]) => group.items.map(goodsId).includes(UNKNOWN_GOODS))).toBe(true);
+
+    const shownFeed = feed.filter(([, section]) => section.items.length > 0);
+    expect(shownFeed.length).toBeLessThan(feed.length);
+    await expect(listsPage(page).locator('.lists-feed .block-title')).toHaveText(
+      shownFeed.map(([title]) => title),
+    );
+    await expect(carousels(page)).toHaveCount(shownFeed.length);
+    const slide = carousels(page).first().locator('.swiper-slide-active');
+    expect((await slide.boundingBox())?.width).toBe(390 - 60);
+    await expect(listsPage(page).locator('.basket-drop-target')).toBeHidden();
+    await buttons(page).first().tap();
+    await page.screenshot({ path: 'test/e2e/screenshots/lists.png' });
+    await listsPage(page).locator('.lists-feed').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test/e2e/screenshots/lists-feed.png' });
+
+    const [, firstSection] = shownFeed[0] as [string, Section];
+    const slideId = await slide.getAttribute('data-id');
+    expect(slideId).toBe(goodsId(firstSection.items[0] ?? ''));
+    await slide.locator('.goods-slide-descr').tap();
+    await expect(page.locator('#view-lists .page-current[data-name="item"]')).toBeVisible();
+    expect(await itemInits(page)).toEqual([{ name: 'item', query: { id: slideId } }]);
+
+    await expect
+      .poll(async () =>
+        (await analyticsHits(baseURL))
+          .map((row) => row.hit)
+          .filter((hit) => hit.type === 'event' && hit.category === 'Lists'),
+      )
+      .toEqual([{ type: 'event', category: 'Lists', action: 'open', label: '', value: 0 }]);
+  });
+
+  test('are drawn anew, replaced and not repeated, only at a refresh while another tab is active', async ({
+    page,
+  }) => {
+    const { groups, feed } = await served(page);
+    const shownFeed = feed.filter(([, section]) => section.items.length > 0);
+    await page.clock.install();
+    const requests = countRequests(page);
+    await openApp(page);
+    await showTab(page, 'Подборки');
+    await expect(carousels(page)).toHaveCount(shownFeed.length);
+    expect(requests).toEqual({ lists: 1, feed: 1 });
+
+    // The tab in front, with its selections or with goods detail opened from them: left alone.
+    await page.clock.fastForward(REFRESH_MS);
+    await visibleRows(page).first().locator('.item-title').tap();
+    await expect(page.locator('#view-lists .page-current[data-name="item"]')).toBeVisible();
+    await page.clock.fastForward(REFRESH_MS);
+    await page.waitForTimeout(300);
+    expect(requests).toEqual({ lists: 1, feed: 1 });
+
+    await page.goBack();
+    await expect(listsPage(page)).toHaveClass(/page-current/);
+    await buttons(page).nth(2).tap();
+    await showTab(page, 'Акции');
+    await page.clock.fastForward(REFRESH_MS);
+    await expect.poll(() => ({ ...requests })).toEqual({ lists: 2, feed: 2 });
+
+    await showTab(page, 'Подборки');
+    await expect(buttons(page)).toHaveText(groups.map(([title]) => title));
+    await expect(panels(page)).toHaveCount(groups.length);
+    await expect(listsPage(page).locator('.lists-panel:not([hidden])')).toHaveCount(1);
+    await expect(buttons(page).first()).toHaveClass(/button-fill/);
+    await expect(listsPage(page).locator('.lists-feed .block-title')).toHaveText(
+      shownFeed.map(([title]) => title),
+    );
+    await expect(carousels(page)).toHaveCount(shownFeed.length);
+    for (const [index, [, section]] of shownFeed.entries()) {
+      await expect(carousels(page).nth(index).locator('.swiper-slide')).toHaveCount(section.items.length);
+    }
+
+    // Set up again by the redraw, dragging still adds the goods once.
+    const row = visibleRows(page).first();
+    const id = await row.getAttribute('data-id');
+    await dragToBasket(page, row.locator('.goods-picture'));
+    await expect.poll(() => basketIds(page)).toEqual([id]);
+    await expect(listsPage(page).locator('.basket-drop-target')).toBeHidden();
+    await expect(page.locator('.main-tabbar')).toBeVisible();
+  });
+
+  test('feed carousels wrap around both ways and do not follow a swipe steeper than 15 degrees', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await showTab(page, 'Подборки');
+    const carousel = carousels(page).first();
+    await carousel.scrollIntoViewIfNeeded();
+    const slides = carousel.locator('.swiper-slide');
+    const active = () => carousel.locator('.swiper-slide-active').getAttribute('data-id');
+    const ids = await slides.evaluateAll((all) => all.map((slide) => (slide as HTMLElement).dataset.id));
+    expect(await active()).toBe(ids[0]);
+    const { x, y } = await centre(carousel.locator('.swiper-slide-active .goods-slide-descr'));
+
+    // 260 px sideways and 100 px down is about 21 degrees: not a swipe of the carousel.
+    await finger(page, { x: x + 130, y }, { x: x - 130, y: y + 100 });
+    await page.waitForTimeout(400);
+    expect(await active()).toBe(ids[0]);
+
+    const { x: x2, y: y2 } = await centre(carousel.locator('.swiper-slide-active .goods-slide-descr'));
+    // About 4 degrees: the carousel follows, from the first slide back to the last, and on to the first.
+    await finger(page, { x: x2 - 130, y: y2 }, { x: x2 + 130, y: y2 + 18 });
+    await expect.poll(active).toBe(ids[ids.length - 1]);
+    await page.waitForTimeout(400);
+    await finger(page, { x: x2 + 130, y: y2 }, { x: x2 - 130, y: y2 + 18 });
+    await expect.poll(active).toBe(ids[0]);
+  });
+
+  test('a failed or broken reply leaves its part as it was, and the next refresh draws it', async ({
+    page,
+  }) => {
+    const { groups, feed } = await served(page);
+    await page.clock.install();
+    await page.route('**/goods/lists?*', (route) => route.fulfill({ status: 500, body: 'Ошибка' }));
+    await page.route('**/goods/feed*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"Сыры мира": {"items": [' }),
+    );
+    const requests = countRequests(page);
+    await openApp(page);
+    await showTab(page, 'Подборки');
+    await expect.poll(() => ({ ...requests })).toEqual({ lists: 1, feed: 1 });
+    await page.waitForTimeout(300);
+    await expect(buttons(page)).toHaveCount(0);
+    await expect(panels(page)).toHaveCount(0);
+    await expect(carousels(page)).toHaveCount(0);
+
+    await page.unrouteAll();
+    await showTab(page, 'Каталог');
+    await page.clock.fastForward(REFRESH_MS);
+    await showTab(page, 'Подборки');
+    await expect(buttons(page)).toHaveCount(groups.length);
+    await expect(carousels(page)).toHaveCount(feed.filter(([, section]) => section.items.length > 0).length);
+  });
+});

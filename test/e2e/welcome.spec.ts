@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+
+const SLIDES: Array<[string, string]> = [
+  ['♥', 'Добро пожаловать! Это приложение создано для любимых покупателей сети Тавролин.'],
+  [
+    '✲',
+    'Здесь Вы сможете найти информацию по действующим акциям, выполнить поиск товаров и создать список покупок.',
+  ],
+  ['☆', 'Также Вы сможете проверить и настроить индивидуальные скидки по своей карте.'],
+  ['💕', 'Спасибо за внимание. Вам обязательно понравится!'],
+];
+
+/** Counts `welcomeClosed` from the very start of every load of the page. */
+async function countWelcomeClosed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as { welcomeClosed: number };
+    win.welcomeClosed = 0;
+    document.addEventListener('welcomeClosed', () => (win.welcomeClosed += 1));
+  });
+}
+const welcomeClosed = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { welcomeClosed: number }).welcomeClosed);
+
+/** Runs before the app on the first load of the page only; later loads see what the app stored. */
+async function storeOnFirstLoad(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, values);
+}
+
+const stored = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((name) => localStorage.getItem(name), key);
+
+const welcomeScreen = (page: Page) => page.locator('.welcome-screen');
+const overlayPicture = (page: Page) => page.locator('.tutorial-overlay .tutorial-picture');
+
+/** The welcome screens are decided half a second after ready; past that, the splash is gone either way. */
+async function startedWithoutWelcome(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(welcomeScreen(page)).toHaveCount(0);
+}
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await welcomeScreen(page).boundingBox();
+  if (!box) throw new Error('welcome screens not on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe('welcome screens', () => {
+  test('show at the first start, swiped through to the last slide whose button closes them, and not again', async ({
+    page,
+  }) => {
+    await countWelcomeClosed(page);
+    await openApp(page, { firstRun: true });
+    await expect(welcomeScreen(page)).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await stored(page, 'appversion')).toBe('2.8.2');
+    await page.screenshot({ path: 'test/e2e/screenshots/welcome.png' });
+
+    const slides = welcomeScreen(page).locator('.welcome-slide');
+    await expect(slides.locator('.welcome-picture')).toHaveText(SLIDES.map(([picture]) => picture));
+    for (const [index, [, text]] of SLIDES.entries()) {
+      await expect(slides.nth(index).locator('.welcome-text')).toContainText(text);
+    }
+    const skip = welcomeScreen(page).getByText('Пропустить', { exact: true });
+    const skipBox = await skip.boundingBox();
+    expect(skipBox && skipBox.x + skipBox.width > 390 - 40 && skipBox.y < 60).toBe(true);
+    const dots = welcomeScreen(page).locator('.swiper-pagination-bullet');
+    await expect(dots).toHaveCount(4);
+
+    const toShop = welcomeScreen(page).getByText('В Тавролин!', { exact: true });
+    await expect(toShop).not.toBeInViewport();
+    for (let slide = 1; slide < 4; slide += 1) {
+      await swipeLeft(page);
+      await expect(dots.nth(slide)).toHaveClass(/swiper-pagination-bullet-active/);
+    }
+    await expect(toShop).toBeInViewport();
+    await toShop.tap();
+    await expect(welcomeScreen(page)).toHaveCount(0);
+    expect(await welcomeClosed(page)).toBe(1);
+
+    await page.reload();
+    await startedWithoutWelcome(page);
+    expect(await welcomeClosed(page)).toBe(0);
+  });
+
+  test('show again for an earlier version, but not after a start interrupted while they showed', async ({
+    page,
+  }) => {
+    await storeOnFirstLoad(page, { appversion: '2.8.1' });
+    await openApp(page, { firstRun: true });
+    await expect(welcomeScreen(page)).toBeVisible();
+    expect(await stored(page, 'appversion')).toBe('2.8.2');
+
+    await page.reload();
+    await startedWithoutWelcome(page);
+  });
+});
+
+test.describe('tutorial overlays', () => {
+  test('none shows while the welcome screens are open; after the skip button the feed offers "about", then "drag"', async ({
+    page,
+  }) => {
+    await countWelcomeClosed(page);
+    await openApp(page, { firstRun: true });
+    await expect(welcomeScreen(page)).toBeVisible();
+    // The feed asks for its first overlay two seconds after it starts: while the welcome screens are up.
+    await page.waitForTimeout(2500);
+    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    expect(await stored(page, 'tut_history')).toBeNull();
+
+    await welcomeScreen(page).getByText('Пропустить', { exact: true }).tap();
+    await expect(welcomeScreen(page)).toHaveCount(0);
+    expect(await welcomeClosed(page)).toBe(1);
+
+    await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/about.png');
+    expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });
+    await page.screenshot({ path: 'test/e2e/screenshots/tutorial-about.png' });
+    const picture = await overlayPicture(page).boundingBox();
+    expect([picture?.x, picture?.y]).toEqual([0, 0]);
+    // The layer lies over the tab bar too: a tap there only dismisses the overlay.
+    const tabbar = await page.locator('.main-tabbar').boundingBox();
+    if (!tabbar) throw new Error('no tab bar');
+    await page.touchscreen.tap(tabbar.x + tabbar.width / 2, tabbar.y + tabbar.height / 2);
+    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    await expect(page.locator('#view-actions')).toHaveClass(/tab-active/);
+
+    await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/drag.png');
+    const drag = await overlayPicture(page).boundingBox();
+    expect(drag && [drag.x, Math.round(drag.y + drag.height)]).toEqual([0, 844]);
+    if (!drag) throw new Error('no overlay picture');
+    await page.touchscreen.tap(drag.x + drag.width / 2, drag.y + drag.height / 2);
+    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true, drag: true });
+  });
+
+  test('an overlay asked for while its tab is not in front is not marked, and shows once the tab is back', async ({
+    page,
+  }) => {
+    await storeOnFirstLoad(page, { appversion: '2.8.2' });
+    await openApp(page, { firstRun: true });
+    await page.locator('.main-tabbar .tab-link', { hasText: 'Подборки' }).tap();
+    await page.waitForTimeout(3000);
+    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    expect(await stored(page, 'tut_history')).toBeNull();
+
+    await page.locator('.main-tabbar .tab-link', { hasText: 'Акции' }).tap();
+    await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/about.png');
+    expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });
+  });
+});
