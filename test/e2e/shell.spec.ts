@@ -102,7 +102,8 @@ test.describe('back button', () => {
     await page.goBack();
     await expect(exitDialog(page)).toBeVisible();
     await expect(exitDialog(page).locator('.dialog-title')).toHaveText('Зелмар');
-    await expect(exitDialog(page).locator('.dialog-button-strong')).toHaveText('Нет');
+    // The bold button is the filled one.
+    await expect(exitDialog(page).locator('.dialog-button.button-fill')).toHaveText('Нет');
     await exitDialog(page).locator('.dialog-button', { hasText: 'Нет' }).tap();
     await expect(exitDialog(page)).toHaveCount(0);
     await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
