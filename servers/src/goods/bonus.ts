@@ -1,8 +1,47 @@
 import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
-import { notBuilt } from '../notBuilt.ts';
+import { tokenFits } from '../site/account/credentials.ts';
 
-/** The bonus card's state and balance. */
-export function registerBonus(app: FastifyInstance, _ctx: StandInContext): void {
-  notBuilt(app, 'GET', '/bonus/*', 'bonus');
+/** What the bonus service answers when it cannot tell whose card is asked for. */
+export const UNKNOWN_CARD = { errorCode: 3, errorDescription: 'Карта не найдена' } as const;
+
+interface BonusRow {
+  number: string;
+  bonus_error_code: number | null;
+  bonus_error_description: string | null;
+  card_status: number;
+  active_bonuses: number;
+}
+
+/**
+ * The bonus service's reply for the card it knows by `bonusId` (the totals `ID`). The token must be
+ * one issued to that card; a wrong one is answered like an unknown card, so neither gives away
+ * which cards exist.
+ */
+export function bonusReply(db: Database.Database, bonusId: string, token: string): Record<string, unknown> {
+  const row = db
+    .prepare(
+      `SELECT number, bonus_error_code, bonus_error_description, card_status, active_bonuses
+       FROM cards WHERE bonus_id = ?`,
+    )
+    .get(bonusId) as BonusRow | undefined;
+  if (!row || !tokenFits(db, row.number, token)) return { ...UNKNOWN_CARD };
+  // A card outside the service altogether: the reply carries no code at all.
+  if (row.bonus_error_code === null) return {};
+  if (row.bonus_error_code !== 0) {
+    return { errorCode: row.bonus_error_code, errorDescription: row.bonus_error_description ?? '' };
+  }
+  return {
+    errorCode: 0,
+    errorDescription: '',
+    result: { CardStatus: row.card_status, ActiveBonuses: row.active_bonuses },
+  };
+}
+
+/** The bonus card's state and balance; the app joins "card" to the bonus path with a second slash. */
+export function registerBonus(app: FastifyInstance, ctx: StandInContext): void {
+  app.get<{ Params: { bonusId: string; token: string } }>('/bonus//card/:bonusId/:token', async (request) =>
+    bonusReply(ctx.db, request.params.bonusId, request.params.token),
+  );
 }

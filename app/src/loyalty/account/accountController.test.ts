@@ -1,0 +1,381 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailureHandler } from '../../platform/http.ts';
+import type { Platform } from '../../platform/platform.ts';
+import type { ZelmarApp } from '../../shell/app.ts';
+import { settings } from '../../shell/settings.ts';
+import type { AccountSettings } from './accountModel.ts';
+
+/** What the fakes below answer and record; each test sets its own replies. */
+const fake = vi.hoisted(() => ({
+  settings: null as unknown as () => AccountSettings,
+  totals: [] as Array<{ success: (reply: unknown) => void; failure?: FailureHandler }>,
+  barcodes: [] as Array<(record: unknown) => void>,
+  orders: [] as Array<(reply: unknown) => void>,
+  bonus: [] as Array<{ id: string; token: string; success: (r: unknown) => void; failure?: FailureHandler }>,
+  drawn: [] as string[],
+  offers: 0,
+  tutorials: [] as unknown[],
+}));
+
+vi.mock('./accountModel.ts', () => ({
+  accountModel: {
+    getSettings: () => fake.settings(),
+    getTotals: (success: (reply: unknown) => void, failure?: FailureHandler) =>
+      fake.totals.push({ success, failure }),
+    getBarcode: (success: (record: unknown) => void) => fake.barcodes.push(success),
+  },
+}));
+vi.mock('../../ordering/orders/ordersModel.ts', () => ({
+  ordersModel: { getOrders: (success: (reply: unknown) => void) => fake.orders.push(success) },
+}));
+vi.mock('../bonus/bonusModel.ts', () => ({
+  bonusModel: {
+    getCard: (id: string, token: string, success: (r: unknown) => void, failure?: FailureHandler) =>
+      fake.bonus.push({ id, token, success, failure }),
+  },
+}));
+vi.mock('../../shell/tutorial.ts', () => ({
+  TUTORIAL_CORNER: { topRight: { top: '0%', right: '0%' } },
+  tutorial: { showScreen: (request: unknown) => fake.tutorials.push(request) },
+}));
+vi.mock('./pdf417generator.ts', () => ({
+  pdf417generator: {
+    generate(container: HTMLElement, value: string) {
+      fake.drawn.push(value);
+      container.replaceChildren(document.createElement('canvas'));
+    },
+  },
+}));
+vi.mock('./apay.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./apay.ts')>()),
+  apay: { showSaveAPay: () => fake.offers++ },
+}));
+
+const CARD = '201000000011';
+const TOKEN = 'tok123';
+const account = (card: string): AccountSettings => ({
+  card,
+  shopId: '',
+  shopOnly: false,
+  token: card ? TOKEN : '',
+  options: {},
+  barcode: '',
+  loggedIn: card !== '',
+});
+
+let ui: {
+  ptr: { done: ReturnType<typeof vi.fn> };
+  dialog: { alert: ReturnType<typeof vi.fn> };
+  views: { current: { router: { navigate: ReturnType<typeof vi.fn> } } };
+};
+let handOver: ReturnType<typeof vi.fn>;
+let analytics: {
+  view: ReturnType<typeof vi.fn>;
+  event: ReturnType<typeof vi.fn>;
+  exception: ReturnType<typeof vi.fn>;
+};
+let opened: string[];
+let page: HTMLElement;
+
+/** Document listeners of this test's controller, removed after it so that no earlier controller answers later events. */
+let documentListeners: Array<[string, EventListenerOrEventListenerObject]> = [];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  const add = document.addEventListener.bind(document);
+  vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+    if (listener) documentListeners.push([type, listener]);
+    add(type, listener, options);
+  });
+  // The controller keeps its state for the run: each test gets a fresh copy of it and of what it uses.
+  vi.resetModules();
+  const { installPlatform } = await import('../../platform/platform.ts');
+  const { setApp } = await import('../../shell/app.ts');
+  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
+  const accountPage = (await import('./account.hbs')).default;
+  Object.assign(fake, {
+    totals: [],
+    barcodes: [],
+    orders: [],
+    bonus: [],
+    drawn: [],
+    offers: 0,
+    tutorials: [],
+  });
+  fake.settings = () => account(CARD);
+  registerTemplateHelpers();
+  ui = {
+    ptr: { done: vi.fn() },
+    dialog: { alert: vi.fn() },
+    views: { current: { router: { navigate: vi.fn() } } },
+  };
+  handOver = vi.fn();
+  setApp({
+    ui,
+    router: { handOver },
+    tav_templates: sharedTemplates(),
+    name: 'Зелмар',
+  } as unknown as ZelmarApp);
+  analytics = { view: vi.fn(), event: vi.fn(), exception: vi.fn() };
+  opened = [];
+  installPlatform({ analytics, links: { open: (url: string) => opened.push(url) } } as unknown as Platform);
+  document.body.innerHTML = `<div class="views"><div class="view" id="view-account">${accountPage()}</div></div>`;
+  page = document.querySelector('.page') as HTMLElement;
+  const { accountController } = await import('./accountController.ts');
+  accountController.init({}, { name: 'account', el: page });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const [type, listener] of documentListeners) document.removeEventListener(type, listener);
+  documentListeners = [];
+  vi.useRealTimers();
+});
+
+/** The info block's texts, each element's own text apart, so that a title and its badge read as two words. */
+const info = (): string =>
+  [...(page.querySelector('.account-info-body')?.querySelectorAll('*') ?? [])]
+    .flatMap((el) =>
+      [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent?.trim() ?? ''),
+    )
+    .filter((text) => text !== '')
+    .join(' ');
+const barcodeBlock = (): HTMLElement => page.querySelector('.account-barcode') as HTMLElement;
+const badge = (): HTMLElement => page.querySelector('.account-orders-badge') as HTMLElement;
+
+/** The 500 ms start delay, and the totals answered with `reply`. */
+function started(reply: unknown = { ID: '7710', f1: 1500.5, f2: 99.9, Code: 12 }): void {
+  vi.advanceTimersByTime(500);
+  fake.totals.at(-1)?.success(reply);
+}
+
+/** Started and the totals list on screen: the bonus service answered that the card has no bonus programme. */
+function shown(): void {
+  started();
+  fake.bonus.at(-1)?.success({ errorCode: 25 });
+}
+
+function deliverBarcode(record: Record<string, unknown>, index = -1): void {
+  fake.barcodes.at(index)?.(record);
+}
+
+describe('no card', () => {
+  it('invites to bind a card, empties the barcode block and offers the tutorial a second later', () => {
+    fake.settings = () => account('');
+    vi.advanceTimersByTime(499);
+    expect(page.querySelector('.account-info-body .preloader')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(info()).toBe('Привязать карту У Вас нет карты Тавролин? Получите карту в подарок!');
+    expect(barcodeBlock().childNodes).toHaveLength(0);
+    expect(fake.totals).toHaveLength(0);
+    expect(analytics.view).toHaveBeenCalledWith('Account');
+    expect(fake.tutorials).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(fake.tutorials).toEqual([
+      {
+        page: 'account',
+        name: 'settings',
+        img: 'img/tutorial/settings.png',
+        style: { top: '0%', right: '0%' },
+      },
+    ]);
+  });
+});
+
+describe('a card', () => {
+  it('shows the totals with the bonus block, asking the bonus service by the totals ID and the token', () => {
+    started();
+    expect(info()).not.toContain('Вы сэкономили');
+    expect(fake.bonus).toHaveLength(1);
+    expect(fake.bonus[0]).toMatchObject({ id: '7710', token: TOKEN });
+    fake.bonus[0]?.success({ errorCode: 0, result: { CardStatus: 1, ActiveBonuses: 1234.5 } });
+    expect(info()).toBe(
+      'Бонусов 1 234.50 Заблокировать списания Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50',
+    );
+    expect(fake.tutorials).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a failed bonus request',
+      (b: (typeof fake.bonus)[number]) => b.failure?.({ url: '', params: {}, method: 'GET' }, 0),
+    ],
+    ['error 25', (b: (typeof fake.bonus)[number]) => b.success({ errorCode: 25 })],
+  ])('shows the totals alone after %s', (_label, answer) => {
+    started();
+    const request = fake.bonus[0];
+    if (request) answer(request);
+    expect(info()).toBe('Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50');
+  });
+
+  it('shows a totals error and asks again at the next redraw; shown totals are not asked again', () => {
+    started({ errorNumber: 3, errorText: 'Требуется вход по номеру карты и паролю' });
+    expect(info()).toBe('Требуется вход по номеру карты и паролю');
+    vi.advanceTimersByTime(120_000);
+    expect(fake.totals).toHaveLength(2);
+    fake.totals[1]?.failure?.({ url: '', params: {}, method: 'GET' }, 500);
+    expect(info()).toBe('Ошибка: 500 Internal Server Error');
+    vi.advanceTimersByTime(120_000);
+    fake.totals[2]?.success({ ID: '7710', f1: 1, f2: 2, Code: 3 });
+    fake.bonus.at(-1)?.success({ errorCode: 7, errorDescription: 'Сервис недоступен' });
+    expect(info()).toContain('Сервис недоступен 7.00');
+    vi.advanceTimersByTime(120_000);
+    expect(fake.totals).toHaveLength(3);
+    // The redraw still refreshes the badge and the barcode.
+    expect(fake.orders).toHaveLength(4);
+    expect(fake.barcodes).toHaveLength(4);
+  });
+
+  it('skips a draw while the totals of the last one are still awaited', () => {
+    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(120_000);
+    expect(fake.totals).toHaveLength(1);
+    expect(fake.barcodes).toHaveLength(1);
+    expect(fake.orders).toHaveLength(1);
+  });
+
+  it('keeps one redraw timer however often the screen starts again', () => {
+    shown();
+    for (let i = 0; i < 3; i++) {
+      document.dispatchEvent(new Event('cardentered'));
+      shown();
+    }
+    const before = fake.barcodes.length;
+    vi.advanceTimersByTime(120_000);
+    expect(fake.barcodes.length - before).toBe(1);
+  });
+});
+
+describe('barcode', () => {
+  it('draws a barcode delivered twice with the same value once, and offers the wallet button once', async () => {
+    started();
+    deliverBarcode({ barcode: '20100000001155501234', dt: new Date(2026, 2, 5).getTime(), expire: 1 });
+    await vi.dynamicImportSettled();
+    deliverBarcode({ barcode: '20100000001155501234', dt: new Date(2026, 2, 5).getTime(), expire: 2 });
+    await vi.dynamicImportSettled();
+    expect(fake.drawn).toEqual(['20100000001155501234']);
+    expect(fake.offers).toBe(1);
+    expect(barcodeBlock().textContent).toContain('Предъявите штрих-код кассиру');
+    expect(barcodeBlock().textContent).toContain('05.03.2026');
+  });
+
+  it('empties the block for an error reply, and draws a new value', async () => {
+    started();
+    deliverBarcode({ barcode: 'A1', dt: 1 });
+    await vi.dynamicImportSettled();
+    deliverBarcode({ error: true, errorText: 'Неверный номер карты или токен' });
+    expect(barcodeBlock().childNodes).toHaveLength(0);
+    vi.advanceTimersByTime(120_000);
+    deliverBarcode({ barcode: 'A1', dt: 1 });
+    await vi.dynamicImportSettled();
+    deliverBarcode({ barcode: 'B2', dt: 1 });
+    await vi.dynamicImportSettled();
+    expect(fake.drawn).toEqual(['A1', 'A1', 'B2']);
+    expect(barcodeBlock().querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('draws the same value again after logout and login', async () => {
+    started();
+    deliverBarcode({ barcode: 'A1', dt: 1 });
+    await vi.dynamicImportSettled();
+    fake.settings = () => account('');
+    document.dispatchEvent(new Event('cardentered'));
+    vi.advanceTimersByTime(500);
+    expect(barcodeBlock().childNodes).toHaveLength(0);
+    fake.settings = () => account(CARD);
+    document.dispatchEvent(new Event('cardentered'));
+    started();
+    deliverBarcode({ barcode: 'A1', dt: 1 });
+    await vi.dynamicImportSettled();
+    expect(fake.drawn).toEqual(['A1', 'A1']);
+  });
+});
+
+describe('wallet pass link', () => {
+  it('refuses before a barcode was delivered, and opens the pass of the delivered card after', () => {
+    started();
+    const snapshot = account(CARD);
+    fake.settings = () => snapshot;
+    (page.querySelector('.account-wallet') as HTMLElement | null)?.click();
+    // Nothing drawn yet: tap the area as it would be once drawn, through a stand-in element.
+    barcodeBlock().innerHTML = '<div class="account-wallet"><span class="tap">x</span></div>';
+    (page.querySelector('.tap') as HTMLElement).click();
+    expect(ui.dialog.alert).toHaveBeenCalledWith('Ошибка добавления карты', 'Зелмар');
+    expect(analytics.exception).toHaveBeenCalledWith('Ошибка добавления карты', false);
+    expect(opened).toEqual([]);
+
+    const record: Record<string, unknown> = { barcode: 'A1', dt: 1 };
+    deliverBarcode(record);
+    expect(record).toMatchObject({ card: CARD, token: TOKEN });
+    (page.querySelector('.account-wallet-link') as HTMLElement).click();
+    expect(opened).toEqual([`${settings.services.passbook}${CARD}/${TOKEN}`]);
+    expect(analytics.event).toHaveBeenCalledWith(
+      'Account',
+      'addtowallet',
+      `${settings.services.passbook}${CARD}/`,
+      0,
+    );
+  });
+});
+
+describe('orders badge', () => {
+  it('shows the number of heads and keeps it for an error reply or an empty list', () => {
+    started();
+    fake.orders[0]?.({ heads: [{}, {}, {}] });
+    expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
+    document.dispatchEvent(new Event('ordersChanged'));
+    fake.orders[1]?.({ errorText: 'Сессия завершена' });
+    document.dispatchEvent(new Event('ordersChanged'));
+    fake.orders[2]?.({ heads: [] });
+    expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
+  });
+});
+
+describe('pages opened from the card screen', () => {
+  it('opens a new order in the current tab, asking to send it', () => {
+    document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id: 'X-1' } }));
+    expect(handOver).toHaveBeenCalledWith('order', { id: 'X-1', sendask: true });
+    expect(ui.views.current.router.navigate).toHaveBeenCalledWith('/order/');
+  });
+
+  it.each([
+    ['Активировать', { errorCode: 0, result: { CardStatus: 0, ActiveBonuses: 1 } }, false],
+    ['Заблокировать списания', { errorCode: 0, result: { CardStatus: 1, ActiveBonuses: 1 } }, true],
+  ])('"%s" opens the activation page with the account snapshot', (_label, bonusReply, block) => {
+    const snapshot = account(CARD);
+    fake.settings = () => snapshot;
+    started();
+    fake.bonus[0]?.success(bonusReply);
+    (page.querySelector('.account-bonus-action') as HTMLElement).click();
+    expect(handOver).toHaveBeenCalledWith('activatebonus', { account: snapshot, block });
+    expect(ui.views.current.router.navigate).toHaveBeenCalledWith('/activatebonus/');
+  });
+});
+
+describe('refresh', () => {
+  it('after a pull: a second later a spinner, fresh totals asked, the indicator ended', () => {
+    started();
+    fake.bonus[0]?.success({ errorCode: 25 });
+    page.querySelector('.ptr-content')?.dispatchEvent(new Event('ptr:refresh'));
+    vi.advanceTimersByTime(999);
+    expect(fake.totals).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(page.querySelector('.account-info-body .preloader')).not.toBeNull();
+    expect(fake.totals).toHaveLength(2);
+    expect(ui.ptr.done).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once per return from the activation page, however often the screen started again', () => {
+    started();
+    document.dispatchEvent(new Event('cardentered'));
+    started();
+    const back = { name: 'account', direction: 'backward', pageFrom: { name: 'activatebonus' } };
+    page.dispatchEvent(new CustomEvent('page:afterin', { detail: back }));
+    page.dispatchEvent(
+      new CustomEvent('page:afterin', { detail: { ...back, pageFrom: { name: 'cheques' } } }),
+    );
+    vi.advanceTimersByTime(1000);
+    expect(fake.totals).toHaveLength(3);
+  });
+});

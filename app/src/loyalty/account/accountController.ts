@@ -1,0 +1,192 @@
+import type { Controller } from '../../shell/router.ts';
+import { getApp } from '../../shell/app.ts';
+import { settings } from '../../shell/settings.ts';
+import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
+import { platform } from '../../platform/platform.ts';
+import { accountModel, type AccountSettings } from './accountModel.ts';
+import { isRecord, textMember } from './accountSvc.ts';
+import { bonusModel } from '../bonus/bonusModel.ts';
+import { ordersModel } from '../../ordering/orders/ordersModel.ts';
+import { createAccountView, type AccountView } from './accountView.ts';
+import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';
+import { apay } from './apay.ts';
+import { statusText } from './statusText.ts';
+
+const START_DELAY_MS = 500;
+const REFRESH_DELAY_MS = 1000;
+const TUTORIAL_DELAY_MS = 1000;
+export const REDRAW_INTERVAL_MS = 120_000;
+const WALLET_ERROR = 'Ошибка добавления карты';
+
+/** The card screen's state for the run; the root page is set up once, then started again by `cardentered`. */
+let view: AccountView | null = null;
+let snapshot: AccountSettings | null = null;
+/** Keeps two totals requests of this screen from overlapping. */
+let drawing = false;
+let lastDrawnBarcode = '';
+let redrawTimer: ReturnType<typeof setInterval> | undefined;
+
+function start(): void {
+  view?.showInfoSpinner();
+  setTimeout(update, START_DELAY_MS);
+}
+
+function update(): void {
+  snapshot = accountModel.getSettings();
+  draw();
+  show();
+  // One timer however often the screen starts again: a new one replaces the running one.
+  clearInterval(redrawTimer);
+  redrawTimer = setInterval(draw, REDRAW_INTERVAL_MS);
+}
+
+function refresh(): void {
+  setTimeout(() => {
+    view?.showInfoSpinner();
+    update();
+    view?.endRefresh();
+  }, REFRESH_DELAY_MS);
+}
+
+function show(): void {
+  platform.analytics.view('Account');
+  if (snapshot === null || snapshot.card !== '') return;
+  setTimeout(() => {
+    tutorial.showScreen({
+      page: 'account',
+      name: 'settings',
+      img: 'img/tutorial/settings.png',
+      style: TUTORIAL_CORNER.topRight,
+    });
+  }, TUTORIAL_DELAY_MS);
+}
+
+function draw(): void {
+  if (drawing || !view || !snapshot) return;
+  drawing = true;
+  const current = snapshot;
+  const screen = view;
+  if (current.card === '') {
+    screen.showNoCard();
+    screen.emptyBarcode();
+    drawing = false;
+    return;
+  }
+  if (screen.showsTotals()) drawing = false;
+  else loadTotals(screen, current);
+  updateOrdersBadge();
+  // No failure handler: a failed barcode request leaves the screen as it is.
+  accountModel.getBarcode((record) => showBarcode(screen, current, record));
+}
+
+function loadTotals(screen: AccountView, current: AccountSettings): void {
+  accountModel.getTotals(
+    (reply) => {
+      drawing = false;
+      const result = readTotals(reply);
+      if ('error' in result) {
+        screen.showInfoError(result.error);
+        return;
+      }
+      const { totals } = result;
+      bonusModel.getCard(
+        totals.bonusId,
+        current.token,
+        (bonusReply) => {
+          screen.showTotals(totals);
+          screen.showBonus(readBonus(bonusReply));
+        },
+        () => screen.showTotals(totals),
+      );
+    },
+    (_request, status) => {
+      drawing = false;
+      screen.showInfoError(`Ошибка: ${statusText(status)}`);
+    },
+  );
+}
+
+function showBarcode(screen: AccountView, current: AccountSettings, record: unknown): void {
+  if (!isRecord(record)) return;
+  // The wallet link and the bonus activation read the card from the record the screen shows.
+  record.card = current.card;
+  record.token = current.token;
+  current.barcode = record;
+  const value = barcodeValue(record);
+  if (value === '') {
+    screen.emptyBarcode();
+    return;
+  }
+  // The account session may deliver the same barcode twice (held, then fresh): draw it once.
+  if (value === lastDrawnBarcode && screen.showsBarcode()) return;
+  lastDrawnBarcode = value;
+  screen.drawBarcode({ value, dt: record.dt, card: current.card, token: current.token });
+  apay.showSaveAPay();
+}
+
+function updateOrdersBadge(): void {
+  ordersModel.getOrders((reply) => {
+    const count = readOrdersCount(reply);
+    if (count !== null && count > 0) view?.setOrdersCount(count);
+  });
+}
+
+function openBonusAction(action: BonusAction): void {
+  if (!snapshot || snapshot.card === '') snapshot = accountModel.getSettings();
+  getApp().router.handOver('activatebonus', { account: snapshot, block: action === 'block' });
+  currentRouter()?.navigate('/activatebonus/');
+}
+
+function openPassLink(): void {
+  const barcode = snapshot?.barcode;
+  const card = isRecord(barcode) ? textMember(barcode, 'card') : '';
+  if (!snapshot || card === '') {
+    getApp().ui.dialog.alert(WALLET_ERROR, getApp().name);
+    platform.analytics.exception(WALLET_ERROR, false);
+    return;
+  }
+  // Both come from outside the app; encoded, neither can point the link at another path.
+  const withoutToken = `${settings.services.passbook}${encodeURIComponent(card)}/`;
+  platform.analytics.event('Account', 'addtowallet', withoutToken, 0);
+  platform.links.open(withoutToken + encodeURIComponent(snapshot.token));
+}
+
+function currentRouter() {
+  return getApp().ui.views.current?.router;
+}
+
+function openOrder(event: Event): void {
+  const detail = (event as CustomEvent<unknown>).detail;
+  const id = isRecord(detail) ? detail.id : undefined;
+  getApp().router.handOver('order', { id, sendask: true });
+  currentRouter()?.navigate('/order/');
+}
+
+/** A return from the activation page to this one: the bonus state may have changed there. */
+function returnedFromActivation(event: Event): boolean {
+  const page = (event as CustomEvent<{ name?: string; direction?: string; pageFrom?: { name?: string } }>)
+    .detail;
+  return page?.name === 'account' && page.direction === 'backward' && page.pageFrom?.name === 'activatebonus';
+}
+
+function bindOnce(page: HTMLElement): void {
+  view = createAccountView(page, {
+    onBonusAction: openBonusAction,
+    onWalletTap: openPassLink,
+    onRefresh: refresh,
+  });
+  page.closest('.view')?.addEventListener('tab:show', show);
+  page.addEventListener('page:afterin', (event) => {
+    if (returnedFromActivation(event)) refresh();
+  });
+  document.addEventListener('cardentered', start);
+  document.addEventListener('ordersChanged', updateOrdersBadge);
+  document.addEventListener('orderOpen', openOrder);
+}
+
+export const accountController: Controller = {
+  init(_query, page) {
+    if (!view) bindOnce(page.el);
+    start();
+  },
+};

@@ -1,0 +1,130 @@
+import './account.css';
+import barcodeTemplate from './accountBarcode.hbs';
+import noCardTemplate from './accountNoCard.hbs';
+import infoErrorTemplate from './accountInfoError.hbs';
+import totalsTemplate from './accountTotals.hbs';
+import bonusTemplate from './accountBonus.hbs';
+import { getApp } from '../../shell/app.ts';
+import { fillWalletSlot, WALLET_SLOT_SELECTOR } from './apay.ts';
+import type { BonusAction, BonusBlock, Totals } from './accountReplies.ts';
+
+export interface AccountViewHandlers {
+  onBonusAction(action: BonusAction): void;
+  onWalletTap(): void;
+  onRefresh(): void;
+}
+
+/** What the barcode card shows and offers: the value to encode, its issue date, the card it is for. */
+export interface DrawnBarcode {
+  value: string;
+  dt: unknown;
+  card: string;
+  token: string;
+}
+
+export interface AccountView {
+  showInfoSpinner(): void;
+  showNoCard(): void;
+  showInfoError(text: string): void;
+  showTotals(totals: Totals): void;
+  /** True while the info block shows the totals list (and so needs no totals request). */
+  showsTotals(): boolean;
+  /** Replaces the bonus block above the totals list; null removes it. */
+  showBonus(block: BonusBlock | null): void;
+  emptyBarcode(): void;
+  /** True while the barcode block shows a barcode card (its symbol drawn or on its way). */
+  showsBarcode(): boolean;
+  drawBarcode(barcode: DrawnBarcode): void;
+  setOrdersCount(count: number): void;
+  endRefresh(): void;
+}
+
+type Generator = typeof import('./pdf417generator.ts');
+let generator: Promise<Generator> | null = null;
+
+/** The encoder is large and only a card holder needs it: fetched with the first barcode, not at start. */
+function loadGenerator(): Promise<Generator> {
+  generator ??= import('./pdf417generator.ts').catch((error: unknown) => {
+    generator = null;
+    throw error;
+  });
+  return generator;
+}
+
+function required<T extends Element>(root: ParentNode, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`account page: no ${selector}`);
+  return found;
+}
+
+/** The card screen drawn into its page; the handlers are bound once, on the page itself. */
+export function createAccountView(page: HTMLElement, handlers: AccountViewHandlers): AccountView {
+  const info = required<HTMLElement>(page, '.account-info-body');
+  const barcode = required<HTMLElement>(page, '.account-barcode');
+  const ordersBadge = required<HTMLElement>(page, '.account-orders-badge');
+  const pullContent = required<HTMLElement>(page, '.ptr-content');
+
+  page.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const action = target?.closest<HTMLElement>('.account-bonus-action');
+    if (action) {
+      event.preventDefault();
+      handlers.onBonusAction(action.dataset.action === 'block' ? 'block' : 'activate');
+      return;
+    }
+    // The save button in the slot is the wallet service's own; the rest of the area opens the pass.
+    if (target?.closest('.account-wallet') && !target.closest(WALLET_SLOT_SELECTOR)) handlers.onWalletTap();
+  });
+  pullContent.addEventListener('ptr:refresh', () => handlers.onRefresh());
+
+  return {
+    showInfoSpinner() {
+      info.innerHTML = getApp().tav_templates.preloader();
+    },
+    showNoCard() {
+      info.innerHTML = noCardTemplate();
+    },
+    showInfoError(text) {
+      info.innerHTML = infoErrorTemplate({ text });
+    },
+    showTotals(totals) {
+      info.innerHTML = totalsTemplate(totals);
+    },
+    showsTotals() {
+      return info.querySelector('.account-totals') !== null;
+    },
+    showBonus(block) {
+      const slot = info.querySelector('.account-bonus');
+      if (!slot) return;
+      slot.innerHTML = block ? bonusTemplate({ ...block, block: block.action === 'block' }) : '';
+    },
+    emptyBarcode() {
+      barcode.replaceChildren();
+    },
+    showsBarcode() {
+      return barcode.querySelector('.account-barcode-card') !== null;
+    },
+    drawBarcode(drawn) {
+      barcode.innerHTML = barcodeTemplate({ dt: drawn.dt });
+      fillWalletSlot(required(barcode, WALLET_SLOT_SELECTOR), drawn.card, drawn.token);
+      const symbol = required<HTMLElement>(barcode, '.account-barcode-symbol');
+      loadGenerator().then(
+        ({ pdf417generator }) => {
+          // A card replaced meanwhile has nothing left to draw into.
+          if (symbol.isConnected) pdf417generator.generate(symbol, drawn.value);
+        },
+        (error: unknown) => {
+          console.warn('account: the barcode encoder did not load', error);
+          symbol.replaceChildren();
+        },
+      );
+    },
+    setOrdersCount(count) {
+      ordersBadge.textContent = String(count);
+      ordersBadge.hidden = false;
+    },
+    endRefresh() {
+      getApp().ui.ptr.done(pullContent);
+    },
+  };
+}

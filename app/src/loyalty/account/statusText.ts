@@ -1,0 +1,25 @@
+/** Reason phrases of the statuses a failed request most often ends with. */
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/**
+ * The status text of a failed request as a customer reads it after "Ошибка: ". The request layer
+ * reports 0 when no reply came at all (no connection, or the time limit ran out).
+ */
+export function statusText(status: number): string {
+  if (status === 0) return 'нет связи с сервером';
+  const reason = REASONS[status];
+  return reason ? `${status} ${reason}` : `HTTP ${status}`;
+}

@@ -1,0 +1,344 @@
+import type { Locator, Page } from '@playwright/test';
+import { BinaryBitmap, HybridBinarizer, PDF417Reader, RGBLuminanceSource } from '@zxing/library';
+import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+import {
+  cardTabPage,
+  issuedToken,
+  openAccountSettings,
+  openTab,
+  storeAccount,
+  submitLogin,
+} from './fixtures/cardLogin.ts';
+import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
+import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
+import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
+import { formatdmy, formatmoney } from '../../app/src/shell/helpers.ts';
+
+const active = demoCard('active');
+
+/** The drawn symbol, read out of the canvas over white (its light cells are transparent) and decoded. */
+async function decodedBarcode(page: Page): Promise<string> {
+  const canvas = cardTabPage(page, 'account').locator('.account-barcode-symbol canvas');
+  await expect(canvas).toBeVisible();
+  const { width, height, grey } = await canvas.evaluate((drawn: HTMLCanvasElement) => {
+    const flat = document.createElement('canvas');
+    flat.width = drawn.width;
+    flat.height = drawn.height;
+    const context = flat.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, flat.width, flat.height);
+    context.drawImage(drawn, 0, 0);
+    const rgba = context.getImageData(0, 0, flat.width, flat.height).data;
+    const grey: number[] = [];
+    for (let i = 0; i < rgba.length; i += 4) grey.push(rgba[i] ?? 255);
+    return { width: flat.width, height: flat.height, grey };
+  });
+  const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
+  return new PDF417Reader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
+
+/** A finger drawn down the content; the UI kit's pull to refresh follows touches only. */
+async function pull(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  // The content starts under the navigation bar, which covers its first pixels.
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', [{ x, y: y + (distance * step) / 12 }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+async function storedAccount(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('account') ?? '{}') as Record<string, unknown>);
+}
+
+/** The titles and badges of the info block's rows (the bonus row, the totals), as the customer reads them. */
+async function infoRows(page: Page): Promise<string[]> {
+  return cardTabPage(page, 'account')
+    .locator('.account-bonus-item > .item-link .item-inner, .account-totals .item-inner')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [row.querySelector('.item-title'), row.querySelector('.badge')]
+          .map((el) => el?.textContent?.trim() ?? '')
+          .filter((text) => text !== '')
+          .join(' | '),
+      ),
+    );
+}
+
+/** The app starts with a token that the stand-in issued for the card, as after a login in an earlier run. */
+async function startWithCard(page: Page, baseURL: string, state: DemoCardState): Promise<string> {
+  const card = demoCard(state);
+  const token = await issuedToken(baseURL, card);
+  await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
+  await openApp(page);
+  await openTab(page, 'Карта');
+  return token;
+}
+
+test.describe('card login', () => {
+  test('a login in account settings lands on the card screen 500 ms later with barcode, totals and bonus', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const times: Record<string, number> = {};
+      (window as unknown as { cardEvents: Record<string, number> }).cardEvents = times;
+      for (const name of ['loggedin', 'cardentered', 'cardenteractions'])
+        document.addEventListener(name, () => (times[name] = performance.now()));
+    });
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await submitLogin(settings, active.number, active.password ?? '');
+
+    // For a moment the settings show the card's session, then the card screen is back in front.
+    await expect(settings.locator('.accountsettings-logout')).toBeVisible();
+    await expect(settings.locator('.accountsettings-card')).toHaveText(active.number);
+    const account = cardTabPage(page, 'account');
+    await expect(account).toBeVisible();
+    const times = await page.evaluate(
+      () => (window as unknown as { cardEvents: Record<string, number> }).cardEvents,
+    );
+    const sinceLogin = (times.cardentered ?? 0) - (times.loggedin ?? Infinity);
+    expect(sinceLogin).toBeGreaterThanOrEqual(495);
+    expect(sinceLogin).toBeLessThan(1500);
+    expect(times.cardenteractions).toBeGreaterThanOrEqual(times.cardentered ?? Infinity);
+
+    const value = await decodedBarcode(page);
+    const stored = (await storedAccount(page)).barcode as { barcode: string; dt: number };
+    expect(value).toBe(stored.barcode);
+    expect(value.startsWith(active.number)).toBe(true);
+    await expect(account.locator('.account-barcode-header')).toContainText('Предъявите штрих-код кассиру');
+    await expect(account.locator('.account-barcode-date')).toHaveText(formatdmy(stored.dt));
+
+    const totals = await page.evaluate(async () => {
+      const reply = await fetch('/site/j_son_account.php?totals=1', { credentials: 'include' });
+      return (await reply.json()) as { f1: number; f2: number; Code: number };
+    });
+    await expect
+      .poll(() => infoRows(page))
+      .toEqual([
+        'Бонусов | 1 234.50',
+        `Вы сэкономили | ${formatmoney(totals.f2)}`,
+        `Всего покупок | ${totals.Code}`,
+        `Вы накопили | ${formatmoney(totals.f1)}`,
+      ]);
+    const bonus = account.locator('.account-bonus-item');
+    await expect(bonus).not.toHaveClass(/accordion-item-opened/);
+    await bonus.locator('> .item-link').tap();
+    await expect(bonus).toHaveClass(/accordion-item-opened/);
+    await expect(bonus.locator('.account-bonus-action')).toBeVisible();
+    await expect(bonus.locator('.account-bonus-action')).toHaveText('Заблокировать списания');
+  });
+
+  test('a wrong password shows the stand-in\'s errorText in "Ошибка!" and the screen stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await submitLogin(settings, active.number, 'not-the-password');
+    const alert = page.locator('.dialog.modal-in');
+    await expect(alert.locator('.dialog-title')).toHaveText('Ошибка!');
+    await expect(alert.locator('.dialog-text')).toHaveText(WRONG_LOGIN_TEXT);
+    await alert.locator('.dialog-button').tap();
+    await expect(settings).toBeVisible();
+    await expect(settings.locator('.accountsettings-login')).toBeVisible();
+    await expect(settings.locator('input[name="card"]')).toHaveValue(active.number);
+  });
+
+  test('logout shows the login section, then the card screen without a card', async ({ page, baseURL }) => {
+    await startWithCard(page, baseURL, 'active');
+    await expect(cardTabPage(page, 'account').locator('.account-barcode-symbol canvas')).toBeVisible();
+    const settings = await openAccountSettings(page);
+    await settings.locator('.accountsettings-logout-button').tap();
+    await expect(settings.locator('.accountsettings-login')).toBeVisible();
+    await expect(settings.locator('.accountsettings-logout')).toBeHidden();
+
+    const account = cardTabPage(page, 'account');
+    await expect(account).toBeVisible();
+    await expect(account.locator('.account-info-body .button')).toHaveText([
+      'Привязать карту',
+      'Получите карту в подарок!',
+    ]);
+    await expect(account.locator('.account-info-body')).toContainText('У Вас нет карты Тавролин?');
+    await expect(account.locator('.account-barcode')).toBeEmpty();
+    expect(await storedAccount(page)).toMatchObject({ card: '', token: '', barcode: '' });
+  });
+});
+
+test.describe('card screen', () => {
+  test('draws the barcode once when the session delivers it twice with the same value', async ({
+    page,
+    baseURL,
+  }) => {
+    const token = await issuedToken(baseURL, active);
+    const value = `${active.number}00000042`;
+    const now = Date.now();
+    // Older than two hours but not expired: shown at once, then asked for again.
+    await storeAccount(page, {
+      card: active.number,
+      token,
+      options: {},
+      barcode: { barcode: value, dt: now - 3 * 3600_000, expire: now + 3600_000 },
+    });
+    // The stand-in issues a new value each time; this reply keeps the one held, as a till system may.
+    await page.route('**/goods/passbook/getbc/**', async (route) => {
+      const fresh = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...fresh, barcode: value } });
+    });
+    await page.addInitScript(() => {
+      const drawn: number[] = [];
+      (window as unknown as { canvasesDrawn: number[] }).canvasesDrawn = drawn;
+      new MutationObserver((records) => {
+        for (const record of records)
+          record.addedNodes.forEach((node) => {
+            if (node instanceof HTMLCanvasElement) drawn.push(performance.now());
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const fresh = page.waitForResponse('**/goods/passbook/getbc/**');
+    await openApp(page);
+    await openTab(page, 'Карта');
+    await fresh;
+    // The fresh record has replaced the held one, so both deliveries have been handled.
+    await expect
+      .poll(async () => ((await storedAccount(page)).barcode as { dt: number }).dt)
+      .toBeGreaterThan(now);
+    expect(await decodedBarcode(page)).toBe(value);
+    expect(
+      await page.evaluate(() => (window as unknown as { canvasesDrawn: number[] }).canvasesDrawn.length),
+    ).toBe(1);
+  });
+
+  test.describe('bonus block by the bonus service', () => {
+    for (const [state, rows, action] of [
+      ['blocked', ['Карта заблокирована!'], null],
+      ['notActivated', ['Бонусов | 356.80'], 'Активировать'],
+      ['bonusError7', ['Бонусный сервис временно недоступен | 7.00'], null],
+      ['bonusError25', [], null],
+    ] as const) {
+      test(`${state}`, async ({ page, baseURL }) => {
+        await startWithCard(page, baseURL, state);
+        const account = cardTabPage(page, 'account');
+        await expect(account.locator('.account-totals')).toBeVisible();
+        const totalsTitles = ['Вы сэкономили', 'Всего покупок', 'Вы накопили'];
+        await expect
+          .poll(async () => (await infoRows(page)).map((row) => row.split(' | ')[0]))
+          .toEqual([...rows.map((row) => row.split(' | ')[0]), ...totalsTitles]);
+        expect((await infoRows(page)).slice(0, rows.length)).toEqual(rows);
+        const bonus = account.locator('.account-bonus-item');
+        if (!action) {
+          await expect(account.locator('.account-bonus-action')).toHaveCount(0);
+          return;
+        }
+        await bonus.locator('> .item-link').tap();
+        await expect(bonus.locator('.account-bonus-action')).toHaveText(action);
+      });
+    }
+  });
+
+  test('a pull of 55 px refreshes: a second later fresh totals, and the indicator ends', async ({
+    page,
+    baseURL,
+  }) => {
+    await startWithCard(page, baseURL, 'active');
+    const account = cardTabPage(page, 'account');
+    await expect(account.locator('.account-totals')).toBeVisible();
+    const content = account.locator('.ptr-content');
+    await expect(content).toHaveAttribute('data-ptr-distance', '55');
+    const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
+    await pull(page, content, 120);
+    const pulled = Date.now();
+    await expect(content).toHaveClass(/ptr-refreshing/);
+    await totals;
+    expect(Date.now() - pulled).toBeGreaterThanOrEqual(900);
+    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(content).not.toHaveClass(/ptr-refreshing/);
+  });
+
+  test('a return from the activation page refreshes the card screen', async ({ page, baseURL }) => {
+    await startWithCard(page, baseURL, 'notActivated');
+    const account = cardTabPage(page, 'account');
+    const bonus = account.locator('.account-bonus-item');
+    await bonus.locator('> .item-link').tap();
+    await bonus.locator('.account-bonus-action').tap();
+    await expect(cardTabPage(page, 'activatebonus')).toBeVisible();
+    const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
+    // The activation page has no back link of its own: the phone's back button leaves it.
+    await page.keyboard.press('Escape');
+    await expect(account).toBeVisible();
+    await totals;
+    await expect(account.locator('.account-totals')).toBeVisible();
+  });
+
+  test('offers the card to the wallet: the save button, its overlay, and the pass link', async ({
+    page,
+    baseURL,
+  }) => {
+    const token = await startWithCard(page, baseURL, 'active');
+    const account = cardTabPage(page, 'account');
+    const buttonFrame = account.locator('.account-wallet-slot iframe');
+    await expect(buttonFrame).toBeVisible();
+
+    await page.frameLocator('.account-wallet-slot iframe').locator('button').tap();
+    const overlay = page.frameLocator('#glass-content iframe');
+    await expect(overlay.locator('.number')).toHaveText(active.number);
+    // Half a second after the overlay is ready, the app steps back behind it.
+    await expect(page.locator('.views')).toHaveCSS('visibility', 'hidden');
+    const notice = page.waitForRequest(
+      (request) => request.url().endsWith('/goods/passbook/saveandroid') && request.method() === 'POST',
+    );
+    await overlay.locator('.ok').tap();
+    expect(new URLSearchParams((await notice).postData() ?? '').get('saveResult')).toBe('SUCCESS');
+    await expect(page.locator('#glass-content')).toHaveCount(0);
+    await expect(page.locator('.views')).toHaveCSS('visibility', 'visible');
+
+    const popup = page.waitForEvent('popup');
+    await account.locator('.account-wallet-link').tap();
+    const pass = await popup;
+    expect(new URL(pass.url()).pathname).toBe(`/goods/passbook/${active.number}/${token}`);
+    await expect(pass.locator('h1')).toHaveText('Карта Тавролин');
+    await expect
+      .poll(async () => (await analyticsHits(baseURL)).map((row) => row.hit))
+      .toContainEqual(
+        expect.objectContaining({
+          type: 'event',
+          category: 'Account',
+          action: 'addtowallet',
+          label: `${baseURL}/goods/passbook/${active.number}/`,
+        }),
+      );
+    expect(JSON.stringify(await analyticsHits(baseURL))).not.toContain(token);
+  });
+
+  test('without a card offers the "settings" tutorial a second after the tab is shown, once', async ({
+    page,
+  }) => {
+    // Every other overlay counts as seen, so that only this one can appear.
+    const seen = Object.fromEntries(
+      ALL_TUTORIALS.filter((name) => name !== 'settings').map((name) => [name, true]),
+    );
+    await page.addInitScript((history) => {
+      if (localStorage.getItem('tut_history') === null) localStorage.setItem('tut_history', history);
+    }, JSON.stringify(seen));
+    await openApp(page);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    await openTab(page, 'Карта');
+    const overlay = page.locator('.tutorial-overlay');
+    await expect(overlay.locator('img')).toHaveAttribute('src', 'img/tutorial/settings.png');
+    await overlay.tap();
+    await expect(overlay).toHaveCount(0);
+    await openTab(page, 'Акции');
+    await openTab(page, 'Карта');
+    await page.waitForTimeout(1500);
+    await expect(overlay).toHaveCount(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tut_history') ?? '{}'))).toMatchObject({
+      settings: true,
+    });
+  });
+});

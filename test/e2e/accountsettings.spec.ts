@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { issuedToken, openAccountSettings, storeAccount, submitLogin } from './fixtures/cardLogin.ts';
+import { BUILTIN_SHOPS } from '../../app/src/locations/shops/builtinShops.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
+
+const active = demoCard('active');
+const [firstShop, secondShop] = BUILTIN_SHOPS;
+
+async function storedShop(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('shop') ?? 'null') as unknown);
+}
+
+const alert = (page: Page) => page.locator('.dialog.modal-in');
+
+test.describe('catalogue settings', () => {
+  test('the shop is chosen from the built-in list in a popup and stored by its exact code at once', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await expect(settings.locator('.accountsettings-spinner')).toHaveCount(0);
+    await expect(settings.locator('.accountsettings-shop-name')).toHaveText('');
+
+    await settings.locator('.accountsettings-shop').tap();
+    const popup = page.locator('.popup.smart-select-popup.modal-in');
+    await expect(popup.locator('.link.popup-close')).toHaveText('Закрыть');
+    await expect(popup.locator('.item-title')).toHaveText(BUILTIN_SHOPS.map((shop) => shop.name));
+    await popup.locator('.item-radio', { hasText: secondShop?.name ?? '' }).tap();
+    await expect(popup).toHaveCount(0);
+    await expect(settings.locator('.accountsettings-shop-name')).toHaveText(secondShop?.name ?? '');
+    expect(await storedShop(page)).toEqual({ id: secondShop?.id1C, only: false });
+
+    await settings.locator('input[name="shopOnly"] + .icon-checkbox').tap();
+    expect(await storedShop(page)).toEqual({ id: secondShop?.id1C, only: true });
+  });
+
+  test('a stored shop is shown selected; a code matching no shop selects nothing and stores nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript((id) => {
+      if (localStorage.getItem('shop') === null)
+        localStorage.setItem('shop', JSON.stringify({ id, only: true }));
+    }, firstShop?.id1C.replaceAll(' ', ''));
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await expect(settings.locator('.accountsettings-shop-name')).toHaveText('');
+    await expect(settings.locator('input[name="shopOnly"]')).toBeChecked();
+    await settings.locator('.accountsettings-shop').tap();
+    await expect(page.locator('.smart-select-popup.modal-in input:checked')).toHaveCount(0);
+    await page.locator('.smart-select-popup.modal-in .popup-close').tap();
+    expect(await storedShop(page)).toEqual({ id: firstShop?.id1C.replaceAll(' ', ''), only: true });
+
+    await page.evaluate(
+      (id) => localStorage.setItem('shop', JSON.stringify({ id, only: false })),
+      firstShop?.id1C,
+    );
+    await page.reload();
+    const again = await openAccountSettings(page);
+    await expect(again.locator('.accountsettings-shop-name')).toHaveText(firstShop?.name ?? '');
+  });
+});
+
+test.describe('login section', () => {
+  test('a held card without an open session shows the login section with its number', async ({ page }) => {
+    await storeAccount(page, { card: active.number, token: 'f'.repeat(64), options: {}, barcode: '' });
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await expect(settings.locator('.accountsettings-login')).toBeVisible();
+    await expect(settings.locator('.accountsettings-logout')).toBeHidden();
+    await expect(settings.locator('input[name="card"]')).toHaveValue(active.number);
+    await expect(settings.locator('input[name="password"]')).toHaveValue('');
+  });
+
+  test('an open session shows the logout section with the card', async ({ page, baseURL }) => {
+    const token = await issuedToken(baseURL, active);
+    await storeAccount(page, { card: active.number, token, options: {}, barcode: '' });
+    // The session opens 500 ms after start; settings opened after its reply show it.
+    const auth = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/j_son_account.php') &&
+        response.request().postData()?.includes('auth=1') === true,
+    );
+    await openApp(page);
+    await auth;
+    const settings = await openAccountSettings(page);
+    await expect(settings.locator('.accountsettings-logout')).toBeVisible();
+    await expect(settings.locator('.accountsettings-card')).toHaveText(active.number);
+    await expect(settings.locator('.accountsettings-login')).toBeHidden();
+  });
+
+  test('scanning fills the card field with the first 12 characters', async ({ page }) => {
+    // A browser without a camera: the scanner asks for the digits instead.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await settings.locator('.accountsettings-scan').tap();
+    await page.locator('.zscanner-input').fill('2010000000114');
+    await page.locator('.zscanner-ok').tap();
+    await expect(settings.locator('input[name="card"]')).toHaveValue('201000000011');
+  });
+
+  test('a failing scanner is reported in "Ошибка!"', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Доступ к камере запрещён', 'NotAllowedError'));
+    });
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await settings.locator('.accountsettings-scan').tap();
+    await expect(alert(page).locator('.dialog-title')).toHaveText('Ошибка!');
+    await expect(alert(page).locator('.dialog-text')).toHaveText(
+      'Ошибка при сканировании: Доступ к камере запрещён',
+    );
+  });
+
+  test('a login request without a reply shows "Ошибка: " with the status text', async ({ page }) => {
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await page.route(
+      (url) => url.pathname.endsWith('/j_son_account.php'),
+      (route) => (route.request().postData()?.includes('login=1') ? route.abort() : route.continue()),
+    );
+    await submitLogin(settings, active.number, active.password ?? '');
+    await expect(alert(page).locator('.dialog-title')).toHaveText('Ошибка!');
+    await expect(alert(page).locator('.dialog-text')).toHaveText('Ошибка: нет связи с сервером');
+    await expect(settings.locator('.accountsettings-login')).toBeVisible();
+  });
+});
