@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
 /** Tab roots whose screens are not built yet. */
-const WITHOUT_CONTROLLER = ROOTS.filter((name) => !['actions', 'lists', 'basket', 'account'].includes(name));
+const WITHOUT_CONTROLLER = ROOTS.filter(
+  (name) => !['actions', 'search', 'lists', 'basket', 'account'].includes(name),
+);
 
 /** Page initialisations as the UI kit announces them, recorded from the very start. */
 async function recordPageInits(page: Page): Promise<void> {

@@ -1,0 +1,148 @@
+import type { Controller } from '../../shell/router.ts';
+import { startPushPolling } from '../../shell/pushdata.ts';
+import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
+import { accountModel, type AccountSettings } from '../../loyalty/account/accountModel.ts';
+import { dragdrop } from '../item/dragdrop.ts';
+import { itemModel } from '../item/itemModel.ts';
+import type { GoodsGroup, GoodsRecord, RandomParams } from '../item/itemSvc.ts';
+import { Feed, restoreFilter, storeFilter, type FeedFilter } from './actionsModel.ts';
+import { createActionsView, FEED_PICTURES, type ActionsView } from './actionsView.ts';
+import { createFilterPopup, type FilterFlags } from './filterPopup.ts';
+import { groupChoices } from './groupWheels.ts';
+import { promosGet } from './promosGet.ts';
+
+const TUTORIAL_DELAY_MS = 2000;
+
+const feed = new Feed();
+const groups: GoodsGroup[] = [];
+let filter: FeedFilter;
+let view: ActionsView | null = null;
+
+const popup = createFilterPopup({
+  onGroupChosen(grn, grn2) {
+    filter.grn = grn;
+    filter.grn2 = grn2;
+    storeFilter(filter);
+  },
+  onClose: applyFilters,
+});
+
+/** Rows remember the account as it was when their page was asked for: its chosen shop's stock shows. */
+function withAccount(records: GoodsRecord[], account: AccountSettings): GoodsRecord[] {
+  for (const record of records) record.accountSettings = account;
+  return records;
+}
+
+/** The record notes the page it asks for, and goes whole with the request. */
+function atPage(page: number): RandomParams {
+  filter.page = page;
+  return { ...filter, page };
+}
+
+/**
+ * Replies to requests made before the list was last cleared are not added: after new filters or
+ * another card they would list goods the customer did not ask for.
+ */
+function showGoods(): void {
+  if (!view) return;
+  const shown = view;
+  feed.clear();
+  shown.clearRows();
+  const generation = feed.generation;
+  const account = accountModel.getSettings();
+
+  if (account.card !== '') {
+    accountModel.getOffers(filter, (reply) => {
+      const records = itemModel.processItems(reply);
+      if (feed.generation !== generation) return;
+      feed.putOnTop(withAccount(records, account));
+      shown.showRows(feed.rows);
+    });
+  }
+
+  itemModel.rand(atPage(feed.pageCounter), (records) => {
+    if (feed.generation !== generation) return;
+    feed.append(withAccount(records, account));
+    shown.showRows(feed.rows);
+    if (records.length === 0) shown.endList();
+    loadMore();
+  });
+
+  // Setting the drag up again replaces the earlier set-up: one drop still adds one goods.
+  dragdrop(FEED_PICTURES, shown.dropTarget(), (drop) => itemModel.addBasket(itemModel.getCurItem(drop)));
+}
+
+function loadMore(): void {
+  if (!view || feed.loading) return;
+  const shown = view;
+  const load = {};
+  feed.loading = load;
+  feed.pageCounter += 1;
+  const params = atPage(feed.pageCounter);
+  const generation = feed.generation;
+  const account = accountModel.getSettings();
+  // A failed page leaves the flag set: the list grows no further until the filters are applied.
+  itemModel.rand(params, (records) => {
+    if (feed.loading === load) feed.loading = null;
+    if (feed.generation !== generation) return;
+    feed.append(withAccount(records, account));
+    shown.showRows(feed.rows);
+    if (records.length === 0) shown.endList();
+  });
+}
+
+function applyFilters(flags: FilterFlags): void {
+  Object.assign(filter, flags);
+  storeFilter(filter);
+  feed.loading = null;
+  feed.pageCounter = 0;
+  view?.rearmList();
+  showGoods();
+}
+
+function showBanners(): void {
+  promosGet.get((promotions) => view?.showBanners(promotions));
+}
+
+/** "about", then "drag"; each shown once, and only while the feed is in front. */
+function startTutorial(): void {
+  setTimeout(() => {
+    tutorial.showScreen({
+      page: 'actions',
+      name: 'about',
+      img: 'img/tutorial/about.png',
+      style: TUTORIAL_CORNER.topLeft,
+      after: () =>
+        setTimeout(() => {
+          tutorial.showScreen({
+            page: 'actions',
+            name: 'drag',
+            img: 'img/tutorial/drag.png',
+            style: TUTORIAL_CORNER.bottomLeft,
+          });
+        }, TUTORIAL_DELAY_MS),
+    });
+  }, TUTORIAL_DELAY_MS);
+}
+
+/** The promotions feed, the first tab: banners on top, the endless list of goods on promotion. */
+export const actionsController: Controller = {
+  init(_query, page) {
+    // The tab's root page is set up once for the run.
+    if (view) return;
+    view = createActionsView(page, loadMore);
+    filter = restoreFilter();
+    itemModel.loadGroups((received) => groups.push(...received));
+    view.filterButton()?.addEventListener('click', (event) => {
+      event.preventDefault();
+      popup.open(filter, () => groupChoices(groups));
+    });
+    document.addEventListener('cardenteractions', showGoods);
+    document.addEventListener('welcomeClosed', startTutorial);
+    view.onTabShow(startTutorial);
+    showGoods();
+    showBanners();
+    startTutorial();
+    startPushPolling();
+  },
+};

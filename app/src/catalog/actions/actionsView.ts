@@ -1,0 +1,108 @@
+import type { VirtualList } from 'framework7/types';
+import { getApp } from '../../shell/app.ts';
+import type { PageContext } from '../../shell/router.ts';
+import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
+import { goodsRowHtml } from '../item/goodsRowView.ts';
+import type { GoodsRecord } from '../item/itemSvc.ts';
+import type { Promotion } from './promosGet.ts';
+import bannerSlides from './bannerSlides.hbs';
+import './actions.css';
+
+export const ROW_HEIGHT = 67;
+
+const BANNERS = {
+  spaceBetween: 10,
+  autoplayDelay: 1500,
+  speed: 1000,
+};
+
+/** The feed's goods pictures, now and drawn later: the handles that drag a goods into the basket. */
+export const FEED_PICTURES = '.page[data-name="actions"] .actions-goods .goods-picture';
+
+const promoRoute = (href: string): string => `/promodetail/?url=${encodeURIComponent(href)}`;
+
+/** Draws the feed page: banners, the goods list (only the rows in view), the end of the list. */
+export function createActionsView(page: PageContext, onLoadMore: () => void) {
+  const ui = getApp().ui;
+  const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
+  const listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
+  const list: VirtualList.VirtualList = ui.virtualList.create({
+    el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
+    items: [],
+    height: ROW_HEIGHT,
+    renderItem: (record: GoodsRecord) => goodsRowHtml(record),
+  });
+  let ended = false;
+  content.addEventListener('infinite', onLoadMore);
+
+  return {
+    showRows(rows: readonly GoodsRecord[]): void {
+      list.replaceAllItems([...rows]);
+    },
+
+    /** A new list starts at the top, under the banners. */
+    clearRows(): void {
+      content.scrollTop = 0;
+      list.deleteAllItems();
+    },
+
+    /** No more loading at the end of the list, and no preloader under it. */
+    endList(): void {
+      if (ended) return;
+      ended = true;
+      ui.infiniteScroll.destroy(content);
+      if (listEnd) listEnd.hidden = true;
+    },
+
+    rearmList(): void {
+      if (!ended) return;
+      ended = false;
+      ui.infiniteScroll.create(content);
+      if (listEnd) listEnd.hidden = false;
+    },
+
+    /** One slide per banner; a banner without a link address is only a picture. */
+    showBanners(promotions: readonly Promotion[]): void {
+      const carousel = page.el.querySelector<HTMLElement>('.actions-banners');
+      const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
+      if (!carousel || !wrapper) return;
+      wrapper.innerHTML = bannerSlides({
+        banners: promotions.map((promo) => ({
+          img: promo.img,
+          route: promo.href ? promoRoute(promo.href) : '',
+        })),
+      });
+      carousel.hidden = promotions.length === 0;
+      if (promotions.length === 0) return;
+      ui.swiper.create(carousel, {
+        pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
+        spaceBetween: BANNERS.spaceBetween,
+        loop: promotions.length > 1,
+        autoplay: { delay: BANNERS.autoplayDelay, disableOnInteraction: false },
+        speed: BANNERS.speed,
+      });
+    },
+
+    filterButton(): HTMLElement | null {
+      const navbar = ui.navbar.getElByPage(page.el);
+      return navbar?.querySelector<HTMLElement>('.actions-filter-open') ?? null;
+    },
+
+    /** Added the first time the goods are shown, and kept. */
+    dropTarget(): HTMLElement {
+      const existing = page.el.querySelector<HTMLElement>(':scope > .basket-drop-target');
+      if (existing) return existing;
+      page.el.insertAdjacentHTML('beforeend', basketDropTarget());
+      return page.el.lastElementChild as HTMLElement;
+    },
+
+    /** Each time the promotions tab comes to the front. */
+    onTabShow(listener: () => void): void {
+      page.el.closest('.view')?.addEventListener('tab:show', (event) => {
+        if (event.target === event.currentTarget) listener();
+      });
+    },
+  };
+}
+
+export type ActionsView = ReturnType<typeof createActionsView>;

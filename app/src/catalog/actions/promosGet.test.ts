@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Params } from '../../platform/http.ts';
+import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { settings } from '../../shell/settings.ts';
+import { processPromotion, promoAddress, promosGet } from './promosGet.ts';
+
+const { site, promos } = settings.services;
+
+interface Call {
+  url: string;
+  params: Params;
+  success: (reply: unknown) => void;
+}
+let calls: Call[] = [];
+
+beforeEach(() => {
+  calls = [];
+  installPlatform({
+    http: {
+      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void) =>
+        calls.push({ url, params, success }),
+    },
+  } as unknown as Platform);
+});
+
+describe('a banner of the promotions list', () => {
+  it('gets its pictures onto the site, its link as written and its first picture', () => {
+    const promo = processPromotion(
+      {
+        title: 'Пироги',
+        description:
+          '<p><a href="pirogi/?a=1&amp;b=2"><img src="Images/actions/p.png"></a></p><a href="later/">x</a><img src="images/two.png">',
+      },
+      site,
+    );
+    expect(promo.description).toContain(`<img src="${site}/images/actions/p.png">`);
+    expect(promo.href).toBe('pirogi/?a=1&b=2');
+    expect(promo.img).toBe(`${site}/images/actions/p.png`);
+    expect(promo.title).toBe('Пироги');
+  });
+
+  it('leads nowhere without a link, and keeps a picture it was given when it shows none', () => {
+    const promo = processPromotion({ description: '<p>Только текст</p>', img: 'x.png' }, site);
+    expect(promo.href).toBe('');
+    expect(promo.img).toBe('x.png');
+  });
+
+  it('finds no link inside a comment or a script', () => {
+    const promo = processPromotion(
+      {
+        description:
+          '<!-- <a href="hidden/">x</a> --><script>var s = \'<a href="no/">\';</script><p>Текст</p>',
+      },
+      site,
+    );
+    expect(promo.href).toBe('');
+  });
+});
+
+describe('the promotions list request', () => {
+  it.each([
+    ['a list', [{ description: '<a href="a/"><img src="images/a.png"></a>' }, 5, null], 1],
+    ['not a list', { description: 'x' }, 0],
+    ['nothing', null, 0],
+  ])('hands on the banners of %s', (_case, reply, count) => {
+    let got: unknown[] | null = null;
+    promosGet.get((list) => (got = list));
+    expect(calls[0]?.url).toBe(promos);
+    expect(calls[0]?.params).toEqual({ format: 'json' });
+    calls[0]?.success(reply);
+    expect(got).toHaveLength(count);
+  });
+});
+
+describe('one promotion', () => {
+  it('is asked for under the promotions path and comes with its text rewritten', () => {
+    let got: { title: string; text: string } | null = null;
+    promosGet.getPromo({ url: 'pirogi/' }, (promo) => (got = promo));
+    expect(calls[0]?.url).toBe(`${promos}pirogi/`);
+    expect(calls[0]?.params).toEqual({ format: 'json' });
+    calls[0]?.success({ title: 'Пироги', text: '<img src="images/a.png" height="40"><a href="x">x</a>' });
+    expect(got).toEqual({
+      title: 'Пироги',
+      text: `<img src="${site}/images/a.png" ><a class="external" href="${site}/x">x</a>`,
+    });
+  });
+
+  it('drops a reply that is no record', () => {
+    let got = false;
+    promosGet.getPromo({ url: 'pirogi/' }, () => (got = true));
+    calls[0]?.success('<html>');
+    expect(got).toBe(false);
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+    ['not a text', 42],
+    ['dot segments leading out', '../j_son_account.php?logout=1'],
+    ['encoded dot segments', '%2e%2e/%2e%2e/dev/reset'],
+  ])('asks for nothing with %s', (_case, url) => {
+    expect(promoAddress(url)).toBeNull();
+    promosGet.getPromo({ url }, () => undefined);
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { platform } from '../../platform/platform.ts';
+import { settings } from '../../shell/settings.ts';
+import { rewriteSiteHtml } from '../../shell/siteHtml.ts';
+
+/** A banner of the promotions list: its HTML, the target of its first link and its first picture. */
+export interface Promotion {
+  description: string;
+  /** As written in the description; empty when the banner leads nowhere. */
+  href: string;
+  img: string;
+  [member: string]: unknown;
+}
+
+/** One promotion, its text already rewritten for the screen (still to be sanitised there). */
+export interface PromoPage {
+  title: string;
+  text: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Parsed inert: nothing in it runs or loads. */
+function firstAttribute(html: string, selector: string, attribute: string): string | null {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return doc.querySelector(selector)?.getAttribute(attribute) ?? null;
+}
+
+export function processPromotion(raw: Record<string, unknown>, site: string): Promotion {
+  const description = textOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
+  return {
+    ...raw,
+    description,
+    href: firstAttribute(description, 'a[href]', 'href') ?? '',
+    img: firstAttribute(description, 'img[src]', 'src') ?? textOf(raw.img),
+  };
+}
+
+/**
+ * A promotion's address must stay under the promotions path: it comes from a banner or a push
+ * message, and dot segments in it must not lead the request to another endpoint of the site.
+ */
+export function promoAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || url === '') return null;
+  const base = settings.services.promos;
+  try {
+    return new URL(base + url).href.startsWith(new URL(base).href) ? base + url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The promotion requests of the site: the banner list and one promotion. */
+export const promosGet = {
+  get(success: (promotions: Promotion[]) => void): void {
+    platform.http.jsonQuery(settings.services.promos, { format: 'json' }, (reply) => {
+      const list = Array.isArray(reply) ? reply.filter(isRecord) : [];
+      success(list.map((raw) => processPromotion(raw, settings.services.site)));
+    });
+  },
+
+  /** Nothing is requested for an address outside the promotions path; a reply that is no record is dropped. */
+  getPromo(params: { url?: unknown }, success: (promo: PromoPage) => void): void {
+    const address = promoAddress(params.url);
+    if (!address) return;
+    platform.http.jsonQuery(address, { format: 'json' }, (reply) => {
+      if (!isRecord(reply)) return;
+      success({
+        title: textOf(reply.title),
+        text: rewriteSiteHtml(textOf(reply.text), settings.services.site),
+      });
+    });
+  },
+};

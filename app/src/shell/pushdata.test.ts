@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ZelmarApp } from './app.ts';
+
+interface DialogButton {
+  text: string;
+  strong?: boolean;
+  onClick?: () => void;
+}
+interface DialogShown {
+  title: string;
+  text: string;
+  buttons: DialogButton[];
+}
+
+/** A fresh queue module over a UI kit that records dialogs and page openings. */
+async function setup() {
+  vi.resetModules();
+  const { setApp } = await import('./app.ts');
+  const { pushdata, startPushPolling, PUSH_POLL_MS } = await import('./pushdata.ts');
+  const dialogs: DialogShown[] = [];
+  const opened: string[] = [];
+  const ui = {
+    dialog: {
+      create: (params: DialogShown) => ({ open: () => void dialogs.push(params) }),
+    },
+    views: { current: { router: { navigate: (url: string) => void opened.push(url) } } },
+  };
+  setApp({ ui } as unknown as ZelmarApp);
+  return { pushdata, startPushPolling, PUSH_POLL_MS, dialogs, opened };
+}
+
+const pageMessage = (extra: Record<string, unknown>) => ({
+  title: 'Новинка',
+  message: 'Пирог с вишней',
+  additionalData: { t: 'item', qpar: 'id', qval: '123', ...extra },
+});
+
+describe('push queue', () => {
+  it('hands out messages oldest first, then nothing', async () => {
+    const { pushdata } = await setup();
+    pushdata.add({ title: 'a' });
+    pushdata.add({ title: 'b' });
+    expect(pushdata.extract()).toEqual({ title: 'a' });
+    expect(pushdata.extract()).toEqual({ title: 'b' });
+    expect(pushdata.extract()).toBeUndefined();
+  });
+});
+
+describe('handling one message', () => {
+  it('shows a message without a page in a dialog with a bold "OK", as text', async () => {
+    const { pushdata, dialogs, opened } = await setup();
+    pushdata.process({ title: 'Скидки <b>сегодня</b>', message: '<img src=x onerror=alert(1)>' });
+    expect(dialogs).toEqual([
+      {
+        title: 'Скидки &lt;b&gt;сегодня&lt;/b&gt;',
+        text: '&lt;img src&#x3D;x onerror&#x3D;alert(1)&gt;',
+        buttons: [{ text: 'OK', strong: true }],
+      },
+    ]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['in the background', { foreground: false }],
+    ['with the page as its route', { t: '/item/', foreground: false }],
+  ])('opens the page at once %s, with the one query parameter', async (_case, extra) => {
+    const { pushdata, dialogs, opened } = await setup();
+    pushdata.process(pageMessage(extra));
+    expect(opened).toEqual(['/item/?id=123']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('asks first in the foreground: "Не надо" opens nothing, "Открыть" opens the page', async () => {
+    const { pushdata, dialogs, opened } = await setup();
+    pushdata.process(pageMessage({ foreground: true, qval: 'a&b=c' }));
+    const [dialog] = dialogs;
+    expect(dialog?.buttons.map((b) => [b.text, b.strong ?? false])).toEqual([
+      ['Открыть', false],
+      ['Не надо', true],
+    ]);
+    dialog?.buttons[1]?.onClick?.();
+    expect(opened).toEqual([]);
+    dialog?.buttons[0]?.onClick?.();
+    expect(opened).toEqual(['/item/?id=a%26b%3Dc']);
+  });
+
+  it.each([
+    ['no qpar', { qpar: undefined }],
+    ['an empty qval', { qval: '' }],
+    ['a page that does not exist', { t: 'nosuchpage' }],
+    ['a tab root', { t: 'basket' }],
+  ])('drops a message with %s silently', async (_case, extra) => {
+    const { pushdata, dialogs, opened } = await setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pushdata.process(pageMessage({ foreground: true, ...extra }));
+    expect(dialogs).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('polling timer', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('handles one message a second, oldest first, also those queued before it started', async () => {
+    const { pushdata, startPushPolling, PUSH_POLL_MS, dialogs } = await setup();
+    for (const title of ['1', '2', '3']) pushdata.add({ title, message: '' });
+    startPushPolling();
+    startPushPolling();
+    vi.advanceTimersByTime(PUSH_POLL_MS - 1);
+    expect(dialogs).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(dialogs.map((d) => d.title)).toEqual(['1']);
+    vi.advanceTimersByTime(PUSH_POLL_MS);
+    expect(dialogs.map((d) => d.title)).toEqual(['1', '2']);
+    vi.advanceTimersByTime(PUSH_POLL_MS * 5);
+    expect(dialogs.map((d) => d.title)).toEqual(['1', '2', '3']);
+  });
+});

@@ -1,0 +1,650 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
+
+interface RandomRequest {
+  page: number;
+  options: Record<string, unknown>;
+}
+
+const isRandom = (url: string): boolean => new URL(url).searchParams.get('randomactions') === '1';
+const isOffers = (url: string): boolean => new URL(url).searchParams.get('offers') === '1';
+const isGroups = (url: string): boolean => new URL(url).searchParams.get('groups') === '1';
+const isBanners = (url: string): boolean => new URL(url).pathname.endsWith('/site/actions/');
+const randomPage = (url: string): number => Number(new URL(url).searchParams.get('page'));
+
+/** The random goods pages the feed asks for, in order, from the very start. */
+function recordRandomPages(page: Page): RandomRequest[] {
+  const seen: RandomRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (!isRandom(request.url())) return;
+    const params = new URL(request.url()).searchParams;
+    seen.push({
+      page: Number(params.get('page')),
+      options: JSON.parse(params.get('options') ?? '{}') as Record<string, unknown>,
+    });
+  });
+  return seen;
+}
+
+/** The records the feed's list holds, in order (only the rows in view are drawn). */
+const listed = (page: Page): Promise<Array<{ id: string; oneDay: boolean }>> =>
+  page.evaluate(() => {
+    const list = document.querySelector('.actions-goods') as HTMLElement & {
+      f7VirtualList: { items: Array<{ id: string; onedayactions?: unknown }> };
+    };
+    return list.f7VirtualList.items.map((item) => ({
+      id: item.id,
+      oneDay: Array.isArray(item.onedayactions),
+    }));
+  });
+const listedIds = async (page: Page): Promise<string[]> => (await listed(page)).map((row) => row.id);
+
+const feedPage = (page: Page) => page.locator('#view-actions .page[data-name="actions"]');
+const rows = (page: Page) => feedPage(page).locator('.actions-goods li.goods-row');
+const listEnd = (page: Page) => feedPage(page).locator('.actions-list-end');
+const filterPopup = (page: Page) => page.locator('.actions-filter-popup');
+const pickerSheet = (page: Page) => page.locator('.actions-group-picker');
+const wheel = (page: Page, index: number) => pickerSheet(page).locator('.picker-column').nth(index);
+
+const storedFilter = (page: Page): Promise<unknown> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('actfilters') ?? 'null') as unknown);
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await feedPage(page)
+    .locator('.actions-content')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Stores a feed filter before the app starts, on the first load only. */
+async function storeFilterFirst(page: Page, filter: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((record) => {
+    if (sessionStorage.getItem('filterSeeded')) return;
+    sessionStorage.setItem('filterSeeded', '1');
+    localStorage.setItem('actfilters', JSON.stringify(record));
+  }, filter);
+}
+
+async function openFilter(page: Page): Promise<void> {
+  await page.locator('#view-actions .actions-filter-open').tap();
+  await expect(filterPopup(page)).toBeVisible();
+}
+
+async function closeFilter(page: Page): Promise<void> {
+  await filterPopup(page).locator('.actions-filter-close').tap();
+  await expect(filterPopup(page)).toBeHidden();
+}
+
+/** Holds a reply back until `release` settles, so that the test decides which reply arrives first. */
+async function holdReplies(
+  page: Page,
+  matches: (url: string) => boolean,
+  release: Promise<unknown>,
+): Promise<void> {
+  await page.route(
+    (url) => matches(url.href),
+    async (route: Route) => {
+      const reply = await route.fetch();
+      await release;
+      await route.fulfill({ response: reply });
+    },
+  );
+}
+
+test.describe('promotions feed', () => {
+  test('shows the banners and the goods rows, page 0 and at once page 1, no offers without a card', async ({
+    page,
+  }) => {
+    const pages = recordRandomPages(page);
+    const offers: string[] = [];
+    page.on('request', (request) => void (isOffers(request.url()) && offers.push(request.url())));
+    await openApp(page);
+
+    const slides = feedPage(page).locator('.actions-banners .swiper-slide:not(.actions-banner-loading)');
+    await expect(slides).toHaveCount(8);
+    await expect(feedPage(page).locator('.actions-banners .swiper-pagination-bullet')).toHaveCount(8);
+    for (const src of await slides
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
+      expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/site\/images\/actions\/[\w-]+\.png$/);
+    }
+    const picture = await slides.first().locator('img').boundingBox();
+    expect(picture?.height).toBe(120);
+
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1]);
+    expect(pages[0]?.options).toEqual({ grn: 'Все', grn2: 'Все', page: 0 });
+    expect(pages[1]?.options).toEqual({ grn: 'Все', grn2: 'Все', page: 1 });
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    expect(new Set(await listedIds(page)).size).toBe(40);
+    // Rows of 67 pixels, and only those in view (with a margin) are drawn.
+    const first = await rows(page).first().boundingBox();
+    expect(first?.height).toBe(67);
+    await expect(listEnd(page)).toBeVisible();
+    expect(offers).toEqual([]);
+    await page.screenshot({ path: 'test/e2e/screenshots/actions.png' });
+
+    await scrollToEnd(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(60);
+    expect(await rows(page).count()).toBeLessThan(60);
+  });
+
+  test('a stored filter is restored with page 0 and sent whole', async ({ page }) => {
+    const pages = recordRandomPages(page);
+    await storeFilterFirst(page, { grn: 'Молочные продукты', grn2: 'Все', russian: true, page: 7 });
+    await openApp(page);
+    await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
+    expect(pages[0]).toEqual({
+      page: 0,
+      options: { grn: 'Молочные продукты', grn2: 'Все', russian: true, page: 0 },
+    });
+    expect(pages[1]?.page).toBe(1);
+  });
+
+  test('a banner with a link opens its promotion; one without a link does nothing', async ({ page }) => {
+    await openApp(page);
+    const carousel = feedPage(page).locator('.actions-banners');
+    await expect(carousel.locator('.swiper-slide img').first()).toBeVisible();
+    // The carousel holds still on the banner asked for.
+    const showBanner = async (file: string) => {
+      await carousel.evaluate((el) =>
+        (el as HTMLElement & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop(),
+      );
+      for (let step = 0; step < 8; step++) {
+        const active = await carousel.locator('.swiper-slide-active img').getAttribute('src');
+        if (active?.includes(file)) return;
+        await carousel.evaluate((el) =>
+          (el as HTMLElement & { swiper: { slideNext(ms: number): void } }).swiper.slideNext(0),
+        );
+      }
+      throw new Error(`no banner ${file}`);
+    };
+
+    await showBanner('podarochnaya-karta');
+    const unlinked = carousel.locator('.swiper-slide-active');
+    await expect(unlinked.locator('a')).toHaveCount(0);
+    await unlinked.locator('img').tap();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+
+    await showBanner('molochnaya-nedelya');
+    await carousel.locator('.swiper-slide-active img').tap();
+    const detail = page.locator('#view-actions .page-current[data-name="promodetail"]');
+    await expect(detail).toBeVisible();
+    await expect(page.locator('#view-actions .navbar .promodetail-title').last()).toHaveText(
+      'Неделя молочных продуктов',
+    );
+    await expect(detail.locator('.promodetail-body')).toContainText('Всю неделю молоко');
+  });
+
+  test('filter popup: the origins exclude one another; "Закрыть" stores the record and shows the goods from page 0', async ({
+    page,
+  }) => {
+    const pages = recordRandomPages(page);
+    await openApp(page);
+    await expect.poll(() => pages.length).toBe(2);
+    await openFilter(page);
+    const popup = filterPopup(page);
+    await expect(popup.locator('.block-title').first()).toHaveText('Показывать только товары:');
+    await expect(popup.locator('.item-title')).toHaveText([
+      'Из Удмуртии',
+      'Российские',
+      'Импортные',
+      'Премиальные',
+      'Лидеры продаж',
+    ]);
+    await expect(popup.locator('.actions-filter-group')).toHaveValue('Все Все');
+    await expect(popup.locator('.actions-filter-group')).toHaveAttribute('placeholder', 'Выбор группы');
+    const box = (flag: string) => popup.locator(`input[name="${flag}"]`);
+    const ticked = async () =>
+      Promise.all(['udmurt', 'russian', 'import'].map((flag) => box(flag).isChecked()));
+
+    await popup.getByText('Из Удмуртии').tap();
+    expect(await ticked()).toEqual([true, false, false]);
+    await popup.getByText('Российские').tap();
+    expect(await ticked()).toEqual([false, true, false]);
+    await popup.getByText('Российские').tap();
+    expect(await ticked()).toEqual([false, false, false]);
+    await popup.getByText('Импортные').tap();
+    await popup.locator('li', { hasText: 'Премиальные' }).locator('.toggle').tap();
+    expect(await ticked()).toEqual([false, false, true]);
+    await page.screenshot({ path: 'test/e2e/screenshots/actions-filter.png' });
+
+    const before = await listedIds(page);
+    await closeFilter(page);
+    await expect.poll(() => pages.length).toBe(4);
+    const expected = {
+      grn: 'Все',
+      grn2: 'Все',
+      udmurt: false,
+      russian: false,
+      import: true,
+      pricegroup: true,
+      ABC: false,
+    };
+    expect(pages.slice(2)).toEqual([
+      { page: 0, options: { ...expected, page: 0 } },
+      { page: 1, options: { ...expected, page: 1 } },
+    ]);
+    expect(await storedFilter(page)).toMatchObject(expected);
+    await expect.poll(() => listedIds(page)).not.toEqual(before);
+
+    // Opened again, it shows the record as applied.
+    await openFilter(page);
+    expect(await ticked()).toEqual([false, false, true]);
+    await expect(box('pricegroup')).toBeChecked();
+    await expect(box('ABC')).not.toBeChecked();
+  });
+
+  test('group picker: names as sentences, subgroups sorted; closing it stores the choice without reloading', async ({
+    page,
+    baseURL,
+  }) => {
+    const groups = (await (await fetch(`${baseURL}/site/j_son_svc.php?groups=1`)).json()) as Array<{
+      descrgen: string;
+      children: Array<{ descrgen: string }>;
+    }>;
+    const sentence = (name: string) => name.slice(0, 1) + name.slice(1).toLowerCase();
+    const dairy = groups[0];
+    if (!dairy) throw new Error('no goods groups');
+    const pages = recordRandomPages(page);
+    await openApp(page);
+    await expect.poll(() => pages.length).toBe(2);
+    await openFilter(page);
+    await filterPopup(page).locator('.actions-filter-group').tap();
+    await expect(pickerSheet(page)).toBeVisible();
+    await expect(pickerSheet(page).locator('.toolbar')).toContainText('Закрыть');
+    await expect(wheel(page, 0).locator('.picker-item')).toHaveText([
+      'Все',
+      ...groups.map((g) => sentence(g.descrgen)),
+    ]);
+    await expect(wheel(page, 1).locator('.picker-item')).toHaveText([
+      'Все',
+      ...groups.flatMap((g) => g.children.map((c) => sentence(c.descrgen))),
+    ]);
+
+    await wheel(page, 0)
+      .locator('.picker-item', { hasText: sentence(dairy.descrgen) })
+      .click();
+    const sorted = dairy.children
+      .map((c) => sentence(c.descrgen))
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    await expect(wheel(page, 1).locator('.picker-item')).toHaveText(['Все', ...sorted]);
+    const subgroup = sorted[1] ?? '';
+    await wheel(page, 1).locator('.picker-item', { hasText: subgroup }).click();
+    await expect(wheel(page, 1).locator('.picker-item-selected')).toHaveText(subgroup);
+    await page.screenshot({ path: 'test/e2e/screenshots/actions-group-picker.png' });
+
+    // A tap outside the picker leaves it open.
+    await filterPopup(page).locator('.block-title').first().tap();
+    await expect(pickerSheet(page)).toBeVisible();
+    await pickerSheet(page).locator('.toolbar a', { hasText: 'Закрыть' }).tap();
+    await expect(pickerSheet(page)).toHaveCount(0);
+    await expect(filterPopup(page).locator('.actions-filter-group')).toHaveValue(
+      `${sentence(dairy.descrgen)} ${subgroup}`,
+    );
+    expect(await storedFilter(page)).toMatchObject({ grn: sentence(dairy.descrgen), grn2: subgroup });
+    await page.waitForTimeout(500);
+    expect(pages).toHaveLength(2);
+
+    await closeFilter(page);
+    await expect.poll(() => pages.length).toBeGreaterThan(2);
+    expect(pages[2]?.options).toMatchObject({ grn: sentence(dairy.descrgen), grn2: subgroup, page: 0 });
+  });
+
+  test('an empty page ends the list; applying the filters brings it back', async ({ page }) => {
+    const pages = recordRandomPages(page);
+    // A subgroup with fewer goods on promotion than one page holds: page 1 is empty.
+    await storeFilterFirst(page, { grn: 'Молочные продукты', grn2: 'Творог' });
+    await openApp(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1]);
+    await expect(listEnd(page)).toBeHidden();
+    const count = (await listed(page)).length;
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThan(20);
+    await scrollToEnd(page);
+    await page.waitForTimeout(700);
+    expect(pages).toHaveLength(2);
+
+    // Applied again with the same subgroup, the list ends again; with all groups it grows page by page.
+    await openFilter(page);
+    await closeFilter(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1]);
+    await expect(listEnd(page)).toBeHidden();
+    await openFilter(page);
+    await filterPopup(page).locator('.actions-filter-group').tap();
+    await wheel(page, 0).locator('.picker-item', { hasText: 'Все' }).first().click();
+    await pickerSheet(page).locator('.toolbar a', { hasText: 'Закрыть' }).tap();
+    await closeFilter(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1, 0, 1]);
+    await expect(listEnd(page)).toBeVisible();
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    await scrollToEnd(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1, 0, 1, 2]);
+  });
+
+  test('one-day goods are moved up by the walk: the third and fifth rows stand fifth, then third, on top', async ({
+    page,
+  }) => {
+    let releasePage1: () => void = () => undefined;
+    const page1Held = new Promise<void>((resolve) => (releasePage1 = resolve));
+    await page.route(
+      (url) => isRandom(url.href),
+      async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as {
+          goods: Array<{ id: string }>;
+          onedayactions: Record<string, unknown>;
+        };
+        if (randomPage(route.request().url()) > 0) {
+          await page1Held;
+          await route.fulfill({ response: reply, json: { ...body, goods: [] } });
+          return;
+        }
+        // The stand-in's page, with one-day offers on the third and fifth goods only.
+        const goods = body.goods.slice(0, 6);
+        const offer = [
+          { price: 9.9, dateaction: '2026-12-22T00:00:00', cnt: 2, fromsum: 500, comment: 'Стоп-цена' },
+        ];
+        const onedayactions = { [goods[2]?.id ?? '']: offer, [goods[4]?.id ?? '']: offer };
+        await route.fulfill({ response: reply, json: { ...body, goods, onedayactions } });
+      },
+    );
+    const reply = page.waitForResponse(
+      (response) => isRandom(response.url()) && randomPage(response.url()) === 0,
+    );
+    await openApp(page);
+    const sent = ((await (await reply).json()) as { goods: Array<{ id: string }> }).goods.map((g) => g.id);
+    const [a, b, c, d, e, f] = sent;
+    await expect.poll(() => listedIds(page)).toEqual([e, c, a, b, d, f]);
+    await expect(rows(page).nth(0).locator('.goods-stopprice')).toBeVisible();
+    await expect(rows(page).nth(1).locator('.goods-stopprice')).toBeVisible();
+    await expect(rows(page).nth(2).locator('.goods-stopprice')).toHaveCount(0);
+    // Every page that arrives makes a further pass, which turns the block of one-day goods round.
+    releasePage1();
+    await expect(listEnd(page)).toBeHidden();
+    expect(await listedIds(page)).toEqual([c, e, a, b, d, f]);
+  });
+
+  test('with real data the goods with one-day offers form the top of the list', async ({ page }) => {
+    await openApp(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    const oneDay = (await listed(page)).map((row) => row.oneDay);
+    const top = oneDay.indexOf(false);
+    expect(top).toBeGreaterThan(0);
+    expect(oneDay.slice(top)).not.toContain(true);
+  });
+});
+
+type Point = { x: number; y: number };
+
+/** One finger pressed on `from`, moved straight to `to` in steps and lifted there. */
+async function dragWithFinger(page: Page, from: Point, to: Point): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 12; step += 1) {
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * step) / 12,
+      y: from.y + ((to.y - from.y) * step) / 12,
+    });
+  }
+  await touch('touchEnd', to);
+  await session.detach();
+}
+
+test.describe('dragging from the feed', () => {
+  test('after the goods were shown three times, a picture dropped on the basket adds the goods once', async ({
+    page,
+  }) => {
+    const pages = recordRandomPages(page);
+    await openApp(page);
+    await expect.poll(() => pages.length).toBe(2);
+    for (const shown of [4, 6]) {
+      await openFilter(page);
+      await closeFilter(page);
+      await expect.poll(() => pages.length).toBe(shown);
+    }
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    const target = feedPage(page).locator(':scope > .basket-drop-target');
+    await expect(target).toHaveCount(1);
+    await expect(target).toBeHidden();
+
+    const row = rows(page).nth(1);
+    const id = await row.getAttribute('data-id');
+    const box = await row.locator('.goods-picture').boundingBox();
+    if (!box) throw new Error('no goods picture on the screen');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The drop target lies 10 px above the bottom edge and is 70 px high.
+    await dragWithFinger(page, from, { x: from.x, y: 844 - 10 - 35 });
+    // Once: the default quantity, 0.5 kg for goods sold by weight, else one piece.
+    const basket = () =>
+      page.evaluate(() =>
+        (
+          JSON.parse(localStorage.getItem('basket') ?? '[]') as Array<{
+            id: string;
+            cnt: unknown;
+            item: { forkg: string };
+          }>
+        ).map((entry) => [entry.id, Number(entry.cnt), entry.item.forkg === '' ? 1 : 0.5]),
+      );
+    await expect.poll(basket).toHaveLength(1);
+    const [[storedId, count, expected] = []] = await basket();
+    expect([storedId, count]).toEqual([id, expected]);
+    await expect(target).toBeHidden();
+    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+  });
+});
+
+test.describe('personal offers', () => {
+  const card = demoCard('active');
+
+  /** Logs the card in as an earlier run of the app did: the site's session cookie and the stored account. */
+  async function asCardHolder(page: Page, baseURL: string): Promise<void> {
+    await page.goto(`${baseURL}/site/actions/?format=json`);
+    const token = await page.evaluate(
+      async ({ number, password }) => {
+        const reply = await fetch('/site/j_son_account.php', {
+          method: 'POST',
+          credentials: 'include',
+          body: new URLSearchParams({ login: '1', card: number, password, token: '1' }),
+        });
+        return ((await reply.json()) as { token: string }).token;
+      },
+      { number: card.number, password: card.password ?? '' },
+    );
+    await page.evaluate(
+      ({ number, token }) =>
+        localStorage.setItem('account', JSON.stringify({ card: number, token, options: {}, barcode: '' })),
+      { number: card.number, token },
+    );
+  }
+
+  for (const first of ['random goods', 'personal offers'] as const) {
+    test(`a goods both offered and random is listed once, where it arrived first (${first} first)`, async ({
+      page,
+      baseURL,
+    }) => {
+      await asCardHolder(page, baseURL);
+      // In this group the demo card's offers and the first random page share a goods.
+      await storeFilterFirst(page, { grn: 'Бакалея', grn2: 'Все', russian: true });
+      const randomReply = page.waitForResponse((r) => isRandom(r.url()) && randomPage(r.url()) === 0);
+      const offersReply = page.waitForResponse((r) => isOffers(r.url()));
+      // The later reply is held back until the first one has been drawn.
+      const firstDrawn = (first === 'random goods' ? randomReply : offersReply).then(() =>
+        page.waitForTimeout(300),
+      );
+      if (first === 'random goods') await holdReplies(page, isOffers, firstDrawn);
+      else await holdReplies(page, (url) => isRandom(url) && randomPage(url) === 0, firstDrawn);
+      await openApp(page);
+
+      type Reply = { goods: Array<{ id: string }>; onedayactions?: Record<string, unknown> };
+      const offers = (await (await offersReply).json()) as Reply;
+      const random = (await (await randomReply).json()) as Reply;
+      // One-day goods are moved up; the others show where they were put.
+      const plain = (reply: Reply) => reply.goods.map((g) => g.id).filter((id) => !reply.onedayactions?.[id]);
+      const offered = plain(offers);
+      const common = plain(random).filter((id) => offered.includes(id));
+      const onlyOffered = offered.filter((id) => !common.includes(id));
+      const onlyRandom = plain(random).filter((id) => !common.includes(id));
+      expect(common.length, 'an offer among the random goods').toBeGreaterThan(0);
+      expect(onlyOffered.length, 'an offer that is not random').toBeGreaterThan(0);
+      await expect.poll(async () => (await listed(page)).length).toBeGreaterThanOrEqual(random.goods.length);
+
+      const ids = await listedIds(page);
+      expect(new Set(ids).size).toBe(ids.length);
+      const plainRows = (await listed(page)).filter((row) => !row.oneDay).map((row) => row.id);
+      const at = (list: string[]) => list.map((id) => plainRows.indexOf(id));
+      expect(at([...common, ...onlyOffered, ...onlyRandom])).not.toContain(-1);
+      // Offers on top, random goods after them; the shared goods stays where it came first.
+      const lastOffered = Math.max(...at(onlyOffered));
+      const firstRandom = Math.min(...at(onlyRandom));
+      expect(lastOffered).toBeLessThan(firstRandom);
+      for (const position of at(common)) {
+        if (first === 'random goods') expect(position).toBeGreaterThan(lastOffered);
+        else expect(position).toBeLessThan(firstRandom);
+      }
+    });
+  }
+
+  test('failed personal offers leave the random goods alone', async ({ page, baseURL }) => {
+    await asCardHolder(page, baseURL);
+    await page.route(
+      (url) => isOffers(url.href),
+      (route) => route.abort(),
+    );
+    const offers = page.waitForRequest((request) => isOffers(request.url()));
+    await openApp(page);
+    await offers;
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+  });
+
+  test('"cardenteractions" shows the goods again, the random goods going on from the page reached', async ({
+    page,
+    baseURL,
+  }) => {
+    await asCardHolder(page, baseURL);
+    const pages = recordRandomPages(page);
+    const offers: string[] = [];
+    page.on('request', (request) => void (isOffers(request.url()) && offers.push(request.url())));
+    await openApp(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1]);
+    await expect.poll(() => offers.length).toBe(1);
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('cardenteractions')));
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 1, 2]);
+    await expect.poll(() => offers.length).toBe(2);
+    const ids = await listedIds(page);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+test.describe('feed failures', () => {
+  test('a page asked for before the filters were applied is not added to the new list', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    await page.route(
+      (url) => holding && isRandom(url.href) && randomPage(url.href) === 1,
+      async (route) => {
+        const reply = await route.fetch();
+        await held;
+        await route.fulfill({ response: reply });
+      },
+    );
+    const pages = recordRandomPages(page);
+    const replies: Array<{ page: number; ids: string[] }> = [];
+    page.on('response', async (response) => {
+      if (!isRandom(response.url())) return;
+      const body = (await response.json()) as { goods: Array<{ id: string }> };
+      replies.push({ page: randomPage(response.url()), ids: body.goods.map((g) => g.id) });
+    });
+    await openApp(page);
+    await expect.poll(() => pages.length).toBe(2);
+    holding = false;
+
+    await openFilter(page);
+    await filterPopup(page).getByText('Импортные').tap();
+    await closeFilter(page);
+    await expect.poll(() => replies.length).toBe(3);
+    release();
+    await expect.poll(() => replies.length).toBe(4);
+    await page.waitForTimeout(300);
+    // Held back, the page asked for under the old filter arrives last.
+    const stale = replies[3];
+    const fresh = replies.slice(1, 3).flatMap((reply) => reply.ids);
+    expect(stale?.page).toBe(1);
+    const staleOnly = (stale?.ids ?? []).filter((id) => !fresh.includes(id));
+    expect(staleOnly.length).toBeGreaterThan(0);
+    const ids = await listedIds(page);
+    expect(ids.filter((id) => staleOnly.includes(id))).toEqual([]);
+    expect(ids.length).toBeGreaterThan(0);
+  });
+
+  test('a failed first page adds nothing and loads no further page', async ({ page }) => {
+    const pages = recordRandomPages(page);
+    await page.route(
+      (url) => isRandom(url.href),
+      (route) => route.abort(),
+    );
+    await openApp(page);
+    await expect.poll(() => pages.length).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(pages).toHaveLength(1);
+    expect(await listed(page)).toEqual([]);
+    await expect(listEnd(page)).toBeVisible();
+  });
+
+  test('a failed later page stops the list growing until the filters are applied again', async ({ page }) => {
+    const pages = recordRandomPages(page);
+    let failing = true;
+    await page.route(
+      (url) => failing && isRandom(url.href) && randomPage(url.href) === 1,
+      (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    );
+    await openApp(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1]);
+    await expect.poll(async () => (await listed(page)).length).toBe(20);
+    await scrollToEnd(page);
+    await page.waitForTimeout(800);
+    expect(pages.map((p) => p.page)).toEqual([0, 1]);
+
+    failing = false;
+    await openFilter(page);
+    await closeFilter(page);
+    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1]);
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+  });
+
+  test('a failed banner list keeps its preloader slide; broken groups leave "Все" alone in both wheels', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => isBanners(url.href),
+      (route) => route.fulfill({ status: 503, body: '' }),
+    );
+    await page.route(
+      (url) => isGroups(url.href),
+      (route) => route.fulfill({ status: 200, body: '{"not": "json' }),
+    );
+    await openApp(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    await expect(feedPage(page).locator('.actions-banner-loading .preloader')).toBeVisible();
+
+    await openFilter(page);
+    await filterPopup(page).locator('.actions-filter-group').tap();
+    await expect(wheel(page, 0).locator('.picker-item')).toHaveText(['Все']);
+    await expect(wheel(page, 1).locator('.picker-item')).toHaveText(['Все']);
+  });
+
+  test('a banner list that is no list leaves no banners and no error', async ({ page }) => {
+    await page.route(
+      (url) => isBanners(url.href),
+      (route) => route.fulfill({ status: 200, body: '<html>oops' }),
+    );
+    await openApp(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    await expect(feedPage(page).locator('.actions-banners')).toBeHidden();
+    await expect(feedPage(page).locator('.actions-banners .swiper-slide')).toHaveCount(0);
+  });
+});

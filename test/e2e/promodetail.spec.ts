@@ -1,0 +1,150 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+
+/** The system browser, as far as a browser has one: what the app hands to window.open is recorded. */
+async function recordSystemBrowser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+const opened = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+const isPromo = (url: URL): boolean => /\/site\/actions\/.+/.test(url.pathname);
+
+/** Opens the promotion page in the feed's view, as a banner tap or a push message does. */
+async function openPromo(page: Page, query: string): Promise<void> {
+  await page.evaluate((path) => {
+    const view = document.querySelector('#view-actions') as HTMLElement & {
+      f7View: { router: { navigate(url: string): void } };
+    };
+    view.f7View.router.navigate(path);
+  }, `/promodetail/${query}`);
+  await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+}
+
+const detail = (page: Page) => page.locator('#view-actions .page[data-name="promodetail"]');
+const title = (page: Page) => page.locator('#view-actions .navbar .promodetail-title').last();
+const body = (page: Page) => detail(page).locator('.promodetail-body');
+
+/** The stand-in's promotion with its text changed, to show what the screen does with such text. */
+async function changePromoText(page: Page, change: (text: string) => string): Promise<void> {
+  await page.route(isPromo, async (route: Route) => {
+    const reply = await route.fetch();
+    const promo = (await reply.json()) as { title: string; text: string };
+    await route.fulfill({ response: reply, json: { ...promo, text: change(promo.text) } });
+  });
+}
+
+test.describe('promotion detail', () => {
+  test('shows the title in the navigation bar and the text on the site; a link opens in the system browser', async ({
+    page,
+    baseURL,
+  }) => {
+    await recordSystemBrowser(page);
+    await openApp(page);
+    await openPromo(page, '?url=molochnaya-nedelya/');
+    await expect(title(page)).toHaveText('Неделя молочных продуктов');
+    await expect(body(page)).toContainText('Всю неделю молоко, кефир, ряженка и творог');
+    await expect(body(page).locator('.preloader')).toHaveCount(0);
+
+    const picture = body(page).locator('img').first();
+    await expect(picture).toHaveAttribute('src', `${baseURL}/site/images/actions/molochnaya-nedelya-1.png`);
+    await expect(picture).toHaveAttribute('width', '100%');
+    expect(await body(page).locator('img[height]').count()).toBe(0);
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test/e2e/screenshots/promodetail.png' });
+
+    const rules = body(page).getByText('правилах акций');
+    await expect(rules).toHaveAttribute('href', `${baseURL}/site/pravila-akcij`);
+    await rules.tap();
+    await expect.poll(() => opened(page)).toEqual([`${baseURL}/site/pravila-akcij`]);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+
+    await page
+      .locator('#view-actions .page-current .navbar a.back, #view-actions .navbar a.back')
+      .last()
+      .tap();
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+  });
+
+  test('a tap on a picture inside a link opens that link, and the screen stays', async ({
+    page,
+    baseURL,
+  }) => {
+    await recordSystemBrowser(page);
+    await changePromoText(page, (text) =>
+      text.replace(/<img [^>]*>/, (img) => `<a href="akcii/foto">${img}</a>`),
+    );
+    await openApp(page);
+    await openPromo(page, '?url=pirogi-tavrolin/');
+    const picture = body(page).locator('a img').first();
+    await expect(picture).toBeVisible();
+    await picture.tap();
+    await expect.poll(() => opened(page)).toEqual([`${baseURL}/site/akcii/foto`]);
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+    await expect(title(page)).toHaveText('Пироги «Тавролин» — горячие каждый день');
+  });
+
+  test('a script in the promotion text does not run, and plain text does nothing when tapped', async ({
+    page,
+  }) => {
+    await recordSystemBrowser(page);
+    await changePromoText(
+      page,
+      (text) =>
+        `${text}<script>window.ran = 'script'</script>` +
+        `<img src="images/none.png" onerror="window.ran = 'onerror'">` +
+        `<svg onload="window.ran = 'onload'"></svg>` +
+        `<p onclick="window.ran = 'onclick'">Нажмите сюда</p>`,
+    );
+    await openApp(page);
+    await openPromo(page, '?url=stop-cena/');
+    await expect(body(page)).toContainText('Нажмите сюда');
+    await body(page).getByText('Нажмите сюда').tap();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+    expect(await body(page).locator('script, [onerror], [onload], [onclick]').count()).toBe(0);
+    expect(await opened(page)).toEqual([]);
+    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+  });
+
+  test('opened without a url it keeps the loading indicator and "Акция", and asks for nothing', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => void (isPromo(new URL(request.url())) && asked.push(request.url())));
+    await openApp(page);
+    await openPromo(page, '');
+    await page.waitForTimeout(1000);
+    await expect(title(page)).toHaveText('Акция');
+    await expect(body(page).locator('.preloader')).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+
+  test.describe('failures', () => {
+    for (const [name, fault] of [
+      ['a failed request', (route: Route) => route.fulfill({ status: 500, body: 'Internal Server Error' })],
+      ['a dropped connection', (route: Route) => route.abort('connectionreset')],
+      ['a reply that is no promotion', (route: Route) => route.fulfill({ status: 200, body: '<html>' })],
+    ] as const) {
+      test(`${name} leaves the loading indicator and the placeholder title`, async ({ page }) => {
+        await page.route(isPromo, fault);
+        const asked = page.waitForRequest((request) => isPromo(new URL(request.url())));
+        await openApp(page);
+        await openPromo(page, '?url=ryba-chetverg/');
+        await asked;
+        await page.waitForTimeout(800);
+        await expect(title(page)).toHaveText('Акция');
+        await expect(body(page).locator('.preloader')).toBeVisible();
+      });
+    }
+  });
+});
