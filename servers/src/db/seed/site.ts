@@ -103,7 +103,7 @@ function pageText(p: PromoDef, now: number, domain: string): string {
     `<p><img src="images/actions/${p.slug}-1.png" width="600" height="400" alt="${p.title}"></p>`,
     `<p>${p.body ?? p.blurb}</p>`,
     `<p>Акция действует с ${dmy(chainDay(now, -3))} по ${dmy(chainDay(now, 11))} во всех магазинах «Тавролин».</p>`,
-    `<p><img src='images/actions/${p.slug}-2.png' width='300' height = '200' alt=''> Подробности спрашивайте у консультантов в торговом зале.</p>`,
+    `<p><img src="images/actions/${p.slug}-2.png" width='300' height = '200' alt=''> Подробности спрашивайте у консультантов в торговом зале.</p>`,
     `<table width="50%"><tr><td>Скидка по карте</td><td>до 15%</td></tr></table>`,
     `<p>Условия — в <a href="pravila-akcij">правилах акций</a>, о клубе — на <a href="http://www.${domain}/club/">сайте клуба</a>.</p>`,
   ].join('\n');
