@@ -1,2 +1,103 @@
-// Benchmarks print figures; nothing is measured yet.
-console.log('nothing yet');
+// Benchmarks: figures to read and compare, never pass or fail. Shared machines are noisy, so
+// figures are medians of repeats and comparisons are ratios within one run.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { findChromium } from './chromium.mjs';
+import { shippedFiles, shippedTable } from './bench/shipped.ts';
+import { requestRates } from './bench/requests.ts';
+import { basketFigures, basketTable } from './bench/basket.ts';
+import { browserTables, feedIsBuilt } from './bench/browser.ts';
+
+const SECTIONS = ['shipped', 'requests', 'basket', 'browser'] as const;
+type Section = (typeof SECTIONS)[number];
+
+const USAGE = `npm run bench [-- --only=${SECTIONS.join(',')}] [-- --build]
+  --only   run only these sections
+  --build  build app/dist again first (otherwise only when it is missing)`;
+
+function parseArgs(argv: readonly string[]): { sections: Set<Section>; build: boolean } {
+  let sections = new Set<Section>(SECTIONS);
+  let build = false;
+  for (const arg of argv) {
+    if (arg === '--build') build = true;
+    else if (arg.startsWith('--only=')) {
+      const wanted = arg.slice('--only='.length).split(',');
+      const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+      if (unknown.length) throw new Error(`unknown section ${unknown.join(', ')}\n${USAGE}`);
+      sections = new Set(wanted as Section[]);
+    } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
+  }
+  return { sections, build };
+}
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const distDir = join(root, 'app', 'dist');
+
+async function main(): Promise<void> {
+  const { sections, build } = parseArgs(process.argv.slice(2));
+  console.log(
+    `Zelmar benchmarks: Node ${process.version}, ${cpus().length} CPUs, ` +
+      `load ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+  );
+
+  const needsDist = sections.has('shipped') || sections.has('browser');
+  if (needsDist && (build || !existsSync(join(distDir, 'index.html')))) {
+    console.log('building app/dist …');
+    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+
+  if (sections.has('shipped')) console.log(shippedTable(shippedFiles(distDir)));
+
+  let standIn: FastifyInstance | null = null;
+  let baseURL = '';
+  if (sections.has('requests') || sections.has('browser')) {
+    const { buildStandIn } = await import('../servers/src/server.ts');
+    standIn = await buildStandIn({ dbFile: ':memory:', testMode: true, appDir: distDir });
+    baseURL = await standIn.listen({ port: 0, host: '127.0.0.1' });
+  }
+  try {
+    if (sections.has('requests')) {
+      console.log(await requestRates(baseURL, { durationMs: 2000, maxRequests: 50_000, concurrency: 8 }));
+    }
+
+    if (sections.has('basket')) {
+      const rounds = 15;
+      console.log(basketTable(await basketFigures(rounds), rounds));
+    }
+
+    if (sections.has('browser')) {
+      const executablePath = findChromium();
+      if (!executablePath) {
+        console.log(
+          '\nStart-up and scrolling: skipped, no Chromium (set CHROMIUM_PATH or put chromium on PATH)',
+        );
+      } else if (!feedIsBuilt(distDir)) {
+        console.log('\nStart-up and scrolling: feed screen not built');
+      } else {
+        console.log(
+          await browserTables({
+            executablePath,
+            baseURL,
+            appSrc: join(root, 'app', 'src'),
+            startRuns: 5,
+            scrollRuns: 3,
+            scrollMs: 3000,
+          }),
+        );
+      }
+    }
+  } finally {
+    await standIn?.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
