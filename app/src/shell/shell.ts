@@ -38,12 +38,25 @@ function pageContext(): Record<string, unknown> {
   };
 }
 
-/** Routes of every page that is opened into a view; the tab roots are in the shell from the start. */
+/** Routes of every page that is opened into a view, and of the tab roots, which are in the shell from the start. */
 export function pageRoutes(): F7Router.RouteParameters[] {
   const context = pageContext();
+  // F7 keeps only the current and the previous page in a view; going back further loads the page by
+  // its route. A tab root is the shell's own page, detached and put back whole, never made again.
+  const roots = TAB_VIEWS.map((tab) => ({
+    name: tab.page,
+    path: `/${tab.page}/`,
+    keepAlive: true,
+    el: document.querySelector<HTMLElement>(`#${tab.viewId} > .page`) ?? undefined,
+  }));
   return Object.entries(PAGE_TEMPLATES)
     .filter(([name]) => !(MAIN_PAGES as readonly string[]).includes(name))
-    .map(([name, template]) => ({ name, path: `/${name}/`, content: template(context) }));
+    .map(([name, template]): F7Router.RouteParameters => ({
+      name,
+      path: `/${name}/`,
+      content: template(context),
+    }))
+    .concat(roots);
 }
 
 /** The tab shell: side panel, six views with their root pages, and the tab bar. */

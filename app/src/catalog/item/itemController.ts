@@ -1,0 +1,58 @@
+import type { Controller } from '../../shell/router.ts';
+import { platform } from '../../platform/platform.ts';
+import { getApp } from '../../shell/app.ts';
+import { itemModel } from './itemModel.ts';
+import { itemSvc, type GoodsRecord } from './itemSvc.ts';
+import { drawItem } from './itemView.ts';
+
+/** F7 hides the tab bar in front of a page with this class, and shows it again for any other page. */
+const NO_TABBAR = 'no-toolbar';
+
+function queryId(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function show(pageEl: HTMLElement, id: string, record: GoodsRecord): void {
+  const page = drawItem(pageEl, record, itemModel.filteredrests(record), {
+    addToBasket: () => itemModel.addBasket(itemModel.get(id)),
+  });
+  // Both replies belong to this page; they fill it in whichever order they come.
+  itemModel.loadInfo(id, (info) => page.fillInfo(info));
+  // Without an article code there is nothing to ask recommendations for.
+  if (typeof record.code === 'string')
+    itemModel.recommended(record.code, (records) => page.fillRecommended(records));
+  else page.fillRecommended([]);
+}
+
+/** One goods item in full; one controller for every goods page, each page bound to its own goods id. */
+export const itemController: Controller = {
+  init(query, page) {
+    const id = queryId(query.id);
+    if (!id) {
+      page.el.querySelector('.item-body')?.replaceChildren();
+      return;
+    }
+    // Going back keeps the tab bar hidden while the page now in front is a goods page too.
+    page.el.classList.add(NO_TABBAR);
+    getApp().ui.toolbar.hide('.main-tabbar');
+    platform.analytics.event('Item', 'open', id, 0);
+    const cached = itemModel.get(id);
+    if (cached) {
+      show(page.el, id, cached);
+      return;
+    }
+    // Opened by a push message for goods no screen has listed yet.
+    itemSvc.loadGoods([`'${id}'`], () => {
+      const loaded = itemModel.get(id);
+      if (loaded) show(page.el, id, loaded);
+      else showNotFound(page.el);
+    });
+  },
+};
+
+function showNotFound(pageEl: HTMLElement): void {
+  const body = pageEl.querySelector('.item-body');
+  if (body) body.innerHTML = getApp().tav_templates.error({ error: 'Товар не найден' });
+}

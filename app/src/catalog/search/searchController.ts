@@ -1,0 +1,46 @@
+import type { Controller } from '../../shell/router.ts';
+import { platform } from '../../platform/platform.ts';
+import { accountModel } from '../../loyalty/account/accountModel.ts';
+import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
+import { itemModel } from '../item/itemModel.ts';
+import { dragdrop } from '../item/dragdrop.ts';
+import { createSearchModel } from './searchModel.ts';
+import { drawSearch } from './searchView.ts';
+
+/** The tutorial overlay of the barcode button waits this long after the tab comes in front. */
+const TUTORIAL_DELAY_MS = 2000;
+const PICTURES = '.page[data-name="search"] .search-goods .goods-picture';
+
+function offerBarcodeTutorial(): void {
+  setTimeout(
+    () =>
+      tutorial.showScreen({
+        page: 'search',
+        name: 'barcode',
+        img: 'img/tutorial/barcode.png',
+        style: TUTORIAL_CORNER.topRight,
+      }),
+    TUTORIAL_DELAY_MS,
+  );
+}
+
+/** The catalogue tab: one page for the run, searching from the start for the default query. */
+export const searchController: Controller = {
+  init(_query, page) {
+    const view = drawSearch(page.el);
+    const model = createSearchModel(view, {
+      search: itemModel.search,
+      accountSettings: () => accountModel.getSettings(),
+      scan: (success, failure) => platform.scanner.scan(success, failure),
+    });
+    view.connect({
+      changedQuery: model.changedQuery,
+      filterChanged: model.newSearch,
+      loadMore: model.loadMore,
+      scan: model.scan,
+    });
+    model.newSearch();
+    dragdrop(PICTURES, view.dropTarget, (event) => itemModel.addBasket(itemModel.getCurItem(event)));
+    page.el.closest('.view')?.addEventListener('tab:show', offerBarcodeTutorial);
+  },
+};

@@ -1,0 +1,113 @@
+import {
+  SEARCH_PAGE_SIZE,
+  type GoodsRecord,
+  type SearchOptions,
+  type SearchParams,
+} from '../item/itemSvc.ts';
+import type { AccountSettings } from '../../loyalty/account/accountModel.ts';
+import type { ScanResult } from '../../platform/scanner.ts';
+
+export const DEFAULT_QUERY = 'пирог Тавролин';
+/** A burst of typing searches once, for the text that stands this long after the last change. */
+export const SETTLE_MS = 1000;
+/** After the customer has scrolled on for more, the filter block gets out of the way. */
+export const FILTER_HIDE_AFTER_MORE_MS = 2000;
+
+/** What the search drives on the screen. */
+export interface SearchScreen {
+  clearResults(): void;
+  appendResults(records: GoodsRecord[]): void;
+  /** The endless list reacts to scrolling to its end again and shows its preloader. */
+  armEndless(): void;
+  /** The endless list stops reacting to scrolling to its end and hides its preloader. */
+  endEndless(): void;
+  showFilter(): void;
+  hideFilter(): void;
+  /** The check boxes as they are now. */
+  options(): SearchOptions;
+  /** Puts a text into the search field as if typed, so that it goes through `changedQuery`. */
+  typeQuery(text: string): void;
+  scanError(message: string): void;
+}
+
+export interface SearchServices {
+  search(params: SearchParams, success: (records: GoodsRecord[]) => void): void;
+  accountSettings(): AccountSettings;
+  scan(success: (result: ScanResult) => void, failure: (message: string) => void): void;
+}
+
+/** The catalogue's search state for the run, and what typing, the filters, scrolling and the scanner do to it. */
+export function createSearchModel(screen: SearchScreen, services: SearchServices) {
+  const state = {
+    query: DEFAULT_QUERY,
+    page: 0,
+    loading: false,
+    scanning: false,
+    settle: undefined as ReturnType<typeof setTimeout> | undefined,
+  };
+  /** Replies of a search that a newer one has overtaken are not appended to the newer list. */
+  let generation = 0;
+
+  function request(page: number, arrived: (records: GoodsRecord[]) => void): void {
+    const account = services.accountSettings();
+    const asked = generation;
+    services.search({ query: state.query, page, options: screen.options() }, (records) => {
+      if (asked !== generation) return;
+      for (const record of records) record.accountSettings = account;
+      screen.appendResults(records);
+      arrived(records);
+    });
+  }
+
+  function newSearch(): void {
+    generation += 1;
+    state.loading = false;
+    state.page = 0;
+    screen.clearResults();
+    screen.armEndless();
+    request(0, (records) => {
+      if (records.length < SEARCH_PAGE_SIZE) screen.endEndless();
+    });
+  }
+
+  function loadMore(): void {
+    if (state.loading) return;
+    state.loading = true;
+    state.page += 1;
+    request(state.page, (records) => {
+      state.loading = false;
+      if (records.length === 0) screen.endEndless();
+    });
+    setTimeout(() => screen.hideFilter(), FILTER_HIDE_AFTER_MORE_MS);
+  }
+
+  function changedQuery(text: string): void {
+    screen.showFilter();
+    clearTimeout(state.settle);
+    state.settle = setTimeout(() => {
+      state.settle = undefined;
+      if (text === state.query) return;
+      state.query = text;
+      newSearch();
+    }, SETTLE_MS);
+  }
+
+  function scan(): void {
+    if (state.scanning) return;
+    state.scanning = true;
+    services.scan(
+      (result) => {
+        state.scanning = false;
+        if (!result.cancelled) screen.typeQuery(result.text);
+      },
+      (message) => {
+        state.scanning = false;
+        screen.scanError(message);
+      },
+    );
+  }
+
+  return { state, newSearch, loadMore, changedQuery, scan };
+}
+
+export type SearchModel = ReturnType<typeof createSearchModel>;

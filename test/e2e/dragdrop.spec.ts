@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { goodsWhere, has } from './fixtures/seededGoods.ts';
+import {
+  catalogue,
+  centreOf,
+  openCatalogue,
+  resultRows,
+  searchFor,
+  storedBasket,
+  tabbar,
+  touchDrag,
+} from './fixtures/catalogue.ts';
+
+const dropTarget = (page: Page) => catalogue(page).locator('.basket-drop-target');
+const copy = (page: Page) => page.locator('.drag-copy');
+const picture = (page: Page) => resultRows(page).first().locator('.goods-picture');
+
+/** The catalogue listing the goods first, and where its picture's centre is. */
+async function listed(page: Page, goods: { id: string; barcode: string }) {
+  await openApp(page);
+  await openCatalogue(page);
+  await searchFor(page, goods.barcode, goods.id);
+  return centreOf(picture(page));
+}
+
+test.describe('drag to basket', () => {
+  test('a picture dragged straight down onto the drop target goes into the basket once', async ({ page }) => {
+    const goods = goodsWhere(has.pieces);
+    const start = await listed(page, goods);
+    await expect(dropTarget(page)).toBeHidden();
+
+    await touchDrag(page, start, { x: start.x, y: 799 }, async () => {
+      await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
+      await expect(dropTarget(page)).toBeVisible();
+      // Its place and size, leaving out the growth that marks a copy over it.
+      const place = await dropTarget(page).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.left, style.bottom, style.width, style.height, style.borderRadius !== '0px'];
+      });
+      expect(place).toEqual(['10px', '10px', '140px', '70px', true]);
+      await expect(dropTarget(page)).toHaveClass(/drop-active/);
+      await expect(dropTarget(page)).toHaveClass(/drop-over/);
+      await expect(copy(page)).toHaveCount(1);
+      await expect(copy(page)).toHaveClass(/can-drop/);
+      await expect(copy(page)).toHaveCSS('z-index', '100000');
+      await expect(copy(page)).toHaveAttribute('data-goods-id', goods.id);
+      await page.screenshot({ path: 'test/e2e/screenshots/dragdrop.png' });
+    });
+
+    await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    expect(await storedBasket(page)).toEqual([{ id: goods.id, cnt: 1 }]);
+    await expect(copy(page)).toHaveCount(0);
+    await expect(dropTarget(page)).toBeHidden();
+    await expect(dropTarget(page)).not.toHaveClass(/drop-(active|over)/);
+    await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
+    // The lifted finger opened nothing.
+    await expect(catalogue(page).locator('.page-current')).toHaveAttribute('data-name', 'search');
+  });
+
+  test('a picture dropped halfway onto the target adds nothing, and the screen is as before', async ({
+    page,
+  }) => {
+    const goods = goodsWhere(has.pieces);
+    const start = await listed(page, goods);
+    // The copy's top 22 px above the target's: half of it over the target.
+    await touchDrag(page, start, { x: start.x, y: 844 - 10 - 70 }, async () => {
+      await expect(dropTarget(page)).toHaveClass(/drop-active/);
+      await expect(dropTarget(page)).not.toHaveClass(/drop-over/);
+      await expect(copy(page)).not.toHaveClass(/can-drop/);
+    });
+    await expect(copy(page)).toHaveCount(0);
+    await expect(dropTarget(page)).toBeHidden();
+    await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
+    await page.waitForTimeout(500);
+    expect(await storedBasket(page)).toEqual([]);
+    await expect(page.locator('.toast')).toHaveCount(0);
+  });
+
+  test('goods sold by weight go in with the basket default of 0.5', async ({ page }) => {
+    const goods = goodsWhere(has.weight);
+    const start = await listed(page, goods);
+    await touchDrag(page, start, { x: start.x, y: 799 });
+    await expect.poll(() => storedBasket(page)).toEqual([{ id: goods.id, cnt: 0.5 }]);
+  });
+
+  test('a tap on the picture without moving opens the goods, and no drag starts', async ({ page }) => {
+    const goods = goodsWhere(has.pieces);
+    await listed(page, goods);
+    await picture(page).tap();
+    const item = catalogue(page).locator('.page-current[data-name="item"]');
+    await expect(item.locator('.item-descr')).toContainText(goods.descr);
+    await expect(copy(page)).toHaveCount(0);
+  });
+
+  test('held near the top of the list, the list scrolls by itself', async ({ page }) => {
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).toHaveCount(10);
+    const content = catalogue(page).locator('.page-content');
+    await content.evaluate((el) => el.scrollTo(0, 300));
+    const row = resultRows(page)
+      .filter({ has: page.locator('.goods-picture') })
+      .nth(6);
+    const start = await centreOf(row.locator('.goods-picture'));
+    await touchDrag(page, start, { x: start.x, y: 20 }, async () => {
+      await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeLessThan(200);
+    });
+    expect(await storedBasket(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,268 @@
+import bwipjs from 'bwip-js/node';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
+import { goodsWhere, queryWithHits } from './fixtures/seededGoods.ts';
+import {
+  catalogue,
+  openCatalogue,
+  recordSearches,
+  resultRows,
+  searchField,
+  searchFor,
+} from './fixtures/catalogue.ts';
+
+const DEFAULT_QUERY = 'пирог Тавролин';
+const filterBlock = (page: Page) => catalogue(page).locator('.search-filter');
+const preloader = (page: Page) => catalogue(page).locator('.search-preloader');
+const scrollToEnd = (page: Page) =>
+  catalogue(page)
+    .locator('.page-content')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+const starts = (searches: URLSearchParams[]) => searches.map((s) => s.get('start'));
+
+/** The camera: none at all, a refusal, or one that films the given picture. */
+async function stubCamera(page: Page, camera: 'none' | 'refused' | { picture: string }): Promise<void> {
+  await page.addInitScript((camera) => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      if (camera === 'none') throw new DOMException('Requested device not found', 'NotFoundError');
+      if (camera === 'refused') throw new DOMException('Permission denied', 'NotAllowedError');
+      const picture = new Image();
+      picture.src = camera.picture;
+      await picture.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+      const draw = (): void => {
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.drawImage(picture, (canvas.width - picture.width) / 2, (canvas.height - picture.height) / 2);
+      };
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  }, camera);
+}
+
+test.describe('catalogue search', () => {
+  test('lists the goods of the default query from the start, in fixed rows, with filters and drop target hidden', async ({
+    page,
+  }) => {
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).not.toHaveCount(0);
+    expect(searches.map((s) => [s.get('q'), s.get('start')])).toEqual([[DEFAULT_QUERY, '0']]);
+    expect(searches[0]?.get('allpar[options][search_own]')).toBe('0');
+    expect((await resultRows(page).first().boundingBox())?.height).toBe(67);
+    await expect(resultRows(page).first()).toContainText(/Пирог/);
+    await expect(filterBlock(page)).toBeHidden();
+    await expect(catalogue(page).locator('.basket-drop-target')).toBeHidden();
+    await page.screenshot({ path: 'test/e2e/screenshots/search.png' });
+  });
+
+  test('a burst of typing makes one search, for the whole word; a letter typed and deleted makes none', async ({
+    page,
+  }) => {
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).not.toHaveCount(0);
+    await searchField(page).tap();
+    await searchField(page).pressSequentially('сметана', { delay: 250 });
+    await expect.poll(() => searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, 'сметана']);
+    await expect(resultRows(page).first()).toContainText(/Сметана/);
+    await page.waitForTimeout(1500);
+    expect(searches).toHaveLength(2);
+
+    await searchField(page).pressSequentially('й');
+    await page.waitForTimeout(300);
+    await searchField(page).press('Backspace');
+    await page.waitForTimeout(1800);
+    expect(searches).toHaveLength(2);
+  });
+
+  test('a first page of 7 ends the list; exactly 10 keep it going, and the empty next page ends it', async ({
+    page,
+    baseURL,
+  }) => {
+    const [seven, ten] = [await queryWithHits(baseURL, 7), await queryWithHits(baseURL, 10)];
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+
+    await searchFor(page, seven);
+    await expect(resultRows(page)).toHaveCount(7);
+    await expect(preloader(page)).toBeHidden();
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(searches.filter((s) => s.get('q') === seven).map((s) => s.get('start'))).toEqual(['0']);
+
+    await searchFor(page, ten);
+    await expect(resultRows(page)).toHaveCount(10);
+    await expect(preloader(page)).toBeVisible();
+    await scrollToEnd(page);
+    await expect
+      .poll(() => searches.filter((s) => s.get('q') === ten).map((s) => s.get('start')))
+      .toEqual(['0', '10']);
+    await expect(preloader(page)).toBeHidden();
+    await expect(resultRows(page)).toHaveCount(10);
+  });
+
+  test('the filter block shows in the field and hides on leaving it; a ticked box searches again from page 0', async ({
+    page,
+  }) => {
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).not.toHaveCount(0);
+    await searchField(page).tap();
+    await expect(filterBlock(page)).toBeVisible();
+    await filterBlock(page).locator('.item-link', { hasText: 'Фильтр' }).tap();
+    await expect(filterBlock(page).locator('.item-checkbox')).toHaveText([
+      'Сделано в Тавролине',
+      'Импорт',
+      'Премиум',
+      'Лидеры',
+    ]);
+    await page.screenshot({ path: 'test/e2e/screenshots/search-filter.png' });
+    await filterBlock(page).locator('.item-checkbox', { hasText: 'Лидеры' }).tap();
+    await expect.poll(() => searches.length).toBe(2);
+    const ticked = searches[1];
+    expect([ticked?.get('q'), ticked?.get('start')]).toEqual([DEFAULT_QUERY, '0']);
+    expect(ticked?.get('allpar[options][search_leader]')).toBe('1');
+    expect(ticked?.get('allpar[options][search_import]')).toBe('0');
+
+    await catalogue(page).locator('.searchbar-disable-button').tap();
+    await expect(filterBlock(page)).toBeHidden();
+  });
+
+  test('scrolling on for more hides the filter block two seconds later', async ({ page }) => {
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).not.toHaveCount(0);
+    await searchField(page).tap();
+    await expect(filterBlock(page)).toBeVisible();
+    await expect(resultRows(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(resultRows(page)).toHaveCount(20);
+    await expect(filterBlock(page)).toBeVisible();
+    await expect(filterBlock(page)).toBeHidden({ timeout: 3000 });
+  });
+
+  test('a code read by the camera is searched like typed text, and finds its goods', async ({ page }) => {
+    const goods = goodsWhere('1 = 1');
+    const symbol = await bwipjs.toBuffer({ bcid: 'ean13', text: goods.barcode, scale: 3, height: 20 });
+    await stubCamera(page, { picture: `data:image/png;base64,${symbol.toString('base64')}` });
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).not.toHaveCount(0);
+    await catalogue(page).locator('.search-scan').tap();
+    await expect(page.locator('.zscanner-camera')).toBeVisible();
+    await expect(page.locator('.zscanner-camera')).toBeHidden({ timeout: 10_000 });
+    await expect(searchField(page)).toHaveValue(goods.barcode);
+    await expect(resultRows(page).first()).toHaveAttribute('data-id', goods.id);
+    expect(searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, goods.barcode]);
+  });
+
+  test('without a camera the code is typed in; the button does nothing while open; cancel changes nothing', async ({
+    page,
+  }) => {
+    const goods = goodsWhere('1 = 1');
+    await stubCamera(page, 'none');
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).not.toHaveCount(0);
+    const sheet = page.locator('.zscanner-manual-entry');
+
+    await catalogue(page).locator('.search-scan').tap();
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: 'test/e2e/screenshots/search-scan.png' });
+    await sheet.locator('.zscanner-cancel').tap();
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    expect(searches).toHaveLength(1);
+
+    await catalogue(page).locator('.search-scan').tap();
+    await expect(sheet).toBeVisible();
+    // The sheet covers the button; a second press, as the phone's scanner allows, opens nothing more.
+    await catalogue(page).locator('.search-scan').dispatchEvent('click');
+    await expect(sheet).toHaveCount(1);
+    await sheet.locator('input').fill(goods.barcode);
+    await sheet.locator('.zscanner-ok').tap();
+    await expect(resultRows(page).first()).toHaveAttribute('data-id', goods.id);
+    expect(searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, goods.barcode]);
+  });
+
+  test('a scanner error is told in an alert titled with the app name, and the button works again', async ({
+    page,
+  }) => {
+    await stubCamera(page, 'refused');
+    await openApp(page);
+    await openCatalogue(page);
+    await catalogue(page).locator('.search-scan').tap();
+    const alert = page.locator('.dialog.modal-in');
+    await expect(alert.locator('.dialog-title')).toHaveText('Зелмар');
+    await expect(alert.locator('.dialog-text')).toHaveText('Ошибка при сканировании: Permission denied');
+    await alert.locator('.dialog-button').tap();
+    await expect(alert).toHaveCount(0);
+    await catalogue(page).locator('.search-scan').tap();
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(/Ошибка при сканировании/);
+  });
+
+  test('a failed first page leaves the list empty with its preloader; a failed later page stops the list until a new search', async ({
+    page,
+    context,
+  }) => {
+    const searches = recordSearches(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).toHaveCount(10);
+
+    await context.setOffline(true);
+    await scrollToEnd(page);
+    await expect.poll(() => starts(searches)).toEqual(['0', '10']);
+    await context.setOffline(false);
+    await scrollToEnd(page);
+    await page.waitForTimeout(800);
+    expect(starts(searches)).toEqual(['0', '10']);
+    await expect(resultRows(page)).toHaveCount(10);
+
+    await context.setOffline(true);
+    await searchFor(page, 'сметана');
+    await expect.poll(() => searches.map((s) => s.get('q'))).toContain('сметана');
+    await expect(resultRows(page)).toHaveCount(0);
+    await expect(preloader(page)).toBeVisible();
+    await context.setOffline(false);
+
+    await searchFor(page, 'молоко');
+    await expect(resultRows(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect.poll(() => searches.filter((s) => s.get('q') === 'молоко').length).toBe(2);
+  });
+
+  test('the barcode overlay shows two seconds after the tab comes in front, once', async ({ page }) => {
+    const seen = Object.fromEntries(ALL_TUTORIALS.filter((n) => n !== 'barcode').map((n) => [n, true]));
+    await page.addInitScript((history) => localStorage.setItem('tut_history', history), JSON.stringify(seen));
+    await openApp(page);
+    const overlay = page.locator('.tutorial-overlay');
+    await openCatalogue(page);
+    await page.waitForTimeout(1500);
+    await expect(overlay).toHaveCount(0);
+    await expect(overlay.locator('img')).toHaveAttribute('src', 'img/tutorial/barcode.png');
+    const picture = await overlay.locator('img').boundingBox();
+    expect([picture?.y, (picture?.x ?? 0) + (picture?.width ?? 0)]).toEqual([0, 390]);
+    await overlay.tap();
+    await expect(overlay).toHaveCount(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tut_history') ?? '{}').barcode)).toBe(
+      true,
+    );
+
+    await page.locator('.main-tabbar .tab-link', { hasText: 'Подборки' }).tap();
+    await openCatalogue(page);
+    await page.waitForTimeout(2500);
+    await expect(overlay).toHaveCount(0);
+  });
+});
