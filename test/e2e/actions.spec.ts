@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 interface RandomRequest {
@@ -121,7 +121,7 @@ test.describe('promotions feed', () => {
     expect(first?.height).toBe(67);
     await expect(listEnd(page)).toBeVisible();
     expect(offers).toEqual([]);
-    await page.screenshot({ path: 'test/e2e/screenshots/actions.png' });
+    await page.screenshot({ path: screenshotPath('actions.png') });
 
     await scrollToEnd(page);
     await expect.poll(async () => (await listed(page)).length).toBe(60);
@@ -207,7 +207,7 @@ test.describe('promotions feed', () => {
     await popup.getByText('Импортные').tap();
     await popup.locator('li', { hasText: 'Премиальные' }).locator('.toggle').tap();
     expect(await ticked()).toEqual([false, false, true]);
-    await page.screenshot({ path: 'test/e2e/screenshots/actions-filter.png' });
+    await page.screenshot({ path: screenshotPath('actions-filter.png') });
 
     const before = await listedIds(page);
     await closeFilter(page);
@@ -272,7 +272,7 @@ test.describe('promotions feed', () => {
     const subgroup = sorted[1] ?? '';
     await wheel(page, 1).locator('.picker-item', { hasText: subgroup }).click();
     await expect(wheel(page, 1).locator('.picker-item-selected')).toHaveText(subgroup);
-    await page.screenshot({ path: 'test/e2e/screenshots/actions-group-picker.png' });
+    await page.screenshot({ path: screenshotPath('actions-group-picker.png') });
 
     // A tap outside the picker leaves it open.
     await filterPopup(page).locator('.block-title').first().tap();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
 import {
   catalogue,
@@ -45,7 +45,7 @@ test.describe('drag to basket', () => {
       await expect(copy(page)).toHaveClass(/can-drop/);
       await expect(copy(page)).toHaveCSS('z-index', '100000');
       await expect(copy(page)).toHaveAttribute('data-goods-id', goods.id);
-      await page.screenshot({ path: 'test/e2e/screenshots/dragdrop.png' });
+      await page.screenshot({ path: screenshotPath('dragdrop.png') });
     });
 
     await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();

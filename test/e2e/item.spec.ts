@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
 import { all, goodsStockedIn, goodsWhere, has, not, shopWithout, stockOf } from './fixtures/seededGoods.ts';
 import {
   catalogue,
@@ -68,7 +68,7 @@ test.describe('goods detail', () => {
     await expect
       .poll(async () => (await analyticsHits(baseURL)).map((row) => row.hit))
       .toContainEqual({ type: 'event', category: 'Item', action: 'open', label: goods.id, value: 0 });
-    await page.screenshot({ path: 'test/e2e/screenshots/item.png' });
+    await page.screenshot({ path: screenshotPath('item.png') });
 
     await item.locator('.item-cart').tap();
     await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
@@ -114,7 +114,7 @@ test.describe('goods detail', () => {
         await expect(item.locator('.item-price-regular .badge')).toHaveText(
           (await item.locator('.item-price-struck s').textContent()) ?? '',
         );
-        await page.screenshot({ path: 'test/e2e/screenshots/item-oneday.png' });
+        await page.screenshot({ path: screenshotPath('item-oneday.png') });
       }
     });
   }
@@ -227,7 +227,7 @@ test.describe('goods detail', () => {
     const photo = page.locator('.photo-browser-popup.modal-in');
     await expect(photo.locator('img')).toHaveAttribute('src', new RegExp(`/${goods.id}\\.png$`));
     await expect(photo).toHaveClass(/dark/);
-    await page.screenshot({ path: 'test/e2e/screenshots/item-photo.png' });
+    await page.screenshot({ path: screenshotPath('item-photo.png') });
     // The back button does nothing over the viewer; its own back link closes it.
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);

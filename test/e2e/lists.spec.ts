@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
 
 const REFRESH_MS = 360_000;
 /** A goods id the seeded selections list but the goods service does not know. */
@@ -139,9 +139,9 @@ test.describe('selections', () => {
     expect((await slide.boundingBox())?.width).toBe(390 - 60);
     await expect(listsPage(page).locator('.basket-drop-target')).toBeHidden();
     await buttons(page).first().tap();
-    await page.screenshot({ path: 'test/e2e/screenshots/lists.png' });
+    await page.screenshot({ path: screenshotPath('lists.png') });
     await listsPage(page).locator('.lists-feed').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'test/e2e/screenshots/lists-feed.png' });
+    await page.screenshot({ path: screenshotPath('lists-feed.png') });
 
     const [, firstSection] = shownFeed[0] as [string, Section];
     const slideId = await slide.getAttribute('data-id');

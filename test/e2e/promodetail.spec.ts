@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 
 /** The system browser, as far as a browser has one: what the app hands to window.open is recorded. */
 async function recordSystemBrowser(page: Page): Promise<void> {
@@ -59,7 +59,7 @@ test.describe('promotion detail', () => {
     expect(await body(page).locator('img[height]').count()).toBe(0);
     await expect(picture).toHaveJSProperty('complete', true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: 'test/e2e/screenshots/promodetail.png' });
+    await page.screenshot({ path: screenshotPath('promodetail.png') });
 
     const rules = body(page).getByText('правилах акций');
     await expect(rules).toHaveAttribute('href', `${baseURL}/site/pravila-akcij`);

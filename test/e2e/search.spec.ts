@@ -1,6 +1,6 @@
 import bwipjs from 'bwip-js/node';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { goodsWhere, queryWithHits } from './fixtures/seededGoods.ts';
 import {
@@ -58,7 +58,7 @@ test.describe('catalogue search', () => {
     await expect(resultRows(page).first()).toContainText(/Пирог/);
     await expect(filterBlock(page)).toBeHidden();
     await expect(catalogue(page).locator('.basket-drop-target')).toBeHidden();
-    await page.screenshot({ path: 'test/e2e/screenshots/search.png' });
+    await page.screenshot({ path: screenshotPath('search.png') });
   });
 
   test('a burst of typing makes one search, for the whole word; a letter typed and deleted makes none', async ({
@@ -125,7 +125,7 @@ test.describe('catalogue search', () => {
       'Премиум',
       'Лидеры',
     ]);
-    await page.screenshot({ path: 'test/e2e/screenshots/search-filter.png' });
+    await page.screenshot({ path: screenshotPath('search-filter.png') });
     await filterBlock(page).locator('.item-checkbox', { hasText: 'Лидеры' }).tap();
     await expect.poll(() => searches.length).toBe(2);
     const ticked = searches[1];
@@ -179,7 +179,7 @@ test.describe('catalogue search', () => {
 
     await catalogue(page).locator('.search-scan').tap();
     await expect(sheet).toBeVisible();
-    await page.screenshot({ path: 'test/e2e/screenshots/search-scan.png' });
+    await page.screenshot({ path: screenshotPath('search-scan.png') });
     await sheet.locator('.zscanner-cancel').tap();
     await expect(sheet).toHaveCount(0);
     await page.waitForTimeout(1500);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 
 const SLIDES: Array<[string, string]> = [
   ['♥', 'Добро пожаловать! Это приложение создано для любимых покупателей сети Тавролин.'],
@@ -63,7 +63,7 @@ test.describe('welcome screens', () => {
     await expect(welcomeScreen(page)).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await stored(page, 'appversion')).toBe('2.8.2');
-    await page.screenshot({ path: 'test/e2e/screenshots/welcome.png' });
+    await page.screenshot({ path: screenshotPath('welcome.png') });
 
     const slides = welcomeScreen(page).locator('.welcome-slide');
     await expect(slides.locator('.welcome-picture')).toHaveText(SLIDES.map(([picture]) => picture));
@@ -123,7 +123,7 @@ test.describe('tutorial overlays', () => {
 
     await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/about.png');
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });
-    await page.screenshot({ path: 'test/e2e/screenshots/tutorial-about.png' });
+    await page.screenshot({ path: screenshotPath('tutorial-about.png') });
     const picture = await overlayPicture(page).boundingBox();
     expect([picture?.x, picture?.y]).toEqual([0, 0]);
     // The layer lies over the tab bar too: a tap there only dismisses the overlay.

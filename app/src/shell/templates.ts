@@ -19,7 +19,9 @@ export function registerTemplateHelpers(): void {
   Handlebars.registerHelper(
     'icon',
     (name: unknown) =>
-      new Handlebars.SafeString(typeof name === 'string' && Object.hasOwn(icons, name) ? icons[name as IconName] : ''),
+      new Handlebars.SafeString(
+        typeof name === 'string' && Object.hasOwn(icons, name) ? icons[name as IconName] : '',
+      ),
   );
   Handlebars.registerPartial('preloader', preloaderTemplate);
   Handlebars.registerPartial('basketDropTarget', basketDropTarget);
