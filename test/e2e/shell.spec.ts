@@ -171,3 +171,45 @@ test.describe('site session', () => {
     expect(await (await next).headerValue('cookie')).toContain(`ZSESSID=${session?.value}`);
   });
 });
+
+test.describe('information page', () => {
+  test('loads the site page named by its url, and its links open outside the app', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+      const view = document.querySelector('#view-actions') as HTMLElement & {
+        f7View: { router: { navigate(u: string): void } };
+      };
+      view.f7View.router.navigate('/infopage/?url=club');
+    });
+    const info = page.locator('#view-actions .page-current[data-name="infopage"]');
+    await expect(info.locator('.infopage-title')).toHaveText('Клуб Тавролин');
+    await expect(info.locator('.infopage-body')).toContainText('программа для постоянных покупателей');
+    const link = info.locator('.infopage-body a', { hasText: 'правил клуба' });
+    await expect(link).toHaveClass(/external/);
+    await link.tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([expect.stringMatching(/\/site\/pravila-kluba$/)]);
+    await expect(info).toBeVisible();
+  });
+
+  test('without a url asks for nothing and keeps its placeholder', async ({ page }) => {
+    await openApp(page);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.evaluate(() => {
+      const view = document.querySelector('#view-actions') as HTMLElement & {
+        f7View: { router: { navigate(u: string): void } };
+      };
+      view.f7View.router.navigate('/infopage/');
+    });
+    const info = page.locator('#view-actions .page-current[data-name="infopage"]');
+    await expect(info.locator('.infopage-title')).toHaveText('Инфо');
+    await page.waitForTimeout(500);
+    await expect(info.locator('.infopage-body .preloader')).toBeVisible();
+    expect(asked.filter((url) => url.includes('format=json') && !url.includes('/actions/'))).toEqual([]);
+  });
+});

@@ -8,6 +8,7 @@ import { svcOperations } from './svc.ts';
 import { activateOperations, cardorderOperations } from './codeForms.ts';
 import { registerPromos } from './promos.ts';
 import { sendPicture } from '../images/imageHost.ts';
+import { registerInfoPages } from './infoPages.ts';
 
 /** The site's endpoints and the operations each one knows. */
 const endpoints: Record<string, SiteOperation[]> = {
@@ -56,4 +57,5 @@ export async function siteHost(app: FastifyInstance, opts: { ctx: StandInContext
     const rest = (request.params as { '*': string })['*'];
     return sendPicture(ctx.db, request, reply, `images/${rest}`, { w: query.w, h: query.h });
   });
+  registerInfoPages(app, ctx);
 }
