@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Http, Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
-import { BUILTIN_SHOPS as SEEDED_SHOPS } from '../../../../servers/src/db/shops.ts';
+import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtinShops.ts';
 import type { shopSvc as ShopSvc, ShopRecord } from './shopSvc.ts';
 
 interface Sent {
@@ -47,7 +47,7 @@ const shop = (id: number, id1C: string, extra: Partial<ShopRecord> = {}): ShopRe
 });
 
 describe('the built-in list', () => {
-  it('is the seven shops that the stand-in seeds, in the forms the screens rely on', () => {
+  it('is the seven shops shipped with the build, in the forms the screens rely on', () => {
     const list = svc.fetch();
     expect(list).toEqual(SEEDED_SHOPS);
     expect(list.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
