@@ -158,8 +158,17 @@ test.describe('catalogue search', () => {
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).not.toHaveCount(0);
+    // The camera view may read the code and close before a check of it could see it open.
+    await page.evaluate(() => {
+      const seen = window as unknown as { cameraShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('.zscanner-camera')) seen.cameraShown = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await catalogue(page).locator('.search-scan').tap();
-    await expect(page.locator('.zscanner-camera')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { cameraShown?: boolean }).cameraShown === true))
+      .toBe(true);
     await expect(page.locator('.zscanner-camera')).toBeHidden({ timeout: 10_000 });
     await expect(searchField(page)).toHaveValue(goods.barcode);
     await expect(resultRows(page).first()).toHaveAttribute('data-id', goods.id);
