@@ -7,11 +7,13 @@ import Database from 'better-sqlite3';
 import { openDatabase } from './db/database.ts';
 import type { StandInContext } from './context.ts';
 import { ensureSessionTable } from './site/sessions.ts';
+import { createAccountTables } from './db/accountSchema.ts';
+import { createBasketTables } from './db/basketSchema.ts';
 import { siteHost } from './site/siteHost.ts';
 import { goodsHost } from './goods/goodsHost.ts';
 import { imageHost } from './images/imageHost.ts';
 import { walletHost } from './wallet/walletHost.ts';
-import { devHost } from './dev/devHost.ts';
+import { createAnalyticsTable, devHost } from './dev/devHost.ts';
 import { requestLogLine } from './requestLog.ts';
 
 export interface StandInOptions {
@@ -29,6 +31,9 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     // Pragmas belong to a connection, so a database reopened from the snapshot needs them again.
     db.pragma('foreign_keys = ON');
     ensureSessionTable(db);
+    createAccountTables(db);
+    createBasketTables(db);
+    createAnalyticsTable(db);
     return db;
   };
   const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild }));

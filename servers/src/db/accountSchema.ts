@@ -25,13 +25,7 @@ const ACCOUNT_TABLES = `
   );
 `;
 
-// A reset replaces the database object, so "done" is remembered per object.
-const ready = new WeakSet<Database.Database>();
-
-export function ensureAccountSchema(db: Database.Database): Database.Database {
-  if (!ready.has(db)) {
-    db.exec(ACCOUNT_TABLES);
-    ready.add(db);
-  }
-  return db;
+/** Created with every database the stand-in opens, the seeded one and each one a reset makes. */
+export function createAccountTables(db: Database.Database): void {
+  db.exec(ACCOUNT_TABLES);
 }

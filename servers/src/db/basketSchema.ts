@@ -12,13 +12,7 @@ const BASKET_TABLES = `
   );
 `;
 
-// A reset replaces the database object, so "done" is remembered per object.
-const ready = new WeakSet<Database.Database>();
-
-export function ensureBasketSchema(db: Database.Database): Database.Database {
-  if (!ready.has(db)) {
-    db.exec(BASKET_TABLES);
-    ready.add(db);
-  }
-  return db;
+/** Created with every database the stand-in opens, the seeded one and each one a reset makes. */
+export function createBasketTables(db: Database.Database): void {
+  db.exec(BASKET_TABLES);
 }

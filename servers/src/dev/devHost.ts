@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 
 export interface AnalyticsHitRow {
@@ -7,8 +8,9 @@ export interface AnalyticsHitRow {
   received_at: number;
 }
 
-function ensureAnalyticsTable(ctx: StandInContext): void {
-  ctx.db.exec(`CREATE TABLE IF NOT EXISTS dev_analytics (
+/** The collector's log, created with every database the stand-in opens. */
+export function createAnalyticsTable(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS dev_analytics (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     tid TEXT NOT NULL,
     hit TEXT NOT NULL,
@@ -19,8 +21,6 @@ function ensureAnalyticsTable(ctx: StandInContext): void {
 /** Development endpoints: the analytics collector and its log, and a reset of all data to the seed. */
 export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
   const { ctx } = opts;
-  ensureAnalyticsTable(ctx);
-
   // Beacons arrive as text/plain or application/json; both carry the same JSON batch.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
@@ -42,7 +42,6 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
 
   app.post('/reset', async () => {
     ctx.reset();
-    ensureAnalyticsTable(ctx);
     return { ok: true };
   });
 }

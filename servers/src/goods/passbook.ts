@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context.ts';
 import { notBuilt } from '../notBuilt.ts';
-import { ensureAccountSchema } from '../db/accountSchema.ts';
 import { tokenFits } from '../site/account/credentials.ts';
 import { registerWalletPass } from './walletPass.ts';
 
@@ -19,7 +18,7 @@ function newBarcode(card: string): string {
 export function registerPassbook(app: FastifyInstance, ctx: StandInContext): void {
   app.get<{ Params: { card: string; token: string } }>('/passbook/getbc/:card/:token', async (request) => {
     const { card, token } = request.params;
-    const db = ensureAccountSchema(ctx.db);
+    const db = ctx.db;
     if (!tokenFits(db, card, token)) return { error: true, errorText: WRONG_TOKEN_TEXT };
     const dt = Date.now();
     const record = { barcode: newBarcode(card), dt, expire: dt + BARCODE_LIFETIME_MS };

@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { OperationCall } from './operations.ts';
 import type { Session } from './sessions.ts';
 import { goodsReply } from './goodsReply.ts';
-import { ensureBasketSchema } from '../db/basketSchema.ts';
 
 /** A basket longer than any shopping trip is not a basket. */
 export const MAX_BASKET_ENTRIES = 1000;
@@ -60,9 +59,7 @@ export function readBasketItems(text: string | undefined): BasketRow[] | string 
 function storedItems(db: Database.Database, session: Session): string | undefined {
   const row = session.card
     ? db.prepare('SELECT items FROM baskets WHERE card = ?').get(session.card)
-    : ensureBasketSchema(db)
-        .prepare('SELECT items FROM session_baskets WHERE session_id = ?')
-        .get(session.id);
+    : db.prepare('SELECT items FROM session_baskets WHERE session_id = ?').get(session.id);
   return (row as { items: string } | undefined)?.items;
 }
 
@@ -74,12 +71,10 @@ function storeItems(db: Database.Database, session: Session, rows: BasketRow[]):
        ON CONFLICT (card) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
     ).run(session.card, items, Date.now());
   } else {
-    ensureBasketSchema(db)
-      .prepare(
-        `INSERT INTO session_baskets (session_id, items, updated_at) VALUES (?, ?, ?)
+    db.prepare(
+      `INSERT INTO session_baskets (session_id, items, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (session_id) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-      )
-      .run(session.id, items, Date.now());
+    ).run(session.id, items, Date.now());
   }
 }
 

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { ensureAccountSchema } from '../../db/accountSchema.ts';
 import { verifyPassword } from '../../db/passwords.ts';
 import type { Session } from '../sessions.ts';
 
@@ -37,14 +36,14 @@ export function tokenFits(db: Database.Database, card: string, token: string): b
 }
 
 export function rememberSessionToken(db: Database.Database, session: Session, token: string): void {
-  ensureAccountSchema(db)
-    .prepare('INSERT OR REPLACE INTO account_session_tokens (session_id, token_hash) VALUES (?, ?)')
-    .run(session.id, sha256(token));
+  db.prepare('INSERT OR REPLACE INTO account_session_tokens (session_id, token_hash) VALUES (?, ?)').run(
+    session.id,
+    sha256(token),
+  );
 }
 
 /** Logout ends the token that opened the session; other devices of the card keep theirs. */
 export function revokeSessionToken(db: Database.Database, session: Session): void {
-  ensureAccountSchema(db);
   const row = db
     .prepare('SELECT token_hash FROM account_session_tokens WHERE session_id = ?')
     .get(session.id) as { token_hash: string } | undefined;

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { ensureAccountSchema } from '../../db/accountSchema.ts';
 import type { OperationCall } from '../operations.ts';
 import { SESSION_GONE } from '../sessions.ts';
 
@@ -11,9 +10,9 @@ export const WEEKLY_TEXT = 'Изменение скидок возможно н�
 export const LOCKED_TEXT = 'Изменение скидок для этой карты сейчас недоступно.';
 
 function lastRequestAt(db: Database.Database, card: string): number | undefined {
-  const row = ensureAccountSchema(db)
-    .prepare('SELECT max(created_at) AS at FROM discount_requests WHERE card = ?')
-    .get(card) as { at: number | null };
+  const row = db.prepare('SELECT max(created_at) AS at FROM discount_requests WHERE card = ?').get(card) as {
+    at: number | null;
+  };
   return row.at ?? undefined;
 }
 
