@@ -14,6 +14,7 @@ import { goodsHost } from './goods/goodsHost.ts';
 import { imageHost } from './images/imageHost.ts';
 import { walletHost } from './wallet/walletHost.ts';
 import { createAnalyticsTable, devHost } from './dev/devHost.ts';
+import { createSmsOutboxTable } from './dev/smsOutbox.ts';
 import { requestLogLine } from './requestLog.ts';
 
 export interface StandInOptions {
@@ -34,6 +35,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     createAccountTables(db);
     createBasketTables(db);
     createAnalyticsTable(db);
+    createSmsOutboxTable(db);
     return db;
   };
   const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild }));

@@ -1,4 +1,4 @@
-import Handlebars from 'handlebars/runtime';
+import { showDialog } from './dialogs.ts';
 import { getApp } from './app.ts';
 import { isPageName, MAIN_PAGES } from './pages.ts';
 
@@ -17,9 +17,6 @@ function text(value: unknown): string {
   return '';
 }
 
-/** The dialogs take HTML; the message comes from outside and is shown as text only. */
-const asText = (value: unknown): string => Handlebars.Utils.escapeExpression(text(value));
-
 /** A page named as its route ("item" or "/item/"); tab roots are not opened on top of a tab. */
 function pageOf(t: string): string | null {
   const name = t.replace(/^\/+|\/+$/g, '');
@@ -30,16 +27,6 @@ function pageOf(t: string): string | null {
 function openPage(name: string, param: string, value: string): void {
   const view = getApp().ui.views.current;
   view?.router.navigate(`/${name}/?${encodeURIComponent(param)}=${encodeURIComponent(value)}`);
-}
-
-function showDialog(
-  title: unknown,
-  message: unknown,
-  buttons: Array<{ text: string; strong?: boolean; onClick?: () => void }>,
-): void {
-  getApp()
-    .ui.dialog.create({ title: asText(title), text: asText(message), buttons })
-    .open();
 }
 
 export const pushdata = {

@@ -12,6 +12,8 @@ export interface PageContext {
 
 export interface Controller {
   init(query: PageQuery, page: PageContext): void;
+  /** Ends what `init` made for this page (widgets, timers, pollers, outside listeners) as it is removed. */
+  destroy?(page: PageContext): void;
 }
 
 export type ControllerLoader = () => Controller | Promise<Controller>;
@@ -47,6 +49,7 @@ export function createRouter(
 ): Router {
   const controllers = new Map<string, Promise<Controller>>();
   const handedOver = new Map<string, PageQuery>();
+  const initialised = new WeakSet<HTMLElement>();
   let waiting: Array<() => void> | null = [];
 
   const fail = (text: string): void => {
@@ -80,6 +83,15 @@ export function createRouter(
         if (waiting) waiting.push(run);
         else run();
       });
+      doc.addEventListener('page:beforeremove', (event) => {
+        const detail = (event as CustomEvent<PageInitDetail>).detail;
+        const name = detail?.name ?? '';
+        const el = detail?.el ?? (event.target as HTMLElement);
+        const controller = controllers.get(name);
+        // Only a page that reached its controller has anything to end.
+        if (!controller || !initialised.delete(el)) return;
+        void controller.then((found) => found.destroy?.({ name, el }));
+      });
     },
     start() {
       const pending = waiting ?? [];
@@ -95,7 +107,10 @@ export function createRouter(
         return;
       }
       controller.then(
-        (found) => found.init(query, page),
+        (found) => {
+          initialised.add(page.el);
+          found.init(query, page);
+        },
         (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
       );
     },

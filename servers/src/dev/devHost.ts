@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
+import { listSms } from './smsOutbox.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -18,7 +19,7 @@ export function createAnalyticsTable(db: Database.Database): void {
   )`);
 }
 
-/** Development endpoints: the analytics collector and its log, and a reset of all data to the seed. */
+/** Development endpoints: the analytics collector and its log, the SMS outbox, and a reset of all data to the seed. */
 export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
   const { ctx } = opts;
   // Beacons arrive as text/plain or application/json; both carry the same JSON batch.
@@ -38,6 +39,11 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
       .prepare('SELECT tid, hit, received_at FROM dev_analytics ORDER BY id')
       .all() as Array<{ tid: string; hit: string; received_at: number }>;
     return rows.map((row) => ({ ...row, hit: JSON.parse(row.hit) as unknown }));
+  });
+
+  app.get('/sms', async (request) => {
+    const { phone } = request.query as { phone?: unknown };
+    return listSms(ctx.db, typeof phone === 'string' && phone !== '' ? phone : undefined);
   });
 
   app.post('/reset', async () => {

@@ -1,6 +1,7 @@
 import type { Searchbar } from 'framework7/components/searchbar';
 import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
+import { showAlert } from '../../shell/dialogs.ts';
 import { goodsRowHtml } from '../item/goodsRowView.ts';
 import type { GoodsRecord, SearchFilter, SearchOptions } from '../item/itemSvc.ts';
 import type { SearchScreen } from './searchModel.ts';
@@ -101,7 +102,7 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
       searchbar.search(text);
     },
     scanError(message) {
-      ui.dialog.alert(`Ошибка при сканировании: ${message}`, getApp().name);
+      showAlert(`Ошибка при сканировании: ${message}`);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
+import { showAlert } from '../../shell/dialogs.ts';
 import { settings } from '../../shell/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
@@ -141,7 +142,7 @@ function openPassLink(): void {
   const barcode = snapshot?.barcode;
   const card = isRecord(barcode) ? textMember(barcode, 'card') : '';
   if (!snapshot || card === '') {
-    getApp().ui.dialog.alert(WALLET_ERROR, getApp().name);
+    showAlert(WALLET_ERROR);
     platform.analytics.exception(WALLET_ERROR, false);
     return;
   }

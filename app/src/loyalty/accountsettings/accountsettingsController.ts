@@ -1,5 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
+import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings } from '../account/accountModel.ts';
 import { errorTextOf, isRecord } from '../account/accountSvc.ts';
@@ -21,7 +22,7 @@ let snapshot: AccountSettings | null = null;
 let listening = false;
 
 function alertError(text: string): void {
-  getApp().ui.dialog.alert(text, ERROR_TITLE);
+  showAlert(text, ERROR_TITLE);
 }
 
 /** Shop records come as the server sent them: only those with a text name and code can be offered. */

@@ -1,8 +1,8 @@
-import Handlebars from 'handlebars/runtime';
 import './basket.css';
 import basketRows from './basketRows.hbs';
 import basketHistoryRows from './basketHistoryRows.hbs';
 import { getApp } from '../../shell/app.ts';
+import { showAlert } from '../../shell/dialogs.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
 import { itemHref } from '../../catalog/item/goodsRowView.ts';
@@ -187,7 +187,7 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
         .open();
     },
     alert(text, title = getApp().name) {
-      ui.dialog.alert(Handlebars.Utils.escapeExpression(text), title);
+      showAlert(text, title);
     },
     workingToast() {
       for (const el of document.querySelectorAll<HTMLElement>('.toast.modal-in')) ui.toast.close(el);
