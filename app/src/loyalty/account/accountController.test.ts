@@ -301,7 +301,7 @@ describe('wallet pass link', () => {
     // Nothing drawn yet: tap the area as it would be once drawn, through a stand-in element.
     barcodeBlock().innerHTML = '<div class="account-wallet"><span class="tap">x</span></div>';
     (page.querySelector('.tap') as HTMLElement).click();
-    expect(ui.dialog.alert).toHaveBeenCalledWith('Ошибка добавления карты', 'Зелмар');
+    expect(ui.dialog.alert).toHaveBeenCalledWith('Ошибка добавления карты', 'Зелмар', undefined);
     expect(analytics.exception).toHaveBeenCalledWith('Ошибка добавления карты', false);
     expect(opened).toEqual([]);
 
