@@ -8,6 +8,7 @@ let loading: Promise<void> | null = null;
 /** The UI kit closes an open banner when the next opens, so banners wait their turn here. */
 const waiting: string[] = [];
 let showing = false;
+let open: { close(): void } | null = null;
 
 /** The banner component is used by the forms only, so it is fetched the first time one is shown. */
 function loadNotifications(): Promise<void> {
@@ -30,21 +31,23 @@ function showNext(): void {
     return;
   }
   showing = true;
-  getApp()
-    .ui.notification.create({
-      title: dialogText('Ошибка'),
-      text: dialogText(text),
-      closeButton: true,
-      closeTimeout: NOTIFICATION_MS,
-      closeOnClick: true,
-      on: {
-        closed(notification) {
-          getApp().ui.notification.destroy(notification);
-          showNext();
-        },
+  const banner = getApp().ui.notification.create({
+    title: dialogText('Ошибка'),
+    text: dialogText(text),
+    closeButton: true,
+    closeTimeout: NOTIFICATION_MS,
+    closeOnClick: true,
+    on: {
+      closed(notification) {
+        getApp().ui.notification.destroy(notification);
+        if (open !== banner) return;
+        open = null;
+        showNext();
       },
-    })
-    .open();
+    },
+  });
+  open = banner;
+  banner.open();
 }
 
 /**
@@ -60,4 +63,13 @@ export function showFormError(text: string): void {
     waiting.length = 0;
     showing = false;
   });
+}
+
+/** The form is gone: its banners, shown or waiting, go with it. */
+export function clearFormErrors(): void {
+  waiting.length = 0;
+  const shown = open;
+  open = null;
+  showing = false;
+  shown?.close();
 }

@@ -1,7 +1,7 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
-import { showFormError } from '../../shell/notifications.ts';
+import { clearFormErrors, showFormError } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, errorTextOf, statusText } from '../account/index.ts';
 import { formErrors, passwordError } from './accountregModel.ts';
@@ -55,5 +55,9 @@ export const accountregController: Controller = {
       onPasswordInput: () => checkPassword(view),
       onSubmit: () => register(view, page.el),
     });
+  },
+
+  destroy() {
+    clearFormErrors();
   },
 };
