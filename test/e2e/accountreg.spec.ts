@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
-import { cardTabPage, openAccountSettings } from './fixtures/cardLogin.ts';
+import { cardTabPage, openAccountSettings, storeAccount } from './fixtures/cardLogin.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 const newcomer = demoCard('noPassword');
@@ -109,7 +109,10 @@ test('a failed form check shows one banner per rule, in order, and sends nothing
 });
 
 test("the site's refusal is shown in an alert and the form stays filled", async ({ page }) => {
+  // A card held without a session is already in the card field.
+  await storeAccount(page, { card: newcomer.number, token: '', options: {}, barcode: '' });
   const form = await openRegistration(page);
+  await expect(field(form, '# карты')).toHaveValue(newcomer.number);
   await fillForm(form, {
     cheque: '11111',
     email: 'new.member@mail.ru',

@@ -139,6 +139,13 @@ describe('discount choice', () => {
     });
   });
 
+  it('a query instead of a form post changes nothing', async () => {
+    const before = await cardinfo();
+    const reply = await client.get({ discountRequest: '1', request: '1'.padEnd(50, '0') });
+    expect(reply.status).toBe(405);
+    expect(await cardinfo()).toEqual(before);
+  });
+
   it('without a session gets errorNumber -1', async () => {
     const stranger = siteClient(app);
     expect(

@@ -8,6 +8,7 @@ export const FORMAT_TEXT = 'Неверный запрос скидок';
 export const BUDGET_TEXT = 'Недостаточно баллов!';
 export const WEEKLY_TEXT = 'Изменение скидок возможно не чаще 1 раза в неделю.';
 export const REFUSED_RESULT = 'error';
+export const POST_ONLY_TEXT = 'Запрос должен быть отправлен формой';
 export const LOCKED_TEXT = 'Изменение скидок для этой карты сейчас недоступно.';
 
 function lastRequestAt(db: Database.Database, card: string): number | undefined {
@@ -75,6 +76,8 @@ function readChoice(
 const refused = (errorText: string) => ({ result: REFUSED_RESULT, errorText });
 
 export function discountRequest(call: OperationCall): unknown {
+  // A change is made by a form post only, never by an address a page could have a browser fetch.
+  if (call.request.method !== 'POST') return call.reply.code(405).send(refused(POST_ONLY_TEXT));
   const card = call.session.card;
   if (!card) return SESSION_GONE;
   const { db } = call.ctx;
