@@ -130,3 +130,30 @@ test("the site's refusal is shown in an alert and the form stays filled", async 
   await form.getByRole('link', { name: 'Закрыть' }).tap();
   await expect(cardTabPage(page, 'accountsettings').locator('.accountsettings-login')).toBeVisible();
 });
+
+test('a scan fills the card field with its first 12 characters; a request without reply says so', async ({
+  page,
+}) => {
+  // A browser without a camera: the scanner asks for the digits instead.
+  await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
+  const form = await openRegistration(page);
+  await form.getByRole('link', { name: 'Сканировать' }).tap();
+  await page.locator('.zscanner-input').fill('2010000000429');
+  await page.locator('.zscanner-ok').tap();
+  await expect(field(form, '# карты')).toHaveValue(newcomer.number);
+
+  await page.route(
+    (url) => url.pathname.endsWith('/j_son_account.php'),
+    (route) => (route.request().postData()?.includes('register=1') ? route.abort() : route.continue()),
+  );
+  await fillForm(form, {
+    cheque: '4276*5512',
+    email: 'new.member@mail.ru',
+    phone: '9125550011',
+    password: 'klub12',
+  });
+  await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog.locator('.dialog-title')).toHaveText('Ошибка!');
+  await expect(dialog.locator('.dialog-text')).toHaveText('Ошибка: нет связи с сервером');
+});

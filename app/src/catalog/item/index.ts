@@ -1,4 +1,3 @@
 /** The goods service and the goods record, as the other screens reach them. */
 export { itemSvc, type GoodsRecord } from './itemSvc.ts';
-export { isSoldByWeight } from './goodsRecord.ts';
 export { itemHref } from './goodsRowView.ts';

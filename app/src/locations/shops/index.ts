@@ -1,2 +1,2 @@
 /** The shops directory, as the other screens reach it. */
-export { shopSvc, type ShopRecord } from './shopSvc.ts';
+export { shopSvc } from './shopSvc.ts';
