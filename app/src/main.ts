@@ -9,6 +9,7 @@ import { createBrowserLinks } from './platform/links.ts';
 import { createBrowserScanner } from './platform/scanner.ts';
 import { createBrowserShortcut } from './platform/shortcut.ts';
 import { createBrowserShare } from './platform/share.ts';
+import { createBrowserShake } from './platform/shake.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
@@ -27,6 +28,7 @@ installPlatform({
   scanner: createBrowserScanner(),
   shortcut: createBrowserShortcut(),
   share: createBrowserShare(),
+  shake: createBrowserShake(),
 });
 
 registerTemplateHelpers();

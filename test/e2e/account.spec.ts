@@ -6,11 +6,12 @@ import {
   issuedToken,
   openAccountSettings,
   openTab,
+  startWithCard,
   storeAccount,
   submitLogin,
 } from './fixtures/cardLogin.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
-import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
 import { formatdmy, formatmoney } from '../../app/src/shell/helpers.ts';
 
@@ -69,16 +70,6 @@ async function infoRows(page: Page): Promise<string[]> {
           .join(' | '),
       ),
     );
-}
-
-/** The app starts with a token that the stand-in issued for the card, as after a login in an earlier run. */
-async function startWithCard(page: Page, baseURL: string, state: DemoCardState): Promise<string> {
-  const card = demoCard(state);
-  const token = await issuedToken(baseURL, card);
-  await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
-  await openApp(page);
-  await openTab(page, 'Карта');
-  return token;
 }
 
 test.describe('card login', () => {

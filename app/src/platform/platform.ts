@@ -6,6 +6,7 @@ import type { Links } from './links.ts';
 import type { Scanner } from './scanner.ts';
 import type { Shortcut } from './shortcut.ts';
 import type { Share } from './share.ts';
+import type { Shake } from './shake.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -17,6 +18,7 @@ export interface Platform {
   scanner: Scanner;
   shortcut: Shortcut;
   share: Share;
+  shake: Shake;
 }
 
 const installed: Partial<Platform> = {};
@@ -56,5 +58,8 @@ export const platform: Platform = {
   },
   get share() {
     return service('share');
+  },
+  get shake() {
+    return service('shake');
   },
 };

@@ -22,4 +22,13 @@ export const controllerRegistry: ControllerRegistry = {
     import('../loyalty/accountsettings/accountsettingsController.ts').then(
       (m) => m.accountsettingsController,
     ),
+  accountreg: () =>
+    import('../loyalty/accountreg/accountregController.ts').then((m) => m.accountregController),
+  cheques: () => import('../loyalty/cheques/chequesController.ts').then((m) => m.chequesController),
+  cheque: () => import('../loyalty/cheque/chequeController.ts').then((m) => m.chequeController),
+  discounts: () => import('../loyalty/discounts/discountsController.ts').then((m) => m.discountsController),
+  discountsRequest: () =>
+    import('../loyalty/discountsRequest/discountsRequestController.ts').then(
+      (m) => m.discountsRequestController,
+    ),
 };

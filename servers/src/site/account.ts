@@ -3,6 +3,7 @@ import { auth, login, logout } from './account/session.ts';
 import { register } from './account/registration.ts';
 import { cardinfo, history, offers, params, totals } from './account/cardData.ts';
 import { discountRequest } from './account/discountRequest.ts';
+import { cheque, cheques } from './account/receipts.ts';
 
 /** j_son_account.php: login, session, card data, receipts and push reports. */
 export const accountOperations: SiteOperation[] = [
@@ -16,7 +17,7 @@ export const accountOperations: SiteOperation[] = [
   { name: 'params', selects: is('params', '1'), handle: params },
   { name: 'totals', selects: is('totals', '1'), handle: totals },
   { name: 'history', selects: is('history', '1'), handle: history },
-  { name: 'cheques', selects: is('cheques', '1') },
-  { name: 'cheque', selects: is('cheque', '1') },
+  { name: 'cheques', selects: is('cheques', '1'), handle: cheques },
+  { name: 'cheque', selects: is('cheque', '1'), handle: cheque },
   { name: 'pushid', selects: has('pushid') },
 ];

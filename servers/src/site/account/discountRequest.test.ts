@@ -6,6 +6,7 @@ import {
   BUDGET_TEXT,
   FORMAT_TEXT,
   LOCKED_TEXT,
+  REFUSED_RESULT,
   SAVED_TEXT,
   WEEK_MS,
   WEEKLY_TEXT,
@@ -79,7 +80,7 @@ describe('discount choice', () => {
     const percents = [...steps].map(([id, k]) => after.schema.find((g) => g.id === id)?.discountsArray[k]);
     expect(after.discounts.map((d) => d.percent).sort()).toEqual(percents.sort());
 
-    expect(await send(text)).toEqual({ errorText: WEEKLY_TEXT });
+    expect(await send(text)).toEqual({ result: REFUSED_RESULT, errorText: WEEKLY_TEXT });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + WEEK_MS);
     expect((await cardinfo()).card.canSetAgain).toBe(true);
@@ -96,7 +97,7 @@ describe('discount choice', () => {
       card.totweight - cheapest.weight,
     );
     const over = new Map([...rest, [cheapest.id, 2]]);
-    expect(await send(requestText(over))).toEqual({ errorText: BUDGET_TEXT });
+    expect(await send(requestText(over))).toEqual({ result: REFUSED_RESULT, errorText: BUDGET_TEXT });
   });
 
   it.each<[string, (schema: Group[]) => string]>([
@@ -124,7 +125,7 @@ describe('discount choice', () => {
     ['an injection', () => "0' OR '1'='1".padEnd(50, '0')],
   ])('%s is refused and changes nothing', async (_name, build) => {
     const before = await cardinfo();
-    expect(await send(build(before.schema))).toEqual({ errorText: FORMAT_TEXT });
+    expect(await send(build(before.schema))).toEqual({ result: REFUSED_RESULT, errorText: FORMAT_TEXT });
     expect(await cardinfo()).toEqual(before);
   });
 
@@ -133,8 +134,16 @@ describe('discount choice', () => {
     const card = demoCard('notActivated');
     await c.login(card.number, card.password ?? '');
     expect((await c.post({ discountRequest: '1', request: '1'.padEnd(50, '0') })).json()).toEqual({
+      result: REFUSED_RESULT,
       errorText: LOCKED_TEXT,
     });
+  });
+
+  it('a query instead of a form post changes nothing', async () => {
+    const before = await cardinfo();
+    const reply = await client.get({ discountRequest: '1', request: '1'.padEnd(50, '0') });
+    expect(reply.status).toBe(405);
+    expect(await cardinfo()).toEqual(before);
   });
 
   it('without a session gets errorNumber -1', async () => {

@@ -7,6 +7,8 @@ export const SAVED_TEXT = 'Скидки сохранены. Изменение �
 export const FORMAT_TEXT = 'Неверный запрос скидок';
 export const BUDGET_TEXT = 'Недостаточно баллов!';
 export const WEEKLY_TEXT = 'Изменение скидок возможно не чаще 1 раза в неделю.';
+export const REFUSED_RESULT = 'error';
+export const POST_ONLY_TEXT = 'Запрос должен быть отправлен формой';
 export const LOCKED_TEXT = 'Изменение скидок для этой карты сейчас недоступно.';
 
 function lastRequestAt(db: Database.Database, card: string): number | undefined {
@@ -70,15 +72,20 @@ function readChoice(
   return spent > budget.totweight ? { error: BUDGET_TEXT } : { steps };
 }
 
+/** The app reads a refusal only where `result` is there too; alone, its `errorText` would go unseen. */
+const refused = (errorText: string) => ({ result: REFUSED_RESULT, errorText });
+
 export function discountRequest(call: OperationCall): unknown {
+  // A change is made by a form post only, never by an address a page could have a browser fetch.
+  if (call.request.method !== 'POST') return call.reply.code(405).send(refused(POST_ONLY_TEXT));
   const card = call.session.card;
   if (!card) return SESSION_GONE;
   const { db } = call.ctx;
   const text = call.params.request ?? '';
   const choice = readChoice(db, card, text);
-  if ('error' in choice) return { errorText: choice.error };
+  if ('error' in choice) return refused(choice.error);
   const refusal = changeRefusal(db, card);
-  if (refusal) return { errorText: refusal };
+  if (refusal) return refused(refusal);
   db.transaction(() => {
     db.prepare('DELETE FROM card_discounts WHERE card = ?').run(card);
     const insert = db.prepare('INSERT INTO card_discounts (card, group_id, step) VALUES (?, ?, ?)');

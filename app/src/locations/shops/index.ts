@@ -1,0 +1,2 @@
+/** The shops directory, as the other screens reach it. */
+export { shopSvc } from './shopSvc.ts';

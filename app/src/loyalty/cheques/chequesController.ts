@@ -1,0 +1,36 @@
+import type { Controller } from '../../shell/router.ts';
+import { getApp } from '../../shell/app.ts';
+import { platform } from '../../platform/platform.ts';
+import { statusText } from '../account/index.ts';
+import { chequesModel, LOAD_ERROR, readHeads, readListReply } from './chequesModel.ts';
+import { chequesSvc } from './chequesSvc.ts';
+import { createChequesView } from './chequesView.ts';
+
+function openCheque(id: string): void {
+  getApp().ui.views.current?.router.navigate(`/cheque/?id=${encodeURIComponent(id)}`);
+}
+
+export const chequesController: Controller = {
+  init(_query, page) {
+    const view = createChequesView(page.el, openCheque);
+    // The last good list shows at once; the reply replaces it, an error too.
+    const stored = chequesModel.stored();
+    if (stored) view.showList(stored);
+    chequesSvc.get10(
+      (reply) => {
+        const result = readListReply(reply);
+        if ('error' in result) {
+          view.showError(result.error);
+          return;
+        }
+        chequesModel.store(result.list);
+        view.showList(readHeads(result.list));
+      },
+      (_request, status) => {
+        const text = statusText(status);
+        view.showError(`${LOAD_ERROR} Статус ${text}`);
+        platform.analytics.exception(`Cheques ${text}`, true);
+      },
+    );
+  },
+};

@@ -1,0 +1,46 @@
+import { readNumber } from '../../shell/helpers.ts';
+import { errorTextOf, isRecord, textMember, type SiteReply } from '../account/index.ts';
+
+/** A discount in force, as its row shows it. */
+export interface DiscountRow {
+  img: string;
+  descr: string;
+  percent: string;
+  ongoods: string;
+}
+
+export const NO_DATA = 'Нет данных';
+/** More rows than there are discount groups are never drawn. */
+const MAX_ROWS = 49;
+
+/** An image host picture: the host, a slash and the path the reply names. */
+export function pictureUrl(imgsite: string, path: string): string {
+  return path === '' ? '' : `${imgsite}/${path}`;
+}
+
+/** A card-information reply that can be drawn, or the error to show in its place. */
+export function readCardInfo(reply: unknown): { info: SiteReply } | { error: string } {
+  if (!isRecord(reply)) return { error: NO_DATA };
+  const refused = errorTextOf(reply);
+  return refused === undefined ? { info: reply } : { error: refused };
+}
+
+export function canSetAgain(info: SiteReply): boolean {
+  return isRecord(info.card) && info.card.canSetAgain === true;
+}
+
+export function discountRows(info: SiteReply, imgsite: string): DiscountRow[] {
+  if (!Array.isArray(info.discounts)) return [];
+  return info.discounts.slice(0, MAX_ROWS).flatMap((row: unknown) =>
+    isRecord(row)
+      ? [
+          {
+            img: pictureUrl(imgsite, textMember(row, 'imgsrc')),
+            descr: textMember(row, 'descr'),
+            percent: String(readNumber(row.percent) ?? ''),
+            ongoods: textMember(row, 'ongoods'),
+          },
+        ]
+      : [],
+  );
+}

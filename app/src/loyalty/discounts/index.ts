@@ -1,0 +1,2 @@
+/** What the discount choice screen shares with the discounts screen. */
+export { NO_DATA, pictureUrl } from './discountsModel.ts';

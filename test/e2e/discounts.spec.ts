@@ -1,0 +1,187 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, screenshotPath } from './fixtures/standIn.ts';
+import { cardTabPage, startWithCard } from './fixtures/cardLogin.ts';
+import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
+
+interface Group {
+  id: number;
+  Descr: string;
+  weight: number;
+  maxdsc: number;
+  discountsArray: number[];
+}
+interface CardInfo {
+  card: { totweight: number; d: number; lastRequest?: string };
+  schema: Group[];
+}
+
+/** Opens "Скидки" and hands back the page with the card information it was drawn from. */
+async function openDiscounts(
+  page: Page,
+  baseURL: string,
+  state: DemoCardState,
+): Promise<{ screen: Locator; info: CardInfo }> {
+  await startWithCard(page, baseURL, state);
+  const reply = page.waitForResponse((r) => r.url().includes('cardinfo=1'));
+  await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
+  const info = (await (await reply).json()) as CardInfo;
+  const screen = cardTabPage(page, 'discounts');
+  await expect(screen.locator('.discounts-class')).toBeVisible();
+  return { screen, info };
+}
+
+/** Steps per group that spend exactly `budget` points (a small search over the schema). */
+function choiceSpending(schema: Group[], budget: number): Map<number, number> {
+  const reach = new Map<number, Map<number, number>>([[0, new Map()]]);
+  for (const g of schema) {
+    const offered = Math.min(g.maxdsc, g.discountsArray.length - 1, 9);
+    for (const [spent, steps] of [...reach]) {
+      for (let k = 1; k <= offered; k++) {
+        const total = spent + k * g.weight;
+        if (total <= budget && !reach.has(total)) reach.set(total, new Map([...steps, [g.id, k]]));
+      }
+    }
+  }
+  const found = reach.get(budget);
+  if (!found) throw new Error(`no choice spends ${budget}`);
+  return found;
+}
+
+async function choose(screen: Locator, schema: Group[], steps: Map<number, number>): Promise<void> {
+  for (const g of schema) {
+    await screen
+      .getByRole('combobox', { name: g.Descr, exact: true })
+      .selectOption(String(steps.get(g.id) ?? 0));
+  }
+}
+
+const alert = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
+
+test('the budget: one point more is refused on the phone, exactly the budget is sent and saved', async ({
+  page,
+  baseURL,
+}) => {
+  const { screen, info } = await openDiscounts(page, baseURL, 'active');
+  await expect(screen.getByText('VIP 7%')).toBeVisible();
+  await expect(screen.locator('.discounts-list .item-title')).not.toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('discounts.png') });
+  await screen.getByRole('link', { name: 'Настроить скидки' }).tap();
+
+  const choice = cardTabPage(page, 'discountsRequest');
+  const points = choice.getByRole('status');
+  const { schema, card } = info;
+  // The choice last sent is preset: every group at the digit of its id.
+  for (const g of schema) {
+    await expect(choice.getByRole('combobox', { name: g.Descr, exact: true })).toHaveValue(
+      card.lastRequest?.[g.id] ?? '0',
+    );
+  }
+  const spent = schema.reduce((sum, g) => sum + g.weight * Number(card.lastRequest?.[g.id] ?? 0), 0);
+  await expect(points).toHaveText(`Осталось баллов: ${card.totweight - spent}`);
+  await expect(choice.getByRole('checkbox', { name: `${card.d}% на все группы` })).not.toBeChecked();
+  const first = schema[0]!;
+  const options = await choice
+    .getByRole('combobox', { name: first.Descr, exact: true })
+    .locator('option')
+    .allTextContents();
+  expect(options).toEqual(
+    first.discountsArray.slice(0, first.maxdsc + 1).map((p, k) => `${p}% - ${k * first.weight} баллов`),
+  );
+
+  let sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && (r.postData() ?? '').includes('discountRequest=1'))
+      sent.push(r.postData() ?? '');
+  });
+  await choose(choice, schema, choiceSpending(schema, card.totweight + 1));
+  await expect(points).toHaveText('Осталось баллов: -1');
+  await expect(points).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await page.screenshot({ path: screenshotPath('discounts-request-over.png') });
+  await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
+  await expect(alert(page).locator('.dialog-title')).toHaveText('Зелмар');
+  await expect(alert(page).locator('.dialog-text')).toHaveText('Недостаточно баллов!');
+  await alert(page).getByText('OK').tap();
+  expect(sent).toEqual([]);
+
+  const exact = choiceSpending(schema, card.totweight);
+  await choose(choice, schema, exact);
+  await expect(points).toHaveText('Осталось баллов: 0');
+  await expect(choice.locator('.discountsRequest-mark:visible')).toHaveCount(exact.size);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/j_son_account.php', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await choice.getByRole('link', { name: 'Сохранить', exact: true }).tap();
+  await expect(page.getByText('Пожалуйста подождите...')).toBeVisible();
+  release();
+  await expect(alert(page).locator('.dialog-text')).toHaveText(/^Скидки сохранены/);
+  await expect(page.getByText('Пожалуйста подождите...')).toHaveCount(0);
+  const digits = Array.from({ length: 50 }, (_, i) => String(i === 0 ? 0 : (exact.get(i) ?? 0)));
+  expect(sent).toEqual([`discountRequest=1&request=${digits.join('')}`]);
+  await alert(page).getByText('OK').tap();
+
+  // The stand-in took it: its weekly limit refuses the same choice again at once.
+  sent = [];
+  await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
+  await expect(alert(page).locator('.dialog-text')).toHaveText(
+    'Произошла ошибка. Изменение скидок возможно не чаще 1 раза в неделю.',
+  );
+});
+
+test('a card on the single discount opens with the switch on; off shows the groups at step 0 and the full budget', async ({
+  page,
+  baseURL,
+}) => {
+  const { screen, info } = await openDiscounts(page, baseURL, 'blocked');
+  await expect(screen.getByText('VVIP 10%')).toBeVisible();
+  await screen.getByRole('link', { name: 'Настройка скидок' }).tap();
+  const choice = cardTabPage(page, 'discountsRequest');
+  const all = choice.getByRole('checkbox', { name: '10% на все группы' });
+  await expect(all).toBeChecked();
+  await expect(choice.getByText('Группы для настройки')).toBeHidden();
+  await expect(choice.getByRole('status')).toBeHidden();
+  await choice.locator('.toggle').tap();
+  await expect(all).not.toBeChecked();
+  await expect(choice.getByRole('status')).toHaveText(`Осталось баллов: ${info.card.totweight}`);
+  for (const g of info.schema.slice(0, 5)) {
+    await expect(choice.getByRole('combobox', { name: g.Descr, exact: true })).toHaveValue('0');
+  }
+  await page.screenshot({ path: screenshotPath('discounts-request.png') });
+
+  // Back on, whatever the groups show, the single discount goes out; a failed request says so.
+  await choice.getByRole('combobox', { name: info.schema[0]!.Descr, exact: true }).selectOption('2');
+  await choice.locator('.toggle').tap();
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && (r.postData() ?? '').includes('discountRequest=1'),
+  );
+  await page.route('**/j_son_account.php', (route) => route.fulfill({ status: 503, body: '' }));
+  await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
+  expect((await posted).postData()).toBe(`discountRequest=1&request=1${'0'.repeat(49)}`);
+  await expect(alert(page).locator('.dialog-text')).toHaveText(
+    /^Произошла ошибка\. Повторите позже\. Статус ответа: 503/,
+  );
+});
+
+test('a card that may not choose now shows its discounts without the way to the choice', async ({
+  page,
+  baseURL,
+}) => {
+  const { screen } = await openDiscounts(page, baseURL, 'notActivated');
+  await expect(screen.getByText('Любимого клиента 5%')).toBeVisible();
+  await expect(screen.locator('.discounts-list .item-title')).not.toHaveCount(0);
+  await expect(screen.getByRole('link', { name: 'Настроить скидки' })).toHaveCount(0);
+  await expect(screen.getByRole('link', { name: 'Настройка скидок' })).toBeHidden();
+});
+
+test('a card without discounts says so; an error reply shows the error block', async ({ page, baseURL }) => {
+  const { screen } = await openDiscounts(page, baseURL, 'bonusError7');
+  await expect(screen.locator('.discounts-list .item-title')).toHaveText(['Скидки не настроены']);
+  await screen.locator('.link.back').tap();
+  await page.route('**/j_son_account.php?cardinfo=1*', (route) =>
+    route.fulfill({ json: { errorNumber: 2, errorText: '<b>Карта не найдена</b>' } }),
+  );
+  await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
+  await expect(cardTabPage(page, 'discounts').locator('.tav-error')).toHaveText('<b>Карта не найдена</b>');
+});

@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import { cardTabPage, openAccountSettings, startWithCard } from './fixtures/cardLogin.ts';
+
+/** Critical and serious findings inside the page in front of the card tab. */
+async function seriousFindings(page: Page, name: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(`#view-account .page-current[data-name="${name}"]`)
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('club registration has no critical or serious accessibility finding', async ({ page }) => {
+  await openApp(page);
+  const settings = await openAccountSettings(page);
+  await settings.getByRole('link', { name: 'Зарегистрируйтесь', exact: true }).tap();
+  await expect(cardTabPage(page, 'accountreg').getByText('Клуб Тавролин. Регистрация')).toBeVisible();
+  await cardTabPage(page, 'accountreg').getByPlaceholder('Пароль (не менее 5 символов)').fill('abc');
+  await expect(cardTabPage(page, 'accountreg').getByRole('alert')).toBeVisible();
+  expect(await seriousFindings(page, 'accountreg')).toEqual([]);
+});
+
+test('purchases, a receipt, discounts and the discount choice have no critical or serious finding', async ({
+  page,
+  baseURL,
+}) => {
+  await startWithCard(page, baseURL, 'active');
+  await cardTabPage(page, 'account').getByRole('link', { name: 'Покупки' }).tap();
+  await expect(cardTabPage(page, 'cheques').locator('.cheques-row')).toHaveCount(10);
+  expect(await seriousFindings(page, 'cheques')).toEqual([]);
+  await cardTabPage(page, 'cheques').locator('.cheques-row').first().tap();
+  await expect(cardTabPage(page, 'cheque').locator('.cheque-lines')).toBeVisible();
+  expect(await seriousFindings(page, 'cheque')).toEqual([]);
+
+  await cardTabPage(page, 'cheque').locator('.link.back').tap();
+  await cardTabPage(page, 'cheques').locator('.link.back').tap();
+  await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
+  await expect(cardTabPage(page, 'discounts').locator('.discounts-list')).toBeVisible();
+  expect(await seriousFindings(page, 'discounts')).toEqual([]);
+  await cardTabPage(page, 'discounts').getByRole('link', { name: 'Настроить скидки' }).tap();
+  await expect(cardTabPage(page, 'discountsRequest').getByRole('status')).toBeVisible();
+  expect(await seriousFindings(page, 'discountsRequest')).toEqual([]);
+});
