@@ -38,6 +38,15 @@ describe('a banner of the promotions list', () => {
     expect(promo.href).toBe('pirogi/?a=1&b=2');
     expect(promo.img).toBe(`${site}/images/actions/p.png`);
     expect(promo.title).toBe('Пироги');
+    expect(promo.label).toBe('Пироги');
+  });
+
+  it.each([
+    ['its text without a title', { description: '<p>Скидки  <b>на</b>\nхлеб</p>' }, 'Скидки на хлеб'],
+    ['a fixed name with neither', { description: '<img src="a.png">' }, 'Акция'],
+    ['a long text cut', { description: 'я'.repeat(500) }, 'я'.repeat(120)],
+  ])('is named for those who cannot see it by %s', (_case, raw, label) => {
+    expect(processPromotion(raw, site).label).toBe(label);
   });
 
   it('leads nowhere without a link, and keeps a picture it was given when it shows none', () => {
@@ -63,6 +72,7 @@ describe('the promotions list request', () => {
     ['a list', [{ description: '<a href="a/"><img src="images/a.png"></a>' }, 5, null], 1],
     ['not a list', { description: 'x' }, 0],
     ['nothing', null, 0],
+    ['a huge list, cut', Array.from({ length: 20000 }, () => ({ description: 'x' })), 20],
   ])('hands on the banners of %s', (_case, reply, count) => {
     let got: unknown[] | null = null;
     promosGet.get((list) => (got = list));
