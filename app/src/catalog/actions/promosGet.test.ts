@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Params } from '../../platform/http.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailureHandler, Params } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
 import { processPromotion, promoAddress, promosGet } from './promosGet.ts';
@@ -11,6 +11,7 @@ interface Call {
   url: string;
   params: Params;
   success: (reply: unknown) => void;
+  failure?: FailureHandler;
 }
 let calls: Call[] = [];
 
@@ -18,8 +19,8 @@ beforeEach(() => {
   calls = [];
   installPlatform({
     http: {
-      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void) =>
-        calls.push({ url, params, success }),
+      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void, failure?: FailureHandler) =>
+        calls.push({ url, params, success, failure }),
     },
   } as unknown as Platform);
 });
@@ -86,7 +87,7 @@ describe('the promotions list request', () => {
 describe('one promotion', () => {
   it('is asked for under the promotions path and comes with its text rewritten', () => {
     let got: { title: string; text: string } | null = null;
-    promosGet.getPromo({ url: 'pirogi/' }, (promo) => (got = promo));
+    promosGet.getPromo({ url: 'pirogi/' }, (promo) => (got = promo), vi.fn());
     expect(calls[0]?.url).toBe(`${promos}pirogi/`);
     expect(calls[0]?.params).toEqual({ format: 'json' });
     calls[0]?.success({ title: 'Пироги', text: '<img src="images/a.png" height="40"><a href="x">x</a>' });
@@ -96,11 +97,21 @@ describe('one promotion', () => {
     });
   });
 
-  it('drops a reply that is no record', () => {
-    let got = false;
-    promosGet.getPromo({ url: 'pirogi/' }, () => (got = true));
+  it('hands a reply that is no record, or a failed request, to the failure', () => {
+    const got: string[] = [];
+    promosGet.getPromo(
+      { url: 'pirogi/' },
+      () => got.push('promo'),
+      () => got.push('failed'),
+    );
     calls[0]?.success('<html>');
-    expect(got).toBe(false);
+    promosGet.getPromo(
+      { url: 'pirogi/' },
+      () => got.push('promo'),
+      () => got.push('failed'),
+    );
+    calls[1]?.failure?.({ method: 'GET', url: '', params: {} }, 500);
+    expect(got).toEqual(['failed', 'failed']);
   });
 
   it.each([
@@ -111,7 +122,9 @@ describe('one promotion', () => {
     ['encoded dot segments', '%2e%2e/%2e%2e/dev/reset'],
   ])('asks for nothing with %s', (_case, url) => {
     expect(promoAddress(url)).toBeNull();
-    promosGet.getPromo({ url }, () => undefined);
+    const failure = vi.fn();
+    promosGet.getPromo({ url }, () => undefined, failure);
     expect(calls).toEqual([]);
+    expect(failure).toHaveBeenCalledOnce();
   });
 });

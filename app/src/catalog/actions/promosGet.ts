@@ -67,16 +67,30 @@ export const promosGet = {
     });
   },
 
-  /** Nothing is requested for an address outside the promotions path; a reply that is no record is dropped. */
-  getPromo(params: { url?: unknown }, success: (promo: PromoPage) => void): void {
+  /**
+   * Nothing is requested for an address outside the promotions path; such an address, a failed
+   * request and a reply that is no record all end in `failure`.
+   */
+  getPromo(params: { url?: unknown }, success: (promo: PromoPage) => void, failure: () => void): void {
     const address = promoAddress(params.url);
-    if (!address) return;
-    platform.http.jsonQuery(address, { format: 'json' }, (reply) => {
-      if (!isRecord(reply)) return;
-      success({
-        title: textOf(reply.title),
-        text: rewriteSiteHtml(textOf(reply.text), settings.services.site),
-      });
-    });
+    if (!address) {
+      failure();
+      return;
+    }
+    platform.http.jsonQuery(
+      address,
+      { format: 'json' },
+      (reply) => {
+        if (!isRecord(reply)) {
+          failure();
+          return;
+        }
+        success({
+          title: textOf(reply.title),
+          text: rewriteSiteHtml(textOf(reply.text), settings.services.site),
+        });
+      },
+      failure,
+    );
   },
 };
