@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { TUTORIAL_CAPTIONS } from '../app/src/shell/tutorialCaptions.ts';
 
 const WIDTH = 320;
 const OUT_DIR = resolve('app/public/img/tutorial');
@@ -16,7 +17,6 @@ interface Picture {
   height: number;
   /** SVG drawn over the whole picture: arrows and small sketches of the control. */
   sketch: string;
-  caption: string;
   /** Where the caption sits: its top and its left and right margins. */
   captionBox: { top: number; left: number; right: number; align: 'left' | 'right' | 'center' };
 }
@@ -29,7 +29,6 @@ const pictures: Picture[] = [
     name: 'about',
     height: 250,
     sketch: `<path d="M96 150 C 60 140, 30 110, 28 62"/>${head(28, 62, -92)}<circle cx="28" cy="28" r="24" stroke-dasharray="5 6"/>`,
-    caption: 'Меню: о Зелмаре и о Тавролине, контакты магазинов и обратная связь',
     captionBox: { top: 160, left: 24, right: 24, align: 'left' },
   },
   {
@@ -39,21 +38,18 @@ const pictures: Picture[] = [
       <path d="M106 168 C 106 200, 90 215, 78 222"/>${head(78, 222, 140)}
       <rect x="10" y="220" width="140" height="70" rx="14" stroke-dasharray="7 7"/>
       <g transform="translate(62 237) scale(1.5)" stroke-width="2"><path d="M3 4h2l2.4 10.2a1 1 0 0 0 1 .8h8.9a1 1 0 0 0 1-.8L20 8H6.2"/><circle cx="9" cy="19" r="1.5"/><circle cx="17" cy="19" r="1.5"/></g>`,
-    caption: 'Потяните картинку товара вниз и отпустите на тележке — товар ляжет в список покупок',
     captionBox: { top: 8, left: 24, right: 16, align: 'left' },
   },
   {
     name: 'barcode',
     height: 250,
     sketch: `<path d="M224 150 C 260 140, 290 110, 292 62"/>${head(292, 62, -88)}<circle cx="292" cy="28" r="24" stroke-dasharray="5 6"/>`,
-    caption: 'Сканируйте штрихкод на упаковке — Зелмар найдёт этот товар в каталоге',
     captionBox: { top: 160, left: 24, right: 24, align: 'right' },
   },
   {
     name: 'share',
     height: 250,
     sketch: `<path d="M96 150 C 60 140, 30 110, 28 62"/>${head(28, 62, -92)}<circle cx="28" cy="28" r="24" stroke-dasharray="5 6"/>`,
-    caption: 'Меню тележки: поделиться списком покупок, сканировать штрихкод и заказать',
     captionBox: { top: 160, left: 24, right: 24, align: 'left' },
   },
   {
@@ -62,14 +58,12 @@ const pictures: Picture[] = [
     sketch: `<rect x="16" y="70" width="288" height="64" rx="10" fill="rgba(255,255,255,0.14)" stroke-dasharray="7 7"/>
       <path d="M120 102 H 40"/>${head(40, 102, 180)}<path d="M200 102 H 280"/>${head(280, 102, 0)}
       <circle cx="160" cy="102" r="9" fill="#fff"/>`,
-    caption: 'Сдвиньте строку вправо, чтобы добавить ещё, или влево, чтобы убавить или удалить товар',
     captionBox: { top: 154, left: 24, right: 24, align: 'center' },
   },
   {
     name: 'settings',
     height: 250,
     sketch: `<path d="M224 150 C 260 140, 290 110, 292 62"/>${head(292, 62, -88)}<circle cx="292" cy="28" r="24" stroke-dasharray="5 6"/>`,
-    caption: 'Привяжите свою карту Тавролин: номер карты и пароль — в настройках',
     captionBox: { top: 160, left: 24, right: 24, align: 'right' },
   },
 ];
@@ -86,7 +80,7 @@ function pictureHtml(picture: Picture): string {
   </style></head><body><div id="picture">
     <svg viewBox="0 0 ${WIDTH} ${picture.height}" width="${WIDTH}" height="${picture.height}" fill="none"
       stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${picture.sketch}</svg>
-    <div class="caption">${picture.caption}</div>
+    <div class="caption">${TUTORIAL_CAPTIONS[picture.name] ?? ''}</div>
   </div></body></html>`;
 }
 

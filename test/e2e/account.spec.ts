@@ -306,6 +306,28 @@ test.describe('card screen', () => {
     expect(JSON.stringify(await analyticsHits(baseURL))).not.toContain(token);
   });
 
+  test('a wallet button script that is an error page is reported and skipped; the card stays usable', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route('**/wallet/button.js', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body>502</body></html>' }),
+    );
+    await startWithCard(page, baseURL, 'active');
+    expect(await decodedBarcode(page)).toMatch(/\d/);
+    await expect
+      .poll(async () => (await analyticsHits(baseURL)).map((row) => row.hit))
+      .toContainEqual(
+        expect.objectContaining({
+          type: 'exception',
+          description: expect.stringMatching(/^wallet button script error/),
+        }),
+      );
+    await expect(page.locator('script[data-wallet-button]')).toHaveCount(0);
+    await openTab(page, 'Тележка');
+    await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
+  });
+
   test('without a card offers the "settings" tutorial a second after the tab is shown, once', async ({
     page,
   }) => {

@@ -116,16 +116,16 @@ test.describe('promotion detail', () => {
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
   });
 
-  test('opened without a url it keeps the loading indicator and "Акция", and asks for nothing', async ({
+  test('opened without a url it asks for nothing and says the promotion could not be had', async ({
     page,
   }) => {
     const asked: string[] = [];
     page.on('request', (request) => void (isPromo(new URL(request.url())) && asked.push(request.url())));
     await openApp(page);
     await openPromo(page, '');
-    await page.waitForTimeout(1000);
+    await expect(body(page).getByText('Не удалось загрузить акцию')).toBeVisible();
     await expect(title(page)).toHaveText('Акция');
-    await expect(body(page).locator('.preloader')).toBeVisible();
+    await expect(body(page).locator('.preloader')).toHaveCount(0);
     expect(asked).toEqual([]);
   });
 
@@ -135,15 +135,15 @@ test.describe('promotion detail', () => {
       ['a dropped connection', (route: Route) => route.abort('connectionreset')],
       ['a reply that is no promotion', (route: Route) => route.fulfill({ status: 200, body: '<html>' })],
     ] as const) {
-      test(`${name} leaves the loading indicator and the placeholder title`, async ({ page }) => {
+      test(`${name} ends the loading indicator in the error block, under the placeholder title`, async ({
+        page,
+      }) => {
         await page.route(isPromo, fault);
-        const asked = page.waitForRequest((request) => isPromo(new URL(request.url())));
         await openApp(page);
         await openPromo(page, '?url=ryba-chetverg/');
-        await asked;
-        await page.waitForTimeout(800);
+        await expect(body(page).getByText('Не удалось загрузить акцию')).toBeVisible();
+        await expect(body(page).locator('.preloader')).toHaveCount(0);
         await expect(title(page)).toHaveText('Акция');
-        await expect(body(page).locator('.preloader')).toBeVisible();
       });
     }
   });

@@ -78,10 +78,10 @@ export function renderShell(root: HTMLElement): void {
     <div class="panel panel-left panel-reveal">
       <div class="page"><div class="page-content"><div class="list links-list side-panel-list"><ul>${panel}</ul></div></div></div>
     </div>
-    <div class="views tabs">
-      <div class="toolbar toolbar-bottom tabbar tabbar-icons main-tabbar">
+    <main class="views tabs">
+      <nav class="toolbar toolbar-bottom tabbar tabbar-icons main-tabbar" aria-label="Разделы">
         <div class="toolbar-inner">${tabbar}</div>
-      </div>
+      </nav>
       ${views}
-    </div>`;
+    </main>`;
 }

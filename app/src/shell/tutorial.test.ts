@@ -62,6 +62,8 @@ describe('tutorial overlay', () => {
     expect(writes).toEqual([{ value: '{"about":true}', overlayDrawn: false }]);
     const picture = overlay()?.querySelector('img');
     expect(picture?.getAttribute('src')).toBe('img/tutorial/about.png');
+    // The picture is text: its caption is read out in its place.
+    expect(picture?.getAttribute('alt')).toMatch(/^Меню: о Зелмаре/);
     expect([picture?.style.bottom, picture?.style.left, picture?.style.top]).toEqual(['0%', '0%', '']);
     expect(after).not.toHaveBeenCalled();
 

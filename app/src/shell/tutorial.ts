@@ -2,6 +2,7 @@ import './tutorial.css';
 import { platform } from '../platform/platform.ts';
 import type { MainPage } from './pages.ts';
 import { welcome } from './welcome.ts';
+import { tutorialCaption } from './tutorialCaptions.ts';
 
 /** The overlays already shown, by name; each is shown once per installation. */
 export const TUTORIAL_HISTORY_KEY = 'tut_history';
@@ -57,7 +58,7 @@ function draw(request: TutorialRequest): void {
   layer.className = 'tutorial-overlay';
   const picture = document.createElement('img');
   picture.className = 'tutorial-picture';
-  picture.alt = '';
+  picture.alt = tutorialCaption(request.img);
   picture.src = request.img;
   for (const edge of EDGES) {
     const offset = request.style[edge];

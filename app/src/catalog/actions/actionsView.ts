@@ -69,6 +69,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       wrapper.innerHTML = bannerSlides({
         banners: promotions.map((promo) => ({
           img: promo.img,
+          label: promo.label,
           route: promo.href ? promoRoute(promo.href) : '',
         })),
       });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Params } from '../../platform/http.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailureHandler, Params } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
 import { processPromotion, promoAddress, promosGet } from './promosGet.ts';
@@ -11,6 +11,7 @@ interface Call {
   url: string;
   params: Params;
   success: (reply: unknown) => void;
+  failure?: FailureHandler;
 }
 let calls: Call[] = [];
 
@@ -18,8 +19,8 @@ beforeEach(() => {
   calls = [];
   installPlatform({
     http: {
-      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void) =>
-        calls.push({ url, params, success }),
+      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void, failure?: FailureHandler) =>
+        calls.push({ url, params, success, failure }),
     },
   } as unknown as Platform);
 });
@@ -38,6 +39,15 @@ describe('a banner of the promotions list', () => {
     expect(promo.href).toBe('pirogi/?a=1&b=2');
     expect(promo.img).toBe(`${site}/images/actions/p.png`);
     expect(promo.title).toBe('Пироги');
+    expect(promo.label).toBe('Пироги');
+  });
+
+  it.each([
+    ['its text without a title', { description: '<p>Скидки  <b>на</b>\nхлеб</p>' }, 'Скидки на хлеб'],
+    ['a fixed name with neither', { description: '<img src="a.png">' }, 'Акция'],
+    ['a long text cut', { description: 'я'.repeat(500) }, 'я'.repeat(120)],
+  ])('is named for those who cannot see it by %s', (_case, raw, label) => {
+    expect(processPromotion(raw, site).label).toBe(label);
   });
 
   it('leads nowhere without a link, and keeps a picture it was given when it shows none', () => {
@@ -63,6 +73,7 @@ describe('the promotions list request', () => {
     ['a list', [{ description: '<a href="a/"><img src="images/a.png"></a>' }, 5, null], 1],
     ['not a list', { description: 'x' }, 0],
     ['nothing', null, 0],
+    ['a huge list, cut', Array.from({ length: 20000 }, () => ({ description: 'x' })), 20],
   ])('hands on the banners of %s', (_case, reply, count) => {
     let got: unknown[] | null = null;
     promosGet.get((list) => (got = list));
@@ -76,7 +87,7 @@ describe('the promotions list request', () => {
 describe('one promotion', () => {
   it('is asked for under the promotions path and comes with its text rewritten', () => {
     let got: { title: string; text: string } | null = null;
-    promosGet.getPromo({ url: 'pirogi/' }, (promo) => (got = promo));
+    promosGet.getPromo({ url: 'pirogi/' }, (promo) => (got = promo), vi.fn());
     expect(calls[0]?.url).toBe(`${promos}pirogi/`);
     expect(calls[0]?.params).toEqual({ format: 'json' });
     calls[0]?.success({ title: 'Пироги', text: '<img src="images/a.png" height="40"><a href="x">x</a>' });
@@ -86,11 +97,21 @@ describe('one promotion', () => {
     });
   });
 
-  it('drops a reply that is no record', () => {
-    let got = false;
-    promosGet.getPromo({ url: 'pirogi/' }, () => (got = true));
+  it('hands a reply that is no record, or a failed request, to the failure', () => {
+    const got: string[] = [];
+    promosGet.getPromo(
+      { url: 'pirogi/' },
+      () => got.push('promo'),
+      () => got.push('failed'),
+    );
     calls[0]?.success('<html>');
-    expect(got).toBe(false);
+    promosGet.getPromo(
+      { url: 'pirogi/' },
+      () => got.push('promo'),
+      () => got.push('failed'),
+    );
+    calls[1]?.failure?.({ method: 'GET', url: '', params: {} }, 500);
+    expect(got).toEqual(['failed', 'failed']);
   });
 
   it.each([
@@ -101,7 +122,9 @@ describe('one promotion', () => {
     ['encoded dot segments', '%2e%2e/%2e%2e/dev/reset'],
   ])('asks for nothing with %s', (_case, url) => {
     expect(promoAddress(url)).toBeNull();
-    promosGet.getPromo({ url }, () => undefined);
+    const failure = vi.fn();
+    promosGet.getPromo({ url }, () => undefined, failure);
     expect(calls).toEqual([]);
+    expect(failure).toHaveBeenCalledOnce();
   });
 });

@@ -8,6 +8,8 @@ export interface Promotion {
   /** As written in the description; empty when the banner leads nowhere. */
   href: string;
   img: string;
+  /** What the banner says, for those who do not see its picture: its title, else its text. */
+  label: string;
   [member: string]: unknown;
 }
 
@@ -22,19 +24,23 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Parsed inert: nothing in it runs or loads. */
-function firstAttribute(html: string, selector: string, attribute: string): string | null {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return doc.querySelector(selector)?.getAttribute(attribute) ?? null;
-}
+/** A banner's name is read, not shown in full: a long text is cut. */
+const LABEL_LENGTH = 120;
+
+/** The carousel shows one banner at a time; a huge list must not build thousands of slides. */
+const MAX_BANNERS = 20;
 
 export function processPromotion(raw: Record<string, unknown>, site: string): Promotion {
   const description = textOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
+  // Parsed inert: nothing in it runs or loads.
+  const doc = new DOMParser().parseFromString(description, 'text/html');
+  const label = textOf(raw.title).trim() || (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
   return {
     ...raw,
     description,
-    href: firstAttribute(description, 'a[href]', 'href') ?? '',
-    img: firstAttribute(description, 'img[src]', 'src') ?? textOf(raw.img),
+    href: doc.querySelector('a[href]')?.getAttribute('href') ?? '',
+    img: doc.querySelector('img[src]')?.getAttribute('src') ?? textOf(raw.img),
+    label: label.slice(0, LABEL_LENGTH) || 'Акция',
   };
 }
 
@@ -56,21 +62,35 @@ export function promoAddress(url: unknown): string | null {
 export const promosGet = {
   get(success: (promotions: Promotion[]) => void): void {
     platform.http.jsonQuery(settings.services.promos, { format: 'json' }, (reply) => {
-      const list = Array.isArray(reply) ? reply.filter(isRecord) : [];
+      const list = Array.isArray(reply) ? reply.filter(isRecord).slice(0, MAX_BANNERS) : [];
       success(list.map((raw) => processPromotion(raw, settings.services.site)));
     });
   },
 
-  /** Nothing is requested for an address outside the promotions path; a reply that is no record is dropped. */
-  getPromo(params: { url?: unknown }, success: (promo: PromoPage) => void): void {
+  /**
+   * Nothing is requested for an address outside the promotions path; such an address, a failed
+   * request and a reply that is no record all end in `failure`.
+   */
+  getPromo(params: { url?: unknown }, success: (promo: PromoPage) => void, failure: () => void): void {
     const address = promoAddress(params.url);
-    if (!address) return;
-    platform.http.jsonQuery(address, { format: 'json' }, (reply) => {
-      if (!isRecord(reply)) return;
-      success({
-        title: textOf(reply.title),
-        text: rewriteSiteHtml(textOf(reply.text), settings.services.site),
-      });
-    });
+    if (!address) {
+      failure();
+      return;
+    }
+    platform.http.jsonQuery(
+      address,
+      { format: 'json' },
+      (reply) => {
+        if (!isRecord(reply)) {
+          failure();
+          return;
+        }
+        success({
+          title: textOf(reply.title),
+          text: rewriteSiteHtml(textOf(reply.text), settings.services.site),
+        });
+      },
+      failure,
+    );
   },
 };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { goodsRowHtml, goodsSlideHtml } from './goodsRowView.ts';
+import { goodsRowHtml, goodsSlidesHtml, MAX_CAROUSEL_SLIDES } from './goodsRowView.ts';
 import type { GoodsRecord, StockEntry } from './goodsRecord.ts';
 
 const CHOSEN = "'    TV001'";
@@ -117,7 +117,7 @@ describe('goods list row', () => {
 describe('goods slide card', () => {
   it('shows picture and name and opens the goods page', () => {
     const holder = document.createElement('div');
-    holder.innerHTML = goodsSlideHtml(record({ descr: 'Очень длинное название <b>товара</b>' }));
+    holder.innerHTML = goodsSlidesHtml([record({ descr: 'Очень длинное название <b>товара</b>' })]);
     const slide = holder.querySelector<HTMLElement>('.swiper-slide');
     expect(slide?.dataset.id).toBe('123');
     expect(slide?.querySelector('img.goods-picture')?.getAttribute('src')).toBe('images/goods/123.png');
@@ -125,5 +125,11 @@ describe('goods slide card', () => {
       'Очень длинное название <b>товара</b>',
     );
     expect(slide?.querySelector('a')?.getAttribute('href')).toBe('/item/?id=123');
+  });
+
+  it('builds no more slides than a carousel can show, however long the reply', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = goodsSlidesHtml(Array.from({ length: 5000 }, () => record({})));
+    expect(holder.querySelectorAll('.swiper-slide')).toHaveLength(MAX_CAROUSEL_SLIDES);
   });
 });

@@ -49,6 +49,13 @@ export function goodsRowHtml(record: GoodsRecord): string {
   return goodsRow(goodsRowContext(record));
 }
 
-export function goodsSlideHtml(record: GoodsRecord): string {
+function goodsSlideHtml(record: GoodsRecord): string {
   return goodsSlide({ id: record.id, href: itemHref(record.id), img: record.img, descr: record.descr });
+}
+
+/** A carousel shows a few cards at a time; a huge reply must not build thousands of slides. */
+export const MAX_CAROUSEL_SLIDES = 30;
+
+export function goodsSlidesHtml(records: readonly GoodsRecord[]): string {
+  return records.slice(0, MAX_CAROUSEL_SLIDES).map(goodsSlideHtml).join('');
 }

@@ -3,7 +3,7 @@ import type Framework7 from 'framework7';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { getApp } from '../../shell/app.ts';
 import { loadPhotoBrowser } from '../../shell/uikit.ts';
-import { goodsSlideHtml } from './goodsRowView.ts';
+import { goodsSlidesHtml } from './goodsRowView.ts';
 import type { GoodsInfo, GoodsRecord, StockEntry } from './itemSvc.ts';
 import { itemContext } from './itemContext.ts';
 import itemContent from './itemContent.hbs';
@@ -73,7 +73,7 @@ export function drawItem(
       const wrapper = carousel?.querySelector('.swiper-wrapper');
       // A page the customer has gone back past gets no carousel that would run on unseen.
       if (!carousel || !wrapper || !pageEl.isConnected) return;
-      wrapper.innerHTML = records.map(goodsSlideHtml).join('');
+      wrapper.innerHTML = goodsSlidesHtml(records);
       const viewWidth = ui.views.current?.el.offsetWidth ?? window.innerWidth;
       carousel.style.width = `${Math.max(0, viewWidth - CAROUSEL_MARGIN_PX)}px`;
       if (records.length === 0) return;

@@ -3,7 +3,7 @@ import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
 import { dragdrop } from '../item/dragdrop.ts';
 import { itemModel } from '../item/itemModel.ts';
-import { goodsRowHtml, goodsSlideHtml } from '../item/goodsRowView.ts';
+import { goodsRowHtml, goodsSlidesHtml } from '../item/goodsRowView.ts';
 import type { FeedReply, GoodsRecord, SelectionsReply } from '../item/itemSvc.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
 import listsButtons from './listsButtons.hbs';
@@ -87,7 +87,7 @@ export function createListsView(page: HTMLElement): ListsView {
         sections: sections.map((section) => ({
           number: section.number,
           title: section.title,
-          slides: section.goods.map(goodsSlideHtml).join(''),
+          slides: goodsSlidesHtml(section.goods),
         })),
       });
       // Taken now: the tab may be hidden, and a hidden carousel has no width of its own.

@@ -5,17 +5,26 @@ import { platform } from '../../platform/platform.ts';
 import { openExternalLinks } from '../../shell/externalLinks.ts';
 import { promosGet } from '../actions/promosGet.ts';
 
+const PROMO_FAILED = 'Не удалось загрузить акцию';
+
 /** One promotion of the site: its title in the navigation bar, its text below; links leave the app. */
 export const promodetailController: Controller = {
   init(query, page) {
-    promosGet.getPromo({ url: query.url }, (promo) => {
-      const navbar = getApp().ui.navbar.getElByPage(page.el);
-      const title = navbar?.querySelector('.promodetail-title');
-      if (title && promo.title !== '') title.textContent = promo.title;
-      const body = page.el.querySelector<HTMLElement>('.promodetail-body');
-      if (!body) return;
-      body.innerHTML = DOMPurify.sanitize(promo.text);
-      openExternalLinks(body, platform.links);
-    });
+    const body = page.el.querySelector<HTMLElement>('.promodetail-body');
+    promosGet.getPromo(
+      { url: query.url },
+      (promo) => {
+        const navbar = getApp().ui.navbar.getElByPage(page.el);
+        const title = navbar?.querySelector('.promodetail-title');
+        if (title && promo.title !== '') title.textContent = promo.title;
+        if (!body) return;
+        body.innerHTML = DOMPurify.sanitize(promo.text);
+        openExternalLinks(body, platform.links);
+      },
+      // No spinner for ever: the customer sees that the promotion could not be had.
+      () => {
+        if (body) body.innerHTML = getApp().tav_templates.error({ error: PROMO_FAILED });
+      },
+    );
   },
 };

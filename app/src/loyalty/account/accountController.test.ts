@@ -120,7 +120,7 @@ beforeEach(async () => {
   analytics = { view: vi.fn(), event: vi.fn(), exception: vi.fn() };
   opened = [];
   installPlatform({ analytics, links: { open: (url: string) => opened.push(url) } } as unknown as Platform);
-  document.body.innerHTML = `<div class="views"><div class="view" id="view-account">${accountPage()}</div></div>`;
+  document.body.innerHTML = `<div class="views"><div class="view tab tab-active" id="view-account">${accountPage()}</div></div>`;
   page = document.querySelector('.page') as HTMLElement;
   const { accountController } = await import('./accountController.ts');
   accountController.init({}, { name: 'account', el: page });
@@ -244,6 +244,31 @@ describe('a card', () => {
     const before = fake.barcodes.length;
     vi.advanceTimersByTime(120_000);
     expect(fake.barcodes.length - before).toBe(1);
+  });
+
+  it('redraws only while the card tab is in front, and once at once when it comes back late', () => {
+    shown();
+    const tab = page.closest('.view') as HTMLElement;
+    const asked = (): number => fake.barcodes.length;
+    const before = asked();
+    tab.classList.remove('tab-active');
+    tab.dispatchEvent(new Event('tab:hide'));
+    vi.advanceTimersByTime(360_000);
+    expect(asked()).toBe(before);
+
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new Event('tab:show'));
+    expect(asked()).toBe(before + 1);
+    vi.advanceTimersByTime(120_000);
+    expect(asked()).toBe(before + 2);
+
+    // Back within two minutes of the last drawing: nothing new to show yet.
+    tab.classList.remove('tab-active');
+    tab.dispatchEvent(new Event('tab:hide'));
+    vi.advanceTimersByTime(30_000);
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new Event('tab:show'));
+    expect(asked()).toBe(before + 2);
   });
 });
 

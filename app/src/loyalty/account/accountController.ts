@@ -26,19 +26,42 @@ let snapshot: AccountSettings | null = null;
 let drawing = false;
 let lastDrawnBarcode = '';
 let redrawTimer: ReturnType<typeof setInterval> | undefined;
+/** When the screen was last drawn in full; a tab brought back after a redraw was due draws at once. */
+let drawnAt = 0;
+let tabView: Element | null = null;
 
 function start(): void {
   view?.showInfoSpinner();
   setTimeout(update, START_DELAY_MS);
 }
 
+function redraw(): void {
+  drawnAt = Date.now();
+  draw();
+}
+
+/**
+ * The redraws run only while the card tab is in front: nobody sees a hidden card, and its requests
+ * would cost the phone for nothing. One timer however often the screen starts again.
+ */
+function runRedraws(): void {
+  clearInterval(redrawTimer);
+  redrawTimer = tabView?.classList.contains('tab-active')
+    ? setInterval(redraw, REDRAW_INTERVAL_MS)
+    : undefined;
+}
+
 function update(): void {
   snapshot = accountModel.getSettings();
-  draw();
+  redraw();
   show();
-  // One timer however often the screen starts again: a new one replaces the running one.
-  clearInterval(redrawTimer);
-  redrawTimer = setInterval(draw, REDRAW_INTERVAL_MS);
+  runRedraws();
+}
+
+function tabShown(): void {
+  show();
+  if (snapshot && Date.now() - drawnAt >= REDRAW_INTERVAL_MS) redraw();
+  runRedraws();
 }
 
 function refresh(): void {
@@ -176,7 +199,9 @@ function bindOnce(page: HTMLElement): void {
     onWalletTap: openPassLink,
     onRefresh: refresh,
   });
-  page.closest('.view')?.addEventListener('tab:show', show);
+  tabView = page.closest('.view');
+  tabView?.addEventListener('tab:show', tabShown);
+  tabView?.addEventListener('tab:hide', runRedraws);
   page.addEventListener('page:afterin', (event) => {
     if (returnedFromActivation(event)) refresh();
   });

@@ -251,6 +251,7 @@ describe('login', () => {
     ['an empty reply', ''],
     ['a reply that is not JSON', '<html>502</html>'],
     ['a JSON value that is not an object', '"ok"'],
+    ['an empty object', '{}'],
   ])('%s counts as the generic failure', async (_name, text) => {
     const s = await setup();
     const success = vi.fn();

@@ -40,12 +40,14 @@ export function textMember(reply: SiteReply, name: string): string {
 }
 
 /**
- * Login, auth and registration answer with text. An empty reply, and one that is not a JSON
- * object, count as the generic failure, so callers always get an object to read.
+ * Login, auth and registration answer with text. An empty reply, an empty object and one that is
+ * not a JSON object count as the generic failure, so callers always get an object to read.
  */
 export function parseSessionReply(text: string): SiteReply {
   const parsed = text.trim() === '' ? null : parseJson(text);
-  return isRecord(parsed) ? parsed : { errorText: GENERIC_ERROR, session: '' };
+  return isRecord(parsed) && Object.keys(parsed).length > 0
+    ? parsed
+    : { errorText: GENERIC_ERROR, session: '' };
 }
 
 /** A failed request as handed on to callers: what was sent, minus the password, the token and the registration record. */

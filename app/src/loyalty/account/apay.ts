@@ -119,13 +119,37 @@ function mountButton(slot: Element, jwt: string): void {
   listenToFrames();
 }
 
-/** The script renders every button mounted so far; a fresh copy runs for each barcode card drawn. */
+/**
+ * The script renders every button mounted so far; a fresh copy runs for each barcode card drawn.
+ * It is outside code: one that fails to load or to run (an error page instead of a script) is
+ * reported and dropped, and the card screen goes on without the save button.
+ */
 function loadButtonScript(): void {
   document.querySelector('script[data-wallet-button]')?.remove();
   const script = document.createElement('script');
   script.src = settings.walletScript;
   script.async = true;
   script.dataset.walletButton = '';
+  const failed = (what: string): void => {
+    platform.analytics.exception(`wallet button script ${what}`, false);
+    script.remove();
+  };
+  const onScriptError = (event: ErrorEvent): void => {
+    if (event.filename !== script.src) return;
+    event.preventDefault();
+    failed(`error: ${event.message}`);
+  };
+  const settled = (): void => window.removeEventListener('error', onScriptError);
+  window.addEventListener('error', onScriptError);
+  script.addEventListener('load', settled, { once: true });
+  script.addEventListener(
+    'error',
+    () => {
+      settled();
+      failed('not loaded');
+    },
+    { once: true },
+  );
   document.head.append(script);
 }
 

@@ -20,6 +20,7 @@ interface Sent {
   url: string;
   params: Params;
   answer: (reply: never) => void;
+  fail?: () => void;
 }
 
 let sent: Sent[];
@@ -44,7 +45,14 @@ beforeEach(async () => {
   events = [];
   changes = [];
   const http: Http = {
-    jsonQuery: (url, params, answer) => void sent.push({ kind: 'json', url, params, answer }),
+    jsonQuery: (url, params, answer, fail) =>
+      void sent.push({
+        kind: 'json',
+        url,
+        params,
+        answer,
+        fail: () => fail?.({ method: 'GET', url, params }, 0),
+      }),
     plainQuery: () => undefined,
     formPost: (url, params, answer) => {
       log.push('post');
@@ -304,6 +312,19 @@ describe('get', () => {
     ]);
     // Their goods are in the cache, as the very records the entries hold.
     expect(itemSvc.get('2')).toBe(next[1]?.item);
+    expect(stored.get('basket')).toBe(JSON.stringify(threeStored));
+  });
+
+  it('a failed first load hands out the stored copy, and changes nothing stored', () => {
+    storeBasket(threeStored);
+    let got: BasketEntry[] = [];
+    model.get((list) => (got = list));
+    loads()[0]?.fail?.();
+    expect(got.map((e) => [e.id, e.cnt])).toEqual([
+      ['1', 1],
+      ['2', '1.5'],
+      ['3', 2],
+    ]);
     expect(stored.get('basket')).toBe(JSON.stringify(threeStored));
   });
 

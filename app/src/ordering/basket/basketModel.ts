@@ -121,12 +121,18 @@ export const basketModel = {
       return;
     }
     loadStarted = true;
-    // No failure handler: a failed load never answers, and later calls take the stored copy.
-    basketSvc.get((reply) => {
-      const loaded = readLoaded(reply);
-      if (loaded) list = loaded;
-      done(list);
-    });
+    basketSvc.get(
+      (reply) => {
+        const loaded = readLoaded(reply);
+        if (loaded) list = loaded;
+        done(list);
+      },
+      // Without the site the phone's own copy is the basket: start-up still announces it.
+      () => {
+        if (list.length === 0) list = stored;
+        done(list);
+      },
+    );
   },
 
   add(record: GoodsRecord, count?: number | string): void {

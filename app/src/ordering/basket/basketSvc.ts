@@ -20,8 +20,8 @@ export function basketJson(list: readonly BasketEntry[]): string {
 
 /** The basket's requests to the site service and its stored copy; the site knows the customer by the session cookie. */
 export const basketSvc = {
-  get(success: (reply: unknown) => void): void {
-    platform.http.jsonQuery(settings.services.order, { basket: 2 }, success);
+  get(success: (reply: unknown) => void, failure: () => void): void {
+    platform.http.jsonQuery(settings.services.order, { basket: 2 }, success, failure);
   },
 
   save(list: readonly BasketEntry[]): void {

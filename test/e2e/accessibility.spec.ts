@@ -1,0 +1,164 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures/standIn.ts';
+import {
+  cardTabPage,
+  issuedToken,
+  openAccountSettings,
+  openTab,
+  storeAccount,
+} from './fixtures/cardLogin.ts';
+import { openCatalogue, openGoods } from './fixtures/catalogue.ts';
+import { goodsWhere, has } from './fixtures/seededGoods.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
+
+/** Opens a page in the view in front, as a link inside the app would. */
+async function navigate(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    const view = document.querySelector('.views > .view.tab-active') as HTMLElement & {
+      f7View: { router: { navigate(u: string): void } };
+    };
+    view.f7View.router.navigate(address);
+  }, url);
+}
+
+const current = (page: Page, tab: string) => page.locator(`#view-${tab} > .page-current`);
+
+async function withCard(page: Page, baseURL: string): Promise<void> {
+  const card = demoCard('active');
+  const token = await issuedToken(baseURL, card);
+  await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
+}
+
+async function sidePanelPage(page: Page, label: string, name: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('link', { name: 'Меню' }).first().tap();
+  await page.locator('.panel-left').getByRole('link', { name: label }).tap();
+  await expect(current(page, 'actions')).toHaveAttribute('data-name', name);
+}
+
+interface Screen {
+  name: string;
+  open(page: Page, baseURL: string): Promise<void>;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'promotions feed',
+    async open(page) {
+      await openApp(page);
+      await expect(page.locator('#view-actions .goods-row').first()).toBeVisible();
+      await expect(page.locator('#view-actions .actions-banner img').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'side panel',
+    async open(page) {
+      await openApp(page);
+      await page.getByRole('link', { name: 'Меню' }).first().tap();
+      await expect(page.locator('.panel-left')).toBeVisible();
+    },
+  },
+  {
+    name: 'catalogue search',
+    async open(page) {
+      await openApp(page);
+      await openCatalogue(page);
+      await page.locator('#view-search input[type=search]').fill('молоко');
+      await expect(page.locator('#view-search .goods-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'selections',
+    async open(page) {
+      await openApp(page);
+      await openTab(page, 'Подборки');
+      await expect(page.locator('#view-lists .goods-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'goods detail',
+    async open(page) {
+      await openApp(page);
+      await openCatalogue(page);
+      const item = await openGoods(page, goodsWhere(`${has.recommendations} AND ${has.promotion}`));
+      await expect(item.locator('.item-recommend .swiper-slide').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'basket with goods',
+    async open(page) {
+      await openApp(page);
+      await openCatalogue(page);
+      const item = await openGoods(page, goodsWhere(has.pieces));
+      await item.getByRole('link', { name: 'В тележку' }).tap();
+      await openTab(page, 'Тележка');
+      await expect(page.locator('#view-basket .basket-count').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'card screen without a card',
+    async open(page) {
+      await openApp(page);
+      await openTab(page, 'Карта');
+      await expect(cardTabPage(page, 'account').locator('.account-nocard')).toBeVisible();
+    },
+  },
+  {
+    name: 'card screen with the barcode',
+    async open(page, baseURL) {
+      await withCard(page, baseURL);
+      await openApp(page);
+      await openTab(page, 'Карта');
+      await expect(cardTabPage(page, 'account').locator('.account-barcode-symbol canvas')).toBeVisible();
+      await expect(cardTabPage(page, 'account').locator('.account-totals')).toBeVisible();
+    },
+  },
+  {
+    name: 'account settings',
+    async open(page) {
+      await openApp(page);
+      await openAccountSettings(page);
+    },
+  },
+  { name: 'about', open: (page) => sidePanelPage(page, 'О Зелмаре', 'about') },
+  { name: 'who we are', open: (page) => sidePanelPage(page, 'О Тавролине', 'whoweare') },
+  { name: 'where we are', open: (page) => sidePanelPage(page, 'Контакты', 'whereweare') },
+  { name: 'contacts', open: (page) => sidePanelPage(page, 'Вопросы, отзывы', 'contacts') },
+  {
+    name: 'promotion detail',
+    async open(page) {
+      await openApp(page);
+      await page.locator('#view-actions .actions-banner-link').first().tap();
+      await expect(page.locator('#view-actions .promodetail-body')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'information page',
+    async open(page) {
+      await openApp(page);
+      await navigate(page, '/infopage/?url=club');
+      await expect(page.locator('#view-actions .infopage-body')).toContainText('Тавролин');
+    },
+  },
+  {
+    name: 'welcome screens',
+    async open(page) {
+      await openApp(page, { firstRun: true });
+      await expect(page.locator('.welcome-screen')).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: no critical or serious findings`, async ({ page, baseURL }) => {
+      await screen.open(page, baseURL);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const grave = violations
+        .filter((found) => found.impact === 'critical' || found.impact === 'serious')
+        .map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      expect(grave).toEqual([]);
+    });
+  }
+});
