@@ -209,6 +209,8 @@ test.beforeAll(async ({ browser, standIn }) => {
 });
 
 async function withStoredBasket(page: Page): Promise<void> {
+  // An overlay may come up whenever its history reads as empty; the customer taps it away.
+  await page.addLocatorHandler(page.locator('.tutorial-overlay'), (overlay) => overlay.tap());
   await page.addInitScript((text) => {
     if (localStorage.getItem('basket') === null) localStorage.setItem('basket', text);
   }, storedBasketText);
