@@ -1,15 +1,8 @@
 import { Framework7 } from './shell/uikit.ts';
 import './shell/app.css';
 
-import { createHttp } from './platform/http.ts';
-import { createStore } from './platform/store.ts';
-import { createAnalytics } from './platform/analytics.ts';
-import { createBrowserDevice } from './platform/device.ts';
-import { createBrowserLinks } from './platform/links.ts';
-import { createBrowserScanner } from './platform/scanner.ts';
-import { createBrowserShortcut } from './platform/shortcut.ts';
-import { createBrowserShare } from './platform/share.ts';
-import { installPlatform, platform } from './platform/platform.ts';
+import { chooseServices } from './platform/services.ts';
+import { platform, installPlatform } from './platform/platform.ts';
 import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter } from './shell/router.ts';
@@ -18,16 +11,7 @@ import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 
-installPlatform({
-  http: createHttp(),
-  store: createStore(),
-  analytics: createAnalytics(settings.analyticsUrl),
-  device: createBrowserDevice(),
-  links: createBrowserLinks(),
-  scanner: createBrowserScanner(),
-  shortcut: createBrowserShortcut(),
-  share: createBrowserShare(),
-});
+installPlatform(await chooseServices(settings.analyticsUrl));
 
 registerTemplateHelpers();
 

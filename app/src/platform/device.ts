@@ -33,10 +33,7 @@ export function createBrowserDevice(): Device {
     fireBack();
   });
   return {
-    onReady(listener) {
-      if (document.readyState === 'complete') setTimeout(listener, 0);
-      else window.addEventListener('load', () => listener(), { once: true });
-    },
+    onReady: whenLoaded,
     onBackButton(listener) {
       backListeners.push(listener);
     },
@@ -47,8 +44,17 @@ export function createBrowserDevice(): Device {
     },
     keyboard: null,
     statusBar: null,
-    hideSplash() {
-      document.getElementById('splash')?.remove();
-    },
+    hideSplash: removeSplashElement,
   };
+}
+
+/** The phone is ready once the document has loaded, in a browser and in the shell alike. */
+export function whenLoaded(listener: () => void): void {
+  if (document.readyState === 'complete') setTimeout(listener, 0);
+  else window.addEventListener('load', () => listener(), { once: true });
+}
+
+/** The document's own splash, drawn until the first screen is up. */
+export function removeSplashElement(): void {
+  document.getElementById('splash')?.remove();
 }

@@ -6,6 +6,7 @@ import type { Links } from './links.ts';
 import type { Scanner } from './scanner.ts';
 import type { Shortcut } from './shortcut.ts';
 import type { Share } from './share.ts';
+import type { Toaster } from './toast.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -17,6 +18,7 @@ export interface Platform {
   scanner: Scanner;
   shortcut: Shortcut;
   share: Share;
+  toast: Toaster;
 }
 
 const installed: Partial<Platform> = {};
@@ -57,4 +59,19 @@ export const platform: Platform = {
   get share() {
     return service('share');
   },
+  get toast() {
+    return service('toast');
+  },
 };
+
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * Whether the app runs inside the phone shell. The shell's bridge puts `Capacitor` on the window
+ * before any script runs, so this needs no import and costs the browser nothing.
+ */
+export function isNativeShell(): boolean {
+  return (globalThis as ShellGlobal).Capacitor?.isNativePlatform?.() === true;
+}

@@ -1,0 +1,42 @@
+import { App, type AppPlugin } from '@capacitor/app';
+import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
+import { removeSplashElement, whenLoaded, type Device } from '../device.ts';
+import { ignoreRefusal } from './refusal.ts';
+
+export interface DevicePlugins {
+  app: AppPlugin;
+  keyboard: KeyboardPlugin;
+  statusBar: StatusBarPlugin;
+  splash: SplashScreenPlugin;
+}
+
+const PLUGINS: DevicePlugins = { app: App, keyboard: Keyboard, statusBar: StatusBar, splash: SplashScreen };
+
+/**
+ * The phone bridge inside the shell. Listening for the hardware back button takes it from the
+ * system, so every press goes through the app's back rules and only "Да" ends the app.
+ */
+export function createNativeDevice(plugins: DevicePlugins = PLUGINS): Device {
+  const backListeners: Array<() => void> = [];
+  void plugins.app.addListener('backButton', () => backListeners.forEach((listener) => listener()));
+  return {
+    onReady: whenLoaded,
+    onBackButton(listener) {
+      backListeners.push(listener);
+    },
+    exit() {
+      void plugins.app.exitApp();
+    },
+    // Android has no accessory bar and refuses the call; that is no failure of the app's start.
+    keyboard: {
+      hideAccessoryBar: () => ignoreRefusal(plugins.keyboard.setAccessoryBarVisible({ isVisible: false })),
+    },
+    statusBar: { styleDefault: () => ignoreRefusal(plugins.statusBar.setStyle({ style: Style.Default })) },
+    hideSplash() {
+      removeSplashElement();
+      ignoreRefusal(plugins.splash.hide());
+    },
+  };
+}
