@@ -1,23 +1,31 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// A phone build against a stand-in on a computer of the same network talks plain HTTP
-// (ZELMAR_SERVER=http://…); only then does the shell allow cleartext and mixed content.
-const plainHttpServer = /^http:\/\//i.test(process.env.ZELMAR_SERVER ?? '');
+/**
+ * A phone build tried against `npm start` on a computer of the same network names it with
+ * ZELMAR_SERVER=http://HOST:PORT. The shell's page is then served as http://HOST, the same site as
+ * the stand-in (its session cookie travels) though another origin (the stand-in answers CORS for
+ * it through ZELMAR_ALLOWED_ORIGINS), and plain HTTP is allowed. Any other build is https://localhost.
+ */
+function localServerHost(server: string | undefined): string | null {
+  if (!server || !/^http:\/\//i.test(server)) return null;
+  try {
+    return new URL(server).hostname;
+  } catch {
+    return null;
+  }
+}
+
+const plainHost = localServerHost(process.env.ZELMAR_SERVER);
 
 const config: CapacitorConfig = {
   appId: 'ru.tavrolin.zelmar',
   appName: 'Зелмар',
   webDir: 'app/dist',
-  server: {
-    // The web view's origin is https://localhost; the stand-in lets it in through ZELMAR_ALLOWED_ORIGINS.
-    androidScheme: 'https',
-    cleartext: plainHttpServer,
-  },
-  android: {
-    allowMixedContent: plainHttpServer,
-  },
+  server: plainHost
+    ? { androidScheme: 'http', hostname: plainHost, cleartext: true }
+    : { androidScheme: 'https', hostname: 'localhost' },
   plugins: {
-    // The app hides the splash screen itself once its shell is drawn.
+    // The app hides the splash screen itself once its first screen is up.
     SplashScreen: { launchAutoHide: false },
   },
 };
