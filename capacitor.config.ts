@@ -25,8 +25,9 @@ const config: CapacitorConfig = {
     ? { androidScheme: 'http', hostname: plainHost, cleartext: true }
     : { androidScheme: 'https', hostname: 'localhost' },
   plugins: {
-    // The app hides the splash screen itself once its first screen is up.
-    SplashScreen: { launchAutoHide: false },
+    // The app hides the splash screen once its first screen is up; should its start fail, the
+    // splash goes by itself rather than hide the page for ever.
+    SplashScreen: { launchShowDuration: 3000, launchAutoHide: true },
   },
 };
 

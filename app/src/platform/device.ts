@@ -1,3 +1,5 @@
+import { getDevice } from 'framework7/lite';
+
 /** The phone bridge as far as a browser has one. */
 /** What the UI kit tells of the device: its operating system and the Android and iOS flags. */
 export interface DeviceInfo {
@@ -14,6 +16,8 @@ export interface Device {
   keyboard: { hideAccessoryBar(): void } | null;
   statusBar: { styleDefault(): void } | null;
   hideSplash(): void;
+  /** The operating system, for what is told to servers (the push registration's `os`). */
+  info(): Promise<DeviceInfo>;
 }
 
 /**
@@ -45,6 +49,11 @@ export function createBrowserDevice(): Device {
     keyboard: null,
     statusBar: null,
     hideSplash: removeSplashElement,
+    info() {
+      // The UI kit's own detection, from the user agent.
+      const { os, android, ios } = getDevice();
+      return Promise.resolve({ os: os ?? '', android, ios });
+    },
   };
 }
 

@@ -4,6 +4,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { DevicePlugin } from '@capacitor/device';
 import { createNativeDevice, type DevicePlugins } from './device.ts';
 import { onBackButton } from '../../shell/deviceready.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
@@ -26,11 +27,13 @@ function fakePlugins(refuse = false) {
   const keyboard = { setAccessoryBarVisible: vi.fn(answer) };
   const statusBar = { setStyle: vi.fn(answer) };
   const splash = { hide: vi.fn(answer) };
+  const info = { getInfo: vi.fn(() => Promise.resolve({ platform: 'android', operatingSystem: 'android' })) };
   const plugins: DevicePlugins = {
     app: app as unknown as AppPlugin,
     keyboard: keyboard as unknown as KeyboardPlugin,
     statusBar: statusBar as unknown as StatusBarPlugin,
     splash: splash as unknown as SplashScreenPlugin,
+    info: info as unknown as DevicePlugin,
   };
   return { plugins, app, keyboard, statusBar, splash, pressBack: () => back?.() };
 }
@@ -87,6 +90,14 @@ describe('the phone bridge in the shell', () => {
     expect(fake.statusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });
     expect(fake.splash.hide).toHaveBeenCalledOnce();
     expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it('tells the operating system as the UI kit names it', async () => {
+    await expect(createNativeDevice(fakePlugins().plugins).info()).resolves.toEqual({
+      os: 'android',
+      android: true,
+      ios: false,
+    });
   });
 
   it('lets a phone refuse the keyboard, status bar and splash calls without an unhandled rejection', async () => {

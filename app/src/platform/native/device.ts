@@ -2,6 +2,7 @@ import { App, type AppPlugin } from '@capacitor/app';
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
+import { Device as DeviceInfoPlugin, type DevicePlugin } from '@capacitor/device';
 import { removeSplashElement, whenLoaded, type Device } from '../device.ts';
 import { ignoreRefusal } from './refusal.ts';
 
@@ -10,9 +11,16 @@ export interface DevicePlugins {
   keyboard: KeyboardPlugin;
   statusBar: StatusBarPlugin;
   splash: SplashScreenPlugin;
+  info: DevicePlugin;
 }
 
-const PLUGINS: DevicePlugins = { app: App, keyboard: Keyboard, statusBar: StatusBar, splash: SplashScreen };
+const PLUGINS: DevicePlugins = {
+  app: App,
+  keyboard: Keyboard,
+  statusBar: StatusBar,
+  splash: SplashScreen,
+  info: DeviceInfoPlugin,
+};
 
 /**
  * The phone bridge inside the shell. Listening for the hardware back button takes it from the
@@ -37,6 +45,11 @@ export function createNativeDevice(plugins: DevicePlugins = PLUGINS): Device {
     hideSplash() {
       removeSplashElement();
       ignoreRefusal(plugins.splash.hide());
+    },
+    // The system's own word, named as the UI kit names it (android, ios).
+    async info() {
+      const { platform } = await plugins.info.getInfo();
+      return { os: platform, android: platform === 'android', ios: platform === 'ios' };
     },
   };
 }
