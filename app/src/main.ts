@@ -11,36 +11,46 @@ import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 
-installPlatform(await chooseServices(settings.analyticsUrl));
+/** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
+function start(): void {
+  registerTemplateHelpers();
 
-registerTemplateHelpers();
+  const router = createRouter(controllerRegistry, platform.analytics);
+  router.init();
 
-const router = createRouter(controllerRegistry, platform.analytics);
-router.init();
+  renderShell(document.getElementById('app') as HTMLElement);
+  const ui = new Framework7({
+    el: '#app',
+    name: APP_NAME,
+    theme: 'auto',
+    routes: pageRoutes(),
+    panel: { swipe: false },
+  });
 
-renderShell(document.getElementById('app') as HTMLElement);
-const ui = new Framework7({
-  el: '#app',
-  name: APP_NAME,
-  theme: 'auto',
-  routes: pageRoutes(),
-  panel: { swipe: false },
-});
+  const views = TAB_VIEWS.map((tab) =>
+    // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
+    ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` }),
+  );
 
-const views = TAB_VIEWS.map((tab) =>
-  // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
-  ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` }),
+  const record: ZelmarApp = {
+    ui,
+    mainView: views[0]!,
+    router,
+    tav_templates: sharedTemplates(),
+    name: APP_NAME,
+  };
+  setApp(record);
+  router.start();
+
+  platform.device.onReady(() => onDeviceReady(record, platform));
+  platform.device.onBackButton(() => onBackButton(record, platform));
+}
+
+// Not a top-level await: that would make the bundler split the first load into many small chunks.
+chooseServices(settings.analyticsUrl).then(
+  (services) => {
+    installPlatform(services);
+    start();
+  },
+  (error: unknown) => console.error('the platform services could not be loaded', error),
 );
-
-const record: ZelmarApp = {
-  ui,
-  mainView: views[0]!,
-  router,
-  tav_templates: sharedTemplates(),
-  name: APP_NAME,
-};
-setApp(record);
-router.start();
-
-platform.device.onReady(() => onDeviceReady(record, platform));
-platform.device.onBackButton(() => onBackButton(record, platform));

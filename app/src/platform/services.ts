@@ -1,7 +1,7 @@
 import { createHttp } from './http.ts';
 import { createStore } from './store.ts';
 import { createAnalytics } from './analytics.ts';
-import { createBrowserDevice } from './device.ts';
+import { createBrowserDevice, removeSplashElement, whenLoaded } from './device.ts';
 import { createBrowserLinks } from './links.ts';
 import { createBrowserScanner } from './scanner.ts';
 import { createBrowserShortcut } from './shortcut.ts';
@@ -31,6 +31,6 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
     };
   }
   const { createNativeServices } = await import('./native/index.ts');
-  const { device, scanner, share, toast } = createNativeServices();
+  const { device, scanner, share, toast } = createNativeServices({ whenLoaded, removeSplashElement });
   return { ...common, device, scanner, share, toast };
 }

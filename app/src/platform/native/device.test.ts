@@ -6,10 +6,12 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { DevicePlugin } from '@capacitor/device';
 import { createNativeDevice, type DevicePlugins } from './device.ts';
+import { removeSplashElement, whenLoaded } from '../device.ts';
 import { onBackButton } from '../../shell/deviceready.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import type { Platform } from '../platform.ts';
 
+const page = { whenLoaded, removeSplashElement };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Fakes of the four plugins: they record calls, and the back-button listener can be fired. */
@@ -59,10 +61,10 @@ describe('the phone bridge in the shell', () => {
     ['a deeper page goes one page back', 'neworder', { back: 1, dialog: 0 }],
     ['a tab root asks whether to leave', 'basket', { back: 0, dialog: 1 }],
     ['the map does nothing', 'map', { back: 0, dialog: 0 }],
-  ])('sends the hardware back button to the back rules: %s', (_case, page, expected) => {
+  ])('sends the hardware back button to the back rules: %s', (_case, pageName, expected) => {
     const fake = fakePlugins();
-    const device = createNativeDevice(fake.plugins);
-    const { app, back, exitDialog } = appShowing(page);
+    const device = createNativeDevice(page, fake.plugins);
+    const { app, back, exitDialog } = appShowing(pageName);
     device.onBackButton(() => onBackButton(app, { device } as Platform));
 
     fake.pressBack();
@@ -75,14 +77,14 @@ describe('the phone bridge in the shell', () => {
 
   it('ends the app through the plugin', () => {
     const fake = fakePlugins();
-    createNativeDevice(fake.plugins).exit();
+    createNativeDevice(page, fake.plugins).exit();
     expect(fake.app.exitApp).toHaveBeenCalledOnce();
   });
 
   it('hides the accessory bar, styles the status bar and ends both splash screens', () => {
     const fake = fakePlugins();
     document.body.innerHTML = '<div id="splash"></div>';
-    const device = createNativeDevice(fake.plugins);
+    const device = createNativeDevice(page, fake.plugins);
     device.keyboard?.hideAccessoryBar();
     device.statusBar?.styleDefault();
     device.hideSplash();
@@ -93,7 +95,7 @@ describe('the phone bridge in the shell', () => {
   });
 
   it('tells the operating system as the UI kit names it', async () => {
-    await expect(createNativeDevice(fakePlugins().plugins).info()).resolves.toEqual({
+    await expect(createNativeDevice(page, fakePlugins().plugins).info()).resolves.toEqual({
       os: 'android',
       android: true,
       ios: false,
@@ -105,7 +107,7 @@ describe('the phone bridge in the shell', () => {
     const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     process.on('unhandledRejection', unhandled);
     try {
-      const device = createNativeDevice(fakePlugins(true).plugins);
+      const device = createNativeDevice(page, fakePlugins(true).plugins);
       device.keyboard?.hideAccessoryBar();
       device.statusBar?.styleDefault();
       device.hideSplash();

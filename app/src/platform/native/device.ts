@@ -3,8 +3,14 @@ import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Device as DeviceInfoPlugin, type DevicePlugin } from '@capacitor/device';
-import { removeSplashElement, whenLoaded, type Device } from '../device.ts';
+import type { Device } from '../device.ts';
 import { ignoreRefusal } from './refusal.ts';
+
+/** What the shell's page shares with a browser's: the ready moment and the document's own splash. */
+export interface PageHooks {
+  whenLoaded(listener: () => void): void;
+  removeSplashElement(): void;
+}
 
 export interface DevicePlugins {
   app: AppPlugin;
@@ -26,11 +32,11 @@ const PLUGINS: DevicePlugins = {
  * The phone bridge inside the shell. Listening for the hardware back button takes it from the
  * system, so every press goes through the app's back rules and only "Да" ends the app.
  */
-export function createNativeDevice(plugins: DevicePlugins = PLUGINS): Device {
+export function createNativeDevice(page: PageHooks, plugins: DevicePlugins = PLUGINS): Device {
   const backListeners: Array<() => void> = [];
   void plugins.app.addListener('backButton', () => backListeners.forEach((listener) => listener()));
   return {
-    onReady: whenLoaded,
+    onReady: page.whenLoaded,
     onBackButton(listener) {
       backListeners.push(listener);
     },
@@ -43,7 +49,7 @@ export function createNativeDevice(plugins: DevicePlugins = PLUGINS): Device {
     },
     statusBar: { styleDefault: () => ignoreRefusal(plugins.statusBar.setStyle({ style: Style.Default })) },
     hideSplash() {
-      removeSplashElement();
+      page.removeSplashElement();
       ignoreRefusal(plugins.splash.hide());
     },
     // The system's own word, named as the UI kit names it (android, ios).
