@@ -34,14 +34,14 @@ const PLUGINS: DevicePlugins = {
  */
 export function createNativeDevice(page: PageHooks, plugins: DevicePlugins = PLUGINS): Device {
   const backListeners: Array<() => void> = [];
-  void plugins.app.addListener('backButton', () => backListeners.forEach((listener) => listener()));
+  ignoreRefusal(plugins.app.addListener('backButton', () => backListeners.forEach((listener) => listener())));
   return {
     onReady: page.whenLoaded,
     onBackButton(listener) {
       backListeners.push(listener);
     },
     exit() {
-      void plugins.app.exitApp();
+      ignoreRefusal(plugins.app.exitApp());
     },
     // Android has no accessory bar and refuses the call; that is no failure of the app's start.
     keyboard: {
