@@ -22,19 +22,28 @@ export interface BuildSettings {
   };
 }
 
+/**
+ * A phone build's page is not on the servers' origin, so `ZELMAR_SERVER` (an origin such as
+ * http://192.168.1.20:8080) puts the stand-in's paths under it; without it they stay on the page's own origin.
+ */
+function serverBase(env: Record<string, string | undefined>): string {
+  return (env.ZELMAR_SERVER ?? '').trim().replace(/\/+$/, '');
+}
+
 export function buildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const server = serverBase(env);
   const centre = (env.ZELMAR_MAP_CENTER ?? '57.6261,39.8845').split(',').map(Number);
   return {
     domain: env.ZELMAR_DOMAIN ?? 'tavrolin.ru',
-    siteUrl: env.ZELMAR_SITE_URL ?? '/site',
-    goodsUrl: env.ZELMAR_GOODS_URL ?? '/goods',
-    imgUrl: env.ZELMAR_IMG_URL ?? '/img',
-    apayUrl: env.ZELMAR_APAY_URL ?? '/wallet',
-    analyticsUrl: env.ZELMAR_ANALYTICS_URL ?? '/dev/analytics',
+    siteUrl: env.ZELMAR_SITE_URL ?? `${server}/site`,
+    goodsUrl: env.ZELMAR_GOODS_URL ?? `${server}/goods`,
+    imgUrl: env.ZELMAR_IMG_URL ?? `${server}/img`,
+    apayUrl: env.ZELMAR_APAY_URL ?? `${server}/wallet`,
+    analyticsUrl: env.ZELMAR_ANALYTICS_URL ?? `${server}/dev/analytics`,
     trackerId: env.ZELMAR_TRACKER_ID ?? 'UA-TAVROLIN-1',
-    pushSender: env.ZELMAR_PUSH_SENDER ?? '/dev/push',
-    walletScript: env.ZELMAR_WALLET_SCRIPT ?? '/wallet/button.js',
-    tilesUrl: env.ZELMAR_TILES_URL ?? '/goods/tiles/{z}/{x}/{y}.png',
+    pushSender: env.ZELMAR_PUSH_SENDER ?? `${server}/dev/push`,
+    walletScript: env.ZELMAR_WALLET_SCRIPT ?? `${server}/wallet/button.js`,
+    tilesUrl: env.ZELMAR_TILES_URL ?? `${server}/goods/tiles/{z}/{x}/{y}.png`,
     mapCenter: [centre[0] ?? 57.6261, centre[1] ?? 39.8845],
     contacts: {
       town: env.ZELMAR_CONTACT_TOWN ?? 'Ярославль',

@@ -16,6 +16,7 @@ import { walletHost } from './wallet/walletHost.ts';
 import { createAnalyticsTable, devHost } from './dev/devHost.ts';
 import { createSmsOutboxTable } from './dev/smsOutbox.ts';
 import { requestLogLine } from './requestLog.ts';
+import { allowAppOrigins } from './cors.ts';
 
 export interface StandInOptions {
   /** A database file, or ':memory:' for tests. */
@@ -60,6 +61,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   }
   app.addHook('onClose', async () => ctx.db.close());
 
+  await allowAppOrigins(app);
   await app.register(siteHost, { prefix: '/site', ctx });
   await app.register(goodsHost, { prefix: '/goods', ctx });
   await app.register(imageHost, { prefix: '/img', ctx });

@@ -1,3 +1,5 @@
+import { getDevice } from 'framework7/lite';
+
 /** The phone bridge as far as a browser has one. */
 /** What the UI kit tells of the device: its operating system and the Android and iOS flags. */
 export interface DeviceInfo {
@@ -14,6 +16,8 @@ export interface Device {
   keyboard: { hideAccessoryBar(): void } | null;
   statusBar: { styleDefault(): void } | null;
   hideSplash(): void;
+  /** The operating system, for what is told to servers (the push registration's `os`). */
+  info(): Promise<DeviceInfo>;
 }
 
 /**
@@ -33,10 +37,7 @@ export function createBrowserDevice(): Device {
     fireBack();
   });
   return {
-    onReady(listener) {
-      if (document.readyState === 'complete') setTimeout(listener, 0);
-      else window.addEventListener('load', () => listener(), { once: true });
-    },
+    onReady: whenLoaded,
     onBackButton(listener) {
       backListeners.push(listener);
     },
@@ -47,8 +48,22 @@ export function createBrowserDevice(): Device {
     },
     keyboard: null,
     statusBar: null,
-    hideSplash() {
-      document.getElementById('splash')?.remove();
+    hideSplash: removeSplashElement,
+    info() {
+      // The UI kit's own detection, from the user agent.
+      const { os, android, ios } = getDevice();
+      return Promise.resolve({ os: os ?? '', android, ios });
     },
   };
+}
+
+/** The phone is ready once the document has loaded, in a browser and in the shell alike. */
+export function whenLoaded(listener: () => void): void {
+  if (document.readyState === 'complete') setTimeout(listener, 0);
+  else window.addEventListener('load', () => listener(), { once: true });
+}
+
+/** The document's own splash, drawn until the first screen is up. */
+export function removeSplashElement(): void {
+  document.getElementById('splash')?.remove();
 }

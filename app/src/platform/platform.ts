@@ -7,6 +7,7 @@ import type { Scanner } from './scanner.ts';
 import type { Shortcut } from './shortcut.ts';
 import type { Share } from './share.ts';
 import type { Shake } from './shake.ts';
+import type { Toaster } from './toast.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -19,6 +20,7 @@ export interface Platform {
   shortcut: Shortcut;
   share: Share;
   shake: Shake;
+  toast: Toaster;
 }
 
 const installed: Partial<Platform> = {};
@@ -62,4 +64,19 @@ export const platform: Platform = {
   get shake() {
     return service('shake');
   },
+  get toast() {
+    return service('toast');
+  },
 };
+
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * Whether the app runs inside the phone shell. The shell's bridge puts `Capacitor` on the window
+ * before any script runs, so this needs no import and costs the browser nothing.
+ */
+export function isNativeShell(): boolean {
+  return (globalThis as ShellGlobal).Capacitor?.isNativePlatform?.() === true;
+}

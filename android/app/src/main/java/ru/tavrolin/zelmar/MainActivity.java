@@ -1,0 +1,5 @@
+package ru.tavrolin.zelmar;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,39 @@
+import { createHttp } from './http.ts';
+import { createStore } from './store.ts';
+import { createAnalytics } from './analytics.ts';
+import { createBrowserDevice, removeSplashElement, whenLoaded } from './device.ts';
+import { createBrowserLinks } from './links.ts';
+import { createBrowserScanner } from './scanner.ts';
+import { createBrowserShortcut } from './shortcut.ts';
+import { createBrowserShare } from './share.ts';
+import { createBrowserShake } from './shake.ts';
+import { createBrowserToaster } from './toast.ts';
+import { isNativeShell, type Platform } from './platform.ts';
+
+/**
+ * The services for this run: inside the phone shell its native ones, loaded on demand so that the
+ * browser's first load stays as it is; everywhere else the browser's.
+ */
+export async function chooseServices(analyticsUrl: string): Promise<Platform> {
+  const common = {
+    http: createHttp(),
+    store: createStore(),
+    analytics: createAnalytics(analyticsUrl),
+    links: createBrowserLinks(),
+    shortcut: createBrowserShortcut(),
+    // The web view reports the motion sensors inside the shell as well.
+    shake: createBrowserShake(),
+  };
+  if (!isNativeShell()) {
+    return {
+      ...common,
+      device: createBrowserDevice(),
+      scanner: createBrowserScanner(),
+      share: createBrowserShare(),
+      toast: createBrowserToaster(),
+    };
+  }
+  const { createNativeServices } = await import('./native/index.ts');
+  const { device, scanner, share, toast } = createNativeServices({ whenLoaded, removeSplashElement });
+  return { ...common, device, scanner, share, toast };
+}
