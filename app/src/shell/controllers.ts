@@ -22,4 +22,7 @@ export const controllerRegistry: ControllerRegistry = {
     import('../loyalty/accountsettings/accountsettingsController.ts').then(
       (m) => m.accountsettingsController,
     ),
+  activatebonus: () =>
+    import('../loyalty/activatebonus/activatebonusController.ts').then((m) => m.activatebonusController),
+  cardorder: () => import('../loyalty/cardorder/cardorderController.ts').then((m) => m.cardorderController),
 };
