@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
+import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 const PHONES: Partial<Record<DemoCardState, string>> = { notActivated: '9159876543', active: '9101234567' };
@@ -27,6 +28,8 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toHaveCount(0);
+  // The closing dialog fades out; what follows should not see it.
+  await expect(page.locator('.dialog')).toBeHidden();
 }
 
 test.describe('bonus card activation and blocking', () => {
@@ -40,6 +43,7 @@ test.describe('bonus card activation and blocking', () => {
     await expect(screen.getByLabel('Телефон, последние 10 цифр')).toHaveValue(phone);
     await expect(screen.getByText('201000000028')).toBeVisible();
     await page.screenshot({ path: screenshotPath('activatebonus-new.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
 
     await screen.getByText('Согласен на обработку').tap();
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
@@ -49,6 +53,7 @@ test.describe('bonus card activation and blocking', () => {
     await expect(screen.getByRole('button', { name: 'Активировать карту' })).toBeHidden();
     await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
     await page.screenshot({ path: screenshotPath('activatebonus-sent.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
 
     await screen.getByLabel('Введите код').fill(code);
     await screen.getByRole('button', { name: 'Подтвердить' }).tap();
@@ -56,6 +61,7 @@ test.describe('bonus card activation and blocking', () => {
     await expect(screen.getByText('Карта активирована')).toBeVisible();
     await expect(screen.getByLabel('Телефон, последние 10 цифр')).toBeHidden();
     await page.screenshot({ path: screenshotPath('activatebonus-ready.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
 
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account).toBeVisible();
@@ -104,7 +110,7 @@ test.describe('bonus card activation and blocking', () => {
     await screen.getByLabel('Введите код').fill(await latestCode(baseURL, phone));
     await screen.getByRole('button', { name: 'Подтвердить' }).tap();
     await dismissAlert(page, 'Код подтвержден. Пожалуйста подождите...');
-    await expect(screen.getByText('Списание заблокировано')).toBeVisible();
+    await expect(screen.getByText('Списание заблокировано', { exact: true })).toBeVisible();
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account.locator('.account-bonus-item')).toContainText('Карта заблокирована!');
   });

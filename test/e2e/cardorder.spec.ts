@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
+import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 
 const PHONE = '9990001122';
 
@@ -18,6 +19,8 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toHaveCount(0);
+  // The closing dialog fades out; what follows should not see it.
+  await expect(page.locator('.dialog')).toBeHidden();
 }
 
 test.describe('gift card order', () => {
@@ -44,6 +47,7 @@ test.describe('gift card order', () => {
     ])
       await expect(page.locator('.zelmar-notice').filter({ hasText: text })).toBeVisible();
     await page.screenshot({ path: screenshotPath('cardorder-checks.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
     await screen.getByLabel('email').fill('anna@example.ru');
@@ -58,6 +62,7 @@ test.describe('gift card order', () => {
     await dismissAlert(page, 'Неверный код подтверждения');
     await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
     await page.screenshot({ path: screenshotPath('cardorder-sent.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     await codeField.fill(code);
     await screen.getByRole('button', { name: 'Подтвердить' }).tap();
@@ -68,6 +73,7 @@ test.describe('gift card order', () => {
     await expect(screen.getByText('anna@example.ru')).toBeVisible();
     await expect(phone).toBeHidden();
     await page.screenshot({ path: screenshotPath('cardorder-confirmed.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     // Closed and opened again, and after a restart: the order stays on the phone.
     await screen.getByRole('button', { name: 'Закрыть' }).tap();

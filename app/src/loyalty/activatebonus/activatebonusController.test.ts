@@ -115,6 +115,26 @@ describe('activation screen timing', () => {
     expect(shown('.codeform-resend')).toBe(true);
   });
 
+  it('a ready state reached within 3 s of the main button stays: the phone check due then leaves it', () => {
+    open({ phone: '9159876543' });
+    (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
+    part('.codeform-order').click();
+    posts[0]?.answer('{"result":"ok"}');
+    vi.advanceTimersByTime(1000);
+    part('.codeform-confirm').click();
+    posts[1]?.answer('{"result":"ok"}');
+    alerts[1]?.close?.();
+    vi.advanceTimersByTime(200);
+    expect(page.querySelector('.codeform-result .preloader')).not.toBeNull();
+    posts[2]?.answer('{"result":"ready"}');
+    expect(commands()).toEqual(['order', 'confirm', 'getorder']);
+    expect(part('.codeform-result-text').textContent).toBe('Карта активирована');
+    vi.advanceTimersByTime(3000);
+    expect(shown('.codeform-result')).toBe(true);
+    expect(shown('.codeform-order')).toBe(false);
+    expect(shown('.codeform-inputs')).toBe(false);
+  });
+
   it('a removed page keeps no poll and no code-sent step running', () => {
     open({});
     (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;

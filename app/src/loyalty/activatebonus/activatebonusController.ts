@@ -133,6 +133,7 @@ function open(query: PageQuery, el: HTMLElement): void {
     view,
     timers,
     phoneCheckStops: ['sent', 'confirmed'],
+    settled: () => ref.current?.settled ?? false,
     noResultText: UNKNOWN_REPLY_TEXT,
     record: (command) => activateRequest(fields(), command, mode),
     send: (record, success) => activatebonusSvc.send(record, success),

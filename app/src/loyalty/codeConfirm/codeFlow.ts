@@ -27,6 +27,8 @@ export interface CodeFlowScreen<R extends object> {
   timers: PageTimers;
   /** Statuses at which the phone check leaves the screen alone. */
   phoneCheckStops: readonly CodeStatus[];
+  /** True once the screen shows a finished state, which a phone check due later must not undo. */
+  settled?(): boolean;
   noResultText: string;
   record(command: CodeCommand): R;
   send(record: R, success: (text: string) => void): void;
@@ -117,7 +119,7 @@ export function createCodeFlow<R extends object>(screen: CodeFlowScreen<R>): Cod
       const saved = readSavedForm(screen.formKey);
       const phone = view.field('phone');
       const status = phone === saved.phone ? saved.status : 'new';
-      if (screen.phoneCheckStops.includes(status)) return;
+      if (screen.phoneCheckStops.includes(status) || screen.settled?.()) return;
       if (!isTenDigits(phone)) {
         view.show('order', false);
         view.showError(PHONE_TEXT);
