@@ -57,12 +57,12 @@ test.describe('gift card order', () => {
     const code = await latestCode(baseURL, PHONE);
     const codeField = screen.getByLabel('Введите код');
     await expect(codeField).toBeVisible();
+    await page.screenshot({ path: screenshotPath('cardorder-sent.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
     await codeField.fill(otherCode(code));
     await screen.getByRole('button', { name: 'Подтвердить' }).tap();
     await dismissAlert(page, 'Неверный код подтверждения');
     await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
-    await page.screenshot({ path: screenshotPath('cardorder-sent.png') });
-    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     await codeField.fill(code);
     await screen.getByRole('button', { name: 'Подтвердить' }).tap();
@@ -134,6 +134,5 @@ test.describe('gift card order', () => {
     await again.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Карта уже выдана');
     await expect(cardTabPage(page, 'account')).toBeVisible();
-    await page.screenshot({ path: screenshotPath('cardorder-issued-back.png') });
   });
 });
