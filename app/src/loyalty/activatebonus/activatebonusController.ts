@@ -2,6 +2,7 @@ import type { Controller, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showNotification } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
+import { isRecord, textMember } from '../account/index.ts';
 import {
   CONSENT_TEXT,
   createCodeFlow,
@@ -37,12 +38,6 @@ interface Screen {
 
 /** The page now open; a page removed takes its timers with it. */
 let screen: Screen | null = null;
-
-function text(record: unknown, name: string): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const value = (record as Record<string, unknown>)[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function poll(current: Screen): void {
   if (!isTenDigits(current.view.field('phone'))) {
@@ -105,15 +100,10 @@ function pressOrder(current: Screen): void {
 function open(query: PageQuery, el: HTMLElement): void {
   platform.analytics.event('activatebonus', '', '', 0);
   const mode: Mode = query.block === true || query.block === 'true' ? 'block' : 'activate';
-  const account = query.account;
-  const card = text(
-    typeof account === 'object' && account ? (account as { barcode?: unknown }).barcode : null,
-    'card',
-  );
-  const accountPhone = text(
-    typeof account === 'object' && account ? (account as { options?: unknown }).options : null,
-    'phone',
-  );
+  // The card screen hands over its account settings record; anything else counts as no card, no phone.
+  const account = isRecord(query.account) ? query.account : {};
+  const card = isRecord(account.barcode) ? textMember(account.barcode, 'card') : '';
+  const accountPhone = isRecord(account.options) ? textMember(account.options, 'phone') : '';
   const saved = readSavedForm(FORM_KEY);
   const timers = pageTimers();
   // The handlers are bound before the screen they serve is complete.

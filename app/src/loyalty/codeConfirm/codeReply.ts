@@ -1,4 +1,5 @@
 import { parseJson } from '../../platform/http.ts';
+import { isRecord } from '../account/index.ts';
 
 export type CodeStatus = 'new' | 'sent' | 'confirmed' | 'ready';
 export type CodeCommand = 'order' | 'confirm' | 'resend' | 'getorder';
@@ -31,10 +32,6 @@ export interface Alert {
 
 /** What the first look at a reply decides: stop with an alert (perhaps opening the code section), or go on by `result`. */
 export type ReplyCheck = { alert: Alert; openCode: boolean } | { result: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

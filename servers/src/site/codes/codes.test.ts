@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { resetStandIn, siteClient, standIn, type SiteClient } from '../account/testClient.ts';
 import { requestLogLine } from '../../requestLog.ts';
-import { CODE_TTL_MS, RESEND_WAIT_MS } from './confirmations.ts';
+import { checkCode, CODE_TTL_MS, findConfirmation, issueCode, RESEND_WAIT_MS } from './confirmations.ts';
+import { openDatabase } from '../../db/database.ts';
+import { createSmsOutboxTable, listSms } from '../../dev/smsOutbox.ts';
 import { EXPIRED_TEXT, NO_CODE_TEXT, PHONE_TEXT, SPENT_TEXT } from './codeRequest.ts';
 
 const ACTIVATE_URL = '/site/j_son_activate.php';
@@ -158,19 +160,27 @@ describe('bonus card activation by SMS code', () => {
     expect((await app.inject({ url: `/dev/sms?phone=${NOT_ACTIVATED.phone}` })).json()).toEqual([]);
   });
 
-  it('takes codes only in a form body, and never keeps or logs them in the clear', async () => {
+  it('takes codes only in a form body, and keeps them out of the request log', async () => {
     await client.login(NOT_ACTIVATED.card, NOT_ACTIVATED.password);
     const params = JSON.stringify({ phone: NOT_ACTIVATED.phone, checkcode: '123456', command: 'confirm' });
     const viaQuery = await client.get({ params }, ACTIVATE_URL);
     expect(viaQuery.status).toBe(405);
     const line = requestLogLine('GET', `${ACTIVATE_URL}?${new URLSearchParams({ params })}`, 405, 1);
     expect(line).not.toContain('123456');
-    expect(await activate({ command: 'order' })).toEqual({ result: 'ok' });
-    const code = await latestCode(NOT_ACTIVATED.phone);
-    const dump = (await app.inject({ url: '/dev/sms' })).body;
-    expect(dump).toContain(code);
     const garbage = await client.post({ params: '{"phone":' }, ACTIVATE_URL);
     expect(garbage.json()).toEqual({ errorText: 'Неверный запрос' });
+  });
+
+  it('stores a sent code only as a salted hash', () => {
+    const db = openDatabase(':memory:');
+    createSmsOutboxTable(db);
+    issueCode(db, { form: 'activate', phone: NOT_ACTIVATED.phone, card: NOT_ACTIVATED.card }, 1000);
+    const sent = listSms(db, NOT_ACTIVATED.phone)[0]?.text.match(/\d{6}/)?.[0] ?? '';
+    const row = findConfirmation(db, 'activate', NOT_ACTIVATED.phone);
+    expect(row?.code).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(row?.code).not.toContain(sent);
+    expect(checkCode(db, row, sent, 1001)).toBe('right');
+    db.close();
   });
 });
 

@@ -1,0 +1,2 @@
+/** What the account folder offers other folders. */
+export { isRecord, textMember } from './accountSvc.ts';
