@@ -136,6 +136,7 @@ describe('bonus card activation by SMS code', () => {
       true,
       { errorText: /не привязан/ },
     ],
+    ["another card's phone", { phone: ACTIVE.phone, command: 'order' }, true, { errorText: /не привязан/ }],
     [
       'a phone that is not ten digits',
       { phone: '915987654', command: 'order' },
