@@ -104,6 +104,7 @@ test.describe('bonus card activation and blocking', () => {
     await expect(
       screen.getByRole('heading', { name: 'Блокировка списания бонусов с карты Тавролин' }),
     ).toBeVisible();
+    await page.screenshot({ path: screenshotPath('activatebonus-block.png') });
     await screen.getByText('Согласен на обработку').tap();
     await screen.getByRole('button', { name: 'Заблокировать списания' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');

@@ -35,6 +35,8 @@ test.describe('gift card order', () => {
     await expect(phone).toHaveValue('9');
     await expect(screen.getByRole('alert').filter({ hasText: 'Введите последние 10 цифр' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Заказать карту' })).toBeHidden();
+    await page.screenshot({ path: screenshotPath('cardorder-new.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     await phone.fill(PHONE);
     await expect(screen.getByRole('button', { name: 'Заказать карту' })).toBeVisible();
