@@ -31,4 +31,7 @@ export const controllerRegistry: ControllerRegistry = {
     import('../loyalty/discountsRequest/discountsRequestController.ts').then(
       (m) => m.discountsRequestController,
     ),
+  activatebonus: () =>
+    import('../loyalty/activatebonus/activatebonusController.ts').then((m) => m.activatebonusController),
+  cardorder: () => import('../loyalty/cardorder/cardorderController.ts').then((m) => m.cardorderController),
 };

@@ -30,6 +30,22 @@ describe('failure report', () => {
       `ajax error ${s.account}?register=1 500`,
     ],
     [
+      'bonus activation drops its record, which holds the SMS code',
+      {
+        url: s.activatebonus,
+        params: { params: { phone: '9151234567', checkcode: '123456', command: 'confirm' } },
+      },
+      `ajax error ${s.activatebonus}? 500`,
+    ],
+    [
+      'gift card order drops its record, which holds the SMS code',
+      {
+        url: s.cardorder,
+        params: { params: { phone: '9151234567', checkcode: '654321', command: 'confirm' } },
+      },
+      `ajax error ${s.cardorder}? 500`,
+    ],
+    [
       'other requests keep params',
       { url: s.order, params: { basket: 1, save: 1, items: [{ id: '1', cnt: 2 }] } },
       `ajax error ${s.order}?basket=1&save=1&items=${encodeURIComponent('[{"id":"1","cnt":2}]')} 500`,

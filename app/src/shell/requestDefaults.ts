@@ -6,11 +6,13 @@ export const REQUEST_TIMEOUT_MS = 150_000;
 
 const SECRET_PARAMS = new Set(['password', 'token']);
 
-/** Parameters as they may appear in a report: no password, no token, no registration record. */
+/** Parameters as they may appear in a report: no password, no token, no registration record, no SMS code. */
 function reportableParams(url: string, params: Params, services: Services): string {
   const isRegistration = url === services.account && params.register !== undefined;
+  // The code forms' record carries the SMS code typed.
+  const isCodeForm = url === services.activatebonus || url === services.cardorder;
   const kept = Object.entries(params).filter(
-    ([key]) => !SECRET_PARAMS.has(key) && !(isRegistration && key === 'params'),
+    ([key]) => !SECRET_PARAMS.has(key) && !((isRegistration || isCodeForm) && key === 'params'),
   );
   return new URLSearchParams(
     kept.map(([key, value]) => [

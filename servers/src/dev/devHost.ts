@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import { listSms } from './smsOutbox.ts';
+import { handOutGiftCard } from '../site/codes/cardorder.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -44,6 +45,14 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
   app.get('/sms', async (request) => {
     const { phone } = request.query as { phone?: unknown };
     return listSms(ctx.db, typeof phone === 'string' && phone !== '' ? phone : undefined);
+  });
+
+  // The shop hands out the gift card ordered for this phone.
+  app.post('/giftcards/handout', async (request, reply) => {
+    const { phone } = (request.body ?? {}) as { phone?: unknown };
+    if (typeof phone !== 'string' || !handOutGiftCard(ctx.db, phone))
+      return reply.code(404).send({ ok: false });
+    return { ok: true };
   });
 
   app.post('/reset', async () => {

@@ -156,8 +156,10 @@ function updateOrdersBadge(): void {
 }
 
 function openBonusAction(action: BonusAction): void {
-  if (!snapshot || snapshot.card === '') snapshot = accountModel.getSettings();
-  getApp().router.handOver('activatebonus', { account: snapshot, block: action === 'block' });
+  // Fresh settings: the customer's parameters (with the phone) may have arrived after this screen drew.
+  const fresh = accountModel.getSettings();
+  const account = snapshot && snapshot.barcode !== '' ? { ...fresh, barcode: snapshot.barcode } : fresh;
+  getApp().router.handOver('activatebonus', { account, block: action === 'block' });
   currentRouter()?.navigate('/activatebonus/');
 }
 

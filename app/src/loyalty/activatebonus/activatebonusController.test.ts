@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../platform/platform.ts';
+import type { ZelmarApp } from '../../shell/app.ts';
+import type { Controller } from '../../shell/router.ts';
+
+interface Post {
+  record: Record<string, unknown>;
+  answer: (body: string) => void;
+}
+
+let posts: Post[];
+let stored: Map<string, string>;
+let alerts: Array<{ text: string; close?: () => void }>;
+let controller: Controller;
+let page: HTMLElement;
+
+const part = (selector: string): HTMLElement => page.querySelector(selector) as HTMLElement;
+const shown = (selector: string): boolean => !part(selector).hidden;
+const phoneField = (): HTMLInputElement => page.querySelector('input[name="phone"]') as HTMLInputElement;
+const commands = (): unknown[] => posts.map((p) => p.record.command);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  posts = [];
+  stored = new Map();
+  alerts = [];
+  const { installPlatform } = await import('../../platform/platform.ts');
+  const { setApp } = await import('../../shell/app.ts');
+  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
+  registerTemplateHelpers();
+  installPlatform({
+    analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
+    store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
+    http: {
+      formPost: (_url: string, params: { params: Record<string, unknown> }, success: (t: string) => void) =>
+        posts.push({ record: params.params, answer: success }),
+    },
+  } as unknown as Platform);
+  setApp({
+    ui: {
+      dialog: { alert: (text: string, _title: string, close?: () => void) => alerts.push({ text, close }) },
+      views: { current: { router: { back: vi.fn(), currentRoute: { name: 'activatebonus' } } } },
+    },
+    tav_templates: sharedTemplates(),
+    name: 'Зелмар',
+  } as unknown as ZelmarApp);
+  const template = (await import('./activatebonus.hbs')).default;
+  document.body.innerHTML = template();
+  page = document.querySelector('.page') as HTMLElement;
+  controller = (await import('./activatebonusController.ts')).activatebonusController;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const open = (options: Record<string, unknown>, block = false): void =>
+  controller.init(
+    { account: { options, barcode: { card: '201000000028' } }, block },
+    { name: 'activatebonus', el: page },
+  );
+
+describe('activation screen timing', () => {
+  it('without a phone: the field shows 9, asks for ten digits, and polls only once ten digits are typed', () => {
+    open({});
+    expect(phoneField().value).toBe('9');
+    expect(shown('.codeform-error')).toBe(true);
+    expect(shown('.codeform-order')).toBe(false);
+    vi.advanceTimersByTime(12_000);
+    expect(posts).toEqual([]);
+    phoneField().value = '9151234567';
+    phoneField().dispatchEvent(new Event('input'));
+    expect(shown('.codeform-order')).toBe(true);
+    expect(shown('.codeform-error')).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(commands()).toEqual(['getorder']);
+  });
+
+  it("with the account's phone: getorder 2000 ms after opening, and the poll's answer draws the state", () => {
+    open({ phone: '9159876543' });
+    expect(shown('.codeform-order')).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(posts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(posts[0]?.record).toEqual({
+      phone: '9159876543',
+      agreePrivate: [],
+      checkcode: '',
+      command: 'getorder',
+      block: false,
+    });
+    posts[0]?.answer('{"result":"ordered"}');
+    expect(shown('.codeform-code')).toBe(true);
+    expect(shown('.codeform-order')).toBe(false);
+    expect(JSON.parse(stored.get('activatebonus') ?? '')).toMatchObject({
+      command: 'getorder',
+      status: 'sent',
+    });
+  });
+
+  it('"ok" to order: the code section a second after the reply, the resend button six seconds after it', () => {
+    open({ phone: '9159876543' });
+    (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
+    part('.codeform-order').click();
+    posts[0]?.answer('{"result":"ok"}');
+    expect(alerts.map((a) => a.text)).toEqual(['Код подтверждения отправлен на указанный номер']);
+    vi.advanceTimersByTime(999);
+    expect(shown('.codeform-code')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shown('.codeform-code')).toBe(true);
+    expect(shown('.codeform-resend')).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(shown('.codeform-resend')).toBe(true);
+  });
+
+  it('a ready state reached within 3 s of the main button stays: the phone check due then leaves it', () => {
+    open({ phone: '9159876543' });
+    (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
+    part('.codeform-order').click();
+    posts[0]?.answer('{"result":"ok"}');
+    vi.advanceTimersByTime(1000);
+    part('.codeform-confirm').click();
+    posts[1]?.answer('{"result":"ok"}');
+    alerts[1]?.close?.();
+    vi.advanceTimersByTime(200);
+    expect(page.querySelector('.codeform-result .preloader')).not.toBeNull();
+    posts[2]?.answer('{"result":"ready"}');
+    expect(commands()).toEqual(['order', 'confirm', 'getorder']);
+    expect(part('.codeform-result-text').textContent).toBe('Карта активирована');
+    vi.advanceTimersByTime(3000);
+    expect(shown('.codeform-result')).toBe(true);
+    expect(shown('.codeform-order')).toBe(false);
+    expect(shown('.codeform-inputs')).toBe(false);
+  });
+
+  it('a removed page keeps no poll and no code-sent step running', () => {
+    open({});
+    (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
+    phoneField().value = '9151234567';
+    part('.codeform-order').click();
+    posts[0]?.answer('{"result":"ok"}');
+    controller.destroy?.({ name: 'activatebonus', el: page });
+    vi.advanceTimersByTime(60_000);
+    expect(commands()).toEqual(['order']);
+    expect(shown('.codeform-code')).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a block form saved earlier opens in the mode of the query, as "new"', () => {
+    stored.set(
+      'activatebonus',
+      JSON.stringify({ phone: '9159876543', agreePrivate: ['true'], status: 'ready' }),
+    );
+    open({}, true);
+    expect(part('.codeform-title').textContent).toBe('Блокировка списания бонусов с карты Тавролин');
+    expect(part('.codeform-order').textContent).toBe('Заблокировать списания');
+    expect(shown('.codeform-result')).toBe(false);
+    expect(shown('.codeform-order')).toBe(true);
+    expect((page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked).toBe(true);
+  });
+});

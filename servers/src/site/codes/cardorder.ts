@@ -1,0 +1,83 @@
+import type Database from 'better-sqlite3';
+import type { OperationCall } from '../operations.ts';
+import { checkCode, codeState, findConfirmation, issueCode, mustWait, settle } from './confirmations.ts';
+import {
+  CONSENT_TEXT,
+  EXPIRED_TEXT,
+  isRefusal,
+  NO_CODE_TEXT,
+  readCodeRequest,
+  SPENT_TEXT,
+  TOO_OFTEN_TEXT,
+} from './codeRequest.ts';
+
+const COMMANDS = ['order', 'confirm', 'resend'] as const;
+const NO_FIO_TEXT = 'Не указаны ФИО';
+const EMAIL_TEXT = 'Введите корректный email';
+const HOLDER_TEXT = 'На этот номер телефона уже выдана карта Тавролин';
+const DONE_TEXT = 'Заказ карты уже подтвержден';
+/** The site's own check is loose; the app applies the full e-mail rule before it sends. */
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function isCardHolder(db: Database.Database, phone: string): boolean {
+  return db.prepare('SELECT 1 FROM cards WHERE phone = ?').get(phone) !== undefined;
+}
+
+function readDetails(params: string | null): { fio: string; email: string } {
+  try {
+    const parsed = JSON.parse(params ?? '{}') as { fio?: unknown; email?: unknown };
+    return { fio: String(parsed.fio ?? ''), email: String(parsed.email ?? '') };
+  } catch {
+    return { fio: '', email: '' };
+  }
+}
+
+/** A gift card order, one per phone; no session is needed, since the person has no card yet. */
+export function cardorderCall(call: OperationCall, now = Date.now()): unknown {
+  const input = readCodeRequest(call, COMMANDS);
+  if (isRefusal(input)) return input;
+  const { db } = call.ctx;
+  const row = findConfirmation(db, 'cardorder', input.phone);
+  if (row?.status === 'confirmed' || row?.status === 'ready') {
+    return input.command === 'resend' ? { errorText: DONE_TEXT } : { result: row.status };
+  }
+  const state = codeState(row, now);
+  switch (input.command) {
+    case 'order': {
+      if (input.fio === '') return { errorText: NO_FIO_TEXT };
+      if (!EMAIL_SHAPE.test(input.email)) return { errorText: EMAIL_TEXT };
+      if (!input.agreed) return { errorText: CONSENT_TEXT };
+      if (isCardHolder(db, input.phone)) return { errorText: HOLDER_TEXT };
+      if (state === 'live') return { result: 'ordered' };
+      if (mustWait(row, now)) return { errorText: TOO_OFTEN_TEXT };
+      const details = { fio: input.fio, email: input.email };
+      issueCode(db, { form: 'cardorder', phone: input.phone, details }, now);
+      return { result: 'ok' };
+    }
+    case 'resend':
+      if (state === 'none' || !row) return { errorText: NO_CODE_TEXT };
+      if (mustWait(row, now)) return { result: 'resendwait' };
+      issueCode(db, { form: 'cardorder', phone: row.phone, details: readDetails(row.params) }, now);
+      return { result: 'ok' };
+    default: {
+      const check = checkCode(db, row, input.checkcode, now);
+      if (check === 'wrong') return { result: 'wrong' };
+      if (check === 'expired') return { errorText: EXPIRED_TEXT };
+      if (check === 'spent') return { errorText: SPENT_TEXT };
+      if (check === 'none' || !row) return { errorText: NO_CODE_TEXT };
+      settle(db, row, 'confirmed', now);
+      return { result: 'ok' };
+    }
+  }
+}
+
+/** The shop's side: the confirmed card for this phone is handed out. */
+export function handOutGiftCard(db: Database.Database, phone: string): boolean {
+  const result = db
+    .prepare(
+      `UPDATE code_confirmations SET status = 'ready'
+       WHERE kind = 'cardorder' AND phone = ? AND status = 'confirmed'`,
+    )
+    .run(phone);
+  return result.changes === 1;
+}

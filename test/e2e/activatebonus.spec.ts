@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { cardTabPage, issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
+import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
+import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
+import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
+
+const PHONES: Partial<Record<DemoCardState, string>> = { notActivated: '9159876543', active: '9101234567' };
+
+/** Starts with the card stored and opens the bonus row's action; returns the activation page. */
+async function openBonusAction(page: Page, baseURL: string, state: DemoCardState) {
+  const card = demoCard(state);
+  const token = await issuedToken(baseURL, card);
+  await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
+  await openApp(page);
+  await openTab(page, 'Карта');
+  const account = cardTabPage(page, 'account');
+  const bonus = account.locator('.account-bonus-item');
+  await bonus.locator('> .item-link').tap();
+  await bonus.locator('.account-bonus-action').tap();
+  const screen = cardTabPage(page, 'activatebonus');
+  await expect(screen).toBeVisible();
+  return { account, screen };
+}
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+  // The closing dialog fades out; what follows should not see it.
+  await expect(page.locator('.dialog')).toBeHidden();
+}
+
+test.describe('bonus card activation and blocking', () => {
+  test('activates with the code from the outbox, and the card screen shows the bonus block changed', async ({
+    page,
+    baseURL,
+  }) => {
+    const phone = PHONES.notActivated ?? '';
+    const { account, screen } = await openBonusAction(page, baseURL, 'notActivated');
+    await expect(screen.getByRole('heading', { name: 'Активация бонусной карты Тавролин' })).toBeVisible();
+    await expect(screen.getByLabel('Телефон, последние 10 цифр')).toHaveValue(phone);
+    await expect(screen.getByText('201000000028')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('activatebonus-new.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
+
+    await screen.getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+    const code = await latestCode(baseURL, phone);
+    await expect(screen.getByLabel('Введите код')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Активировать карту' })).toBeHidden();
+    await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('activatebonus-sent.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
+
+    await screen.getByLabel('Введите код').fill(code);
+    await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+    await dismissAlert(page, 'Код подтвержден. Пожалуйста подождите...');
+    await expect(screen.getByText('Карта активирована')).toBeVisible();
+    await expect(screen.getByLabel('Телефон, последние 10 цифр')).toBeHidden();
+    await page.screenshot({ path: screenshotPath('activatebonus-ready.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
+
+    await screen.getByRole('button', { name: 'Закрыть' }).tap();
+    await expect(account).toBeVisible();
+    const bonus = account.locator('.account-bonus-item');
+    await bonus.locator('> .item-link').tap();
+    await expect(bonus.locator('.account-bonus-action')).toHaveText('Заблокировать списания');
+  });
+
+  test('five wrong codes end the code: the right one is refused afterwards', async ({ page, baseURL }) => {
+    const phone = PHONES.notActivated ?? '';
+    const { screen } = await openBonusAction(page, baseURL, 'notActivated');
+    await screen.getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+    const code = await latestCode(baseURL, phone);
+    const field = screen.getByLabel('Введите код');
+    for (let i = 0; i < 5; i++) {
+      await field.fill(otherCode(code));
+      await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+      await dismissAlert(page, 'Неверный код подтверждения');
+      await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
+    }
+    // A resend within the minute is refused and changes nothing.
+    await screen.getByRole('button', { name: 'Запросить код повторно' }).tap();
+    await dismissAlert(page, 'Слишком частый запрос кода');
+    expect(await smsCount(baseURL, phone)).toBe(1);
+    await field.fill(code);
+    await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+    await dismissAlert(page, 'пять неверных попыток');
+    await expect(field).toBeVisible();
+    await expect(screen.getByText('Карта активирована')).toHaveCount(0);
+  });
+
+  test('blocks write-offs of an active card, and the card screen then shows the card blocked', async ({
+    page,
+    baseURL,
+  }) => {
+    const phone = PHONES.active ?? '';
+    const { account, screen } = await openBonusAction(page, baseURL, 'active');
+    await expect(
+      screen.getByRole('heading', { name: 'Блокировка списания бонусов с карты Тавролин' }),
+    ).toBeVisible();
+    await page.screenshot({ path: screenshotPath('activatebonus-block.png') });
+    await screen.getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Заблокировать списания' }).tap();
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+    await screen.getByLabel('Введите код').fill(await latestCode(baseURL, phone));
+    await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+    await dismissAlert(page, 'Код подтвержден. Пожалуйста подождите...');
+    await expect(screen.getByText('Списание заблокировано', { exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: 'Закрыть' }).tap();
+    await expect(account.locator('.account-bonus-item')).toContainText('Карта заблокирована!');
+  });
+
+  test('without consent: one banner and no request', async ({ page, baseURL }) => {
+    const { screen } = await openBonusAction(page, baseURL, 'notActivated');
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('j_son_activate.php') && request.postData()?.includes('order'))
+        posts.push('order');
+    });
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'Не указано согласие' })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('activatebonus-consent.png') });
+    expect(posts).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
+import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
+import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
+
+const PHONE = '9990001122';
+
+async function openCardOrder(page: Page) {
+  await openTab(page, 'Карта');
+  await cardTabPage(page, 'account').getByRole('link', { name: 'Получите карту в подарок!' }).tap();
+  const screen = cardTabPage(page, 'cardorder');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+  // The closing dialog fades out; what follows should not see it.
+  await expect(page.locator('.dialog')).toBeHidden();
+}
+
+test.describe('gift card order', () => {
+  test('orders a card, confirms it with the code, and reopens in the confirmed state', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const screen = await openCardOrder(page);
+    await expect(screen.getByRole('heading', { name: 'Клуб Тавролин. Заказ карты' })).toBeVisible();
+    const phone = screen.getByLabel('Телефон, последние 10 цифр');
+    await expect(phone).toHaveValue('9');
+    await expect(screen.getByRole('alert').filter({ hasText: 'Введите последние 10 цифр' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Заказать карту' })).toBeHidden();
+    await page.screenshot({ path: screenshotPath('cardorder-new.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
+
+    await phone.fill(PHONE);
+    await expect(screen.getByRole('button', { name: 'Заказать карту' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Заказать карту' }).tap();
+    // Every failed rule has its own banner.
+    for (const text of [
+      'Не указаны ФИО',
+      'Не указан email',
+      'Не указано согласие на обработку персональных данных',
+    ])
+      await expect(page.locator('.zelmar-notice').filter({ hasText: text })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('cardorder-checks.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
+
+    await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
+    await screen.getByLabel('email').fill('anna@example.ru');
+    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Заказать карту' }).tap();
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+    const code = await latestCode(baseURL, PHONE);
+    const codeField = screen.getByLabel('Введите код');
+    await expect(codeField).toBeVisible();
+    await page.screenshot({ path: screenshotPath('cardorder-sent.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
+    await codeField.fill(otherCode(code));
+    await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+    await dismissAlert(page, 'Неверный код подтверждения');
+    await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
+
+    await codeField.fill(code);
+    await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+    await dismissAlert(page, 'Спасибо за Ваш заказ! Ждем Вас за картой');
+    const ordered = `Карта заказана. При получении назовите № телефона и код ${code}`;
+    await expect(screen.getByText(ordered)).toBeVisible();
+    await expect(screen.getByText('Кузнецова Анна Павловна')).toBeVisible();
+    await expect(screen.getByText('anna@example.ru')).toBeVisible();
+    await expect(phone).toBeHidden();
+    await page.screenshot({ path: screenshotPath('cardorder-confirmed.png') });
+    await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
+
+    // Closed and opened again, and after a restart: the order stays on the phone.
+    await screen.getByRole('button', { name: 'Закрыть' }).tap();
+    await expect(cardTabPage(page, 'account')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.main-tabbar')).toBeVisible();
+    const reopened = await openCardOrder(page);
+    await expect(reopened.getByText(ordered)).toBeVisible();
+    await expect(reopened.getByRole('button', { name: 'Заказать карту' })).toBeHidden();
+    await expect(reopened.getByLabel('Телефон, последние 10 цифр')).toBeHidden();
+  });
+
+  test('a phone with an order already confirmed: the alert, then the confirmed state without name and e-mail', async ({
+    page,
+    baseURL,
+  }) => {
+    const params = {
+      phone: PHONE,
+      fio: 'Анна',
+      email: 'anna@example.ru',
+      agreePrivate: ['true'],
+      checkcode: '',
+    };
+    const post = (record: object) =>
+      fetch(`${baseURL}/site/j_son_cardorder.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ params: JSON.stringify(record) }),
+      });
+    await post({ ...params, command: 'order' });
+    await post({ ...params, command: 'confirm', checkcode: await latestCode(baseURL, PHONE) });
+
+    await openApp(page);
+    const screen = await openCardOrder(page);
+    await screen.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
+    await screen.getByLabel('ФИО').fill('Другое Имя');
+    await screen.getByLabel('email').fill('other@example.ru');
+    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Заказать карту' }).tap();
+    await dismissAlert(page, 'Карта для данного телефона уже заказывалась!');
+    await expect(screen.getByText('Карта заказана. При получении назовите № телефона и код')).toBeVisible();
+    await expect(screen.locator('.cardorder-row-phone')).toHaveText(PHONE);
+    await expect(screen.locator('.cardorder-row-fio')).toHaveText('');
+
+    // The shop hands the card out; the next order attempt learns it and the screen closes.
+    const handout = await fetch(`${baseURL}/dev/giftcards/handout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE }),
+    });
+    expect(handout.ok).toBe(true);
+    await page.evaluate(() => localStorage.removeItem('cardorder'));
+    await screen.getByRole('button', { name: 'Закрыть' }).tap();
+    const again = await openCardOrder(page);
+    await again.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
+    await again.getByLabel('ФИО').fill('Анна');
+    await again.getByLabel('email').fill('anna@example.ru');
+    await again.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await again.getByRole('button', { name: 'Заказать карту' }).tap();
+    await dismissAlert(page, 'Карта уже выдана');
+    await expect(cardTabPage(page, 'account')).toBeVisible();
+  });
+});
