@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import { listSms } from './smsOutbox.ts';
+import { registerShopSide } from './shopSide.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -45,6 +46,8 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
     const { phone } = request.query as { phone?: unknown };
     return listSms(ctx.db, typeof phone === 'string' && phone !== '' ? phone : undefined);
   });
+
+  registerShopSide(app, ctx);
 
   app.post('/reset', async () => {
     ctx.reset();
