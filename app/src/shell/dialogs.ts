@@ -35,3 +35,9 @@ export function showDialog(title: unknown, text: unknown, buttons: DialogButton[
     })
     .open();
 }
+
+/** An alert of several lines, each escaped on its own and shown below the one before. */
+export function showAlertLines(lines: readonly unknown[], title?: unknown, onClose?: () => void): void {
+  const app = getApp();
+  app.ui.dialog.alert(lines.map(dialogText).join('<br>'), dialogText(title ?? app.name), onClose);
+}
