@@ -170,7 +170,7 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           closeOnClick: true,
           on: {
             closed: () => {
-              notice.destroy();
+              ui.notification.destroy(notice);
               show(index + 1);
             },
           },

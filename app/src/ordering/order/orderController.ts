@@ -107,7 +107,11 @@ function allToBasket(): void {
   const { ui } = getApp();
   void loadNotification(ui).then(() =>
     ui.notification
-      .create({ text: dialogText('Готово!'), closeTimeout: DONE_NOTICE_MS, closeOnClick: true })
+      .create({
+        text: dialogText('Готово!'),
+        closeTimeout: DONE_NOTICE_MS,
+        on: { closed: (notice) => ui.notification.destroy(notice) },
+      })
       .open(),
   );
 }
