@@ -70,8 +70,13 @@ describe('all to the basket', () => {
         setDefaults: () => undefined,
       },
       store: { get: () => null, set: () => undefined, remove: () => undefined },
-      analytics: { event: () => undefined, view: () => undefined, exception: () => undefined },
-    } as Platform);
+      analytics: {
+        start: () => undefined,
+        event: () => undefined,
+        view: () => undefined,
+        exception: () => undefined,
+      },
+    });
     const { orderModel } = await import('./orderModel.ts');
     const { basketModel } = await import('../basket/basketModel.ts');
     orderModel.set({
