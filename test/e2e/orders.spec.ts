@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
@@ -8,6 +9,7 @@ import { chainDay } from '../../servers/src/db/dates.ts';
 const CARD = demoCard('active');
 const ORDER_URL = '/site/j_son_order.php';
 const ORDERABLE = "'    TV001'";
+const SHOP_NAME = 'Тавролин на Свободы';
 const WEIGHT = goodsWhere(all(has.weight, 'g.price IS NOT NULL'));
 const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 
@@ -68,6 +70,16 @@ async function shopStep(page: Page, order: string, ...steps: string[]): Promise<
 async function listedHeads(page: Page): Promise<Array<{ status: number }>> {
   const reply = await page.request.get(`${ORDER_URL}?orders=1&param=list`);
   return ((await reply.json()) as { heads: Array<{ status: number }> }).heads;
+}
+
+/** No critical or serious accessibility fault in the page in front. */
+async function expectAccessible(page: Page, screen: Locator): Promise<void> {
+  const pageClass = await screen.getAttribute('data-name');
+  const results = await new AxeBuilder({ page }).include(`.page-current[data-name="${pageClass}"]`).analyze();
+  const faults = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(faults).toEqual([]);
 }
 
 const dialog = (page: Page): Locator => page.locator('.dialog.modal-in');
@@ -153,7 +165,13 @@ test.describe('a purchase from the feed to a sent order', () => {
     await page.locator('.notification.modal-in .notification-close-button').tap();
     await form.getByPlaceholder('email').fill('Maria@Example.RU');
     await form.getByPlaceholder('Комментарий...').fill('Позвоните у входа');
+    await form.getByText('В магазине', { exact: true }).tap();
+    await page.locator('.smart-select-popup.modal-in').getByText(SHOP_NAME).tap();
+    await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
+    await expect(page.locator('.notification')).toHaveCount(0);
+    await form.locator('.page-content').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: screenshotPath('neworder.png') });
+    await expectAccessible(page, form);
     expect(await listedHeads(page)).toEqual([]);
 
     await form.locator('.neworder-save').tap();
@@ -245,7 +263,8 @@ test.describe('an order the shop works on', () => {
     await expect(offered.getByText('Предлагаем замену:')).toBeVisible();
     await expect(offered.locator('s').first()).toContainText(PIECES.descr);
     await expect(order.locator('.order-line-delete')).toHaveCount(0);
-    await page.screenshot({ path: screenshotPath('order-replacement.png'), fullPage: true });
+    await page.screenshot({ path: screenshotPath('order-replacement.png') });
+    await expectAccessible(page, order);
 
     await order.locator('.order-menu').tap();
     await expect(page.locator('.actions-modal.modal-in .actions-button')).toHaveText([
@@ -270,7 +289,6 @@ test.describe('an order the shop works on', () => {
     await dialog(page).locator('.dialog-button').tap();
     const list = cardTabPage(page, 'orders');
     await expect(list.locator('.order-card')).toContainText('Статус Сборка');
-    await page.screenshot({ path: screenshotPath('orders.png') });
   });
 
   test('an agreed replacement, then the ready order with its final counts and "Готов"', async ({ page }) => {
@@ -281,7 +299,7 @@ test.describe('an order the shop works on', () => {
     let order = await openOrder(page);
     await expect(order.locator('.order-line-agreed .order-line-lead')).toHaveText('Согласована замена:');
     await expect(order.locator('.order-ready')).toHaveCount(0);
-    await page.screenshot({ path: screenshotPath('order-agreed.png'), fullPage: true });
+    await page.screenshot({ path: screenshotPath('order-agreed.png') });
     await order.locator('.navbar .back').tap();
 
     await shopStep(page, uuid, 'ready');
@@ -299,7 +317,8 @@ test.describe('an order the shop works on', () => {
     await expect(order.locator('.order-status')).toHaveText('Готов');
     // The weight goods weighed a little under the 1.234 kg ordered.
     await expect(order.locator('.order-line-plain .order-count')).toHaveText(['1.197 кг']);
-    await page.screenshot({ path: screenshotPath('order-ready.png'), fullPage: true });
+    await page.screenshot({ path: screenshotPath('order-ready.png') });
+    await expectAccessible(page, order);
 
     await orderMenu(page, order, 'Бросить все в тележку');
     await expect(page.locator('.notification.modal-in', { hasText: 'Готово!' })).toBeVisible();
@@ -320,7 +339,8 @@ test.describe('an order the shop works on', () => {
     await expect(order.locator('.order-line-plain')).toHaveCount(2);
     await expect(order.locator('.order-sum')).toHaveText(/^Сумма ~\d+\.\d{2}$/);
     await expect(order.locator('input[name="phone"]')).toHaveValue('9121234567');
-    await page.screenshot({ path: screenshotPath('order.png'), fullPage: true });
+    await page.screenshot({ path: screenshotPath('order.png') });
+    await expectAccessible(page, order);
 
     await order.locator('.order-line-plain').first().getByRole('link', { name: 'Удалить' }).tap();
     await answer(page, 'Да');
@@ -361,6 +381,8 @@ test.describe('the orders list', () => {
     await expect(cards.nth(2)).toHaveClass(/color-theme-red/);
     await expect(cards.nth(1)).toHaveClass(/color-theme-blue/);
     await expect(cards.nth(0)).toHaveClass(/color-theme-green/);
+    await page.screenshot({ path: screenshotPath('orders.png') });
+    await expectAccessible(page, list);
 
     // Three changes at once: each loads again, and still one tick is pending.
     await page.evaluate(() => {

@@ -5,6 +5,7 @@ import type { SmartSelect } from 'framework7/components/smart-select';
 import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
 import { dialogText } from '../../shell/dialogs.ts';
+import { formatnum } from '../../shell/helpers.ts';
 import { loadCalendar, loadNotification, loadPicker } from '../../shell/uikit.ts';
 import type { BasketEntry, OrderParams } from '../basket/index.ts';
 import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
@@ -60,10 +61,17 @@ export function createNeworderView(page: HTMLElement): NeworderView {
         select.selectedIndex >= 0 ? (select.options[select.selectedIndex]?.text ?? '') : '';
   };
   select?.addEventListener('change', showChosenName);
+  let picked = false;
+  const notePick = (event: Event): void => {
+    if (event.target instanceof Element && event.target.closest('.smart-select-popup .item-radio'))
+      picked = true;
+  };
 
   return {
     drawGoods(list, sum) {
-      if (goods) goods.innerHTML = neworderGoods({ rows: list, sum });
+      if (goods) goods.innerHTML = neworderGoods({ rows: list });
+      const sumValue = page.querySelector<HTMLElement>('.neworder-sum-value');
+      if (sumValue) sumValue.textContent = `~${formatnum(sum, 2)}`;
     },
     fill(stored) {
       if (!form) return;
@@ -96,6 +104,17 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           popupCloseLinkText: 'Закрыть',
           closeOnSelect: true,
           setValueText: false,
+          on: {
+            // Picking the shop already chosen changes nothing, yet the name shows from then on too.
+            opened: () => {
+              picked = false;
+              document.addEventListener('click', notePick, true);
+            },
+            closed: () => {
+              document.removeEventListener('click', notePick, true);
+              if (picked) showChosenName();
+            },
+          },
         });
     },
     async setUpPickers(defaults) {
@@ -170,6 +189,7 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           closeOnClick: true,
           on: {
             closed: () => {
+              notice.el.remove();
               ui.notification.destroy(notice);
               show(index + 1);
             },
@@ -189,6 +209,7 @@ export function createNeworderView(page: HTMLElement): NeworderView {
     },
     destroy() {
       destroyed = true;
+      document.removeEventListener('click', notePick, true);
       smartSelect?.destroy();
       calendar?.destroy();
       picker?.destroy();

@@ -110,7 +110,12 @@ function allToBasket(): void {
       .create({
         text: dialogText('Готово!'),
         closeTimeout: DONE_NOTICE_MS,
-        on: { closed: (notice) => ui.notification.destroy(notice) },
+        on: {
+          closed: (notice) => {
+            notice.el.remove();
+            ui.notification.destroy(notice);
+          },
+        },
       })
       .open(),
   );
