@@ -37,7 +37,10 @@ async function logIn(page: Page): Promise<void> {
 }
 
 /** An order made through the site as the form makes it; placed (sent) unless asked not to. */
-async function orderViaSite(page: Page, options: { place?: boolean } = {}): Promise<string> {
+async function orderViaSite(
+  page: Page,
+  options: { place?: boolean; comment?: string } = {},
+): Promise<string> {
   const params = {
     shopId: ORDERABLE,
     date: dmy(chainDay(Date.now(), 1)),
@@ -45,7 +48,7 @@ async function orderViaSite(page: Page, options: { place?: boolean } = {}): Prom
     name: 'Мария Иванова',
     email: 'maria@example.ru',
     phone: '9121234567',
-    comment: 'Без пакета',
+    comment: options.comment ?? 'Без пакета',
   };
   const items = [
     { id: PIECES.id, cnt: 2 },
@@ -356,6 +359,40 @@ test.describe('an order the shop works on', () => {
     await expect(dialog(page).locator('.dialog-text br')).toHaveCount(1);
     await dialog(page).locator('.dialog-button').tap();
     await expect(order).toBeVisible();
+  });
+});
+
+test.describe('orders that cannot be shown as they are', () => {
+  test("another card's order shows an error block, and a script in the comment stays text", async ({
+    page,
+    browser,
+  }) => {
+    const stranger = await browser.newPage();
+    await stranger.request.post('/site/j_son_account.php', {
+      form: { login: '1', card: demoCard('notActivated').number, password: 'zelmar2', token: '1' },
+    });
+    const theirs = await orderViaSite(stranger);
+    await stranger.close();
+
+    await logIn(page);
+    const script = '<img src=x onerror="window.__hacked=1">Без пакета';
+    await orderViaSite(page, { comment: script });
+    await openApp(page);
+    await openTab(page, 'Карта');
+    await page.evaluate(
+      (id) => document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id } })),
+      theirs,
+    );
+    const order = cardTabPage(page, 'order');
+    await expect(order.getByText('Не удалось загрузить заказ')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await order.locator('.order-menu').tap();
+    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+    await order.locator('.navbar .back').tap();
+
+    const own = await openOrder(page);
+    await expect(own.locator('textarea[name="comment"]')).toHaveValue(script);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
 });
 

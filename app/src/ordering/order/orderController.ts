@@ -12,6 +12,8 @@ import { createOrderView, type MenuButton, type OrderView } from './orderView.ts
 const NO_TABBAR = 'no-toolbar';
 const SENDASK_DELAY_MS = 500;
 const DONE_NOTICE_MS = 500;
+/** In place of the spinner when the order cannot be shown; the menu stays without actions. */
+const NOT_LOADED = 'Не удалось загрузить заказ';
 
 type Request = (uuid: string, done: (reply: ActionReply) => void) => void;
 
@@ -157,17 +159,26 @@ function open(page: PageContext, query: PageQuery): void {
   page.el.classList.add(NO_TABBAR);
   getApp().ui.toolbar.hide('.main-tabbar');
   const screen = current;
-  ordersModel.getOrder(id, (reply) => {
-    // A reply for a page that has since been left or reopened draws nothing.
-    if (current !== screen) return;
-    const order = orderModel.processOrder(reply);
-    if (!order) return;
-    screen.view.draw(order, orderModel.getSum());
-    if (query.sendask === true || query.sendask === 'true')
-      sendaskTimer = setTimeout(() => {
-        if (current === screen) run(ACTIONS.send);
-      }, SENDASK_DELAY_MS);
-  });
+  ordersModel.getOrder(
+    id,
+    (reply) => {
+      // A reply for a page that has since been left or reopened draws nothing.
+      if (current !== screen) return;
+      const order = orderModel.processOrder(reply);
+      if (!order) {
+        screen.view.showError(NOT_LOADED);
+        return;
+      }
+      screen.view.draw(order, orderModel.getSum());
+      if (query.sendask === true || query.sendask === 'true')
+        sendaskTimer = setTimeout(() => {
+          if (current === screen) run(ACTIONS.send);
+        }, SENDASK_DELAY_MS);
+    },
+    () => {
+      if (current === screen) screen.view.showError(NOT_LOADED);
+    },
+  );
 }
 
 /** One order: its lines and state, and the actions its state allows. */

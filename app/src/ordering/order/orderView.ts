@@ -22,6 +22,7 @@ export interface MenuButton {
 
 export interface OrderView {
   draw(order: LoadedOrder, sum: number): void;
+  showError(text: string): void;
   menu(buttons: MenuButton[]): void;
 }
 
@@ -66,6 +67,9 @@ export function createOrderView(page: HTMLElement, handlers: OrderViewHandlers):
         lines: getRows(order.rows, order.head.status).map(lineContext),
         sum,
       });
+    },
+    showError(text) {
+      if (body) body.innerHTML = getApp().tav_templates.error({ error: text });
     },
     menu(buttons) {
       getApp()

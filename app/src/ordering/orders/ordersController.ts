@@ -26,10 +26,14 @@ function listenOnceDrawn(): void {
 }
 
 function load(): void {
-  ordersModel.getOrders((reply) => {
-    view?.drawCards(ordersModel.processOrders(reply));
-    listenOnceDrawn();
-  });
+  ordersModel.getOrders(
+    (reply) => {
+      view?.drawCards(ordersModel.processOrders(reply));
+      listenOnceDrawn();
+    },
+    // The next tick tries again; meanwhile no spinner is left turning.
+    () => view?.showLoadError(),
+  );
   clearTimeout(tick);
   tick = setTimeout(load, REFRESH_MS);
 }

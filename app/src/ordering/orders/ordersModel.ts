@@ -1,13 +1,14 @@
+import type { FailureHandler } from '../../platform/http.ts';
 import { ordersSvc, type ActionHandler, type OrdersReply } from './ordersSvc.ts';
 import { processOrders } from './orderHead.ts';
 
 /** What the screens ask of the orders; each operation forwards to the request of the same name. */
 export const ordersModel = {
-  getOrders(success: (reply: OrdersReply) => void): void {
-    ordersSvc.orders(success);
+  getOrders(success: (reply: OrdersReply) => void, failure?: FailureHandler): void {
+    ordersSvc.orders(success, failure);
   },
-  getOrder(uuid: string, success: (reply: OrdersReply) => void): void {
-    ordersSvc.order(uuid, success);
+  getOrder(uuid: string, success: (reply: OrdersReply) => void, failure?: FailureHandler): void {
+    ordersSvc.order(uuid, success, failure);
   },
   cancelOrder(uuid: string, success: ActionHandler): void {
     ordersSvc.cancelOrder(uuid, success);

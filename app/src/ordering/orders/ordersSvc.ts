@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import { parseJson, type Params } from '../../platform/http.ts';
+import { parseJson, type FailureHandler, type Params } from '../../platform/http.ts';
 import { settings } from '../../shell/settings.ts';
 
 /** A reply of the site service, untrusted: read member by member. */
@@ -19,17 +19,17 @@ function action(params: Params, success: ActionHandler): void {
 }
 
 /**
- * Order requests of the site service; the session cookie tells it whose orders they are. None has
- * a failure handler: a failed request hands nothing on.
+ * Order requests of the site service; the session cookie tells it whose orders they are. The
+ * actions have no failure handler: a failed request hands nothing on.
  */
 export const ordersSvc = {
   /** The customer's order heads (`heads`), or an object with `errorText`. */
-  orders(success: (reply: OrdersReply) => void): void {
-    platform.http.jsonQuery(settings.services.order, { orders: 1, param: 'list' }, success);
+  orders(success: (reply: OrdersReply) => void, failure?: FailureHandler): void {
+    platform.http.jsonQuery(settings.services.order, { orders: 1, param: 'list' }, success, failure);
   },
   /** One order: `result`, `heads`, `rows`, `goods`. */
-  order(uuid: string, success: (reply: OrdersReply) => void): void {
-    platform.http.jsonQuery(settings.services.order, { orders: 1, param: 'order', uuid }, success);
+  order(uuid: string, success: (reply: OrdersReply) => void, failure?: FailureHandler): void {
+    platform.http.jsonQuery(settings.services.order, { orders: 1, param: 'order', uuid }, success, failure);
   },
   cancelOrder(uuid: string, success: ActionHandler): void {
     action({ cancel: 1, uuid }, success);

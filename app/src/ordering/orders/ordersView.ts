@@ -4,6 +4,8 @@ import ordersNotes from './ordersNotes.hbs';
 import { getApp } from '../../shell/app.ts';
 import type { ListedHead } from './orderHead.ts';
 
+const LOAD_ERROR = 'Не удалось загрузить заказы';
+
 export interface OrdersViewHandlers {
   send(uuid: string): void;
   remove(uuid: string): void;
@@ -12,6 +14,8 @@ export interface OrdersViewHandlers {
 export interface OrdersView {
   drawCards(heads: readonly ListedHead[]): void;
   showLoading(): void;
+  /** The error block, only in place of the first spinner: cards once drawn stay until the next reply. */
+  showLoadError(): void;
   sendMenu(send: () => void): void;
   deleteMenu(remove: () => void): void;
 }
@@ -55,6 +59,10 @@ export function createOrdersView(page: HTMLElement, handlers: OrdersViewHandlers
         cards.innerHTML = orderCards({
           heads: heads.map((head) => ({ ...head, ...cardLinks(head.status) })),
         });
+    },
+    showLoadError() {
+      if (cards?.querySelector('.preloader'))
+        cards.innerHTML = getApp().tav_templates.error({ error: LOAD_ERROR });
     },
     showLoading() {
       if (cards) cards.innerHTML = getApp().tav_templates.preloader();
