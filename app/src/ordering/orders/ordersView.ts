@@ -5,6 +5,8 @@ import { getApp } from '../../shell/app.ts';
 import type { ListedHead } from './orderHead.ts';
 
 const LOAD_ERROR = 'Не удалось загрузить заказы';
+/** More cards than anyone scrolls through would only slow the page down. */
+const MAX_CARDS = 200;
 
 export interface OrdersViewHandlers {
   send(uuid: string): void;
@@ -55,10 +57,13 @@ export function createOrdersView(page: HTMLElement, handlers: OrdersViewHandlers
   });
   return {
     drawCards(heads) {
-      if (cards)
-        cards.innerHTML = orderCards({
-          heads: heads.map((head) => ({ ...head, ...cardLinks(head.status) })),
-        });
+      if (!cards) return;
+      const shown = heads.slice(0, MAX_CARDS).map((head) => ({
+        ...head,
+        ...cardLinks(head.status),
+        openHref: `/order/?id=${encodeURIComponent(head.UUID)}`,
+      }));
+      cards.innerHTML = orderCards({ heads: shown });
     },
     showLoadError() {
       if (cards?.querySelector('.preloader'))
