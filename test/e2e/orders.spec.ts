@@ -253,6 +253,68 @@ test.describe('a purchase from the feed to a sent order', () => {
   });
 });
 
+test.describe('the form filled from what was stored', () => {
+  test('stored details but not the comment; a shop that takes no orders gives way to the first that does', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await page.request.post(ORDER_URL, {
+      form: {
+        basket: '1',
+        save: '1',
+        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
+      },
+    });
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('stored') !== null) return;
+      sessionStorage.setItem('stored', '1');
+      localStorage.setItem(
+        'orderSettings',
+        JSON.stringify({
+          shopId: "'    TV002'",
+          date: '01.01.2020',
+          hour: '21',
+          name: 'Пётр',
+          email: 'petr@example.ru',
+          phone: '9031234567',
+          comment: 'прошлый комментарий',
+        }),
+      );
+    });
+    await openApp(page);
+    const openForm = async (): Promise<Locator> => {
+      await openTab(page, 'Тележка');
+      await page.locator('#view-basket .basket-menu').tap();
+      await actionButton(page, 'Заказать').tap();
+      const form = basketTabPage(page, 'neworder');
+      await expect(form.locator('.neworder-row')).toHaveCount(1);
+      return form;
+    };
+    let form = await openForm();
+    await expect(form.getByPlaceholder('ФИО')).toHaveValue('Пётр');
+    await expect(form.getByPlaceholder('email')).toHaveValue('petr@example.ru');
+    await expect(form.getByPlaceholder('Телефон')).toHaveValue('9031234567');
+    await expect(form.getByPlaceholder('Комментарий...')).toHaveValue('');
+    await expect(form.locator('select[name="shopId"]')).toHaveValue(ORDERABLE);
+    await expect(form.locator('.neworder-shop-name')).toHaveText('');
+    // The pickers overwrite the stored day and hour.
+    await expect(form.locator('input[name="date"]')).not.toHaveValue('01.01.2020');
+
+    // Without stored parameters the chosen shop of the account is preselected, and named.
+    await form.locator('.navbar .back').tap();
+    await page.evaluate((shop) => {
+      localStorage.removeItem('orderSettings');
+      localStorage.setItem('shop', JSON.stringify({ id: shop, only: false }));
+    }, ORDERABLE);
+    await page.reload();
+    await expect(page.locator('.main-tabbar')).toBeVisible();
+    form = await openForm();
+    await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
+    await expect(form.getByPlaceholder('ФИО')).toHaveValue('');
+    await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
+  });
+});
+
 test.describe('an order the shop works on', () => {
   test('a replacement offered, declined, and the changes accepted', async ({ page }) => {
     await logIn(page);
