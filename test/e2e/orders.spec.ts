@@ -299,6 +299,23 @@ test.describe('the form filled from what was stored', () => {
     await expect(form.locator('.neworder-shop-name')).toHaveText('');
     // The pickers overwrite the stored day and hour.
     await expect(form.locator('input[name="date"]')).not.toHaveValue('01.01.2020');
+    await form.locator('input[name="date"]').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    await expect(calendar.locator('.calendar-day-selected')).toHaveClass(/calendar-day-today/);
+    await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
+    // Days from today on are marked; choosing one closes the calendar.
+    await expect(calendar.locator('.calendar-month-current .calendar-day-today')).toHaveClass(
+      /calendar-day-has-events/,
+    );
+    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+    await expect(calendar).toHaveCount(0);
+    await expect(form.locator('input[name="date"]')).toHaveValue(dmy(chainDay(Date.now())));
+    await form.locator('input[name="hour"]').tap();
+    const wheel = page.locator('.picker.modal-in');
+    await expect(wheel.locator('.picker-item')).toHaveCount(14);
+    await page.screenshot({ path: screenshotPath('neworder-hour.png') });
+    await wheel.getByText('Закрыть').tap();
+    await expect(wheel).toHaveCount(0);
 
     // Without stored parameters the chosen shop of the account is preselected, and named.
     await form.locator('.navbar .back').tap();
