@@ -130,14 +130,18 @@ test.describe('a purchase from the feed to a sent order', () => {
     await logIn(page);
     await openApp(page);
 
-    const feedRow = page
-      .locator('#view-actions .page[data-name="actions"] .actions-goods li.goods-row')
-      .first();
-    const descr = (await feedRow.locator('.item-title').first().textContent())?.trim() ?? '';
-    await feedRow.tap();
+    // The feed may still reorder as the personal offers arrive: the basket tells what was added.
+    await page.locator('#view-actions .page[data-name="actions"] .actions-goods li.goods-row').first().tap();
     const item = page.locator('#view-actions .page-current[data-name="item"]');
     await item.locator('.item-cart').tap();
     await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    const added = async (): Promise<string[]> => {
+      const reply = await page.request.get(`${ORDER_URL}?basket=2`);
+      const { goods } = (await reply.json()) as { goods: { goods?: Array<{ descr: string }> } };
+      return (goods.goods ?? []).map((entry) => entry.descr);
+    };
+    await expect.poll(added).toHaveLength(1);
+    const [descr = ''] = await added();
 
     await openTab(page, 'Тележка');
     await page.locator('#view-basket .basket-menu').tap();
