@@ -9,6 +9,7 @@ import type { StandInContext } from './context.ts';
 import { ensureSessionTable } from './site/sessions.ts';
 import { createAccountTables } from './db/accountSchema.ts';
 import { createBasketTables } from './db/basketSchema.ts';
+import { createOrderTables } from './site/orderStore.ts';
 import { siteHost } from './site/siteHost.ts';
 import { goodsHost } from './goods/goodsHost.ts';
 import { imageHost } from './images/imageHost.ts';
@@ -35,6 +36,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     ensureSessionTable(db);
     createAccountTables(db);
     createBasketTables(db);
+    createOrderTables(db);
     createAnalyticsTable(db);
     createSmsOutboxTable(db);
     return db;

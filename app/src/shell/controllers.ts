@@ -17,6 +17,9 @@ export const controllerRegistry: ControllerRegistry = {
   lists: () => import('../catalog/lists/listsController.ts').then((m) => m.listsController),
   item: () => import('../catalog/item/itemController.ts').then((m) => m.itemController),
   basket: () => import('../ordering/basket/basketController.ts').then((m) => m.basketController),
+  neworder: () => import('../ordering/neworder/neworderController.ts').then((m) => m.neworderController),
+  orders: () => import('../ordering/orders/ordersController.ts').then((m) => m.ordersController),
+  order: () => import('../ordering/order/orderController.ts').then((m) => m.orderController),
   account: () => import('../loyalty/account/accountController.ts').then((m) => m.accountController),
   accountsettings: () =>
     import('../loyalty/accountsettings/accountsettingsController.ts').then(

@@ -70,3 +70,9 @@ export function showNotification(text: unknown, title: unknown = 'Ошибка')
   stack.append(notice);
   setTimeout(remove, NOTIFICATION_MS);
 }
+
+/** An alert of several lines, each escaped on its own and shown below the one before. */
+export function showAlertLines(lines: readonly unknown[], title?: unknown, onClose?: () => void): void {
+  const app = getApp();
+  app.ui.dialog.alert(lines.map(dialogText).join('<br>'), dialogText(title ?? app.name), onClose);
+}

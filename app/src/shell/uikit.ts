@@ -78,6 +78,26 @@ export async function loadPicker(ui: Framework7): Promise<void> {
   await ui.loadModules([sheet.default, picker.default]);
 }
 
+/** The calendar, in the sheet it opens in on a phone, fetched the first time a screen asks. */
+export async function loadCalendar(ui: Framework7): Promise<void> {
+  const [calendar, sheet] = await Promise.all([
+    import('framework7/components/calendar'),
+    import('framework7/components/sheet'),
+    import('framework7/components/calendar/css'),
+    import('framework7/components/sheet/css'),
+  ]);
+  await ui.loadModules([sheet.default, calendar.default]);
+}
+
+/** The notification banners of form checks, fetched the first time a form has one to show. */
+export async function loadNotification(ui: Framework7): Promise<void> {
+  const [notification] = await Promise.all([
+    import('framework7/components/notification'),
+    import('framework7/components/notification/css'),
+  ]);
+  await ui.loadModules([notification.default]);
+}
+
 let photoBrowserLoaded: Promise<void> | null = null;
 
 /** The photo viewer of the goods page, fetched and installed once, the first time a picture is opened. */

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import { listSms } from './smsOutbox.ts';
 import { handOutGiftCard } from '../site/codes/cardorder.ts';
+import { registerShopSide } from './shopSide.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -54,6 +55,7 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
       return reply.code(404).send({ ok: false });
     return { ok: true };
   });
+  registerShopSide(app, ctx);
 
   app.post('/reset', async () => {
     ctx.reset();

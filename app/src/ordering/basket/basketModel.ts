@@ -190,10 +190,13 @@ export const basketModel = {
   /** Unrounded: the screens round it for display. */
   getSum,
 
-  /** The basket stays as it is; the order form empties it once the site has saved the order. */
-  order(params: OrderParams, done: (reply: string) => void): void {
+  /**
+   * The basket stays as it is; the order form empties it once the site has saved the order. The
+   * key names the form's save attempt, so a repeated save after a lost reply places nothing twice.
+   */
+  order(params: OrderParams, done: (reply: string) => void, key?: string): void {
     platform.analytics.event('Order', 'start', '', 0);
     accountModel.saveOrderSettings(params);
-    basketSvc.order(params, list, done);
+    basketSvc.order(params, list, done, key);
   },
 };

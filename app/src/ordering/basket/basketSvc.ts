@@ -32,10 +32,15 @@ export const basketSvc = {
     );
   },
 
-  order(params: OrderParams, list: readonly BasketEntry[], success: (text: string) => void): void {
+  order(
+    params: OrderParams,
+    list: readonly BasketEntry[],
+    success: (text: string) => void,
+    key?: string,
+  ): void {
     platform.http.formPost(
       settings.services.order,
-      { orders: 1, order: 1, orderparams: params, items: basketJson(list) },
+      { orders: 1, order: 1, orderparams: params, items: basketJson(list), orderkey: key },
       success,
     );
   },

@@ -1,2 +1,2 @@
-/** The basket model, as the screens that put goods into the basket reach it. */
-export { basketModel } from './basketModel.ts';
+/** What the basket folder offers the other screens: the basket itself. */
+export { basketModel, type BasketEntry, type OrderParams } from './basketModel.ts';

@@ -1,0 +1,102 @@
+import type { Controller, PageContext } from '../../shell/router.ts';
+import { getApp } from '../../shell/app.ts';
+import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
+import { parseJson } from '../../platform/http.ts';
+import { showShortToast } from '../../platform/toast.ts';
+import { isRecord } from '../../catalog/item/goodsRecord.ts';
+import { accountModel } from '../../loyalty/account/accountModel.ts';
+import { shopSvc } from '../../locations/shops/shopSvc.ts';
+import { basketModel } from '../basket/index.ts';
+import { ERROR_TEXT, RETRY_TEXT } from '../orders/index.ts';
+import { neworderModel } from './neworderModel.ts';
+import { contactProblems } from './contactRules.ts';
+import { pickupDefaults } from './pickupDefaults.ts';
+import { createNeworderView, type NeworderView, type ShopOption } from './neworderView.ts';
+
+export const ORDER_OPEN_DELAY_MS = 1000;
+const SAVED_TEXT = 'Заказ успешно сохранен!';
+
+/** The forms open now, by page. */
+const forms = new Map<HTMLElement, NeworderView>();
+
+/** A random name for this form's saves: every attempt of one form carries the same one. */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function orderableShops(list: unknown): ShopOption[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((shop: unknown) =>
+    isRecord(shop) && shop.canOrder === true && typeof shop.name === 'string' && typeof shop.id1C === 'string'
+      ? [{ name: shop.name, id1C: shop.id1C }]
+      : [],
+  );
+}
+
+function goBack(page: PageContext): void {
+  const viewEl = page.el.closest<HTMLElement>('.view');
+  if (viewEl) getApp().ui.views.get(viewEl)?.router.back();
+}
+
+function handleReply(page: PageContext, text: string): void {
+  if (text === '') {
+    showAlert(RETRY_TEXT);
+    return;
+  }
+  const reply = parseJson(text);
+  if (isRecord(reply) && reply.result === 'ok') {
+    basketModel.delAll();
+    const id = typeof reply.UUID === 'string' && reply.UUID !== '' ? reply.UUID : undefined;
+    showAlert(SAVED_TEXT, undefined, () => {
+      goBack(page);
+      document.dispatchEvent(new CustomEvent('ordersChanged'));
+      setTimeout(
+        () => document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id } })),
+        ORDER_OPEN_DELAY_MS,
+      );
+    });
+    return;
+  }
+  if (isRecord(reply) && typeof reply.error === 'string' && reply.error !== '') {
+    showAlertLines([ERROR_TEXT, reply.error]);
+    return;
+  }
+  showAlert(RETRY_TEXT);
+}
+
+function save(page: PageContext, view: NeworderView, list: readonly unknown[], key: string): void {
+  if (list.length === 0) return;
+  const params = view.read();
+  const problems = contactProblems(String(params.phone), String(params.email));
+  if (problems.length > 0) {
+    void view.notify(problems);
+    return;
+  }
+  view.saveMenu(() => {
+    showShortToast('Сохранение заказа...');
+    neworderModel.send(view.read(), (text) => handleReply(page, text), key);
+  });
+}
+
+/** The form that turns the basket into a pick-up order. */
+export const neworderController: Controller = {
+  init(_query, page) {
+    const view = createNeworderView(page.el);
+    forms.set(page.el, view);
+    const key = newKey();
+    basketModel.get((list) => {
+      if (!forms.has(page.el)) return;
+      view.drawGoods(list, basketModel.getSum());
+      view.onSave(() => save(page, view, list, key));
+    });
+    const stored: Record<string, unknown> = { ...accountModel.getOrderSettings() };
+    view.fill(stored);
+    view.showShops(orderableShops(shopSvc.fetch()), stored.shopId);
+    void view.setUpPickers(pickupDefaults(new Date()));
+  },
+  destroy(page) {
+    forms.get(page.el)?.destroy();
+    forms.delete(page.el);
+  },
+};

@@ -1,0 +1,218 @@
+import './neworder.css';
+import type { Calendar } from 'framework7/components/calendar';
+import type { Picker } from 'framework7/components/picker';
+import type { SmartSelect } from 'framework7/components/smart-select';
+import neworderGoods from './neworderGoods.hbs';
+import { getApp } from '../../shell/app.ts';
+import { dialogText } from '../../shell/dialogs.ts';
+import { formatnum } from '../../shell/helpers.ts';
+import { loadCalendar, loadNotification, loadPicker } from '../../shell/uikit.ts';
+import type { BasketEntry, OrderParams } from '../basket/index.ts';
+import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
+
+/** The form's fields in the order the order parameters list them. */
+export const FIELDS = ['shopId', 'date', 'hour', 'name', 'email', 'phone', 'comment'] as const;
+/** Filled from the stored parameters; a comment is never carried over to the next order. */
+const FILLED = FIELDS.filter((name) => name !== 'comment');
+
+export interface ShopOption {
+  name: string;
+  id1C: string;
+}
+
+export interface NeworderView {
+  drawGoods(list: readonly BasketEntry[], sum: number): void;
+  fill(stored: Record<string, unknown>): void;
+  showShops(shops: readonly ShopOption[], shopId: unknown): void;
+  setUpPickers(defaults: PickupDefaults): Promise<void>;
+  onSave(save: () => void): void;
+  read(): OrderParams;
+  notify(texts: readonly string[]): Promise<void>;
+  saveMenu(save: () => void): void;
+  destroy(): void;
+}
+
+function field(
+  form: HTMLFormElement,
+  name: string,
+): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null {
+  const found = form.elements.namedItem(name);
+  return found instanceof HTMLInputElement ||
+    found instanceof HTMLTextAreaElement ||
+    found instanceof HTMLSelectElement
+    ? found
+    : null;
+}
+
+export function createNeworderView(page: HTMLElement): NeworderView {
+  const { ui } = getApp();
+  const form = page.querySelector<HTMLFormElement>('.neworder-form');
+  const goods = page.querySelector<HTMLElement>('.neworder-goods > ul');
+  const shopName = page.querySelector<HTMLElement>('.neworder-shop-name');
+  const select = form ? field(form, 'shopId') : null;
+  let smartSelect: SmartSelect.SmartSelect | null = null;
+  let calendar: Calendar.Calendar | null = null;
+  let picker: Picker.Picker | null = null;
+  let destroyed = false;
+
+  const showChosenName = (): void => {
+    if (shopName && select instanceof HTMLSelectElement)
+      shopName.textContent =
+        select.selectedIndex >= 0 ? (select.options[select.selectedIndex]?.text ?? '') : '';
+  };
+  select?.addEventListener('change', showChosenName);
+  let picked = false;
+  const notePick = (event: Event): void => {
+    if (event.target instanceof Element && event.target.closest('.smart-select-popup .item-radio'))
+      picked = true;
+  };
+
+  return {
+    drawGoods(list, sum) {
+      if (goods) goods.innerHTML = neworderGoods({ rows: list });
+      const sumValue = page.querySelector<HTMLElement>('.neworder-sum-value');
+      if (sumValue) sumValue.textContent = `~${formatnum(sum, 2)}`;
+    },
+    fill(stored) {
+      if (!form) return;
+      for (const name of FILLED) {
+        const value = stored[name];
+        const control = field(form, name);
+        if (control && typeof value === 'string' && value !== '') control.value = value;
+      }
+    },
+    showShops(shops, shopId) {
+      if (!(select instanceof HTMLSelectElement)) return;
+      select.replaceChildren(
+        ...shops.map((shop) => {
+          const option = document.createElement('option');
+          option.value = shop.id1C;
+          option.textContent = shop.name;
+          return option;
+        }),
+      );
+      // Codes are compared as exact text; an unknown one leaves the first shop as the value, unnamed.
+      const chosen = shops.findIndex((shop) => shop.id1C === shopId);
+      select.selectedIndex = chosen >= 0 ? chosen : 0;
+      if (chosen >= 0) showChosenName();
+      else if (shopName) shopName.textContent = '';
+      const el = page.querySelector<HTMLElement>('.neworder-shop');
+      if (el)
+        smartSelect = ui.smartSelect.create({
+          el,
+          openIn: 'popup',
+          popupCloseLinkText: 'Закрыть',
+          closeOnSelect: true,
+          setValueText: false,
+          on: {
+            // Picking the shop already chosen changes nothing, yet the name shows from then on too.
+            opened: () => {
+              picked = false;
+              document.addEventListener('click', notePick, true);
+            },
+            closed: () => {
+              document.removeEventListener('click', notePick, true);
+              if (picked) showChosenName();
+            },
+          },
+        });
+    },
+    async setUpPickers(defaults) {
+      if (!form) return;
+      const dateField = field(form, 'date');
+      const hourField = field(form, 'hour');
+      await Promise.all([loadCalendar(ui), loadPicker(ui)]);
+      if (destroyed || !(dateField instanceof HTMLInputElement) || !(hourField instanceof HTMLInputElement))
+        return;
+      calendar = ui.calendar.create({
+        inputEl: dateField,
+        dateFormat: 'dd.mm.yyyy',
+        value: [defaults.today],
+        events: { from: defaults.first, to: defaults.last },
+        minDate: defaults.today,
+        maxDate: defaults.last,
+        closeOnSelect: true,
+        openIn: 'sheet',
+        toolbarCloseText: 'Закрыть',
+        monthNames: [
+          'Январь',
+          'Февраль',
+          'Март',
+          'Апрель',
+          'Май',
+          'Июнь',
+          'Июль',
+          'Август',
+          'Сентябрь',
+          'Октябрь',
+          'Ноябрь',
+          'Декабрь',
+        ],
+        dayNamesShort: ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'],
+        firstDay: 1,
+      });
+      const hour = String(defaults.hour);
+      picker = ui.picker.create({
+        inputEl: hourField,
+        openIn: 'sheet',
+        rotateEffect: true,
+        closeByOutsideClick: false,
+        toolbarCloseText: 'Закрыть',
+        cols: [{ textAlign: 'center', values: [...PICKUP_HOURS] }],
+        // An hour outside the wheel (before 07:00) stays in the field until the customer picks one.
+        ...(PICKUP_HOURS.includes(hour) ? { value: [hour] } : {}),
+      });
+      hourField.value = hour;
+    },
+    onSave(save) {
+      for (const el of page.querySelectorAll<HTMLElement>('.neworder-save, .neworder-save-button'))
+        el.addEventListener('click', (event) => {
+          event.preventDefault();
+          save();
+        });
+    },
+    read() {
+      const params: OrderParams = {};
+      for (const name of FIELDS) params[name] = form ? (field(form, name)?.value ?? '') : '';
+      return params;
+    },
+    async notify(texts) {
+      await loadNotification(ui);
+      // The UI kit shows one banner at a time: each next one follows when the customer dismisses the last.
+      const show = (index: number): void => {
+        const text = texts[index];
+        if (text === undefined) return;
+        const notice = ui.notification.create({
+          title: dialogText('Ошибка'),
+          text: dialogText(text),
+          closeButton: true,
+          closeOnClick: true,
+          on: {
+            closed: () => {
+              notice.el.remove();
+              ui.notification.destroy(notice);
+              show(index + 1);
+            },
+          },
+        });
+        notice.open();
+      };
+      show(0);
+    },
+    saveMenu(save) {
+      ui.actions
+        .create({
+          buttons: [[{ text: 'Сохранить заказ', onClick: save }], [{ text: 'Отмена', color: 'red' }]],
+          on: { closed: (sheet) => sheet.destroy() },
+        })
+        .open();
+    },
+    destroy() {
+      destroyed = true;
+      document.removeEventListener('click', notePick, true);
+      smartSelect?.destroy();
+      calendar?.destroy();
+      picker?.destroy();
+    },
+  };
+}

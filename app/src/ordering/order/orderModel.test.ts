@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../platform/platform.ts';
+import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import { basketAdds, orderSum, readRow, type OrderRow } from './orderModel.ts';
+
+vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
+
+const goods = (id: string, forkg = ''): GoodsRecord => ({
+  id,
+  descr: id,
+  img: '',
+  forkg,
+  actions: [],
+  rests: [],
+});
+const lookup = (id: string): GoodsRecord | undefined =>
+  ['1', '2', '3'].includes(id) ? goods(id, ' за 1кг') : undefined;
+const rows = (values: unknown[]): OrderRow[] => values.flatMap((value) => readRow(value, lookup) ?? []);
+
+describe('the order sum', () => {
+  it('takes the final amount, else the shop amount, else the ordered one', () => {
+    const sum = orderSum(
+      rows([
+        { good: '1', summa: 100, summaApplied: 0, summaEnd: 0 },
+        { good: '2', summa: 50, summaApplied: '60', summaEnd: 0 },
+        { good: '3', summa: 30, summaApplied: 35, summaEnd: '33.5' },
+      ]),
+    );
+    expect(sum).toBe(193.5);
+  });
+
+  it('counts a row that is not drawn, and reads no number as 0', () => {
+    expect(
+      orderSum(
+        rows([
+          { good: '', goodApplied: ' 0 ', summa: 12 },
+          { good: '1', summa: 'x' },
+        ]),
+      ),
+    ).toBe(12);
+  });
+});
+
+describe('all to the basket', () => {
+  it('adds the shop goods where it replaced, else the ordered goods, skipping goods not cached', () => {
+    const adds = basketAdds(
+      rows([
+        { good: '1', goodApplied: '2', cnt: 1, cntApplied: 1.234 },
+        { good: '3', goodApplied: ' 0 ', cnt: 2 },
+        { good: '9', cnt: 5 },
+        { good: '1', goodApplied: '9', cntApplied: 4 },
+      ]),
+    );
+    expect(adds.map(([record, count]) => [record.id, count])).toEqual([
+      ['2', 1.234],
+      ['3', 2],
+    ]);
+  });
+
+  it('puts 1.2 of the replacement into the basket for a count of 1.234', async () => {
+    vi.resetModules();
+    const { installPlatform } = await import('../../platform/platform.ts');
+    installPlatform({
+      ...({} as Platform),
+      http: {
+        jsonQuery: () => undefined,
+        plainQuery: () => undefined,
+        formPost: () => undefined,
+        setDefaults: () => undefined,
+      },
+      store: { get: () => null, set: () => undefined, remove: () => undefined },
+      analytics: {
+        start: () => undefined,
+        event: () => undefined,
+        view: () => undefined,
+        exception: () => undefined,
+      },
+    });
+    const { orderModel } = await import('./orderModel.ts');
+    const { basketModel } = await import('../basket/basketModel.ts');
+    orderModel.set({
+      head: {} as never,
+      rows: rows([{ good: '1', goodApplied: '2', cnt: 1, cntApplied: 1.234 }]),
+    });
+    orderModel.allToBasket();
+    const basket = await new Promise<unknown[]>((done) => basketModel.get(done));
+    expect(basket).toEqual([expect.objectContaining({ id: '2', cnt: 1.2 })]);
+  });
+});
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { processOrders } from './orderHead.ts';
+import { cardLinks } from './ordersView.ts';
+
+describe('preparing the list', () => {
+  it('colours each head by status and names its shop, or leaves the name empty', () => {
+    const heads = processOrders({
+      heads: [
+        { UUID: 'a', status: '0', shopId: "'    TV001'" },
+        { UUID: 'b', status: -1, shopId: 'TV001' },
+        { UUID: 'c', status: 101 },
+        'not a head',
+      ],
+    });
+    expect(heads.map((h) => [h.UUID, h.status, h.color, h.shopName])).toEqual([
+      ['a', 0, 'blue', 'Тавролин на Свободы'],
+      ['b', -1, 'red', ''],
+      ['c', 101, 'green', ''],
+    ]);
+  });
+
+  it.each([[{ errorText: 'Сессия завершена' }], [{}], [null], [{ heads: 'x' }]])(
+    'gives no cards for %j',
+    (reply) => {
+      expect(processOrders(reply)).toEqual([]);
+    },
+  );
+
+  it.each([
+    [-1, false, true],
+    [0, true, false],
+    [1, false, false],
+    [100, false, false],
+    [101, false, true],
+    [102, false, false],
+  ])('status %d: send %s, delete %s', (status, canSend, canDelete) => {
+    expect(cardLinks(status)).toEqual({ canSend, canDelete });
+  });
+});

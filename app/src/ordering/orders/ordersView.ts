@@ -1,0 +1,85 @@
+import './orders.css';
+import orderCards from './orderCards.hbs';
+import ordersNotes from './ordersNotes.hbs';
+import { getApp } from '../../shell/app.ts';
+import type { ListedHead } from './orderHead.ts';
+
+const LOAD_ERROR = 'Не удалось загрузить заказы';
+/** More cards than anyone scrolls through would only slow the page down. */
+const MAX_CARDS = 200;
+
+export interface OrdersViewHandlers {
+  send(uuid: string): void;
+  remove(uuid: string): void;
+}
+
+export interface OrdersView {
+  drawCards(heads: readonly ListedHead[]): void;
+  showLoading(): void;
+  /** The error block, only in place of the first spinner: cards once drawn stay until the next reply. */
+  showLoadError(): void;
+  sendMenu(send: () => void): void;
+  deleteMenu(remove: () => void): void;
+}
+
+/** Which links a card has besides "Открыть". */
+export function cardLinks(status: number): { canSend: boolean; canDelete: boolean } {
+  return { canSend: status === 0, canDelete: status < 0 || status === 101 };
+}
+
+function actionMenu(
+  buttons: Array<{ text: string; color?: string; bold?: boolean; onClick?: () => void }>,
+): void {
+  const [first, ...rest] = buttons;
+  getApp()
+    .ui.actions.create({
+      buttons: [[first ?? { text: '' }], rest],
+      on: { closed: (sheet) => sheet.destroy() },
+    })
+    .open();
+}
+
+export function createOrdersView(page: HTMLElement, handlers: OrdersViewHandlers): OrdersView {
+  const cards = page.querySelector<HTMLElement>('.orders-cards');
+  const notes = page.querySelector<HTMLElement>('.orders-notes-place');
+  if (notes) notes.innerHTML = ordersNotes();
+  cards?.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const uuid = target?.closest<HTMLElement>('.order-card')?.dataset.uuid;
+    if (!target || uuid === undefined) return;
+    if (target.closest('.order-card-send')) {
+      event.preventDefault();
+      handlers.send(uuid);
+    } else if (target.closest('.order-card-delete')) {
+      event.preventDefault();
+      handlers.remove(uuid);
+    }
+  });
+  return {
+    drawCards(heads) {
+      if (!cards) return;
+      const shown = heads.slice(0, MAX_CARDS).map((head) => ({
+        ...head,
+        ...cardLinks(head.status),
+        openHref: `/order/?id=${encodeURIComponent(head.UUID)}`,
+      }));
+      cards.innerHTML = orderCards({ heads: shown });
+    },
+    showLoadError() {
+      if (cards?.querySelector('.preloader'))
+        cards.innerHTML = getApp().tav_templates.error({ error: LOAD_ERROR });
+    },
+    showLoading() {
+      if (cards) cards.innerHTML = getApp().tav_templates.preloader();
+    },
+    sendMenu(send) {
+      actionMenu([
+        { text: 'Отправить заказ', onClick: send },
+        { text: 'Отмена', color: 'red' },
+      ]);
+    },
+    deleteMenu(remove) {
+      actionMenu([{ text: 'Удалить заказ', color: 'red', onClick: remove }, { text: 'Назад' }]);
+    },
+  };
+}

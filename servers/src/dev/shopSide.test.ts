@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { openDatabase } from '../db/database.ts';
+import { createOrderTables, findOrder, placeNewOrder, readLines } from '../site/orderStore.ts';
+import { customerActions } from '../site/orderActions.ts';
+import { autopilotRound, shopStep } from './shopSide.ts';
+
+let db: Database.Database;
+let uuid: string;
+
+beforeEach(() => {
+  db = openDatabase(':memory:');
+  createOrderTables(db);
+  const goods = db
+    .prepare('SELECT id FROM goods WHERE price IS NOT NULL ORDER BY pos LIMIT 2')
+    .all() as Array<{
+    id: string;
+  }>;
+  uuid = placeNewOrder(db, {
+    card: '201000000011',
+    key: null,
+    shopId: "'    TV001'",
+    params: {},
+    items: goods.map((g) => ({ id: g.id, cnt: 1 })),
+  });
+});
+afterEach(() => db.close());
+
+const status = (): number | undefined => findOrder(db, uuid)?.status;
+
+describe("the shop's side", () => {
+  it('refuses steps the state does not allow, and unknown steps and orders', () => {
+    expect(shopStep(db, uuid, 'collect')).toEqual({
+      ok: false,
+      error: 'cannot collect an order in status 0',
+    });
+    expect(shopStep(db, uuid, 'explode')).toMatchObject({ ok: false });
+    expect(shopStep(db, 'no-such-order', 'collect')).toEqual({ ok: false, error: 'no such order' });
+    expect(status()).toBe(0);
+  });
+
+  it('the demo timer walks a placed order on, waiting for the customer at a replacement', () => {
+    const order = findOrder(db, uuid);
+    if (!order) throw new Error('no order');
+    customerActions.place(db, order);
+    autopilotRound(db);
+    expect(status()).toBe(10);
+    autopilotRound(db);
+    expect(status()).toBe(2);
+    const offered = readLines(findOrder(db, uuid) ?? order).filter((line) => line.goodApplied !== '');
+    expect(offered).toHaveLength(1);
+    expect(offered[0]?.summaApplied).toBeGreaterThan(0);
+    autopilotRound(db);
+    expect(status()).toBe(2);
+    customerActions.replaceconfirm(db, findOrder(db, uuid) ?? order);
+    autopilotRound(db);
+    expect(status()).toBe(100);
+    expect(
+      readLines(findOrder(db, uuid) ?? order).every((line) => line.cntEnd > 0 && line.summaEnd > 0),
+    ).toBe(true);
+    autopilotRound(db);
+    expect(status()).toBe(101);
+    autopilotRound(db);
+    expect(status()).toBe(101);
+  });
+});

@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { demoCard } from '../db/demoCards.ts';
+import { openDatabase } from '../db/database.ts';
+import { chainDay } from '../db/dates.ts';
+import { resetStandIn, siteClient, standIn, type SiteClient } from './account/testClient.ts';
+
+const ORDER = '/site/j_son_order.php';
+const ORDERABLE = "'    TV001'";
+const NOT_ORDERABLE = "'    TV002'";
+const active = demoCard('active');
+const other = demoCard('notActivated');
+
+let app: FastifyInstance;
+let goods: string[];
+
+beforeAll(async () => {
+  app = await standIn();
+  const seed = openDatabase(':memory:');
+  goods = (
+    seed.prepare('SELECT id FROM goods WHERE price IS NOT NULL ORDER BY pos LIMIT 3').all() as Array<{
+      id: string;
+    }>
+  ).map((row) => row.id);
+  seed.close();
+});
+afterAll(async () => app.close());
+beforeEach(async () => resetStandIn(app));
+
+function dmy(iso: string): string {
+  const [y, m, d] = iso.split('-');
+  return `${d}.${m}.${y}`;
+}
+
+const params = (change: Record<string, unknown> = {}) => ({
+  shopId: ORDERABLE,
+  date: dmy(chainDay(Date.now(), 1)),
+  hour: '12',
+  name: 'Иванова',
+  email: 'm@example.ru',
+  phone: '9121234567',
+  comment: '<script>alert(1)</script>',
+  ...change,
+});
+
+async function loggedIn(card = active): Promise<SiteClient> {
+  const client = siteClient(app);
+  await client.login(card.number, card.password ?? '');
+  return client;
+}
+
+async function place(
+  client: SiteClient,
+  change: Record<string, unknown> = {},
+  items: unknown = goods.map((id, i) => ({ id, cnt: i + 1 })),
+  extra: Record<string, string> = {},
+) {
+  return (
+    await client.post(
+      {
+        orders: '1',
+        order: '1',
+        orderparams: JSON.stringify(params(change)),
+        items: JSON.stringify(items),
+        ...extra,
+      },
+      ORDER,
+    )
+  ).json<{ result?: string; UUID?: string; error?: string }>();
+}
+
+const action = async (client: SiteClient, name: string, uuid: string, more: Record<string, string> = {}) =>
+  (await client.post({ orders: '1', [name]: '1', uuid, ...more }, ORDER)).json<{
+    result: string;
+    error?: string;
+  }>();
+
+const detail = async (client: SiteClient, uuid: string) =>
+  (await client.get({ orders: '1', param: 'order', uuid }, ORDER)).json<{
+    result: string;
+    heads?: Array<{ status: number; comment: string }>;
+    rows?: Array<{ good: string; cnt: number; summa: number }>;
+  }>();
+
+const step = async (order: string, name: string) =>
+  app.inject({ method: 'POST', url: '/dev/orders/step', payload: { order, step: name } });
+
+describe('placing an order', () => {
+  it('stores the order with its lines and lists it for the card only', async () => {
+    const client = await loggedIn();
+    const answer = await place(client);
+    expect(answer.result).toBe('ok');
+    const uuid = answer.UUID ?? '';
+    const order = await detail(client, uuid);
+    expect(order.heads?.[0]).toMatchObject({ status: 0, comment: '<script>alert(1)</script>' });
+    expect(order.rows?.map((r) => [r.good, r.cnt])).toEqual(goods.map((id, i) => [id, i + 1]));
+    expect(order.rows?.every((r) => r.summa > 0)).toBe(true);
+
+    const stranger = await loggedIn(other);
+    expect((await stranger.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [] });
+    expect((await detail(stranger, uuid)).result).toBe('error');
+    for (const name of ['place', 'cancel', 'del', 'replaceconfirm'])
+      expect((await action(stranger, name, uuid)).result).toBe('error');
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(0);
+  });
+
+  it('answers a repeated save key with the first order and stores nothing new', async () => {
+    const client = await loggedIn();
+    const first = await place(client, {}, undefined, { orderkey: 'k-1234567890' });
+    const again = await place(client, {}, undefined, { orderkey: 'k-1234567890' });
+    expect(again).toEqual(first);
+    const list = (await client.get({ orders: '1', param: 'list' }, ORDER)).json<{ heads: unknown[] }>();
+    expect(list.heads).toHaveLength(1);
+    // The same key from another card is that card's own attempt.
+    const stranger = await loggedIn(other);
+    expect((await place(stranger, {}, undefined, { orderkey: 'k-1234567890' })).UUID).not.toBe(first.UUID);
+  });
+
+  it.each([
+    ['a shop that takes no orders', { shopId: NOT_ORDERABLE }, undefined, 'не принимает'],
+    ['yesterday', { date: dmy(chainDay(Date.now(), -1)) }, undefined, 'дату'],
+    ['eight days ahead', { date: dmy(chainDay(Date.now(), 8)) }, undefined, 'дату'],
+    ['no such day', { date: '31.02.2030' }, undefined, 'дату'],
+    ['an hour before opening', { hour: '3' }, undefined, 'час'],
+    ['nine phone digits', { phone: '912123456' }, undefined, 'телефон'],
+    ['no e-mail', { email: '' }, undefined, 'email'],
+    ['unknown goods', {}, [{ id: 'ZZZ999999', cnt: 1 }], 'не продается'],
+    ['a count of 0', {}, [{ id: 'GOODS', cnt: 0 }], 'больше нуля'],
+    ['no goods', {}, [], 'нет товаров'],
+    ['1001 lines', {}, Array.from({ length: 1001 }, (_, i) => ({ id: String(i), cnt: 1 })), 'не больше'],
+  ])('refuses %s with a readable error', async (_case, change, items, text) => {
+    const client = await loggedIn();
+    const list = Array.isArray(items)
+      ? items.map((i) => (i.id === 'GOODS' ? { ...i, id: goods[0] } : i))
+      : items;
+    const answer = await place(client, change, list);
+    expect(answer.result).toBe('error');
+    expect(answer.error).toContain(text);
+    expect((await client.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [] });
+  });
+
+  it('refuses a GET, and a customer without a card', async () => {
+    const client = await loggedIn();
+    const query = { orders: '1', order: '1', orderparams: JSON.stringify(params()), items: '[]' };
+    expect((await client.get(query, ORDER)).status).toBe(405);
+    const uuid = (await place(client)).UUID ?? '';
+    expect((await client.get({ orders: '1', place: '1', uuid }, ORDER)).status).toBe(405);
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(0);
+    expect((await place(siteClient(app))).result).toBe('error');
+  });
+});
+
+describe('order states', () => {
+  it('walks an order through the shop and the customer', async () => {
+    const client = await loggedIn();
+    const uuid = (await place(client)).UUID ?? '';
+    const status = async () => (await detail(client, uuid)).heads?.[0]?.status;
+
+    expect((await action(client, 'del', uuid)).result).toBe('error');
+    expect((await action(client, 'replaceconfirm', uuid)).result).toBe('error');
+    expect(await action(client, 'delitem', uuid, { item: goods[2] ?? '' })).toEqual({ result: 'ok' });
+    expect(await action(client, 'place', uuid)).toEqual({ result: 'ok' });
+    expect((await action(client, 'place', uuid)).result).toBe('error');
+    // Once sent, a line goes only as a declined replacement.
+    expect((await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).result).toBe('error');
+    expect((await step(uuid, 'collect')).statusCode).toBe(200);
+    expect((await step(uuid, 'replace')).json()).toEqual({ ok: true, status: 2 });
+    expect((await action(client, 'delitem', uuid, { item: goods[1] ?? '' })).result).toBe('error');
+    expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
+    expect(await action(client, 'replaceconfirm', uuid)).toEqual({ result: 'ok' });
+    expect(await status()).toBe(3);
+    expect((await action(client, 'cancel', uuid)).result).toBe('error');
+    expect((await step(uuid, 'ready')).statusCode).toBe(200);
+    const ready = await detail(client, uuid);
+    expect(ready.heads?.[0]?.status).toBe(100);
+    expect((await step(uuid, 'ready')).statusCode).toBe(409);
+    expect((await step(uuid, 'handout')).statusCode).toBe(200);
+    expect(await action(client, 'del', uuid)).toEqual({ result: 'ok' });
+    expect((await detail(client, uuid)).result).toBe('error');
+  });
+
+  it('cancels before collecting only, and deletes a cancelled order', async () => {
+    const client = await loggedIn();
+    const early = (await place(client)).UUID ?? '';
+    await action(client, 'place', early);
+    expect(await action(client, 'cancel', early)).toEqual({ result: 'ok' });
+    expect(await action(client, 'del', early)).toEqual({ result: 'ok' });
+    const late = (await place(client)).UUID ?? '';
+    await action(client, 'place', late);
+    await step(late, 'collect');
+    expect((await action(client, 'cancel', late)).error).toContain('собирается');
+  });
+});

@@ -1,0 +1,63 @@
+import type Database from 'better-sqlite3';
+import { deleteOrder, readLines, updateOrder, type StoredOrder } from './orderStore.ts';
+
+export type ActionReply = { result: 'ok' } | { result: 'error'; error: string };
+
+export const CANCELLED = -1;
+export const NOT_SENT = 0;
+export const PLACED = 1;
+export const REPLACEMENT_OFFERED = 2;
+export const AGREED = 3;
+/** "Сборка": from here on the shop has started and the customer can no longer cancel. */
+export const COLLECTING = 10;
+export const READY = 100;
+export const HANDED_OUT = 101;
+
+const OK: ActionReply = { result: 'ok' };
+const refuse = (error: string): ActionReply => ({ result: 'error', error });
+
+const hasReplacement = (goodApplied: string): boolean =>
+  goodApplied.trim() !== '' && goodApplied.trim() !== '0';
+
+/** The customer's order actions and the states each one is allowed in. */
+export const customerActions = {
+  place(db: Database.Database, order: StoredOrder): ActionReply {
+    if (order.status !== NOT_SENT) return refuse('Заказ уже отправлен');
+    if (readLines(order).length === 0) return refuse('В заказе нет товаров');
+    updateOrder(db, order, { status: PLACED });
+    return OK;
+  },
+
+  cancel(db: Database.Database, order: StoredOrder): ActionReply {
+    if (order.status < NOT_SENT) return refuse('Заказ уже отменен');
+    if (order.status > REPLACEMENT_OFFERED) return refuse('Заказ уже собирается, отменить его нельзя');
+    updateOrder(db, order, { status: CANCELLED });
+    return OK;
+  },
+
+  del(db: Database.Database, order: StoredOrder): ActionReply {
+    if (order.status >= NOT_SENT && order.status !== HANDED_OUT)
+      return refuse('Удалить можно только отмененный или выданный заказ');
+    deleteOrder(db, order);
+    return OK;
+  },
+
+  delitem(db: Database.Database, order: StoredOrder, item: string): ActionReply {
+    const lines = readLines(order);
+    const index = lines.findIndex((line) => line.good === item && item !== '');
+    const line = lines[index];
+    if (!line) return refuse('Такого товара нет в заказе');
+    const declinesOffer = order.status === REPLACEMENT_OFFERED && hasReplacement(line.goodApplied);
+    if (order.status !== NOT_SENT && !declinesOffer)
+      return refuse('Убрать товар можно только из неотправленного заказа или вместо предложенной замены');
+    lines.splice(index, 1);
+    updateOrder(db, order, { lines });
+    return OK;
+  },
+
+  replaceconfirm(db: Database.Database, order: StoredOrder): ActionReply {
+    if (order.status !== REPLACEMENT_OFFERED) return refuse('Магазин не предлагал изменений');
+    updateOrder(db, order, { status: AGREED });
+    return OK;
+  },
+};

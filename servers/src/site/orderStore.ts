@@ -1,0 +1,187 @@
+import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { orderHead, type OrderHead } from './orderHeads.ts';
+import { goodsReply, type GoodsReply } from './goodsReply.ts';
+
+/** One line of an order as the order reply sends it; 0 and '' where the shop has not filled it yet. */
+export interface OrderLine {
+  good: string;
+  goodApplied: string;
+  cnt: number;
+  summa: number;
+  cntApplied: number;
+  summaApplied: number;
+  cntEnd: number;
+  summaEnd: number;
+  comment: string;
+}
+
+export interface StoredOrder {
+  id: number;
+  uuid: string;
+  card: string;
+  status: number;
+  shop_id1c: string | null;
+  params: string;
+  rows: string | null;
+  created_at: number;
+}
+
+/**
+ * Save attempts already answered, by the key the form gives each attempt: a save repeated after a
+ * lost reply gets the order it made the first time instead of a second one.
+ */
+const ORDER_TABLES = `
+  CREATE TABLE IF NOT EXISTS order_keys (
+    card TEXT NOT NULL,
+    key TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    PRIMARY KEY (card, key)
+  );
+`;
+
+export function createOrderTables(db: Database.Database): void {
+  db.exec(ORDER_TABLES);
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+const round3 = (n: number): number => Math.round(n * 1000) / 1000;
+
+/** The lowest price the goods sells at: its regular price or a promotion below it; 0 when it has none. */
+export function unitPrice(db: Database.Database, goodsId: string): number {
+  const row = db
+    .prepare(
+      `SELECT MIN(p) AS price FROM (
+         SELECT price AS p FROM goods WHERE id = ? AND price IS NOT NULL
+         UNION ALL SELECT price FROM goods_actions WHERE goods_id = ?)`,
+    )
+    .get(goodsId, goodsId) as { price: number | null } | undefined;
+  return row?.price ?? 0;
+}
+
+export function isWeightGoods(db: Database.Database, goodsId: string): boolean {
+  const row = db.prepare('SELECT is_weight FROM goods WHERE id = ?').get(goodsId) as
+    { is_weight: number | string } | undefined;
+  return Number(row?.is_weight) === 1;
+}
+
+export const lineAmount = (db: Database.Database, goodsId: string, count: number): number =>
+  round2(unitPrice(db, goodsId) * count);
+
+export function newLine(db: Database.Database, good: string, cnt: number): OrderLine {
+  return {
+    good,
+    goodApplied: '',
+    cnt,
+    summa: lineAmount(db, good, cnt),
+    cntApplied: 0,
+    summaApplied: 0,
+    cntEnd: 0,
+    summaEnd: 0,
+    comment: '',
+  };
+}
+
+export function readLines(order: StoredOrder): OrderLine[] {
+  try {
+    const parsed = JSON.parse(order.rows ?? '[]') as unknown;
+    return Array.isArray(parsed) ? (parsed as OrderLine[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function findOrder(db: Database.Database, uuid: string): StoredOrder | undefined {
+  return db
+    .prepare('SELECT id, uuid, card, status, shop_id1c, params, rows, created_at FROM orders WHERE uuid = ?')
+    .get(uuid) as StoredOrder | undefined;
+}
+
+/** The order by its number for people or by its UUID, whoever's it is: the shop's side sees all orders. */
+export function findAnyOrder(db: Database.Database, ref: string): StoredOrder | undefined {
+  if (/^\d{1,9}$/.test(ref)) {
+    const uuid = db.prepare('SELECT uuid FROM orders WHERE id = ?').get(Number(ref)) as
+      { uuid: string } | undefined;
+    return uuid ? findOrder(db, uuid.uuid) : undefined;
+  }
+  return findOrder(db, ref);
+}
+
+/** The order when it is this card's; another card's order is as unknown as a missing one. */
+export function findOwnOrder(db: Database.Database, card: string, uuid: string): StoredOrder | undefined {
+  const order = findOrder(db, uuid);
+  return order && order.card === card ? order : undefined;
+}
+
+export function updateOrder(
+  db: Database.Database,
+  order: StoredOrder,
+  change: { status?: number; lines?: OrderLine[] },
+): void {
+  db.prepare('UPDATE orders SET status = ?, rows = ?, updated_at = ? WHERE id = ?').run(
+    change.status ?? order.status,
+    change.lines ? JSON.stringify(change.lines) : order.rows,
+    Date.now(),
+    order.id,
+  );
+}
+
+export function deleteOrder(db: Database.Database, order: StoredOrder): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM order_keys WHERE uuid = ?').run(order.uuid);
+    db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+  })();
+}
+
+export interface NewOrder {
+  card: string;
+  key: string | null;
+  shopId: string;
+  params: Record<string, string>;
+  items: Array<{ id: string; cnt: number }>;
+}
+
+/** Stores the order with its lines; a key seen before for this card answers with that order instead. */
+export function placeNewOrder(db: Database.Database, order: NewOrder): string {
+  return db.transaction(() => {
+    if (order.key !== null) {
+      const known = db
+        .prepare('SELECT uuid FROM order_keys WHERE card = ? AND key = ?')
+        .get(order.card, order.key) as { uuid: string } | undefined;
+      if (known) return known.uuid;
+    }
+    const uuid = randomUUID();
+    const now = Date.now();
+    const lines = order.items.map((item) => newLine(db, item.id, round3(item.cnt)));
+    db.prepare(
+      `INSERT INTO orders (uuid, card, status, shop_id1c, params, items, rows, created_at, updated_at)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      uuid,
+      order.card,
+      order.shopId,
+      JSON.stringify(order.params),
+      JSON.stringify(order.items),
+      JSON.stringify(lines),
+      now,
+      now,
+    );
+    if (order.key !== null)
+      db.prepare('INSERT INTO order_keys (card, key, uuid) VALUES (?, ?, ?)').run(
+        order.card,
+        order.key,
+        uuid,
+      );
+    return uuid;
+  })();
+}
+
+/** The order reply: the head, the lines and the goods they name. */
+export function orderReply(
+  db: Database.Database,
+  order: StoredOrder,
+): { result: 'ok'; heads: OrderHead[]; rows: OrderLine[]; goods: GoodsReply } {
+  const rows = readLines(order);
+  const ids = rows.flatMap((row) => [row.good, row.goodApplied]).filter((id) => id !== '' && id !== '0');
+  return { result: 'ok', heads: [orderHead(order)], rows, goods: goodsReply(db, ids) };
+}

@@ -1,0 +1,528 @@
+import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
+import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
+import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { chainDay } from '../../servers/src/db/dates.ts';
+
+const CARD = demoCard('active');
+const ORDER_URL = '/site/j_son_order.php';
+const ORDERABLE = "'    TV001'";
+const SHOP_NAME = 'Тавролин на Свободы';
+const WEIGHT = goodsWhere(all(has.weight, 'g.price IS NOT NULL'));
+const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
+
+/** The chain's day of this test run, as the form writes it. */
+const today = chainDay(Date.now());
+const dmy = (iso: string): string => iso.split('-').reverse().join('.');
+
+/** The browser's clock stands at noon of the chain's day, so the form's defaults are known. */
+async function atNoon(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${today}T12:00:00+03:00`));
+}
+
+async function logIn(page: Page): Promise<void> {
+  const reply = await page.request.post('/site/j_son_account.php', {
+    form: { login: '1', card: CARD.number, password: CARD.password ?? '', token: '1' },
+  });
+  const { token } = (await reply.json()) as { token: string };
+  await page.addInitScript(
+    ([card, token]) => {
+      if (localStorage.getItem('account') === null)
+        localStorage.setItem('account', JSON.stringify({ card, token, options: {}, barcode: '' }));
+    },
+    [CARD.number, token] as const,
+  );
+}
+
+/** An order made through the site as the form makes it; placed (sent) unless asked not to. */
+async function orderViaSite(
+  page: Page,
+  options: { place?: boolean; comment?: string } = {},
+): Promise<string> {
+  const params = {
+    shopId: ORDERABLE,
+    date: dmy(chainDay(Date.now(), 1)),
+    hour: '12',
+    name: 'Мария Иванова',
+    email: 'maria@example.ru',
+    phone: '9121234567',
+    comment: options.comment ?? 'Без пакета',
+  };
+  const items = [
+    { id: PIECES.id, cnt: 2 },
+    { id: WEIGHT.id, cnt: 1.234 },
+  ];
+  const reply = await page.request.post(ORDER_URL, {
+    form: { orders: '1', order: '1', orderparams: JSON.stringify(params), items: JSON.stringify(items) },
+  });
+  const { UUID } = (await reply.json()) as { UUID: string };
+  if (options.place !== false)
+    await page.request.post(ORDER_URL, { form: { orders: '1', place: '1', uuid: UUID } });
+  return UUID;
+}
+
+async function shopStep(page: Page, order: string, ...steps: string[]): Promise<void> {
+  for (const step of steps) {
+    const reply = await page.request.post('/dev/orders/step', { data: { order, step } });
+    expect(reply.ok(), `${step} of ${order}`).toBe(true);
+  }
+}
+
+async function listedHeads(page: Page): Promise<Array<{ status: number }>> {
+  const reply = await page.request.get(`${ORDER_URL}?orders=1&param=list`);
+  return ((await reply.json()) as { heads: Array<{ status: number }> }).heads;
+}
+
+/** No critical or serious accessibility fault in the page in front. */
+async function expectAccessible(page: Page, screen: Locator): Promise<void> {
+  const pageClass = await screen.getAttribute('data-name');
+  const results = await new AxeBuilder({ page }).include(`.page-current[data-name="${pageClass}"]`).analyze();
+  const faults = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(faults).toEqual([]);
+}
+
+const dialog = (page: Page): Locator => page.locator('.dialog.modal-in');
+const actionButton = (page: Page, text: string): Locator =>
+  page.locator('.actions-modal.modal-in .actions-button', { hasText: text });
+const notifications = (page: Page): Locator => page.locator('.notification.modal-in .notification-text');
+const basketTabPage = (page: Page, name: string): Locator =>
+  page.locator(`#view-basket .page-current[data-name="${name}"]`);
+
+async function answer(page: Page, button: string): Promise<void> {
+  await dialog(page).locator('.dialog-button', { hasText: button }).tap();
+}
+
+/** Opens the orders list from the card screen, and the order whose card shows the number. */
+async function openOrders(page: Page): Promise<Locator> {
+  await openTab(page, 'Карта');
+  await cardTabPage(page, 'account').getByText('Заказы').tap();
+  const list = cardTabPage(page, 'orders');
+  await expect(list.locator('.order-card').first()).toBeVisible();
+  return list;
+}
+
+async function openOrder(page: Page): Promise<Locator> {
+  const list = await openOrders(page);
+  await list.locator('.order-card').first().getByRole('link', { name: 'Открыть' }).tap();
+  const order = cardTabPage(page, 'order');
+  await expect(order.locator('.order-lines')).toBeVisible();
+  return order;
+}
+
+async function orderMenu(page: Page, order: Locator, button: string): Promise<void> {
+  await order.locator('.order-menu').tap();
+  await actionButton(page, button).tap();
+}
+
+async function fillForm(form: Locator, email: string, phone: string): Promise<void> {
+  await form.getByPlaceholder('ФИО').fill('Мария Иванова');
+  await form.getByPlaceholder('email').fill(email);
+  await form.getByPlaceholder('Телефон').fill(phone);
+}
+
+test.describe('a purchase from the feed to a sent order', () => {
+  test('add, "Заказать", the checks, save, send, and the list and badge updated', async ({ page }) => {
+    await atNoon(page);
+    await logIn(page);
+    await openApp(page);
+
+    // The feed may still reorder as the personal offers arrive: the basket tells what was added.
+    await page.locator('#view-actions .page[data-name="actions"] .actions-goods li.goods-row').first().tap();
+    const item = page.locator('#view-actions .page-current[data-name="item"]');
+    await item.locator('.item-cart').tap();
+    await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    const added = async (): Promise<string[]> => {
+      const reply = await page.request.get(`${ORDER_URL}?basket=2`);
+      const { goods } = (await reply.json()) as { goods: { goods?: Array<{ descr: string }> } };
+      return (goods.goods ?? []).map((entry) => entry.descr);
+    };
+    await expect.poll(added).toHaveLength(1);
+    const [descr = ''] = await added();
+
+    await openTab(page, 'Тележка');
+    await page.locator('#view-basket .basket-menu').tap();
+    await actionButton(page, 'Заказать').tap();
+    const form = basketTabPage(page, 'neworder');
+    await expect(form.getByText('Подготовить заказ')).toBeVisible();
+    await expect(form.locator('.neworder-row .item-title')).toHaveText([descr]);
+    await expect(form.locator('.neworder-sum .item-after')).toHaveText(/^~\d+\.\d{2}$/);
+    await expect(form.locator('input[name="date"]')).toHaveValue(dmy(today));
+    await expect(form.locator('input[name="hour"]')).toHaveValue('14');
+    await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
+    await expect(form.locator('.neworder-shop-name')).toHaveText('');
+    await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
+
+    // Two checks fail at once: two banners, and nothing is sent.
+    await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
+    // One banner at a time: the next shows when the customer dismisses the one before.
+    await expect(notifications(page)).toHaveText([
+      'Введите последние 10 цифр Вашего мобильного телефона. Например, 9121234567',
+    ]);
+    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await expect(notifications(page)).toHaveText(['Не указан email']);
+    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await expect(notifications(page)).toHaveCount(0);
+    await fillForm(form, 'maria@example.xyz', '9121234567');
+    await form.locator('.neworder-save-button').tap();
+    await expect(notifications(page)).toHaveText(['Введите корректный email']);
+    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await form.getByPlaceholder('email').fill('Maria@Example.RU');
+    await form.getByPlaceholder('Комментарий...').fill('Позвоните у входа');
+    await form.getByText('В магазине', { exact: true }).tap();
+    await page.locator('.smart-select-popup.modal-in').getByText(SHOP_NAME).tap();
+    await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
+    await expect(page.locator('.notification')).toHaveCount(0);
+    await form.locator('.page-content').evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: screenshotPath('neworder.png') });
+    await expectAccessible(page, form);
+    expect(await listedHeads(page)).toEqual([]);
+
+    await form.locator('.neworder-save').tap();
+    await actionButton(page, 'Сохранить заказ').tap();
+    await expect(page.locator('.toast', { hasText: 'Сохранение заказа...' })).toBeVisible();
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Заказ успешно сохранен!');
+    await expect(page.locator('.main-tabbar .basket-count-badge')).toBeHidden();
+    await dialog(page).locator('.dialog-button').tap();
+
+    // The card screen opens the new order in the tab in front and asks to send it.
+    const order = basketTabPage(page, 'order');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Отправить заказ?');
+    await expect(order.locator('.order-line-plain .item-title')).toContainText(descr);
+    await expect(order.getByRole('link', { name: 'Удалить' })).toBeVisible();
+    await expect(page.locator('.main-tabbar')).toHaveClass(/toolbar-hidden/);
+    await answer(page, 'Да');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Заказ отправлен!');
+    await dialog(page).locator('.dialog-button').tap();
+    await expect(basketTabPage(page, 'basket')).toBeVisible();
+    await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
+
+    await openTab(page, 'Карта');
+    await expect(cardTabPage(page, 'account').locator('.account-orders-badge')).toHaveText('1');
+    const list = await openOrders(page);
+    await expect(list.locator('.order-card')).toHaveCount(1);
+    await expect(list.locator('.order-card')).toContainText('Статус Принят магазином');
+    await expect(list.locator('.order-card')).toContainText(`Собрать к ${dmy(today)} 14:00`);
+    expect(await listedHeads(page)).toEqual([
+      expect.objectContaining({ status: 1, comment: 'Позвоните у входа' }),
+    ]);
+    // The stored parameters fill the next form, all but the comment.
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('orderSettings') ?? '{}') as object,
+    );
+    expect(Object.keys(stored)).toEqual(['shopId', 'date', 'hour', 'name', 'email', 'phone', 'comment']);
+  });
+
+  test('a save whose reply is lost, saved again, leaves one order', async ({ page }) => {
+    await atNoon(page);
+    await logIn(page);
+    await page.request.post(ORDER_URL, {
+      form: {
+        basket: '1',
+        save: '1',
+        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
+      },
+    });
+    let lost = false;
+    await page.route(`**${ORDER_URL}`, async (route) => {
+      const body = route.request().postData() ?? '';
+      if (!lost && body.includes('order=1')) {
+        lost = true;
+        await route.fetch();
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await openApp(page);
+    await openTab(page, 'Тележка');
+    await page.locator('#view-basket .basket-menu').tap();
+    await actionButton(page, 'Заказать').tap();
+    const form = basketTabPage(page, 'neworder');
+    await expect(form.locator('.neworder-row')).toHaveCount(1);
+    await fillForm(form, 'maria@example.ru', '9121234567');
+    await form.locator('.neworder-save-button').tap();
+    await actionButton(page, 'Сохранить заказ').tap();
+    await expect.poll(() => lost).toBe(true);
+    await expect.poll(async () => (await listedHeads(page)).length).toBe(1);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await form.locator('.neworder-save-button').tap();
+    await actionButton(page, 'Сохранить заказ').tap();
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Заказ успешно сохранен!');
+    expect(await listedHeads(page)).toHaveLength(1);
+  });
+});
+
+test.describe('the form filled from what was stored', () => {
+  test('stored details but not the comment; a shop that takes no orders gives way to the first that does', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await page.request.post(ORDER_URL, {
+      form: {
+        basket: '1',
+        save: '1',
+        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
+      },
+    });
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('stored') !== null) return;
+      sessionStorage.setItem('stored', '1');
+      localStorage.setItem(
+        'orderSettings',
+        JSON.stringify({
+          shopId: "'    TV002'",
+          date: '01.01.2020',
+          hour: '21',
+          name: 'Пётр',
+          email: 'petr@example.ru',
+          phone: '9031234567',
+          comment: 'прошлый комментарий',
+        }),
+      );
+    });
+    await openApp(page);
+    const openForm = async (): Promise<Locator> => {
+      await openTab(page, 'Тележка');
+      await page.locator('#view-basket .basket-menu').tap();
+      await actionButton(page, 'Заказать').tap();
+      const form = basketTabPage(page, 'neworder');
+      await expect(form.locator('.neworder-row')).toHaveCount(1);
+      return form;
+    };
+    let form = await openForm();
+    await expect(form.getByPlaceholder('ФИО')).toHaveValue('Пётр');
+    await expect(form.getByPlaceholder('email')).toHaveValue('petr@example.ru');
+    await expect(form.getByPlaceholder('Телефон')).toHaveValue('9031234567');
+    await expect(form.getByPlaceholder('Комментарий...')).toHaveValue('');
+    await expect(form.locator('select[name="shopId"]')).toHaveValue(ORDERABLE);
+    await expect(form.locator('.neworder-shop-name')).toHaveText('');
+    // The pickers overwrite the stored day and hour.
+    await expect(form.locator('input[name="date"]')).not.toHaveValue('01.01.2020');
+    await form.locator('input[name="date"]').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    await expect(calendar.locator('.calendar-day-selected')).toHaveClass(/calendar-day-today/);
+    await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
+    // Days from today on are marked; choosing one closes the calendar.
+    await expect(calendar.locator('.calendar-month-current .calendar-day-today')).toHaveClass(
+      /calendar-day-has-events/,
+    );
+    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+    await expect(calendar).toHaveCount(0);
+    await expect(form.locator('input[name="date"]')).toHaveValue(dmy(chainDay(Date.now())));
+    await form.locator('input[name="hour"]').tap();
+    const wheel = page.locator('.picker.modal-in');
+    await expect(wheel.locator('.picker-item')).toHaveCount(14);
+    await page.screenshot({ path: screenshotPath('neworder-hour.png') });
+    await wheel.getByText('Закрыть').tap();
+    await expect(wheel).toHaveCount(0);
+
+    // Without stored parameters the chosen shop of the account is preselected, and named.
+    await form.locator('.navbar .back').tap();
+    await page.evaluate((shop) => {
+      localStorage.removeItem('orderSettings');
+      localStorage.setItem('shop', JSON.stringify({ id: shop, only: false }));
+    }, ORDERABLE);
+    await page.reload();
+    await expect(page.locator('.main-tabbar')).toBeVisible();
+    form = await openForm();
+    await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
+    await expect(form.getByPlaceholder('ФИО')).toHaveValue('');
+    await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
+  });
+});
+
+test.describe('an order the shop works on', () => {
+  test('a replacement offered, declined, and the changes accepted', async ({ page }) => {
+    await logIn(page);
+    const uuid = await orderViaSite(page);
+    await shopStep(page, uuid, 'collect', 'replace');
+    await openApp(page);
+    const order = await openOrder(page);
+    await expect(order.locator('.order-status')).toHaveText('Предложена замена');
+    const offered = order.locator('.order-line-offered');
+    await expect(offered).toHaveCount(1);
+    await expect(offered.getByText('Предлагаем замену:')).toBeVisible();
+    await expect(offered.locator('s').first()).toContainText(PIECES.descr);
+    await expect(order.locator('.order-line-delete')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('order-replacement.png') });
+    await expectAccessible(page, order);
+
+    await order.locator('.order-menu').tap();
+    await expect(page.locator('.actions-modal.modal-in .actions-button')).toHaveText([
+      'Согласиться с изменениями',
+      'Отменить заказ',
+      'Бросить все в тележку',
+      'Назад',
+    ]);
+    await actionButton(page, 'Назад').tap();
+
+    await offered.getByRole('link', { name: 'Спасибо, не надо' }).tap();
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Удалить из заказа?');
+    await answer(page, 'Да');
+    await expect(order.locator('.order-line-offered')).toHaveCount(0);
+    await expect(order.locator('.order-line')).toHaveCount(1);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await orderMenu(page, order, 'Согласиться с изменениями');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Вы согласны с изменениями?');
+    await answer(page, 'Да');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Изменения подтверждены!');
+    await dialog(page).locator('.dialog-button').tap();
+    const list = cardTabPage(page, 'orders');
+    await expect(list.locator('.order-card')).toContainText('Статус Сборка');
+  });
+
+  test('an agreed replacement, then the ready order with its final counts and "Готов"', async ({ page }) => {
+    await logIn(page);
+    const uuid = await orderViaSite(page);
+    await shopStep(page, uuid, 'collect', 'replace', 'agree');
+    await openApp(page);
+    let order = await openOrder(page);
+    await expect(order.locator('.order-line-agreed .order-line-lead')).toHaveText('Согласована замена:');
+    await expect(order.locator('.order-ready')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('order-agreed.png') });
+    await order.locator('.navbar .back').tap();
+
+    await shopStep(page, uuid, 'ready');
+    await cardTabPage(page, 'orders')
+      .locator('.order-card')
+      .first()
+      .getByRole('link', { name: 'Открыть' })
+      .tap();
+    order = cardTabPage(page, 'order');
+    const [head] = (await listedHeads(page)) as Array<{ orderNum?: number }>;
+    await expect(order.locator('.order-ready')).toHaveText(
+      `Ваш заказ готов. Для получения назовите № заказа на кассе - ${head?.orderNum}`,
+    );
+    await expect(order.locator('.order-divider')).toHaveText('Готов');
+    await expect(order.locator('.order-status')).toHaveText('Готов');
+    // The weight goods weighed a little under the 1.234 kg ordered.
+    await expect(order.locator('.order-line-plain .order-count')).toHaveText(['1.197 кг']);
+    await page.screenshot({ path: screenshotPath('order-ready.png') });
+    await expectAccessible(page, order);
+
+    await orderMenu(page, order, 'Бросить все в тележку');
+    await expect(page.locator('.notification.modal-in', { hasText: 'Готово!' })).toBeVisible();
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+    const basket = (await (await page.request.get(`${ORDER_URL}?basket=2`)).json()) as {
+      basket: Array<{ id: string; cnt: number }>;
+    };
+    expect(basket.basket.map((row) => row.cnt)).toEqual([2, 1.2]);
+  });
+
+  test('an order not yet sent: line deletion reloads it; an empty action reply shows the error twice', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await orderViaSite(page, { place: false });
+    await openApp(page);
+    const order = await openOrder(page);
+    await expect(order.locator('.order-line-plain')).toHaveCount(2);
+    await expect(order.locator('.order-sum')).toHaveText(/^Сумма ~\d+\.\d{2}$/);
+    await expect(order.locator('input[name="phone"]')).toHaveValue('9121234567');
+    await page.screenshot({ path: screenshotPath('order.png') });
+    await expectAccessible(page, order);
+
+    await order.locator('.order-line-plain').first().getByRole('link', { name: 'Удалить' }).tap();
+    await answer(page, 'Да');
+    await expect(order.locator('.order-line-plain')).toHaveCount(1);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.route(`**${ORDER_URL}`, (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 200, body: '' }) : route.continue(),
+    );
+    await orderMenu(page, order, 'Отправить заказ');
+    await answer(page, 'Да');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Произошла ошибка!Произошла ошибка!');
+    await expect(dialog(page).locator('.dialog-text br')).toHaveCount(1);
+    await dialog(page).locator('.dialog-button').tap();
+    await expect(order).toBeVisible();
+  });
+});
+
+test.describe('orders that cannot be shown as they are', () => {
+  test("another card's order shows an error block, and a script in the comment stays text", async ({
+    page,
+    browser,
+  }) => {
+    const stranger = await browser.newPage();
+    await stranger.request.post('/site/j_son_account.php', {
+      form: { login: '1', card: demoCard('notActivated').number, password: 'zelmar2', token: '1' },
+    });
+    const theirs = await orderViaSite(stranger);
+    await stranger.close();
+
+    await logIn(page);
+    const script = '<img src=x onerror="window.__hacked=1">Без пакета';
+    await orderViaSite(page, { comment: script });
+    await openApp(page);
+    await openTab(page, 'Карта');
+    await page.evaluate(
+      (id) => document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id } })),
+      theirs,
+    );
+    const order = cardTabPage(page, 'order');
+    await expect(order.getByText('Не удалось загрузить заказ')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await order.locator('.order-menu').tap();
+    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+    await order.locator('.navbar .back').tap();
+
+    const own = await openOrder(page);
+    await expect(own.locator('textarea[name="comment"]')).toHaveValue(script);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  });
+});
+
+test.describe('the orders list', () => {
+  test('cards by status with their links, and one refresh tick however Loads overlap', async ({ page }) => {
+    await page.clock.install();
+    await logIn(page);
+    const cancelled = await orderViaSite(page);
+    await page.request.post(ORDER_URL, { form: { orders: '1', cancel: '1', uuid: cancelled } });
+    await orderViaSite(page, { place: false });
+    await orderViaSite(page);
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('param=list')) listRequests.push(request.url());
+    });
+    await openApp(page);
+    const list = await openOrders(page);
+    const cards = list.locator('.order-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0).locator('.card-footer .link')).toHaveText(['Открыть']);
+    await expect(cards.nth(1).locator('.card-footer .link')).toHaveText(['Открыть', 'Отправить']);
+    await expect(cards.nth(2).locator('.card-footer .link')).toHaveText(['Открыть', 'Удалить']);
+    await expect(cards.nth(2)).toHaveClass(/color-theme-red/);
+    await expect(cards.nth(1)).toHaveClass(/color-theme-blue/);
+    await expect(cards.nth(0)).toHaveClass(/color-theme-green/);
+    await page.screenshot({ path: screenshotPath('orders.png') });
+    await expectAccessible(page, list);
+
+    // Three changes at once: each loads again, and still one tick is pending.
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i += 1) document.dispatchEvent(new CustomEvent('ordersChanged'));
+    });
+    await expect(cards).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+    const before = listRequests.length;
+    await page.clock.runFor(10_000);
+    await expect.poll(() => listRequests.length).toBe(before + 1);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => listRequests.length).toBe(before + 2);
+
+    await cards.nth(1).getByRole('link', { name: 'Отправить' }).tap();
+    await actionButton(page, 'Отправить заказ').tap();
+    await expect(cards.nth(1).locator('.card-footer .link')).toHaveText(['Открыть']);
+    await expect(cards.nth(1)).toContainText('Статус Принят магазином');
+
+    await cards.nth(2).getByRole('link', { name: 'Удалить' }).tap();
+    await actionButton(page, 'Удалить заказ').tap();
+    await expect(cards).toHaveCount(2);
+  });
+});
