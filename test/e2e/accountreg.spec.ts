@@ -87,24 +87,22 @@ test('a failed form check shows one banner per rule, in order, and sends nothing
   await field(form, 'Повторите пароль').fill('abcde');
   await field(form, 'Телефон').fill('912 123 45');
   await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
-  const banner = page.locator('.notification.modal-in');
-  for (const text of [
-    'Не указан # чека',
-    'Не указан email',
-    'Введите последние 10 цифр Вашего мобильного телефона.Например, 9121234567',
-  ]) {
-    await expect(banner.locator('.notification-title')).toHaveText('Ошибка');
-    await expect(banner.locator('.notification-text')).toHaveText(text);
-    if (text === 'Не указан email') await page.screenshot({ path: screenshotPath('accountreg-check.png') });
-    await banner.tap();
-  }
-  await expect(banner).toHaveCount(0);
+  const banners = page.getByRole('alert');
+  // Every failed rule at once, in order, each titled "Ошибка".
+  await expect(banners).toHaveText([
+    /^Ошибка\s*Не указан # чека/,
+    /^Ошибка\s*Не указан email/,
+    /^Ошибка\s*Введите последние 10 цифр Вашего мобильного телефона\.Например, 9121234567/,
+  ]);
+  await page.screenshot({ path: screenshotPath('accountreg-check.png') });
+  for (let left = 3; left > 0; left -= 1) await banners.first().tap();
+  await expect(banners).toHaveCount(0);
 
   await field(form, '# чека или банк. карты (1234*5678)').fill('48213');
   await field(form, 'email').fill('new.member@mail.xyz');
   await field(form, 'Телефон').fill('9125550011');
   await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
-  await expect(banner.locator('.notification-text')).toHaveText('Введите корректный email');
+  await expect(banners).toHaveText([/Введите корректный email/]);
   expect(sent).toBe(0);
 });
 

@@ -88,7 +88,14 @@ async function expectAccessible(page: Page, screen: Locator): Promise<void> {
 const dialog = (page: Page): Locator => page.locator('.dialog.modal-in');
 const actionButton = (page: Page, text: string): Locator =>
   page.locator('.actions-modal.modal-in .actions-button', { hasText: text });
-const notifications = (page: Page): Locator => page.locator('.notification.modal-in .notification-text');
+const notifications = (page: Page): Locator => page.getByRole('alert');
+/** Dismisses every banner shown, as the customer taps each away. */
+async function dismissBanners(page: Page): Promise<void> {
+  const banners = page.getByRole('alert');
+  for (let left = await banners.count(); left > 0; left -= 1) {
+    await banners.first().getByRole('button', { name: 'Закрыть' }).tap();
+  }
+}
 const basketTabPage = (page: Page, name: string): Locator =>
   page.locator(`#view-basket .page-current[data-name="${name}"]`);
 
@@ -158,24 +165,23 @@ test.describe('a purchase from the feed to a sent order', () => {
 
     // Two checks fail at once: two banners, and nothing is sent.
     await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
-    // One banner at a time: the next shows when the customer dismisses the one before.
+    // Every failed check at once, each titled "Ошибка", until the customer dismisses them.
     await expect(notifications(page)).toHaveText([
-      'Введите последние 10 цифр Вашего мобильного телефона. Например, 9121234567',
+      /^Ошибка.*Введите последние 10 цифр Вашего мобильного телефона\. Например, 9121234567/,
+      /^Ошибка.*Не указан email/,
     ]);
-    await page.locator('.notification.modal-in .notification-close-button').tap();
-    await expect(notifications(page)).toHaveText(['Не указан email']);
-    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await dismissBanners(page);
     await expect(notifications(page)).toHaveCount(0);
     await fillForm(form, 'maria@example.xyz', '9121234567');
     await form.locator('.neworder-save-button').tap();
-    await expect(notifications(page)).toHaveText(['Введите корректный email']);
-    await page.locator('.notification.modal-in .notification-close-button').tap();
+    await expect(notifications(page)).toHaveText([/Введите корректный email/]);
+    await dismissBanners(page);
     await form.getByPlaceholder('email').fill('Maria@Example.RU');
     await form.getByPlaceholder('Комментарий...').fill('Позвоните у входа');
     await form.getByText('В магазине', { exact: true }).tap();
     await page.locator('.smart-select-popup.modal-in').getByText(SHOP_NAME).tap();
     await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
-    await expect(page.locator('.notification')).toHaveCount(0);
+    await expect(notifications(page)).toHaveCount(0);
     await form.locator('.page-content').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: screenshotPath('neworder.png') });
     await expectAccessible(page, form);
@@ -407,8 +413,8 @@ test.describe('an order the shop works on', () => {
     await expectAccessible(page, order);
 
     await orderMenu(page, order, 'Бросить все в тележку');
-    await expect(page.locator('.notification.modal-in', { hasText: 'Готово!' })).toBeVisible();
-    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+    await expect(notifications(page).filter({ hasText: 'Готово!' })).toBeVisible();
+    await expect(notifications(page)).toHaveCount(0);
     const basket = (await (await page.request.get(`${ORDER_URL}?basket=2`)).json()) as {
       basket: Array<{ id: string; cnt: number }>;
     };

@@ -52,6 +52,7 @@ describe('e-mail rule', () => {
     ['x ivan@mail.ru', 'text before'],
     ['ivan@mail.ru, petr@mail.ru', 'a list of addresses'],
     ['ivan@mail.ru;petr@mail.ru', 'a list without blanks'],
+    [`${'a'.repeat(250)}@mail.ru`, 'longer than any mailbox address'],
   ])('%j fails (%s)', (address) => {
     expect(isEmail(address)).toBe(false);
   });

@@ -15,10 +15,12 @@ const PORT = '(?::\\d{1,5})?';
 // Every repeated piece starts with a dot, so a long hostile text cannot make the match backtrack far.
 const EMAIL = new RegExp(`^${LOCAL_PART}@(?:${DOMAIN_NAME}|${NUMERIC_ADDRESS})${PORT}$`, 'i');
 const MOBILE = /^[0-9]{10}$/;
+/** Longer than any address a mailbox can have. */
+const EMAIL_MAX_LENGTH = 254;
 
 /** The whole text is one address, letters compared without regard to case. */
 export function isEmail(text: string): boolean {
-  return EMAIL.test(text);
+  return text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
 }
 
 /** Exactly ten characters, each a digit: no blanks, no "+7", no leading 8. */

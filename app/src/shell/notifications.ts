@@ -1,75 +1,58 @@
-import { getApp } from './app.ts';
-import { dialogText } from './dialogs.ts';
-
-/** How long a form check's banner stays before it closes by itself (a tap closes it sooner). */
-export const NOTIFICATION_MS = 3000;
-
-let loading: Promise<void> | null = null;
-/** The UI kit closes an open banner when the next opens, so banners wait their turn here. */
-const waiting: string[] = [];
-let showing = false;
-let open: { close(): void } | null = null;
-
-/** The banner component is used by the forms only, so it is fetched the first time one is shown. */
-function loadNotifications(): Promise<void> {
-  loading ??= Promise.all([
-    import('framework7/components/notification'),
-    import('framework7/components/notification/css'),
-  ])
-    .then(([module]) => getApp().ui.loadModules([module.default]))
-    .catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-  return loading;
-}
-
-function showNext(): void {
-  const text = waiting.shift();
-  if (text === undefined) {
-    showing = false;
-    return;
-  }
-  showing = true;
-  const banner = getApp().ui.notification.create({
-    title: dialogText('Ошибка'),
-    text: dialogText(text),
-    closeButton: true,
-    closeTimeout: NOTIFICATION_MS,
-    closeOnClick: true,
-    on: {
-      closed(notification) {
-        getApp().ui.notification.destroy(notification);
-        if (open !== banner) return;
-        open = null;
-        showNext();
-      },
-    },
-  });
-  open = banner;
-  banner.open();
-}
-
 /**
- * A form check's message, titled "Ошибка", shown as text only. Several failed rules give one
- * banner each, in the order they were reported, each after the one before has closed.
+ * Banners at the top of the screen: form checks titled "Ошибка", one per failed rule, and short
+ * notices such as "Готово!". The UI kit's own banners close each other, so a form with three failed
+ * rules could show only one; these stack, every one shown at once. Texts go in as text, never HTML.
  */
-export function showFormError(text: string): void {
-  waiting.push(text);
-  if (showing) return;
-  showing = true;
-  loadNotifications().then(showNext, () => {
-    // Without the component nothing can be shown; the next check tries to load it again.
-    waiting.length = 0;
-    showing = false;
-  });
+
+const STACK_CLASS = 'zelmar-notices';
+const FORM_ERROR_TITLE = 'Ошибка';
+
+function stack(): HTMLElement {
+  let found = document.querySelector<HTMLElement>(`.${STACK_CLASS}`);
+  if (!found) {
+    found = document.createElement('div');
+    found.className = STACK_CLASS;
+    document.body.append(found);
+  }
+  return found;
 }
 
-/** The form is gone: its banners, shown or waiting, go with it. */
+function showBanner(text: string, title: string, closeAfterMs?: number): void {
+  const banner = document.createElement('div');
+  banner.className = 'zelmar-notice';
+  banner.setAttribute('role', 'alert');
+  if (title !== '') {
+    const heading = document.createElement('div');
+    heading.className = 'zelmar-notice-title';
+    heading.textContent = title;
+    banner.append(heading);
+  }
+  const body = document.createElement('div');
+  body.className = 'zelmar-notice-text';
+  body.textContent = text;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'zelmar-notice-close';
+  close.setAttribute('aria-label', 'Закрыть');
+  close.textContent = '×';
+  banner.append(body, close);
+  // A tap anywhere on the banner dismisses it.
+  banner.addEventListener('click', () => banner.remove());
+  stack().append(banner);
+  if (closeAfterMs !== undefined) setTimeout(() => banner.remove(), closeAfterMs);
+}
+
+/** A failed form check, titled "Ошибка"; it stays until the customer dismisses it or the form goes. */
+export function showFormError(text: string): void {
+  showBanner(text, FORM_ERROR_TITLE);
+}
+
+/** A short notice without a title that closes by itself. */
+export function showNotice(text: string, closeAfterMs: number): void {
+  showBanner(text, '', closeAfterMs);
+}
+
+/** The form is gone: its banners go with it. */
 export function clearFormErrors(): void {
-  waiting.length = 0;
-  const shown = open;
-  open = null;
-  showing = false;
-  shown?.close();
+  document.querySelector(`.${STACK_CLASS}`)?.replaceChildren();
 }

@@ -89,15 +89,6 @@ export async function loadCalendar(ui: Framework7): Promise<void> {
   await ui.loadModules([sheet.default, calendar.default]);
 }
 
-/** The notification banners of form checks, fetched the first time a form has one to show. */
-export async function loadNotification(ui: Framework7): Promise<void> {
-  const [notification] = await Promise.all([
-    import('framework7/components/notification'),
-    import('framework7/components/notification/css'),
-  ]);
-  await ui.loadModules([notification.default]);
-}
-
 let photoBrowserLoaded: Promise<void> | null = null;
 
 /** The photo viewer of the goods page, fetched and installed once, the first time a picture is opened. */

@@ -1,6 +1,6 @@
 import type { Controller, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
-import { showNotification } from '../../shell/dialogs.ts';
+import { showFormError } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord, textMember } from '../account/index.ts';
 import {
@@ -91,7 +91,7 @@ function pressOrder(current: Screen): void {
   const agreed = current.view.agreed();
   current.timers.later(() => current.flow.phoneCheck(), PHONE_CHECK_DELAY_MS);
   if (!agreed) {
-    showNotification(CONSENT_TEXT);
+    showFormError(CONSENT_TEXT);
     return;
   }
   current.flow.send('order');

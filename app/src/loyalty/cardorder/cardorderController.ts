@@ -1,6 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
-import { showNotification } from '../../shell/dialogs.ts';
+import { showFormError } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import {
   createCodeFlow,
@@ -86,7 +86,7 @@ function pressOrder(current: Screen): void {
   const errors = formErrors(fields(current.view));
   current.timers.later(() => current.flow.phoneCheck(), PHONE_CHECK_DELAY_MS);
   if (errors.length > 0) {
-    errors.forEach((text) => showNotification(text));
+    errors.forEach(showFormError);
     return;
   }
   current.flow.send('order');

@@ -9,7 +9,7 @@ import {
   type CodeCommand,
   type Outcome,
 } from '../codeConfirm/index.ts';
-import { isEmail } from '../../shell/emailRule.ts';
+import { isEmail } from '../../shell/contactRules.ts';
 
 export const FORM_KEY = 'cardorder';
 

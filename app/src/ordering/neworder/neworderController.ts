@@ -70,7 +70,7 @@ function save(page: PageContext, view: NeworderView, list: readonly unknown[], k
   const params = view.read();
   const problems = contactProblems(String(params.phone), String(params.email));
   if (problems.length > 0) {
-    void view.notify(problems);
+    view.notify(problems);
     return;
   }
   view.saveMenu(() => {

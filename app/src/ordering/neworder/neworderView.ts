@@ -4,9 +4,9 @@ import type { Picker } from 'framework7/components/picker';
 import type { SmartSelect } from 'framework7/components/smart-select';
 import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
-import { dialogText } from '../../shell/dialogs.ts';
 import { formatnum } from '../../shell/helpers.ts';
-import { loadCalendar, loadNotification, loadPicker } from '../../shell/uikit.ts';
+import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
+import { showFormError } from '../../shell/notifications.ts';
 import type { BasketEntry, OrderParams } from '../basket/index.ts';
 import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
 
@@ -27,7 +27,7 @@ export interface NeworderView {
   setUpPickers(defaults: PickupDefaults): Promise<void>;
   onSave(save: () => void): void;
   read(): OrderParams;
-  notify(texts: readonly string[]): Promise<void>;
+  notify(texts: readonly string[]): void;
   saveMenu(save: () => void): void;
   destroy(): void;
 }
@@ -176,28 +176,8 @@ export function createNeworderView(page: HTMLElement): NeworderView {
       for (const name of FIELDS) params[name] = form ? (field(form, name)?.value ?? '') : '';
       return params;
     },
-    async notify(texts) {
-      await loadNotification(ui);
-      // The UI kit shows one banner at a time: each next one follows when the customer dismisses the last.
-      const show = (index: number): void => {
-        const text = texts[index];
-        if (text === undefined) return;
-        const notice = ui.notification.create({
-          title: dialogText('Ошибка'),
-          text: dialogText(text),
-          closeButton: true,
-          closeOnClick: true,
-          on: {
-            closed: () => {
-              notice.el.remove();
-              ui.notification.destroy(notice);
-              show(index + 1);
-            },
-          },
-        });
-        notice.open();
-      };
-      show(0);
+    notify(texts) {
+      texts.forEach(showFormError);
     },
     saveMenu(save) {
       ui.actions

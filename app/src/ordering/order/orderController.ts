@@ -1,7 +1,7 @@
 import type { Controller, PageContext, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
-import { dialogText, showAlert, showAlertLines, showDialog } from '../../shell/dialogs.ts';
-import { loadNotification } from '../../shell/uikit.ts';
+import { showAlert, showAlertLines, showDialog } from '../../shell/dialogs.ts';
+import { showNotice } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { ordersModel, readActionReply, type ActionReply } from '../orders/index.ts';
@@ -106,21 +106,7 @@ function knowsGoods(good: string): boolean {
 
 function allToBasket(): void {
   orderModel.allToBasket();
-  const { ui } = getApp();
-  void loadNotification(ui).then(() =>
-    ui.notification
-      .create({
-        text: dialogText('Готово!'),
-        closeTimeout: DONE_NOTICE_MS,
-        on: {
-          closed: (notice) => {
-            notice.el.remove();
-            ui.notification.destroy(notice);
-          },
-        },
-      })
-      .open(),
-  );
+  showNotice('Готово!', DONE_NOTICE_MS);
 }
 
 function menu(): void {
