@@ -267,15 +267,16 @@ describe('demo cards', () => {
     expect(row.card_status).toBe(cardStatus);
   });
 
-  it('stores passwords only as scrypt hashes that verify', () => {
+  it('stores passwords only as scrypt hashes that name their cost and verify', async () => {
     for (const demo of DEMO_CARDS) {
       const row = card(demo.number);
       if (demo.password === null) {
         expect(row.password_hash).toBeNull();
         continue;
       }
-      expect(verifyPassword(demo.password, row.password_salt!, row.password_hash!)).toBe(true);
-      expect(verifyPassword(`${demo.password}x`, row.password_salt!, row.password_hash!)).toBe(false);
+      expect(row.password_hash).toMatch(/^scrypt\$N=131072,r=8,p=1\$[0-9a-f]{64}$/);
+      expect(await verifyPassword(demo.password, row.password_salt!, row.password_hash!)).toBe(true);
+      expect(await verifyPassword(`${demo.password}x`, row.password_salt!, row.password_hash!)).toBe(false);
       expect(JSON.stringify(row)).not.toContain(demo.password);
     }
   });

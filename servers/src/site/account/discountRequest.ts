@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { OperationCall } from '../operations.ts';
+import { refusedUnlessPost, type OperationCall } from '../operations.ts';
 import { SESSION_GONE } from '../sessions.ts';
 
 export const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -71,6 +71,8 @@ function readChoice(
 }
 
 export function discountRequest(call: OperationCall): unknown {
+  const refused = refusedUnlessPost(call);
+  if (refused) return refused;
   const card = call.session.card;
   if (!card) return SESSION_GONE;
   const { db } = call.ctx;
