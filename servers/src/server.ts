@@ -37,8 +37,17 @@ export interface StandInOptions {
   devEndpoints?: boolean;
   /** The address customers reach the stand-in at, for links sent by SMS. */
   publicUrl?: string;
+  /** Behind a proxy that terminates HTTPS: its X-Forwarded-* headers name the client and the scheme. */
+  trustProxy?: boolean;
   /** The environment that the build settings and the allowed origins are read from. */
   env?: Record<string, string | undefined>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in's shared state, for tests that look at what a request stored. */
+    standIn: StandInContext;
+  }
 }
 
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
@@ -73,7 +82,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const env = options.env ?? process.env;
   const origins = allowedOrigins(env);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
+  app.decorate('standIn', ctx);
   registerErrorReplies(app);
   registerRequestGuard(app, { allowedOrigins: origins, devEndpoints: options.devEndpoints ?? true });
   registerSecurityHeaders(app, contentSecurityPolicy(buildSettings(env), origins));
