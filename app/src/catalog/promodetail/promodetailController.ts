@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { safeHtml } from '../../shell/safeHtml.ts';
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
@@ -14,7 +14,7 @@ export const promodetailController: Controller = {
       if (title && promo.title !== '') title.textContent = promo.title;
       const body = page.el.querySelector<HTMLElement>('.promodetail-body');
       if (!body) return;
-      body.innerHTML = DOMPurify.sanitize(promo.text);
+      body.innerHTML = safeHtml(promo.text);
       openExternalLinks(body, platform.links);
     });
   },
