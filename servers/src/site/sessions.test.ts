@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../server.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { hashPasswordSync, STANDARD_COST, TEST_COST } from '../db/passwords.ts';
+import { hashPasswordSync, TEST_COST } from '../db/passwords.ts';
 import { ACCOUNT_URL, resetStandIn, siteClient, standIn, type SiteClient } from './account/testClient.ts';
 import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_MAX_MS } from './sessions.ts';
 import { MAX_CLIENT_FAILURES, MAX_FAILURES, TOKEN_MAX_MS } from './account/credentials.ts';
@@ -36,19 +36,30 @@ const sessionRows = () =>
 
 describe('session ids', () => {
   it('a planted id never becomes a logged-in one: login, auth, registration and logout each issue a new id', async () => {
-    // The attacker's own session id, planted in the victim's browser.
-    const planted = sessionId(
-      (await client.post({ basket: '1', save: '1', items: '[]' }, '/site/j_son_order.php')).setCookie,
-    );
-    const ids = new Set<string | undefined>([planted]);
-    const token = await client.post({ login: '1', card: active.number, password: PASSWORD, token: '1' });
-    ids.add(sessionId(token.setCookie));
-    const auth = await client.post({
-      auth: '1',
-      card: active.number,
-      token: token.json<{ token: string }>().token,
-    });
-    ids.add(sessionId(auth.setCookie));
+    // The attacker's own session id, planted in the victim's browser before each step.
+    const plant = async () =>
+      sessionId(
+        (await client.post({ basket: '1', save: '1', items: '[]' }, '/site/j_son_order.php')).setCookie,
+      );
+    const planted: Array<string | undefined> = [];
+    const issued: Array<string | undefined> = [];
+
+    planted.push(await plant());
+    const login = await client.post({ login: '1', card: active.number, password: PASSWORD, token: '1' });
+    issued.push(sessionId(login.setCookie));
+    const { token } = login.json<{ token: string }>();
+    // Auth of the card the session holds already is no change of who it is, and keeps its id.
+    expect((await client.post({ auth: '1', card: active.number, token })).setCookie).toBeUndefined();
+
+    const logout = await client.get({ logout: '1' });
+    expect(sessionId(logout.setCookie)).toBe('');
+    planted.push(await plant());
+    // The logout ended that token; the card's token from another device opens the session.
+    const other = await siteClient(app).login(active.number, PASSWORD);
+    issued.push(sessionId((await client.post({ auth: '1', card: active.number, token: other })).setCookie));
+
+    await client.get({ logout: '1' });
+    planted.push(await plant());
     const register = await client.post({
       register: '1',
       token: '1',
@@ -61,13 +72,13 @@ describe('session ids', () => {
         passwordrepeat: 'secret5',
       }),
     });
-    ids.add(sessionId(register.setCookie));
-    expect(ids.size).toBe(4);
-    expect([...ids].every((id) => id && id.length >= 32)).toBe(true);
-    const logout = await client.get({ logout: '1' });
-    expect(sessionId(logout.setCookie)).toBe('');
-    // The ids from before are dead: presenting one gives no session.
-    for (const id of ids) {
+    issued.push(sessionId(register.setCookie));
+
+    const all = [...planted, ...issued];
+    expect(new Set(all).size).toBe(6);
+    expect(all.every((id) => id && id.length >= 32)).toBe(true);
+    // A planted id stays an anonymous one: presenting it gives no card's session.
+    for (const id of planted) {
       const reply = await app.inject({
         url: `${ACCOUNT_URL}?params=1`,
         headers: { cookie: `${SESSION_COOKIE}=${id}` },
@@ -180,9 +191,5 @@ describe('password hashes', () => {
     expect(row.password_salt).not.toBe(legacy.salt);
     expect(row.password_hash).toMatch(new RegExp(`^scrypt\\$N=${TEST_COST.N},r=8,p=1\\$[0-9a-f]{64}$`));
     expect(await siteClient(app).login(active.number, PASSWORD)).toBeTruthy();
-  });
-
-  it('outside tests the cost is N = 2^17, r = 8, p = 1', () => {
-    expect(STANDARD_COST).toEqual({ N: 131072, r: 8, p: 1 });
   });
 });

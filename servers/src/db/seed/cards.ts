@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Random } from '../prng.ts';
 import { chainDateTime } from '../dates.ts';
-import { hashPasswordSync, type ScryptCost } from '../passwords.ts';
+import { hashPasswordSync, STANDARD_COST, type ScryptCost } from '../passwords.ts';
+import { STANDARD_DEMO_HASHES } from './demoHashes.ts';
 import { DEMO_CARDS, type DemoCardState } from '../demoCards.ts';
 import { round2, type SeededGoods } from './goods.ts';
 
@@ -163,9 +164,13 @@ function singleDiscount(info: number): number {
   return 3;
 }
 
-// scrypt is slow on purpose; a process that seeds many databases (tests, resets) hashes each demo password once.
+// scrypt is slow on purpose; a process that seeds many databases (tests, resets) hashes each demo
+// password once, and at the standard cost not even that.
 const hashCache = new Map<string, { salt: string; hash: string }>();
 function demoHash(password: string, salt: string, cost: ScryptCost): { salt: string; hash: string } {
+  const standard = cost.N === STANDARD_COST.N && cost.r === STANDARD_COST.r && cost.p === STANDARD_COST.p;
+  const precomputed = standard ? STANDARD_DEMO_HASHES.get(`${salt}:${password}`) : undefined;
+  if (precomputed) return { salt, hash: precomputed };
   const key = `${cost.N}:${cost.r}:${cost.p}:${salt}:${password}`;
   let hashed = hashCache.get(key);
   if (!hashed) {

@@ -74,7 +74,10 @@ export function auth(call: OperationCall): unknown {
     call.session.renew(null);
     return { errorNumber: AUTH_REFUSED, errorText: WRONG_TOKEN_TEXT, session: '' };
   }
-  call.session.renew(card);
+  // A new id whenever the session's card changes. The card it already holds keeps its id: nothing
+  // is gained by an id planted for it, and the requests the app sends beside its start-up
+  // authentication would otherwise lose the session under them.
+  if (call.session.card !== card) call.session.renew(card);
   rememberSessionToken(db, call.session, token);
   return { session: sessionLabel(call.session) };
 }
