@@ -79,9 +79,10 @@ test.describe('script in alert texts', () => {
 
 test.describe('content security policy', () => {
   test('the document carries it, and every screen works under it with no violation', async ({ page }) => {
+    // Frames (the wallet button's) report to the top page, whose list the test reads.
     await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as { __violations?: string[] }).__violations = seen;
+      const top = (window.top ?? window) as Window & { __violations?: string[] };
+      const seen = (top.__violations ??= []);
       document.addEventListener('securitypolicyviolation', (event) =>
         seen.push(`${event.violatedDirective} ${event.blockedURI}`),
       );
@@ -116,10 +117,13 @@ test.describe('content security policy', () => {
       await expect(page.locator('.tab-link-active', { hasText: tab })).toBeVisible();
     }
 
-    // The card screen with its barcode, after a login.
+    // The card screen with its barcode and the wallet's button, after a login.
     const settings = await openAccountSettings(page);
     await submitLogin(settings, active.number, active.password ?? '');
-    await expect(cardTabPage(page, 'account').locator('canvas').first()).toBeVisible();
+    const account = cardTabPage(page, 'account');
+    await expect(account.locator('canvas').first()).toBeVisible();
+    await page.frameLocator('.account-wallet-slot iframe').locator('button').tap();
+    await expect(page.locator('.views')).toHaveCSS('visibility', 'hidden');
 
     expect(await violations()).toEqual([]);
   });

@@ -47,6 +47,11 @@ describe('content security policy', () => {
       ),
     );
     expect(policy.get('script-src')).toEqual(["'self'", 'https://pay.example.com']);
+    expect(policy.get('frame-src')).toEqual([
+      "'self'",
+      'https://pay.example.com',
+      'https://pass.example.com',
+    ]);
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'https://www.tavrolin.ru',

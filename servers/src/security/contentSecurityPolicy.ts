@@ -32,6 +32,8 @@ export function contentSecurityPolicy(
     ['script-src', sources(settings.walletScript)],
     ['connect-src', sources(...hosts, settings.analyticsUrl, settings.pushSender, ...extra)],
     ['img-src', `${sources(...hosts, settings.tilesUrl)} data: blob:`],
+    // The wallet service's save button lives in frames of its own.
+    ['frame-src', sources(settings.walletScript, settings.apayUrl)],
     ['style-src', "'self' 'unsafe-inline'"],
     ['font-src', "'self' data:"],
     ['media-src', "'self' blob:"],
