@@ -66,6 +66,11 @@ function pendingOf(ctx: StandInContext, token: unknown): PendingRow | undefined 
     .get(sha256(token), Date.now()) as PendingRow | undefined;
 }
 
+const PAGE_STYLE =
+  'body{margin:0;font:16px/1.4 system-ui,sans-serif;color:#222}main{max-width:32rem;padding:24px}' +
+  'h1{font-size:22px;color:#6b3a1f}button{font:inherit;font-weight:600;width:100%;min-height:48px;' +
+  'border:0;border-radius:8px;background:#6b3a1f;color:#fff}button:focus-visible{outline:3px solid #f0a000}';
+
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply
     .code(status)
@@ -74,7 +79,8 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .send(
       `<!doctype html><html lang="ru"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>Тавролин: смена пароля</title></head><body><main>${body}</main></body></html>`,
+        `<title>Тавролин: смена пароля</title><style>${PAGE_STYLE}</style></head>` +
+        `<body><main>${body}</main></body></html>`,
     );
 }
 
