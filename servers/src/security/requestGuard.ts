@@ -47,12 +47,12 @@ function senderOf(
   const origin = header(request, 'origin');
   const site = header(request, 'sec-fetch-site');
   if (origin !== undefined && allowed.has(origin)) return 'app';
-  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
-    return site === 'same-site' ? 'same-site' : 'foreign';
-  }
+  // The browser's own verdict, which no page can set, goes first: it holds behind proxies that
+  // rewrite the Host the Origin would be compared with.
   if (site === 'cross-site') return 'foreign';
   if (site === 'same-site') return 'same-site';
-  if (site === 'same-origin' || site === 'none' || origin !== undefined) return 'own';
+  if (site === 'same-origin' || site === 'none') return 'own';
+  if (origin !== undefined) return origin === `${request.protocol}://${request.host}` ? 'own' : 'foreign';
   return 'unmarked';
 }
 
