@@ -11,8 +11,9 @@ import { shippedFiles, shippedTable } from './bench/shipped.ts';
 import { requestRates } from './bench/requests.ts';
 import { basketFigures, basketTable } from './bench/basket.ts';
 import { browserTables, feedIsBuilt } from './bench/browser.ts';
+import { loginLoad } from './bench/logins.ts';
 
-const SECTIONS = ['shipped', 'requests', 'basket', 'browser'] as const;
+const SECTIONS = ['shipped', 'requests', 'logins', 'basket', 'browser'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const USAGE = `npm run bench [-- --only=${SECTIONS.join(',')}] [-- --build]
@@ -64,6 +65,26 @@ async function main(): Promise<void> {
   try {
     if (sections.has('requests')) {
       console.log(await requestRates(baseURL, { durationMs: 2000, maxRequests: 50_000, concurrency: 8 }));
+    }
+
+    if (sections.has('logins')) {
+      // Logins need the real cost, which a stand-in started for tests does not hash with.
+      const { buildStandIn } = await import('../servers/src/server.ts');
+      const { demoCard } = await import('../servers/src/db/demoCards.ts');
+      const real = await buildStandIn({ dbFile: ':memory:' });
+      try {
+        const card = demoCard('active');
+        console.log(
+          await loginLoad(
+            await real.listen({ port: 0, host: '127.0.0.1' }),
+            card.number,
+            card.password ?? '',
+            16,
+          ),
+        );
+      } finally {
+        await real.close();
+      }
     }
 
     if (sections.has('basket')) {

@@ -111,7 +111,7 @@ async function requestCases(base: string): Promise<RequestCase[]> {
 /** Requests per second and latency of a few typical requests, client and stand-in in this one process. */
 export async function requestRates(base: string, limits: LoadLimits): Promise<string> {
   const cases = await requestCases(base);
-  // One session for all, as the app has: without the cookie each site request would open a new one.
+  // One session for all, as the app has, once the stand-in sets one.
   const first = await fetch(`${base}/site/j_son_svc.php?groups=1`);
   await first.arrayBuffer();
   const cookie = (first.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { STANDARD_COST, type ScryptCost } from './db/passwords.ts';
 
 /** What every host of the stand-in shares. */
 export interface StandInContext {
@@ -8,4 +9,12 @@ export interface StandInContext {
   reset(): void;
   /** Started for tests: fault injection and fast timers are available. */
   testMode: boolean;
+  /** What new password hashes are made with; a stored hash below it is replaced at the next login. */
+  passwordCost?: ScryptCost;
+  /** The address customers reach the site at, for links sent to them (never taken from a request's Host). */
+  publicUrl?: string;
+}
+
+export function passwordCostOf(ctx: StandInContext): ScryptCost {
+  return ctx.passwordCost ?? STANDARD_COST;
 }

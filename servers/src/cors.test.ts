@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from './server.ts';
-import { allowedOrigins } from './cors.ts';
+import { allowedOrigins } from './security/allowedOrigins.ts';
 
 const PHONE = 'http://192.168.1.20';
 const SHELL = 'https://localhost';
@@ -21,8 +21,15 @@ async function standInAllowing(setting: string | undefined): Promise<FastifyInst
 describe('the allowed origins setting', () => {
   it('takes whole origins only', () => {
     const setting = ` ${PHONE}, ${SHELL} ,,${PHONE}:8080/site, *, null, not a url, http://Example.com`;
-    expect(allowedOrigins({ ZELMAR_ALLOWED_ORIGINS: setting })).toEqual([PHONE, SHELL]);
-    expect(allowedOrigins({})).toEqual([]);
+    expect([...allowedOrigins({ ZELMAR_ALLOWED_ORIGINS: setting })]).toEqual([
+      PHONE,
+      SHELL,
+      'http://example.com',
+    ]);
+    expect([...allowedOrigins({ ZELMAR_ALLOWED_ORIGINS: 'capacitor://localhost' })]).toEqual([
+      'capacitor://localhost',
+    ]);
+    expect(allowedOrigins({}).size).toBe(0);
   });
 });
 
@@ -81,7 +88,11 @@ describe('a stand-in without allowed origins', () => {
   it('answers no origin with CORS', async () => {
     const app = await standInAllowing(undefined);
     try {
-      const reply = await app.inject({ method: 'GET', url: '/dev/analytics', headers: { origin: PHONE } });
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/goods/shops?shops=1',
+        headers: { origin: PHONE },
+      });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     } finally {

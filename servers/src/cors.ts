@@ -5,32 +5,11 @@ import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback 
 const PREFLIGHT_MAX_AGE_S = 600;
 
 /**
- * The app origins named in ZELMAR_ALLOWED_ORIGINS (comma-separated), such as a phone build's web
- * view. Only whole origins count: a path, a wildcard or a typo lets nothing in.
- */
-export function allowedOrigins(env: Record<string, string | undefined> = process.env): string[] {
-  return (env.ZELMAR_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => {
-      try {
-        return entry !== '' && new URL(entry).origin === entry;
-      } catch {
-        return false;
-      }
-    });
-}
-
-/**
- * CORS answers, with credentials, for exactly the allowed origins and for no other; without any
+ * CORS answers, with credentials, for exactly the allowed origins (`ZELMAR_ALLOWED_ORIGINS`) and for no other; without any
  * the stand-in answers as a same-origin server. Registered before the hosts, so its hook covers them.
  */
-export async function allowAppOrigins(
-  app: FastifyInstance,
-  origins: string[] = allowedOrigins(),
-): Promise<void> {
-  if (origins.length === 0) return;
-  const allowed = new Set(origins);
+export async function allowAppOrigins(app: FastifyInstance, allowed: ReadonlySet<string>): Promise<void> {
+  if (allowed.size === 0) return;
   const answer: FastifyCorsOptions = {
     origin: true,
     credentials: true,

@@ -13,6 +13,9 @@ const app = await buildStandIn({
   testMode,
   appDir: process.env.ZELMAR_NO_APP === '1' ? undefined : resolve('app/dist'),
   logRequests: process.env.ZELMAR_QUIET !== '1',
+  devEndpoints: process.env.ZELMAR_DEV_ENDPOINTS !== '0',
+  trustProxy: process.env.ZELMAR_TRUST_PROXY === '1',
+  publicUrl: (process.env.ZELMAR_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
 });
 await app.listen({ port, host });
 console.log(

@@ -18,6 +18,14 @@ import { createAnalyticsTable, devHost } from './dev/devHost.ts';
 import { createSmsOutboxTable } from './dev/smsOutbox.ts';
 import { requestLogLine } from './requestLog.ts';
 import { allowAppOrigins } from './cors.ts';
+import { STANDARD_COST, TEST_COST } from './db/passwords.ts';
+import { buildSettings } from '../../scripts/build-settings.ts';
+import { allowedOrigins } from './security/allowedOrigins.ts';
+import { registerRequestGuard } from './security/requestGuard.ts';
+import { registerRateLimits } from './security/rateLimits.ts';
+import { registerErrorReplies } from './security/errorReplies.ts';
+import { registerSecurityHeaders } from './security/securityHeaders.ts';
+import { contentSecurityPolicy } from './security/contentSecurityPolicy.ts';
 
 export interface StandInOptions {
   /** A database file, or ':memory:' for tests. */
@@ -27,6 +35,21 @@ export interface StandInOptions {
   /** The built app, served at /; absent in tests of the hosts alone. */
   appDir?: string;
   logRequests?: boolean;
+  /** The development endpoints under /dev; on unless turned off. */
+  devEndpoints?: boolean;
+  /** The address customers reach the stand-in at, for links sent by SMS. */
+  publicUrl?: string;
+  /** Behind a proxy that terminates HTTPS: its X-Forwarded-* headers name the client and the scheme. */
+  trustProxy?: boolean;
+  /** The environment that the build settings and the allowed origins are read from. */
+  env?: Record<string, string | undefined>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in's shared state, for tests that look at what a request stored. */
+    standIn: StandInContext;
+  }
 }
 
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
@@ -41,21 +64,35 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     createSmsOutboxTable(db);
     return db;
   };
-  const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild }));
+  const passwordCost = options.testMode ? TEST_COST : STANDARD_COST;
+  const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost }));
   // An in-memory database resets from a snapshot of its seed; a file is seeded again.
   const snapshot = options.dbFile === ':memory:' ? initial.serialize() : null;
+  let generation = 0;
   const ctx: StandInContext = {
     db: initial,
     testMode: options.testMode ?? false,
+    passwordCost,
+    publicUrl: options.publicUrl ?? 'http://localhost:8080',
     reset() {
       ctx.db.close();
-      ctx.db = prepare(snapshot ? new Database(snapshot) : openDatabase(options.dbFile, { rebuild: true }));
+      ctx.db = prepare(
+        snapshot ? new Database(snapshot) : openDatabase(options.dbFile, { rebuild: true, passwordCost }),
+      );
+      generation++;
     },
   };
+  const env = options.env ?? process.env;
+  const origins = allowedOrigins(env);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
+  app.decorate('standIn', ctx);
+  registerErrorReplies(app);
+  registerRequestGuard(app, { allowedOrigins: origins, devEndpoints: options.devEndpoints ?? true });
+  registerSecurityHeaders(app, contentSecurityPolicy(buildSettings(env), origins));
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 512 * 1024 });
+  await registerRateLimits(app, () => String(generation));
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
@@ -63,7 +100,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   }
   app.addHook('onClose', async () => ctx.db.close());
 
-  await allowAppOrigins(app);
+  await allowAppOrigins(app, origins);
   await app.register(siteHost, { prefix: '/site', ctx });
   await app.register(goodsHost, { prefix: '/goods', ctx });
   await app.register(imageHost, { prefix: '/img', ctx });

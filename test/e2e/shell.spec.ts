@@ -162,7 +162,14 @@ test.describe('site session', () => {
     context,
   }) => {
     await openApp(page);
-    await page.evaluate(() => fetch('/site/j_son_account.php?params=1', { credentials: 'include' }));
+    // A reply opens a session once something is kept in it, such as the basket.
+    await page.evaluate(() =>
+      fetch('/site/j_son_order.php', {
+        method: 'POST',
+        credentials: 'include',
+        body: new URLSearchParams({ basket: '1', save: '1', items: '[]' }),
+      }),
+    );
     const session = (await context.cookies()).find((c) => c.name === 'ZSESSID');
     expect(session?.httpOnly).toBe(true);
     expect(session?.sameSite).toBe('Lax');

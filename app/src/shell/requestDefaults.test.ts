@@ -20,9 +20,9 @@ function recordingAnalytics(): Analytics & { exceptions: Array<[string, boolean]
 describe('failure report', () => {
   it.each([
     [
-      'login keeps the card, drops password and token',
+      'login drops card, password and token',
       { url: s.account, params: { login: 1, card: '123456789012', password: 'секрет', token: 1 } },
-      `ajax error ${s.account}?login=1&card=123456789012 500`,
+      `ajax error ${s.account}?login=1 500`,
     ],
     [
       'registration drops its params record',
@@ -51,14 +51,14 @@ describe('failure report', () => {
       `ajax error ${s.order}?basket=1&save=1&items=${encodeURIComponent('[{"id":"1","cnt":2}]')} 500`,
     ],
     [
-      'barcode path loses its token',
+      'barcode path loses card and token',
       { url: `${s.passbook}getbc/123456789012/TOKEN123`, params: {} },
-      `ajax error ${s.passbook}getbc/123456789012/? 500`,
+      `ajax error ${s.passbook}getbc/? 500`,
     ],
     [
-      'bonus path loses its token',
+      'bonus path loses card and token',
       { url: `${s.bonus}/card/123456789012/TOKEN123`, params: {} },
-      `ajax error ${s.bonus}/card/123456789012/? 500`,
+      `ajax error ${s.bonus}/card/? 500`,
     ],
     [
       'wallet request loses its query',
@@ -68,7 +68,7 @@ describe('failure report', () => {
   ])('%s', (_name, request, expected) => {
     const description = failureDescription({ ...request, method: 'GET' }, 500, s);
     expect(description).toBe(expected);
-    expect(description).not.toMatch(/секрет|TOKEN123|password/);
+    expect(description).not.toMatch(/секрет|TOKEN123|password|123456789012/);
   });
 });
 

@@ -4,9 +4,10 @@ import type { Services } from './settings.ts';
 
 export const REQUEST_TIMEOUT_MS = 150_000;
 
-const SECRET_PARAMS = new Set(['password', 'token']);
+// The card number is the wallet pass's barcode: it proves the card at the till, so it stays out too.
+const SECRET_PARAMS = new Set(['password', 'token', 'card']);
 
-/** Parameters as they may appear in a report: no password, no token, no registration record, no SMS code. */
+/** Parameters as they may appear in a report: no password, no token, no card, no registration record, no SMS code. */
 function reportableParams(url: string, params: Params, services: Services): string {
   const isRegistration = url === services.account && params.register !== undefined;
   // The code forms' record carries the SMS code typed.
@@ -22,10 +23,16 @@ function reportableParams(url: string, params: Params, services: Services): stri
   ).toString();
 }
 
-/** Tokens stand in the path of passbook and bonus requests (last segment) and in the query of the wallet request. */
+/**
+ * The card number and the token stand in the path of passbook and bonus requests (after the
+ * fixed words "getbc" or "card") and in the query of the wallet request.
+ */
 function reportableUrl(url: string, services: Services): string {
-  if (url.startsWith(services.passbook) || url.startsWith(services.bonus)) {
-    return url.slice(0, url.lastIndexOf('/') + 1);
+  const base = [services.passbook, services.bonus].find((b) => url.startsWith(b));
+  if (base !== undefined) {
+    const segments = url.slice(base.length).split('/');
+    const fixed = segments.findIndex((segment) => !/^[a-z]*$/i.test(segment));
+    return `${base}${segments.slice(0, fixed < 0 ? segments.length : fixed).join('/')}/`;
   }
   if (url.startsWith(services.apay)) return url.split('?')[0] ?? url;
   return url;

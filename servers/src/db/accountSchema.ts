@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 
 /**
  * Run-time tables of the account endpoints that the base schema lacks: which token opened a
- * session (so logout can revoke it), when a card last sent a discount choice (once a week), and
+ * session (so logout can revoke it), when a card last sent a discount choice (once a week), the
+ * registrations of cards that have a password, waiting for the link sent to the card's phone, and
  * the barcode last issued per card (the till's side of the check).
  */
 const ACCOUNT_TABLES = `
@@ -17,6 +18,15 @@ const ACCOUNT_TABLES = `
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS discount_requests_card ON discount_requests(card, created_at);
+  CREATE TABLE IF NOT EXISTS pending_registrations (
+    token_hash TEXT PRIMARY KEY,
+    card TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS card_barcodes (
     card TEXT PRIMARY KEY,
     barcode TEXT NOT NULL,

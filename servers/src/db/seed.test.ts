@@ -267,18 +267,28 @@ describe('demo cards', () => {
     expect(row.card_status).toBe(cardStatus);
   });
 
-  it('stores passwords only as scrypt hashes that verify', () => {
-    for (const demo of DEMO_CARDS) {
-      const row = card(demo.number);
-      if (demo.password === null) {
-        expect(row.password_hash).toBeNull();
-        continue;
+  // Real scrypt at the standard cost, a quarter second a hash: checked side by side, with time to spare.
+  it(
+    'stores passwords only as scrypt hashes that name their cost and verify',
+    { timeout: 30_000 },
+    async () => {
+      const checks: Array<Promise<boolean>> = [];
+      const expected: boolean[] = [];
+      for (const demo of DEMO_CARDS) {
+        const row = card(demo.number);
+        if (demo.password === null) {
+          expect(row.password_hash).toBeNull();
+          continue;
+        }
+        expect(row.password_hash).toMatch(/^scrypt\$N=131072,r=8,p=1\$[0-9a-f]{64}$/);
+        expect(JSON.stringify(row)).not.toContain(demo.password);
+        checks.push(verifyPassword(demo.password, row.password_salt!, row.password_hash!));
+        checks.push(verifyPassword(`${demo.password}x`, row.password_salt!, row.password_hash!));
+        expected.push(true, false);
       }
-      expect(verifyPassword(demo.password, row.password_salt!, row.password_hash!)).toBe(true);
-      expect(verifyPassword(`${demo.password}x`, row.password_salt!, row.password_hash!)).toBe(false);
-      expect(JSON.stringify(row)).not.toContain(demo.password);
-    }
-  });
+      expect(await Promise.all(checks)).toEqual(expected);
+    },
+  );
 
   it('gives the main card many receipts whose header sums match their lines, and a long history', () => {
     const number = demoCard('active').number;

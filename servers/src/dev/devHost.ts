@@ -27,14 +27,20 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
   // Beacons arrive as text/plain or application/json; both carry the same JSON batch.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.post('/analytics', { bodyLimit: 256 * 1024 }, async (request, reply) => {
-    const batch = typeof request.body === 'string' ? safeParse(request.body) : request.body;
-    if (!isBatch(batch)) return reply.code(400).send({ error: 'expected { tid, hits: [] }' });
-    const insert = ctx.db.prepare('INSERT INTO dev_analytics (tid, hit, received_at) VALUES (?, ?, ?)');
-    const now = Date.now();
-    ctx.db.transaction(() => batch.hits.forEach((hit) => insert.run(batch.tid, JSON.stringify(hit), now)))();
-    return reply.code(204).send();
-  });
+  app.post(
+    '/analytics',
+    { bodyLimit: 256 * 1024, config: { acceptsBeacons: true } },
+    async (request, reply) => {
+      const batch = typeof request.body === 'string' ? safeParse(request.body) : request.body;
+      if (!isBatch(batch)) return reply.code(400).send({ error: 'expected { tid, hits: [] }' });
+      const insert = ctx.db.prepare('INSERT INTO dev_analytics (tid, hit, received_at) VALUES (?, ?, ?)');
+      const now = Date.now();
+      ctx.db.transaction(() =>
+        batch.hits.forEach((hit) => insert.run(batch.tid, JSON.stringify(hit), now)),
+      )();
+      return reply.code(204).send();
+    },
+  );
 
   app.get('/analytics', async () => {
     const rows = ctx.db

@@ -61,9 +61,10 @@ describe('bonus card', () => {
     expect(await bonus(encodeURIComponent(bonusId ?? ''), token ?? '')).toEqual(UNKNOWN_CARD);
   });
 
-  it('keeps the token out of the request log', () => {
+  it('keeps the card number and the token out of the request log', () => {
     const line = requestLogLine('GET', '/goods/bonus//card/7710000011/0123abcd', 200, 3);
-    expect(line).toContain('/goods/bonus//card/7710000011/***');
+    expect(line).toContain('/goods/bonus/card/***');
     expect(line).not.toContain('0123abcd');
+    expect(line).not.toContain('7710000011');
   });
 });

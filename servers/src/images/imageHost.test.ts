@@ -79,18 +79,6 @@ describe('image host', () => {
       80,
       80,
     ],
-    [
-      'the resizer at another size',
-      (p: string) => `/img/imageresize.php?w=120&h=60&url=images/goods/${p}`,
-      120,
-      60,
-    ],
-    [
-      'a size beyond bounds, clamped',
-      (p: string) => `/img/imageresize.php?w=99999&h=3&url=images/goods/${p}`,
-      1200,
-      8,
-    ],
     ['the full-size picture', (p: string) => `/img/images/goods/big/${p}`, 600, 600],
   ])('serves a goods picture by %s', async (_name, address, width, height) => {
     const picture = pick('SELECT picture FROM goods WHERE imgurl IS NOT NULL ORDER BY pos LIMIT 1');
@@ -153,6 +141,22 @@ describe('image host', () => {
   ])('answers 404 for %s', async (_name, address) => {
     const res = await app.inject(address());
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('sizes', () => {
+  // Each odd size was drawn anew, synchronously: a few clients asking them stalled every request.
+  it.each([
+    ['another size', 'w=120&h=60'],
+    ['a huge size', 'w=1200&h=1200'],
+    ['one side only', 'w=80'],
+    ['a size with a sign', 'w=%2B80&h=80'],
+    ['a repeated size', 'w=80&w=81&h=80'],
+  ])('%s is refused with 400 before anything is drawn', async (_name, size) => {
+    const picture = pick('SELECT picture FROM goods WHERE picture IS NOT NULL ORDER BY pos LIMIT 1');
+    const res = await app.inject(`/img/imageresize.php?${size}&url=images/goods/${picture}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
   });
 });
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
-import { pictureAt } from './pictures.ts';
+import { pictureAt, servedSize } from './pictures.ts';
 
 type Query = Record<string, string | undefined>;
 
 /**
  * Answers with the picture at `path` (a path on the site's picture folder, or an absolute address
- * of it), drawn at the size that the query asks, or 404. Exported so that the site host can serve
+ * of it), drawn at the size that the query asks, or 404; a size the app never asks for is 400. Exported so that the site host can serve
  * its own picture folder the same way.
  */
 export function sendPicture(
@@ -17,7 +17,10 @@ export function sendPicture(
   path: string,
   size: { w?: string; h?: string } = {},
 ): FastifyReply {
-  const picture = path ? pictureAt(db, path, size.w, size.h) : null;
+  const served = servedSize(size.w, size.h);
+  if (served === null)
+    return reply.code(400).type('text/plain; charset=utf-8').send('Такой размер не выдаётся');
+  const picture = path ? pictureAt(db, path, served) : null;
   if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Нет такой картинки');
   reply.header('Cache-Control', 'public, max-age=86400').header('ETag', picture.etag);
   if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();

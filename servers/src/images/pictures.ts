@@ -4,9 +4,6 @@ import { hashText } from '../db/prng.ts';
 import { drawPicture, type PictureDesign } from './draw.ts';
 import { encodePng } from './png.ts';
 
-export const MIN_SIDE = 8;
-export const MAX_SIDE = 1200;
-
 interface Found {
   design: PictureDesign;
   width: number;
@@ -72,28 +69,18 @@ export function findPicture(db: Database.Database, path: string): Found | null {
   };
 }
 
-function side(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d{1,5}$/.test(value) ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.min(MAX_SIDE, Math.max(MIN_SIDE, n)) : null;
-}
-
 /**
- * The asked size within bounds: both sides as given, one side keeping the natural proportions,
- * or the natural size.
+ * The sizes the app asks for: the list rows' 80×80 and the natural size (no size given). Drawing
+ * is synchronous, so any other size would let a client make the server draw without end.
  */
-export function pictureSize(
-  natural: { width: number; height: number },
-  w: unknown,
-  h: unknown,
-): { width: number; height: number } {
-  const width = side(w);
-  const height = side(h);
-  if (width && height) return { width, height };
-  if (width)
-    return { width, height: side(String(Math.round((width * natural.height) / natural.width))) ?? width };
-  if (height)
-    return { width: side(String(Math.round((height * natural.width) / natural.height))) ?? height, height };
-  return { width: natural.width, height: natural.height };
+const SERVED_SIZES = new Set(['80x80']);
+
+/** The asked size, or null when it is not one of the served sizes; undefined asks the natural size. */
+export function servedSize(w: unknown, h: unknown): { width: number; height: number } | null | undefined {
+  if (w === undefined && h === undefined) return undefined;
+  const key = `${String(w)}x${String(h)}`;
+  if (!SERVED_SIZES.has(key)) return null;
+  return { width: Number(w), height: Number(h) };
 }
 
 export interface Picture {
@@ -101,8 +88,9 @@ export interface Picture {
   etag: string;
 }
 
-// Lists of goods ask for the same small pictures over and over; keep the recent ones encoded.
-const CACHE_LIMIT = 500;
+// Lists of goods ask for the same small pictures over and over; with the sizes fixed, every goods
+// picture of both sizes fits.
+const CACHE_LIMIT = 6000;
 const cache = new Map<string, Picture>();
 
 export function renderPicture(design: PictureDesign, width: number, height: number): Picture {
@@ -130,10 +118,14 @@ export function renderPicture(design: PictureDesign, width: number, height: numb
   return picture;
 }
 
-/** The PNG for a picture path at the asked size, or null when the path names no picture. */
-export function pictureAt(db: Database.Database, path: string, w?: unknown, h?: unknown): Picture | null {
+/** The PNG for a picture path at a served size (the natural one when none), or null when the path names no picture. */
+export function pictureAt(
+  db: Database.Database,
+  path: string,
+  size?: { width: number; height: number },
+): Picture | null {
   const found = findPicture(db, picturePath(path));
   if (!found) return null;
-  const { width, height } = pictureSize(found, w, h);
+  const { width, height } = size ?? found;
   return renderPicture(found.design, width, height);
 }

@@ -114,11 +114,14 @@ describe('whose basket', () => {
     expect((await load(first)).basket).toEqual([{ id: a, cnt: 1 }]);
     expect((await load(second)).basket).toEqual([{ id: b, cnt: 2 }]);
 
-    // Logging in turns to the card's basket; logging out back to the session's own.
+    // Logging in turns to the card's basket; a logout ends the session, and its basket with it.
     await first.login(active.number, active.password ?? '');
     expect((await load(first)).basket).toEqual([]);
+    await save(first, appBasket([[b, 3]]));
     await first.get({ logout: '1' });
-    expect((await load(first)).basket).toEqual([{ id: a, cnt: 1 }]);
+    expect((await load(first)).basket).toEqual([]);
+    await first.login(active.number, active.password ?? '');
+    expect((await load(first)).basket).toEqual([{ id: b, cnt: 3 }]);
   });
 
   it('a save replaces the basket whole, an empty list included', async () => {

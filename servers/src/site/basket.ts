@@ -74,7 +74,7 @@ function storeItems(db: Database.Database, session: Session, rows: BasketRow[]):
     db.prepare(
       `INSERT INTO session_baskets (session_id, items, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (session_id) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-    ).run(session.id, items, Date.now());
+    ).run(session.keep(), items, Date.now());
   }
 }
 

@@ -32,3 +32,10 @@ export const is =
   (name: string, value: string) =>
   (params: SiteParams): boolean =>
     params[name] === value;
+
+export const POST_ONLY_TEXT = 'Запрос должен быть отправлен формой';
+
+/** A change goes by form only: a link followed from elsewhere carries the cookie on a GET. */
+export function refusedUnlessPost(call: OperationCall): FastifyReply | null {
+  return call.request.method === 'POST' ? null : call.reply.code(405).send({ errorText: POST_ONLY_TEXT });
+}

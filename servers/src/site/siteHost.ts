@@ -9,6 +9,7 @@ import { activateOperations, cardorderOperations } from './codeForms.ts';
 import { registerPromos } from './promos.ts';
 import { sendPicture } from '../images/imageHost.ts';
 import { registerInfoPages } from './infoPages.ts';
+import { registerConfirmPage } from './account/registrationConfirm.ts';
 
 /** The site's endpoints and the operations each one knows. */
 const endpoints: Record<string, SiteOperation[]> = {
@@ -58,4 +59,5 @@ export async function siteHost(app: FastifyInstance, opts: { ctx: StandInContext
     return sendPicture(ctx.db, request, reply, `images/${rest}`, { w: query.w, h: query.h });
   });
   registerInfoPages(app, ctx);
+  registerConfirmPage(app, ctx);
 }

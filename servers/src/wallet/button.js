@@ -9,6 +9,11 @@
   var BUTTON_CLASS = 'wallet-save-button';
   var GLASS_ID = 'glass-content';
   var state = window.__walletStandIn || (window.__walletStandIn = { frames: 0 });
+  // The frames' own script comes from beside this one: pages that allow no inline script (the
+  // app's content security policy holds in srcdoc frames too) still run it.
+  var FRAME_SCRIPT = document.currentScript
+    ? document.currentScript.src.replace(/[^/]*$/, 'frame.js')
+    : 'frame.js';
 
   function frameDocument(body) {
     return (
@@ -22,7 +27,9 @@
       '.title{font-size:18px;font-weight:600}.ok{background:#111;color:#fff;height:44px}' +
       '.cancel{background:#eee;height:44px}</style></head><body>' +
       body +
-      '<script>parent.postMessage(JSON.stringify({ s: "_ready", f: frameElement.id }), "*");</scr' +
+      '<script src="' +
+      escapeText(FRAME_SCRIPT) +
+      '"></scr' +
       'ipt></body></html>'
     );
   }

@@ -7,6 +7,8 @@ import { signJwt, walletKey } from './walletJwt.ts';
 
 /** The stand-in of the wallet service's save-button script, served where the build setting points. */
 const BUTTON_SCRIPT = readFileSync(new URL('./button.js', import.meta.url), 'utf8');
+/** What each of the button's frames runs: no inline script, so the app's policy lets it run. */
+const FRAME_SCRIPT = readFileSync(new URL('./frame.js', import.meta.url), 'utf8');
 
 /** The issuer the wallet-pass host signs as, and the audience of its tokens. */
 export const WALLET_ISSUER = 'tavrolin-wallet-pass-host';
@@ -62,5 +64,8 @@ export async function walletHost(app: FastifyInstance, opts: { ctx: StandInConte
   });
   app.get('/button.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').send(BUTTON_SCRIPT),
+  );
+  app.get('/frame.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(FRAME_SCRIPT),
   );
 }

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { safeHtml } from '../../shell/safeHtml.ts';
 import type Framework7 from 'framework7';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { getApp } from '../../shell/app.ts';
@@ -61,7 +61,7 @@ export function drawItem(
   return {
     fillInfo(info) {
       const infoEl = body.querySelector<HTMLElement>('.item-info');
-      if (infoEl) infoEl.innerHTML = DOMPurify.sanitize(info.ingredients ?? '');
+      if (infoEl) infoEl.innerHTML = safeHtml(info.ingredients ?? '');
       const group = body.querySelector<HTMLElement>('.item-dgroup-text');
       if (group) {
         group.textContent = info.dgroup ? info.dgroup.Descr : 'Скидки не распространяются!';

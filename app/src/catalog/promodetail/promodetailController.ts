@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { safeHtml } from '../../shell/safeHtml.ts';
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
@@ -18,7 +18,7 @@ export const promodetailController: Controller = {
         const title = navbar?.querySelector('.promodetail-title');
         if (title && promo.title !== '') title.textContent = promo.title;
         if (!body) return;
-        body.innerHTML = DOMPurify.sanitize(promo.text);
+        body.innerHTML = safeHtml(promo.text);
         openExternalLinks(body, platform.links);
       },
       // No spinner for ever: the customer sees that the promotion could not be had.

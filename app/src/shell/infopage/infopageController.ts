@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { safeHtml } from '../safeHtml.ts';
 import type { Controller } from '../router.ts';
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../settings.ts';
@@ -28,7 +28,7 @@ export const infopageController: Controller = {
       if (title) title.textContent = info.title;
       const body = page.el.querySelector<HTMLElement>('.infopage-body');
       if (!body) return;
-      body.innerHTML = DOMPurify.sanitize(rewriteSiteHtml(info.text, settings.services.site));
+      body.innerHTML = safeHtml(rewriteSiteHtml(info.text, settings.services.site));
       openExternalLinks(body, platform.links);
     });
   },

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Random } from '../prng.ts';
 import { chainDateTime } from '../dates.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordSync, STANDARD_COST, type ScryptCost } from '../passwords.ts';
+import { STANDARD_DEMO_HASHES } from './demoHashes.ts';
 import { DEMO_CARDS, type DemoCardState } from '../demoCards.ts';
 import { round2, type SeededGoods } from './goods.ts';
 
@@ -163,13 +164,17 @@ function singleDiscount(info: number): number {
   return 3;
 }
 
-// scrypt is slow on purpose; a process that seeds many databases (tests, resets) hashes each demo password once.
+// scrypt is slow on purpose; a process that seeds many databases (tests, resets) hashes each demo
+// password once, and at the standard cost not even that.
 const hashCache = new Map<string, { salt: string; hash: string }>();
-function demoHash(password: string, salt: string): { salt: string; hash: string } {
-  const key = `${salt}:${password}`;
+function demoHash(password: string, salt: string, cost: ScryptCost): { salt: string; hash: string } {
+  const standard = cost.N === STANDARD_COST.N && cost.r === STANDARD_COST.r && cost.p === STANDARD_COST.p;
+  const precomputed = standard ? STANDARD_DEMO_HASHES.get(`${salt}:${password}`) : undefined;
+  if (precomputed) return { salt, hash: precomputed };
+  const key = `${cost.N}:${cost.r}:${cost.p}:${salt}:${password}`;
   let hashed = hashCache.get(key);
   if (!hashed) {
-    hashed = hashPassword(password, salt);
+    hashed = hashPasswordSync(password, salt, cost);
     hashCache.set(key, hashed);
   }
   return hashed;
@@ -210,7 +215,12 @@ function randomKol(rng: Random, g: SeededGoods): number {
   return rng.chance(0.7) ? 1 : rng.int(2, 4);
 }
 
-export function seedCards(db: Database.Database, now: number, goods: SeededGoods[]): void {
+export function seedCards(
+  db: Database.Database,
+  now: number,
+  goods: SeededGoods[],
+  passwordCost: ScryptCost,
+): void {
   const insertCard = db.prepare(
     `INSERT INTO cards (number, password_salt, password_hash, info, params, phone, bank_card, bonus_id,
        bonus_error_code, bonus_error_description, card_status, active_bonuses, totals_f1, totals_f2, totals_code,
@@ -352,7 +362,7 @@ export function seedCards(db: Database.Database, now: number, goods: SeededGoods
     }
 
     const salt = rng.hex(32);
-    const hashed = card.password ? demoHash(card.password, salt) : null;
+    const hashed = card.password ? demoHash(card.password, salt, passwordCost) : null;
     insertCard.run(
       card.number,
       hashed?.salt ?? null,

@@ -3,12 +3,15 @@ import { SERVED_SHOPS } from '../shops.ts';
 import { seedGoods } from './goods.ts';
 import { seedCards } from './cards.ts';
 import { seedSite } from './site.ts';
+import { STANDARD_COST, type ScryptCost } from '../passwords.ts';
 
 export interface SeedOptions {
   /** The moment that demo dates are counted from; defaults to the time of seeding. */
   now?: number;
   /** The chain's domain, for the site's absolute picture addresses; as the app's build setting. */
   domain?: string;
+  /** What the demo passwords are hashed with; the standard cost unless the stand-in runs for tests. */
+  passwordCost?: ScryptCost;
 }
 
 export const DEFAULT_DOMAIN = 'tavrolin.ru';
@@ -45,7 +48,7 @@ export function seedDemoData(db: Database.Database, options: SeedOptions = {}): 
     );
 
     const goods = seedGoods(db, now, domain);
-    seedCards(db, now, goods);
+    seedCards(db, now, goods, options.passwordCost ?? STANDARD_COST);
     seedSite(db, now, domain);
   })();
 }

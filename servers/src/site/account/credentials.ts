@@ -1,12 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { verifyPassword } from '../../db/passwords.ts';
-import type { Session } from '../sessions.ts';
+import type { FastifyRequest } from 'fastify';
+import { verifyDummy, verifyPassword, type PasswordHash, type ScryptCost } from '../../db/passwords.ts';
+import { endCardSessions, type Session } from '../sessions.ts';
 
 /** Failed logins or registrations in a row after which a card is refused for a while. */
 export const MAX_FAILURES = 5;
+/** The same for one client over any cards: guessing through many numbers is stopped as well. */
+export const MAX_CLIENT_FAILURES = 20;
 export const LOCK_MS = 15 * 60 * 1000;
-export const LOCKED_TEXT = 'Слишком много неудачных попыток. Повторите через 15 минут.';
+/** A token proves the card for this long after the login that issued it; then the app logs in again. */
+export const TOKEN_MAX_MS = 90 * 24 * 3600 * 1000;
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -16,34 +20,37 @@ function sha256(text: string): string {
  * A token proves the card to `auth` and to the passbook; only its hash is kept, so the database
  * alone cannot be replayed. Hex keeps it safe inside a URL path.
  */
-export function issueToken(db: Database.Database, card: string, session: Session): string {
+export function issueToken(db: Database.Database, card: string, session: Session, now = Date.now()): string {
   const token = randomBytes(32).toString('hex');
+  db.prepare('DELETE FROM card_tokens WHERE created_at <= ?').run(now - TOKEN_MAX_MS);
   db.prepare('INSERT INTO card_tokens (token, card, created_at) VALUES (?, ?, ?)').run(
     sha256(token),
     card,
-    Date.now(),
+    now,
   );
   rememberSessionToken(db, session, token);
   return token;
 }
 
-export function tokenFits(db: Database.Database, card: string, token: string): boolean {
+export function tokenFits(db: Database.Database, card: string, token: string, now = Date.now()): boolean {
   if (card === '' || token === '') return false;
   return (
-    db.prepare('SELECT 1 FROM card_tokens WHERE token = ? AND card = ?').get(sha256(token), card) !==
-    undefined
+    db
+      .prepare('SELECT 1 FROM card_tokens WHERE token = ? AND card = ? AND created_at > ?')
+      .get(sha256(token), card, now - TOKEN_MAX_MS) !== undefined
   );
 }
 
 export function rememberSessionToken(db: Database.Database, session: Session, token: string): void {
   db.prepare('INSERT OR REPLACE INTO account_session_tokens (session_id, token_hash) VALUES (?, ?)').run(
-    session.id,
+    session.keep(),
     sha256(token),
   );
 }
 
 /** Logout ends the token that opened the session; other devices of the card keep theirs. */
 export function revokeSessionToken(db: Database.Database, session: Session): void {
+  if (!session.id) return;
   const row = db
     .prepare('SELECT token_hash FROM account_session_tokens WHERE session_id = ?')
     .get(session.id) as { token_hash: string } | undefined;
@@ -52,9 +59,10 @@ export function revokeSessionToken(db: Database.Database, session: Session): voi
   db.prepare('DELETE FROM account_session_tokens WHERE session_id = ?').run(session.id);
 }
 
-/** A new password ends every token issued under the old one. */
+/** A new password ends every token issued under the old one, and every session the card has open. */
 export function revokeCardTokens(db: Database.Database, card: string): void {
   db.prepare('DELETE FROM card_tokens WHERE card = ?').run(card);
+  endCardSessions(db, card);
 }
 
 /** The `session` member of replies: names the session without being its cookie, which stays HttpOnly. */
@@ -67,24 +75,46 @@ interface FailureRow {
   last_failure_at: number;
 }
 
-export function isLocked(db: Database.Database, card: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE card = ?').get(card) as
+/**
+ * Failures are counted per card number and per client. A number is counted whether or not such a
+ * card exists, so a lock tells nothing about which numbers are real.
+ */
+function failureKeys(request: FastifyRequest, number: string): Array<[string, number]> {
+  const keys: Array<[string, number]> = [[`client:${request.ip}`, MAX_CLIENT_FAILURES]];
+  if (/^\d{12}$/.test(number)) keys.push([number, MAX_FAILURES]);
+  return keys;
+}
+
+function failuresOf(db: Database.Database, key: string, now: number): number {
+  const row = db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE card = ?').get(key) as
     FailureRow | undefined;
-  return !!row && row.failures >= MAX_FAILURES && now - row.last_failure_at < LOCK_MS;
+  return row && now - row.last_failure_at < LOCK_MS ? row.failures : 0;
+}
+
+export function isLocked(
+  db: Database.Database,
+  request: FastifyRequest,
+  number: string,
+  now = Date.now(),
+): boolean {
+  return failureKeys(request, number).some(([key, max]) => failuresOf(db, key, now) >= max);
 }
 
 /** Counts a failure; once a lock has run out the count starts again. */
-export function recordFailure(db: Database.Database, card: string, now = Date.now()): void {
-  const row = db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE card = ?').get(card) as
-    FailureRow | undefined;
-  const failures = row && now - row.last_failure_at < LOCK_MS ? row.failures + 1 : 1;
-  db.prepare('INSERT OR REPLACE INTO login_failures (card, failures, last_failure_at) VALUES (?, ?, ?)').run(
-    card,
-    failures,
-    now,
+export function recordFailure(
+  db: Database.Database,
+  request: FastifyRequest,
+  number: string,
+  now = Date.now(),
+): void {
+  db.prepare('DELETE FROM login_failures WHERE last_failure_at <= ?').run(now - LOCK_MS);
+  const upsert = db.prepare(
+    'INSERT OR REPLACE INTO login_failures (card, failures, last_failure_at) VALUES (?, ?, ?)',
   );
+  for (const [key] of failureKeys(request, number)) upsert.run(key, failuresOf(db, key, now) + 1, now);
 }
 
+/** A success clears the card's count; the client's stays, or one good login would reset its guessing. */
 export function clearFailures(db: Database.Database, card: string): void {
   db.prepare('DELETE FROM login_failures WHERE card = ?').run(card);
 }
@@ -100,7 +130,37 @@ export function findCard(db: Database.Database, card: string): CardCredentials |
     CardCredentials | undefined;
 }
 
-export function passwordFits(card: CardCredentials, password: string): boolean {
-  if (!card.password_salt || !card.password_hash || password === '') return false;
-  return verifyPassword(password, card.password_salt, card.password_hash);
+/** Always hashes once, at the same cost, whether the card exists and has a password or not. */
+export async function passwordFits(
+  card: CardCredentials | undefined,
+  password: string,
+  cost: ScryptCost,
+): Promise<boolean> {
+  if (!card?.password_salt || !card.password_hash) return verifyDummy(password, cost);
+  const fits = await verifyPassword(password, card.password_salt, card.password_hash);
+  return fits && password !== '';
+}
+
+/** The card's new password, e-mail and phone; every token and session from before ends. */
+export function setPassword(
+  db: Database.Database,
+  card: string,
+  contact: { email: string; phone: string },
+  password: PasswordHash,
+): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT params FROM cards WHERE number = ?').get(card) as {
+      params: string;
+    };
+    const params = {
+      ...(JSON.parse(row.params) as Record<string, unknown>),
+      email: contact.email,
+      phone: contact.phone,
+    };
+    db.prepare(
+      'UPDATE cards SET password_salt = ?, password_hash = ?, params = ?, phone = ? WHERE number = ?',
+    ).run(password.salt, password.hash, JSON.stringify(params), contact.phone, card);
+    revokeCardTokens(db, card);
+    clearFailures(db, card);
+  })();
 }

@@ -83,6 +83,9 @@ describe('discount choice', () => {
     expect(await send(text)).toEqual({ result: REFUSED_RESULT, errorText: WEEKLY_TEXT });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + WEEK_MS);
+    // A week is far past a session's lifetime: the app logs in again by then.
+    const card = demoCard('active');
+    await client.login(card.number, card.password ?? '');
     expect((await cardinfo()).card.canSetAgain).toBe(true);
     expect(await send('1'.padEnd(50, '0'))).toEqual({ result: SAVED_TEXT });
     expect((await cardinfo()).discounts).toEqual([]);

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { OperationCall } from '../operations.ts';
+import { POST_ONLY_TEXT, type OperationCall } from '../operations.ts';
 import { SESSION_GONE } from '../sessions.ts';
 
 export const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -8,7 +8,6 @@ export const FORMAT_TEXT = 'Неверный запрос скидок';
 export const BUDGET_TEXT = 'Недостаточно баллов!';
 export const WEEKLY_TEXT = 'Изменение скидок возможно не чаще 1 раза в неделю.';
 export const REFUSED_RESULT = 'error';
-export const POST_ONLY_TEXT = 'Запрос должен быть отправлен формой';
 export const LOCKED_TEXT = 'Изменение скидок для этой карты сейчас недоступно.';
 
 function lastRequestAt(db: Database.Database, card: string): number | undefined {

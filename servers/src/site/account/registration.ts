@@ -1,18 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { OperationCall } from '../operations.ts';
 import { hashPassword } from '../../db/passwords.ts';
-import {
-  clearFailures,
-  findCard,
-  isLocked,
-  LOCKED_TEXT,
-  recordFailure,
-  revokeCardTokens,
-} from './credentials.ts';
+import { passwordCostOf } from '../../context.ts';
+import { findCard, isLocked, recordFailure, setPassword } from './credentials.ts';
 import { credentialsInQuery, openSession, refuseQuery } from './session.ts';
+import { requestConfirmation } from './registrationConfirm.ts';
 
 export const BAD_FORM_TEXT = 'Неверные данные регистрации';
-export const PROOF_TEXT = 'Чек с таким номером по этой карте не найден';
+export const PROOF_TEXT =
+  'Чек с таким номером по этой карте не найден. После нескольких неудачных попыток регистрация закрывается на 15 минут.';
 export const EMAIL_TEXT = 'Введите корректный email';
 export const PHONE_TEXT = 'Введите последние 10 цифр Вашего мобильного телефона. Например, 9121234567';
 export const PASSWORD_TEXT = 'Пароль должен быть не менее 5 символов!';
@@ -75,36 +71,25 @@ function proofFits(db: Database.Database, card: string, cheque: string): boolean
   );
 }
 
-export function register(call: OperationCall): unknown {
+export async function register(call: OperationCall): Promise<unknown> {
   if (credentialsInQuery(call)) return refuseQuery(call);
   const { db } = call.ctx;
   const form = readForm(call.params.params);
   if (!form) return { errorText: BAD_FORM_TEXT, session: '' };
   const invalid = formError(form);
   if (invalid) return { errorText: invalid, session: '' };
-  const card = findCard(db, form.card.slice(0, 12));
-  if (!card) return { errorText: PROOF_TEXT, session: '' };
-  // Receipt numbers are short: guessing them is limited like guessing passwords.
-  if (isLocked(db, card.number)) return { errorText: LOCKED_TEXT, session: '' };
-  if (!proofFits(db, card.number, form.cheque)) {
-    recordFailure(db, card.number);
+  const number = form.card.slice(0, 12);
+  const card = findCard(db, number);
+  // Receipt numbers are short: guessing them is limited like guessing passwords, and an unknown
+  // card, a wrong proof and a lock all read the same.
+  const locked = isLocked(db, call.request, number);
+  if (locked || !card || !proofFits(db, card.number, form.cheque)) {
+    if (!locked) recordFailure(db, call.request, number);
     return { errorText: PROOF_TEXT, session: '' };
   }
-  const { salt, hash } = hashPassword(form.password);
-  db.transaction(() => {
-    const row = db.prepare('SELECT params FROM cards WHERE number = ?').get(card.number) as {
-      params: string;
-    };
-    const params = {
-      ...(JSON.parse(row.params) as Record<string, unknown>),
-      email: form.email,
-      phone: form.phone,
-    };
-    db.prepare(
-      'UPDATE cards SET password_salt = ?, password_hash = ?, params = ?, phone = ? WHERE number = ?',
-    ).run(salt, hash, JSON.stringify(params), form.phone, card.number);
-    revokeCardTokens(db, card.number);
-    clearFailures(db, card.number);
-  })();
+  const password = await hashPassword(form.password, passwordCostOf(call.ctx));
+  // A card that has a password already is changed only from the phone on file.
+  if (card.password_hash) return requestConfirmation(call, card.number, form, password);
+  setPassword(db, card.number, form, password);
   return openSession(call, card.number);
 }

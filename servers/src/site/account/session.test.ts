@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { demoCard } from '../../db/demoCards.ts';
 import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
-import { LOCK_MS, LOCKED_TEXT, MAX_FAILURES } from './credentials.ts';
+import { LOCK_MS, MAX_FAILURES } from './credentials.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
 import {
   BAD_FORM_TEXT,
@@ -97,7 +97,7 @@ describe('login', () => {
     const locked = (
       await client.post({ login: '1', card: active.number, password: ACTIVE_PASSWORD, token: '1' })
     ).json();
-    expect(locked).toEqual({ errorText: LOCKED_TEXT, session: '' });
+    expect(locked).toEqual({ errorText: WRONG_LOGIN_TEXT, session: '' });
     expect(await siteClient(app).login(blocked.number, blocked.password ?? '')).toBeTruthy();
 
     vi.setSystemTime(Date.now() + LOCK_MS);
@@ -188,21 +188,6 @@ describe('club registration', () => {
     expect(await siteClient(app).login(unregistered.number, 'secret5')).toBeTruthy();
   });
 
-  it('registering again sets the new password and ends the tokens issued before', async () => {
-    const old = await siteClient(app).login(active.number, ACTIVE_PASSWORD);
-    const bank = '5469*0381';
-    const reply = (await register(client, form({ card: active.number, cheque: bank }))).json();
-    expect(reply).toHaveProperty('token');
-    const stranger = siteClient(app);
-    expect((await stranger.post({ auth: '1', card: active.number, token: old })).json()).toMatchObject({
-      session: '',
-    });
-    expect(
-      (await stranger.post({ login: '1', card: active.number, password: ACTIVE_PASSWORD })).json(),
-    ).toMatchObject({ errorText: WRONG_LOGIN_TEXT });
-    expect(await stranger.login(active.number, 'secret5')).toBeTruthy();
-  });
-
   it.each<[string, Record<string, string> | string, string]>([
     ['params that are not JSON', '{card:', BAD_FORM_TEXT],
     [
@@ -244,6 +229,6 @@ describe('club registration', () => {
 
   it('wrong receipt numbers are limited like wrong passwords', async () => {
     for (let i = 0; i < MAX_FAILURES; i++) await register(client, form({ cheque: String(10000 + i) }));
-    expect((await register(client, form())).json()).toEqual({ errorText: LOCKED_TEXT, session: '' });
+    expect((await register(client, form())).json()).toEqual({ errorText: PROOF_TEXT, session: '' });
   });
 });

@@ -1,11 +1,11 @@
-import type { OperationCall } from '../operations.ts';
-import { bindSession } from '../sessions.ts';
+import { POST_ONLY_TEXT, type OperationCall } from '../operations.ts';
+import { passwordCostOf } from '../../context.ts';
+import { hashPassword, needsRehash } from '../../db/passwords.ts';
 import {
   clearFailures,
   findCard,
   isLocked,
   issueToken,
-  LOCKED_TEXT,
   passwordFits,
   recordFailure,
   rememberSessionToken,
@@ -14,11 +14,12 @@ import {
   tokenFits,
 } from './credentials.ts';
 
-export const WRONG_LOGIN_TEXT = 'Неверный номер карты или пароль';
+/** Every refused login reads the same: which numbers are cards, and which are locked, stays unknown. */
+export const WRONG_LOGIN_TEXT =
+  'Неверный номер карты или пароль. После нескольких неудачных попыток вход закрывается на 15 минут.';
 export const WRONG_TOKEN_TEXT = 'Требуется вход по номеру карты и паролю';
 /** errorNumber of an authentication that the site refuses: not -1, so the app hands it to the caller. */
 export const AUTH_REFUSED = 3;
-const POST_ONLY_TEXT = 'Запрос должен быть отправлен формой';
 
 /** Passwords and tokens travel only in a form body, never in an address that logs and histories keep. */
 export function credentialsInQuery(call: OperationCall): boolean {
@@ -29,28 +30,37 @@ export function refuseQuery(call: OperationCall): unknown {
   return call.reply.code(405).send({ errorText: POST_ONLY_TEXT, session: '' });
 }
 
-/** Opens the session for a card, with a new token when the app asked for one (`token` = 1). */
+/** Opens the session for a card under a new id, with a new token when the app asked for one (`token` = 1). */
 export function openSession(call: OperationCall, card: string): { session: string; token: string } {
   const { db } = call.ctx;
-  bindSession(db, call.session, card);
+  call.session.renew(card);
   const token = call.params.token === '1' ? issueToken(db, card, call.session) : '';
   return { session: sessionLabel(call.session), token };
 }
 
-export function login(call: OperationCall): unknown {
+export async function login(call: OperationCall): Promise<unknown> {
   if (credentialsInQuery(call)) return refuseQuery(call);
   const { db } = call.ctx;
+  const cost = passwordCostOf(call.ctx);
   const number = call.params.card ?? '';
   const password = call.params.password ?? '';
   const card = findCard(db, number);
-  if (!card) return { errorText: WRONG_LOGIN_TEXT, session: '' };
-  // A locked card is refused before its password is even looked at.
-  if (isLocked(db, card.number)) return { errorText: LOCKED_TEXT, session: '' };
-  if (!passwordFits(card, password)) {
-    recordFailure(db, card.number);
+  const locked = isLocked(db, call.request, number);
+  // Hashed even when locked or unknown: the time of a refusal must not tell them apart.
+  const fits = await passwordFits(card, password, cost);
+  if (locked || !fits || !card?.password_hash) {
+    if (!locked) recordFailure(db, call.request, number);
     return { errorText: WRONG_LOGIN_TEXT, session: '' };
   }
   clearFailures(db, card.number);
+  if (needsRehash(card.password_hash, cost)) {
+    const { salt, hash } = await hashPassword(password, cost);
+    db.prepare('UPDATE cards SET password_salt = ?, password_hash = ? WHERE number = ?').run(
+      salt,
+      hash,
+      card.number,
+    );
+  }
   return openSession(call, card.number);
 }
 
@@ -61,17 +71,19 @@ export function auth(call: OperationCall): unknown {
   const token = call.params.token ?? '';
   if (!tokenFits(db, card, token)) {
     // The client asked to be someone else; whoever the session was before, it is nobody now.
-    bindSession(db, call.session, null);
+    call.session.renew(null);
     return { errorNumber: AUTH_REFUSED, errorText: WRONG_TOKEN_TEXT, session: '' };
   }
-  bindSession(db, call.session, card);
+  // A new id whenever the session's card changes. The card it already holds keeps its id: nothing
+  // is gained by an id planted for it, and the requests the app sends beside its start-up
+  // authentication would otherwise lose the session under them.
+  if (call.session.card !== card) call.session.renew(card);
   rememberSessionToken(db, call.session, token);
   return { session: sessionLabel(call.session) };
 }
 
 export function logout(call: OperationCall): unknown {
-  const { db } = call.ctx;
-  revokeSessionToken(db, call.session);
-  bindSession(db, call.session, null);
+  revokeSessionToken(call.ctx.db, call.session);
+  call.session.renew(null);
   return { result: 'ok' };
 }

@@ -24,7 +24,7 @@ export async function standIn(): Promise<FastifyInstance> {
 }
 
 export async function resetStandIn(app: FastifyInstance): Promise<void> {
-  const reply = await app.inject({ method: 'POST', url: '/dev/reset' });
+  const reply = await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
   if (reply.statusCode !== 200) throw new Error(`reset failed: ${reply.statusCode}`);
 }
 

@@ -1,4 +1,4 @@
-import type { OperationCall } from '../operations.ts';
+import { POST_ONLY_TEXT, type OperationCall } from '../operations.ts';
 
 export const PHONE_TEXT = 'Введите последние 10 цифр Вашего мобильного телефона. Например, 9121234567';
 export const BAD_REQUEST_TEXT = 'Неверный запрос';
@@ -7,7 +7,6 @@ export const NO_CODE_TEXT = 'Сначала запросите код подтв
 export const EXPIRED_TEXT = 'Срок действия кода истёк. Запросите код повторно';
 export const SPENT_TEXT = 'Код больше не действует: пять неверных попыток. Запросите код повторно';
 export const TOO_OFTEN_TEXT = 'Слишком частый запрос кода';
-const POST_ONLY_TEXT = 'Запрос должен быть отправлен формой';
 const MAX_TEXT = 200;
 
 /** The request record of a code form, read member by member from the `params` JSON text. */

@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { TOO_MANY_TEXT } from './rateLimits.ts';
+
+const TEXTS: Record<number, string> = {
+  400: 'Неверный запрос',
+  413: 'Слишком большой запрос',
+  415: 'Неподдерживаемый формат запроса',
+  429: TOO_MANY_TEXT,
+  500: 'Внутренняя ошибка сервера',
+};
+
+/**
+ * Errors answer with a plain text of our own, never the engine's message: a body nested too
+ * deep for the parser (a RangeError) or not parseable is the client's fault, 400.
+ */
+export function registerErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const given = error.statusCode;
+    const status =
+      given !== undefined && given >= 400 && given < 500
+        ? given
+        : error instanceof RangeError || error instanceof SyntaxError
+          ? 400
+          : 500;
+    if (status === 500) console.error(error);
+    // The app reads the site's refusals from errorText; a limit is one of them.
+    if (status === 429) return reply.code(429).send({ errorText: TOO_MANY_TEXT, session: '' });
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(TEXTS[status] ?? TEXTS[given !== undefined && given >= 500 ? 500 : 400]);
+  });
+}

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { demoCard } from '../../db/demoCards.ts';
+import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
+import { WRONG_LOGIN_TEXT } from './session.ts';
+import { LINK_SENT_TEXT } from './registrationConfirm.ts';
+
+const active = demoCard('active');
+const ACTIVE_PASSWORD = active.password ?? '';
+// The bank card digits that prove the active demo card.
+const BANK_PROOF = '5469*0381';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await standIn();
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(async () => {
+  await resetStandIn(app);
+});
+
+const params = async (c: SiteClient) => (await c.get({ params: '1' })).json();
+const register = (c: SiteClient, fields: Record<string, string>) =>
+  c.post({ register: '1', params: JSON.stringify(fields), token: '1' });
+const attackerForm = {
+  card: active.number,
+  cheque: BANK_PROOF,
+  email: 'attacker@example.com',
+  phone: '9990001122',
+  password: 'taken1',
+  passwordrepeat: 'taken1',
+};
+const outbox = async (phone: string) =>
+  (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<Array<{ text: string }>>();
+const linkIn = (text: string) => {
+  const match = /(\/site\/regconfirm\.php\?token=[0-9a-f]{64})/.exec(text);
+  if (!match) throw new Error(`no link in ${text}`);
+  return match[1]!;
+};
+
+describe('registering a card that has a password', () => {
+  it('changes nothing at once: the owner keeps password, token, session, e-mail and phone', async () => {
+    const owner = siteClient(app);
+    const token = await owner.login(active.number, ACTIVE_PASSWORD);
+    const before = await params(owner);
+
+    const attacker = siteClient(app);
+    expect((await register(attacker, attackerForm)).json()).toEqual({
+      errorText: LINK_SENT_TEXT,
+      session: '',
+    });
+
+    expect(await params(attacker)).toMatchObject({ errorNumber: -1 });
+    expect(await params(owner)).toEqual(before);
+    expect((await siteClient(app).post({ auth: '1', card: active.number, token })).json()).toHaveProperty(
+      'session',
+      expect.stringMatching(/\w{16,}/),
+    );
+    expect(await siteClient(app).login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
+    expect(
+      (await siteClient(app).post({ login: '1', card: active.number, password: 'taken1' })).json(),
+    ).toMatchObject({ errorText: WRONG_LOGIN_TEXT });
+    // The link went to the phone on file, not to the one in the form.
+    expect(await outbox(attackerForm.phone)).toEqual([]);
+    expect((await outbox(String(before.phone)))[0]?.text).toMatch(/regconfirm\.php\?token=/);
+  });
+
+  it('the link shows a page, and only its button sets the password and ends every session and token', async () => {
+    const owner = siteClient(app);
+    const token = await owner.login(active.number, ACTIVE_PASSWORD);
+    const phone = String((await params(owner)).phone);
+    const form = {
+      ...attackerForm,
+      email: 'owner@example.com',
+      password: 'newpass5',
+      passwordrepeat: 'newpass5',
+    };
+    await register(siteClient(app), form);
+    const link = linkIn((await outbox(phone))[0]!.text);
+
+    // A preview following the link changes nothing.
+    const shown = await app.inject({ url: link });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain('<form method="post"');
+    expect(await siteClient(app).login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
+
+    const confirmToken = new URL(link, 'http://x').searchParams.get('token')!;
+    const confirm = () =>
+      app.inject({
+        method: 'POST',
+        url: '/site/regconfirm.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
+        payload: `token=${confirmToken}`,
+      });
+    expect((await confirm()).statusCode).toBe(200);
+
+    expect(await params(owner)).toMatchObject({ errorNumber: -1 });
+    expect((await siteClient(app).post({ auth: '1', card: active.number, token })).json()).toMatchObject({
+      session: '',
+    });
+    expect(
+      (await siteClient(app).post({ login: '1', card: active.number, password: ACTIVE_PASSWORD })).json(),
+    ).toMatchObject({ errorText: WRONG_LOGIN_TEXT });
+    const renewed = siteClient(app);
+    await renewed.login(active.number, 'newpass5');
+    expect(await params(renewed)).toMatchObject({ email: 'owner@example.com' });
+    // The link works once.
+    expect((await confirm()).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a made-up token', `/site/regconfirm.php?token=${'a'.repeat(64)}`],
+    ['no token', '/site/regconfirm.php'],
+    ['a token with markup', '/site/regconfirm.php?token=%22%3E%3Cscript%3E'],
+  ])('%s shows no form', async (_name, url) => {
+    const page = await app.inject({ url });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).not.toContain('<form');
+    expect(page.body).not.toContain('<script');
+  });
+
+  it('a wrong proof still counts towards the lock and sends nothing', async () => {
+    const owner = siteClient(app);
+    await owner.login(active.number, ACTIVE_PASSWORD);
+    const phone = String((await params(owner)).phone);
+    for (let i = 0; i < 5; i++)
+      await register(siteClient(app), { ...attackerForm, cheque: `1111*00${10 + i}` });
+    expect((await register(siteClient(app), attackerForm)).json()).not.toEqual({
+      errorText: LINK_SENT_TEXT,
+      session: '',
+    });
+    expect(await outbox(phone)).toEqual([]);
+  });
+});
