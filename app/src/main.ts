@@ -17,6 +17,8 @@ import { controllerRegistry } from './shell/controllers.ts';
 import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
+import { holdTabsBehind } from './shell/startOrder.ts';
+import { registerServiceWorker } from './shell/serviceWorker.ts';
 
 installPlatform({
   http: createHttp(),
@@ -56,7 +58,9 @@ const record: ZelmarApp = {
   name: APP_NAME,
 };
 setApp(record);
+holdTabsBehind(router);
 router.start();
 
 platform.device.onReady(() => onDeviceReady(record, platform));
 platform.device.onBackButton(() => onBackButton(record, platform));
+registerServiceWorker();

@@ -20,15 +20,19 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
   platform.http.setDefaults(requestDefaults(platform.analytics, settings.services));
   shortcut.create(app.ui.device);
   setTimeout(() => {
-    // Started one after another; their requests overlap and may finish in any order.
-    accountModel.init();
-    basketModel.get((model) => {
-      document.dispatchEvent(
-        new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
-      );
+    // The screens of the tabs behind the first start before the session and the basket, so that
+    // they hear what those announce.
+    void app.router.release().then(() => {
+      // Started one after another; their requests overlap and may finish in any order.
+      accountModel.init();
+      basketModel.get((model) => {
+        document.dispatchEvent(
+          new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
+        );
+      });
+      pushnotif.init(app);
+      welcome.init(app);
     });
-    pushnotif.init(app);
-    welcome.init(app);
   }, START_DELAY_MS);
 }
 

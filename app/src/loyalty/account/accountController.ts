@@ -29,7 +29,18 @@ let redrawTimer: ReturnType<typeof setInterval> | undefined;
 
 function start(): void {
   view?.showInfoSpinner();
+  drawHeldBarcode();
   setTimeout(update, START_DELAY_MS);
+}
+
+/**
+ * The card at the till must not wait: a stored barcode that may still be shown is drawn at once.
+ * The update that follows finds it drawn and leaves it; everything else waits for that update.
+ */
+function drawHeldBarcode(): void {
+  const account = accountModel.getSettings();
+  const held = account.card === '' ? null : accountModel.heldBarcode();
+  if (view && held) showBarcode(view, account, held);
 }
 
 function update(): void {

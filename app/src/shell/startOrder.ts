@@ -1,0 +1,28 @@
+import type { Router } from './router.ts';
+import { TAB_VIEWS } from './shell.ts';
+
+/** Sent by the promotions feed when its first rows are on screen. */
+export const FIRST_SCREEN_DRAWN = 'firstscreendrawn';
+
+/** After the frame that shows what was just drawn. */
+function afterFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * The tabs behind the first one start their screens after the feed has drawn its first rows, so
+ * that their scripts do not hold up the first screen; a tab the customer opens before that starts
+ * at once. Start-up releases whatever is still held (see deviceready.ts).
+ */
+export function holdTabsBehind(router: Router): void {
+  const behind = TAB_VIEWS.slice(1);
+  router.hold(behind.map((tab) => tab.page));
+  for (const tab of behind) {
+    document
+      .getElementById(tab.viewId)
+      ?.addEventListener('tab:show', () => void router.release(tab.page), { once: true });
+  }
+  document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => void router.release()), {
+    once: true,
+  });
+}
