@@ -56,6 +56,8 @@ export function installableApp(build: BuildSettings): PluginOption {
       // Addresses of the servers on the page's own origin are never answered with the document.
       navigateFallbackDenylist: [/^\/(?:site|goods|img|wallet|dev)(?:\/|$)/],
       cleanupOutdatedCaches: true,
+      // The first version takes the page it was installed from; a later one waits for "Обновить".
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: goodsPictures(build.imgUrl),
