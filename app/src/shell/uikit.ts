@@ -10,7 +10,6 @@ import Checkbox from 'framework7/components/checkbox';
 import Searchbar from 'framework7/components/searchbar';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Swiper from 'framework7/components/swiper';
 import VirtualList from 'framework7/components/virtual-list';
 import Toggle from 'framework7/components/toggle';
 import Input from 'framework7/components/input';
@@ -54,7 +53,6 @@ Framework7.use([
   Searchbar,
   InfiniteScroll,
   PullToRefresh,
-  Swiper,
   VirtualList,
   Toggle,
   Input,
@@ -76,6 +74,23 @@ export async function loadPicker(ui: Framework7): Promise<void> {
     import('framework7/components/sheet/css'),
   ]);
   await ui.loadModules([sheet.default, picker.default]);
+}
+
+let swiperLoaded: Promise<void> | null = null;
+
+/**
+ * The carousels' component, the largest of the kit: fetched once, when the first carousel is made,
+ * so that it is no part of the first screen's script. Its styles stay in the shell's, so that a
+ * carousel's placeholder slide is laid out from the start.
+ */
+export function loadSwiper(ui: Framework7): Promise<void> {
+  swiperLoaded ??= import('framework7/components/swiper')
+    .then((swiper) => ui.loadModules([swiper.default]))
+    .catch((error: unknown) => {
+      swiperLoaded = null;
+      throw error;
+    });
+  return swiperLoaded;
 }
 
 let photoBrowserLoaded: Promise<void> | null = null;
