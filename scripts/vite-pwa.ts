@@ -1,4 +1,4 @@
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { BuildSettings } from './build-settings.ts';
 
@@ -26,6 +26,34 @@ export function goodsPictures(imgUrl: string): RegExp {
  * The app registers the worker itself (see shell/serviceWorker.ts), so the document has no inline script.
  */
 export function installableApp(build: BuildSettings): PluginOption {
+  return [serviceWorker(build), noWorkerInDev()];
+}
+
+/**
+ * A worker that `npm start` installed on the same address would serve the built app in place of the
+ * dev server's; the dev server answers its update check with one that removes itself and reloads.
+ */
+const SELF_REMOVING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.registration.unregister()
+  .then(() => self.clients.matchAll({ type: 'window' }))
+  .then((clients) => clients.forEach((client) => client.navigate(client.url)))));
+`;
+
+function noWorkerInDev(): Plugin {
+  return {
+    name: 'zelmar-no-worker-in-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(SELF_REMOVING_WORKER);
+      });
+    },
+  };
+}
+
+function serviceWorker(build: BuildSettings): PluginOption {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',

@@ -171,7 +171,7 @@ async function captureFloor(
   baseURL: string,
   storage: Record<string, string>,
   screen: Screen,
-): Promise<string> {
+): Promise<{ floor: string; kept: Record<string, string> }> {
   const made = await context(browser, baseURL, storage, SCREENS[screen].mark);
   try {
     const page = await made.newPage();
@@ -180,7 +180,11 @@ async function captureFloor(
     await waitDrawn(page);
     // Let the first page of rows and the styles of the screen settle before copying them.
     await page.waitForLoadState('networkidle');
-    return await page.evaluate(() => {
+    const kept = await page.evaluate((): Record<string, string> => {
+      const page = localStorage.getItem('actionsPage');
+      return page === null ? {} : { actionsPage: page };
+    });
+    const floor = await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       const canvases = document.querySelectorAll('canvas');
       copy.querySelectorAll('canvas').forEach((canvas, i) => {
@@ -195,12 +199,16 @@ async function captureFloor(
         .forEach((e) => e.remove());
       return `<!doctype html>\n${copy.outerHTML}`;
     });
+    return { floor, kept };
   } finally {
     await made.close();
   }
 }
 
-/** What a returning customer has stored: first runs done, and for the card a login with its barcode. */
+/**
+ * What a returning customer has stored: first runs done, and for the card a login with its barcode.
+ * Each screen's first, untimed run adds what the app stores itself (the feed's last page).
+ */
 export async function returningCustomer(baseURL: string, firstRunDone: Record<string, string>) {
   const login = await fetch(`${baseURL}/site/j_son_account.php`, {
     method: 'POST',
@@ -282,21 +290,16 @@ export async function firstScreenTable(options: FirstScreenOptions): Promise<str
     };
     const results: Partial<Record<Screen, Figures>> = {};
     for (const screen of Object.keys(SCREENS) as Screen[]) {
-      const floor = await captureFloor(browser, server.baseURL, stored[screen], screen);
+      const { floor, kept } = await captureFloor(browser, server.baseURL, stored[screen], screen);
       writeFileSync(join(appDir, SCREENS[screen].floor), floor);
+      // What that first run stored (the feed's last page) is there at every timed start.
+      const returning = { ...stored[screen], ...kept };
       const figures: Figures = { app: [], floor: [] };
       // Interleaved, so that a slow spell of the machine falls on both alike.
       for (let i = 0; i < options.runs; i++) {
-        figures.app.push(await timedStart(browser, server.baseURL, stored[screen], screen, '/', errors));
+        figures.app.push(await timedStart(browser, server.baseURL, returning, screen, '/', errors));
         figures.floor.push(
-          await timedStart(
-            browser,
-            server.baseURL,
-            stored[screen],
-            screen,
-            `/${SCREENS[screen].floor}`,
-            errors,
-          ),
+          await timedStart(browser, server.baseURL, returning, screen, `/${SCREENS[screen].floor}`, errors),
         );
       }
       results[screen] = figures;
@@ -308,7 +311,7 @@ export async function firstScreenTable(options: FirstScreenOptions): Promise<str
     const note = errors.length ? `\n${errors.length} page error(s), first: ${errors[0]}` : '';
     return (
       table(
-        `First screen at ${CPU_SLOWDOWN}× CPU slow-down against a static page of it (medians of ${options.runs}, since navigation start)`,
+        `First screen of a returning customer at ${CPU_SLOWDOWN}× CPU slow-down against a static page of it (medians of ${options.runs}, since navigation start)`,
         ['figure', 'app', 'static', 'ratio', 'app runs'],
         rows,
         'lrrrl',

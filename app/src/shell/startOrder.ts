@@ -4,6 +4,25 @@ import { TAB_VIEWS } from './shell.ts';
 /** Sent by the promotions feed when its first rows are on screen. */
 export const FIRST_SCREEN_DRAWN = 'firstscreendrawn';
 
+let firstScreenSeen = false;
+document.addEventListener(FIRST_SCREEN_DRAWN, () => (firstScreenSeen = true), { once: true });
+
+/** Settles after the frame that shows the feed's first rows, or after `waitMs` when none come. */
+export function firstScreenDrawn(waitMs: number): Promise<void> {
+  return new Promise((settle) => {
+    if (firstScreenSeen) return afterFrame(settle);
+    const timer = setTimeout(settle, waitMs);
+    document.addEventListener(
+      FIRST_SCREEN_DRAWN,
+      () => {
+        clearTimeout(timer);
+        afterFrame(settle);
+      },
+      { once: true },
+    );
+  });
+}
+
 /** After the frame that shows what was just drawn. */
 function afterFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
@@ -12,7 +31,7 @@ function afterFrame(run: () => void): void {
 /**
  * The tabs behind the first one start their screens after the feed has drawn its first rows, so
  * that their scripts do not hold up the first screen; a tab the customer opens before that starts
- * at once. Start-up releases whatever is still held (see deviceready.ts).
+ * at once. Start-up releases whatever is still held when the feed has none to draw (see deviceready.ts).
  */
 export function holdTabsBehind(router: Router): void {
   const behind = TAB_VIEWS.slice(1);
