@@ -17,7 +17,7 @@ import { controllerRegistry } from './shell/controllers.ts';
 import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
-import { holdTabsBehind } from './shell/startOrder.ts';
+import { endSplashAtFirstScreen, holdTabsBehind } from './shell/startOrder.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 
 installPlatform({
@@ -59,6 +59,7 @@ const record: ZelmarApp = {
 };
 setApp(record);
 holdTabsBehind(router);
+endSplashAtFirstScreen(() => platform.device.hideSplash());
 router.start();
 
 platform.device.onReady(() => onDeviceReady(record, platform));

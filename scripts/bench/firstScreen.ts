@@ -90,8 +90,9 @@ async function context(browser: Browser, baseURL: string, storage: Record<string
     ({ storage, mark }) => {
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       const marks = window as unknown as Marks;
+      // Drawn means seen: the splash screen, while it is up, covers everything.
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(mark)) return;
+        if (!document.querySelector(mark) || document.getElementById('splash')) return;
         observer.disconnect();
         requestAnimationFrame(() => (marks.__benchDrawn = performance.now()));
       });

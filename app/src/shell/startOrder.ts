@@ -45,3 +45,8 @@ export function holdTabsBehind(router: Router): void {
     once: true,
   });
 }
+
+/** The splash screen ends as soon as the feed's first rows are there to be seen (and at the latest with the welcome screens). */
+export function endSplashAtFirstScreen(hideSplash: () => void): void {
+  document.addEventListener(FIRST_SCREEN_DRAWN, hideSplash, { once: true });
+}
