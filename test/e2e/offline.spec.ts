@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openAccountSettings, openTab, submitLogin } from './fixtures/cardLogin.ts';
 import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
@@ -89,6 +89,11 @@ test('restarted without network: the card shows its barcode, the basket its good
 
   await openTab(page, 'Карта');
   expect(await decodedBarcode(page)).toBe(barcode);
+  // The totals need the network: their failure is told in place of them.
+  await expect(cardTabPage(page, 'account').locator('.account-info')).toHaveText(
+    'Ошибка: нет связи с сервером',
+  );
+  await page.screenshot({ path: screenshotPath('offline-card.png') });
 
   await openTab(page, 'Тележка');
   await expect(basketPage(page).locator('.basket-row .item-title')).toHaveText([name]);
