@@ -9,7 +9,7 @@ import { accountModel } from '../loyalty/account/accountModel.ts';
 import { basketModel } from '../ordering/basket/basketModel.ts';
 import { pushnotif } from './pushnotif.ts';
 import { welcome } from './welcome.ts';
-import { firstScreenDrawn } from './startOrder.ts';
+import { firstScreenDrawn, releaseTabsBehind } from './startOrder.ts';
 
 export const START_DELAY_MS = 500;
 /** How long start-up waits for the feed's first rows when none come (no network and no stored page). */
@@ -26,7 +26,7 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
     // The rest of start-up waits for the first screen, then the screens of the tabs behind it
     // start before the session and the basket, so that they hear what those announce.
     void firstScreenDrawn(FIRST_SCREEN_WAIT_MS)
-      .then(() => app.router.release())
+      .then(() => releaseTabsBehind(app.router))
       .then(() => {
         // Started one after another; their requests overlap and may finish in any order.
         accountModel.init();

@@ -28,6 +28,15 @@ function afterFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/** Root pages of the tabs behind the first one whose screens have not started yet. */
+const held = new Set<string>();
+
+/** Starts the screens of all tabs behind the first one that wait still; settles once they have. */
+export function releaseTabsBehind(router: Router): Promise<void> {
+  held.clear();
+  return router.release();
+}
+
 /**
  * The tabs behind the first one start their screens after the feed has drawn its first rows, so
  * that their scripts do not hold up the first screen; a tab the customer opens before that starts
@@ -35,13 +44,25 @@ function afterFrame(run: () => void): void {
  */
 export function holdTabsBehind(router: Router): void {
   const behind = TAB_VIEWS.slice(1);
-  router.hold(behind.map((tab) => tab.page));
+  behind.forEach((tab) => held.add(tab.page));
+  router.hold([...held]);
+  const release = (page: string): Promise<void> => {
+    held.delete(page);
+    return router.release(page);
+  };
   for (const tab of behind) {
-    document
-      .getElementById(tab.viewId)
-      ?.addEventListener('tab:show', () => void router.release(tab.page), { once: true });
+    const view = document.getElementById(tab.viewId);
+    view?.addEventListener(
+      'tab:show',
+      () => {
+        if (!held.has(tab.page)) return;
+        // The screen starts after its tab came in front: it hears of that once it runs.
+        void release(tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
+      },
+      { once: true },
+    );
   }
-  document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => void router.release()), {
+  document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => void releaseTabsBehind(router)), {
     once: true,
   });
 }
