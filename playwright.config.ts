@@ -30,5 +30,7 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // A service worker would answer requests before page.route sees them; the offline test allows it.
+    serviceWorkers: 'block',
   },
 });

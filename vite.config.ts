@@ -1,12 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import { handlebarsPrecompile } from './scripts/vite-handlebars.ts';
 import { buildSettings } from './scripts/build-settings.ts';
+import { installableApp } from './scripts/vite-pwa.ts';
+import { F7_COLOURS, kitColourStyles } from './scripts/f7-colours.ts';
+
+const build = buildSettings(process.env);
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [handlebarsPrecompile()],
-  define: { __ZELMAR_BUILD__: JSON.stringify(buildSettings(process.env)) },
+  plugins: [handlebarsPrecompile(), kitColourStyles(), installableApp(build)],
+  define: {
+    __ZELMAR_BUILD__: JSON.stringify(build),
+    __F7_COLOURS__: JSON.stringify(F7_COLOURS),
+  },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: Object.fromEntries(

@@ -10,10 +10,11 @@ import { findChromium } from './chromium.mjs';
 import { shippedFiles, shippedTable } from './bench/shipped.ts';
 import { requestRates } from './bench/requests.ts';
 import { basketFigures, basketTable } from './bench/basket.ts';
-import { browserTables, feedIsBuilt } from './bench/browser.ts';
+import { browserTables, feedIsBuilt, firstRunDone } from './bench/browser.ts';
 import { loginLoad } from './bench/logins.ts';
+import { firstScreenTable } from './bench/firstScreen.ts';
 
-const SECTIONS = ['shipped', 'requests', 'logins', 'basket', 'browser'] as const;
+const SECTIONS = ['shipped', 'requests', 'logins', 'basket', 'browser', 'first'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const USAGE = `npm run bench [-- --only=${SECTIONS.join(',')}] [-- --build]
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
         .join(' ')}`,
   );
 
-  const needsDist = sections.has('shipped') || sections.has('browser');
+  const needsDist = sections.has('shipped') || sections.has('browser') || sections.has('first');
   if (needsDist && (build || !existsSync(join(distDir, 'index.html')))) {
     console.log('building app/dist …');
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -109,6 +110,29 @@ async function main(): Promise<void> {
             startRuns: 5,
             scrollRuns: 3,
             scrollMs: 3000,
+          }),
+        );
+      }
+    }
+
+    if (sections.has('first')) {
+      const executablePath = findChromium();
+      if (!executablePath) console.log('\nFirst screen against its static floor: skipped, no Chromium');
+      else {
+        console.log(
+          await firstScreenTable({
+            executablePath,
+            distDir,
+            firstRunDone: firstRunDone(join(root, 'app', 'src')),
+            runs: 5,
+            async serve(appDir) {
+              const { buildStandIn } = await import('../servers/src/server.ts');
+              const server = await buildStandIn({ dbFile: ':memory:', testMode: true, appDir });
+              return {
+                baseURL: await server.listen({ port: 0, host: '127.0.0.1' }),
+                close: () => server.close(),
+              };
+            },
           }),
         );
       }

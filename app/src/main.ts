@@ -2,7 +2,7 @@ import { Framework7 } from './shell/uikit.ts';
 import './shell/app.css';
 
 import { chooseServices } from './platform/services.ts';
-import { platform, installPlatform } from './platform/platform.ts';
+import { platform, installPlatform, isNativeShell } from './platform/platform.ts';
 import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter } from './shell/router.ts';
@@ -10,6 +10,8 @@ import { controllerRegistry } from './shell/controllers.ts';
 import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
+import { endSplashAtFirstScreen, holdTabsBehind } from './shell/startOrder.ts';
+import { registerServiceWorker } from './shell/serviceWorker.ts';
 
 /** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
 function start(): void {
@@ -40,10 +42,14 @@ function start(): void {
     name: APP_NAME,
   };
   setApp(record);
+  holdTabsBehind(router);
+  endSplashAtFirstScreen(() => platform.device.hideSplash());
   router.start();
 
   platform.device.onReady(() => onDeviceReady(record, platform));
   platform.device.onBackButton(() => onBackButton(record, platform));
+  // The phone shell ships the app's files itself; a service worker would only hold old copies.
+  if (!isNativeShell()) registerServiceWorker();
 }
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.

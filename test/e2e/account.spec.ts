@@ -1,5 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { BinaryBitmap, HybridBinarizer, PDF417Reader, RGBLuminanceSource } from '@zxing/library';
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
 import {
   cardTabPage,
@@ -10,49 +9,13 @@ import {
   storeAccount,
   submitLogin,
 } from './fixtures/cardLogin.ts';
+import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
 import { formatdmy, formatmoney } from '../../app/src/shell/helpers.ts';
 
 const active = demoCard('active');
-
-/** The drawn symbol, read out of the canvas over white (its light cells are transparent) and decoded. */
-async function decodedBarcode(page: Page): Promise<string> {
-  const canvas = cardTabPage(page, 'account').locator('.account-barcode-symbol canvas');
-  await expect(canvas).toBeVisible();
-  const { width, height, grey } = await canvas.evaluate((drawn: HTMLCanvasElement) => {
-    const flat = document.createElement('canvas');
-    flat.width = drawn.width;
-    flat.height = drawn.height;
-    const context = flat.getContext('2d') as CanvasRenderingContext2D;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, flat.width, flat.height);
-    context.drawImage(drawn, 0, 0);
-    const rgba = context.getImageData(0, 0, flat.width, flat.height).data;
-    const grey: number[] = [];
-    for (let i = 0; i < rgba.length; i += 4) grey.push(rgba[i] ?? 255);
-    return { width: flat.width, height: flat.height, grey };
-  });
-  const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
-  return new PDF417Reader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
-}
-
-/** A finger drawn down the content; the UI kit's pull to refresh follows touches only. */
-async function pull(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const cdp = await page.context().newCDPSession(page);
-  // The content starts under the navigation bar, which covers its first pixels.
-  const x = box.x + box.width / 2;
-  const y = box.y + 150;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let step = 1; step <= 12; step += 1) await touch('touchMove', [{ x, y: y + (distance * step) / 12 }]);
-  await touch('touchEnd', []);
-  await cdp.detach();
-}
 
 async function storedAccount(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('account') ?? '{}') as Record<string, unknown>);

@@ -1,4 +1,6 @@
 import type { ControllerRegistry } from './router.ts';
+// The first screen's controller comes with the shell: its rows are drawn without another fetch.
+import { actionsController } from '../catalog/actions/actionsController.ts';
 
 /**
  * Each page's controller, loaded when its first page opens. Screens not built yet have no entry:
@@ -10,7 +12,7 @@ export const controllerRegistry: ControllerRegistry = {
   contacts: () => import('./about/aboutController.ts').then((m) => m.aboutController),
   whereweare: () => import('./whereweare/whereweareController.ts').then((m) => m.whereweareController),
   infopage: () => import('./infopage/infopageController.ts').then((m) => m.infopageController),
-  actions: () => import('../catalog/actions/actionsController.ts').then((m) => m.actionsController),
+  actions: () => actionsController,
   promodetail: () =>
     import('../catalog/promodetail/promodetailController.ts').then((m) => m.promodetailController),
   search: () => import('../catalog/search/searchController.ts').then((m) => m.searchController),

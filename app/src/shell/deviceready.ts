@@ -9,8 +9,11 @@ import { accountModel } from '../loyalty/account/accountModel.ts';
 import { basketModel } from '../ordering/basket/basketModel.ts';
 import { pushnotif } from './pushnotif.ts';
 import { welcome } from './welcome.ts';
+import { firstScreenDrawn, releaseTabsBehind } from './startOrder.ts';
 
 export const START_DELAY_MS = 500;
+/** How long start-up waits for the feed's first rows when none come (no network and no stored page). */
+export const FIRST_SCREEN_WAIT_MS = 2500;
 
 /** What happens when the phone reports that it is ready. */
 export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
@@ -20,15 +23,21 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
   platform.http.setDefaults(requestDefaults(platform.analytics, settings.services));
   shortcut.create(app.ui.device);
   setTimeout(() => {
-    // Started one after another; their requests overlap and may finish in any order.
-    accountModel.init();
-    basketModel.get((model) => {
-      document.dispatchEvent(
-        new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
-      );
-    });
-    pushnotif.init(app);
-    welcome.init(app);
+    // The rest of start-up waits for the first screen, then the screens of the tabs behind it
+    // start before the session and the basket, so that they hear what those announce.
+    void firstScreenDrawn(FIRST_SCREEN_WAIT_MS)
+      .then(() => releaseTabsBehind(app.router))
+      .then(() => {
+        // Started one after another; their requests overlap and may finish in any order.
+        accountModel.init();
+        basketModel.get((model) => {
+          document.dispatchEvent(
+            new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
+          );
+        });
+        pushnotif.init(app);
+        welcome.init(app);
+      });
   }, START_DELAY_MS);
 }
 

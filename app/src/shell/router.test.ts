@@ -27,3 +27,48 @@ describe('page lifecycle', () => {
     await vi.waitFor(() => expect(calls).toEqual(['init first 7', 'destroy first']));
   });
 });
+
+describe('held pages', () => {
+  function setup() {
+    const calls: string[] = [];
+    const controller = (label: string): Controller => ({
+      init: (_query, page) => calls.push(`${label} ${page.el.id}`),
+    });
+    const router = createRouter(
+      {
+        actions: () => controller('actions'),
+        basket: () => controller('basket'),
+        account: () => controller('account'),
+      },
+      { exception: vi.fn() },
+    );
+    router.init();
+    router.hold(['basket', 'account']);
+    const page = (name: string) => {
+      const el = Object.assign(document.createElement('div'), { id: name });
+      document.dispatchEvent(pageEvent('page:init', name, el));
+    };
+    return { calls, router, page };
+  }
+
+  it('start after the others: one when released by name, the rest at the full release', async () => {
+    const { calls, router, page } = setup();
+    ['actions', 'basket', 'account'].forEach(page);
+    router.start();
+    await vi.waitFor(() => expect(calls).toEqual(['actions actions']));
+    await router.release('account');
+    expect(calls).toEqual(['actions actions', 'account account']);
+    await router.release();
+    expect(calls).toEqual(['actions actions', 'account account', 'basket basket']);
+  });
+
+  it('are no longer held once released: a later page starts at once, and a second release does nothing', async () => {
+    const { calls, router, page } = setup();
+    router.start();
+    await router.release();
+    page('basket');
+    await vi.waitFor(() => expect(calls).toEqual(['basket basket']));
+    await router.release();
+    expect(calls).toEqual(['basket basket']);
+  });
+});

@@ -25,6 +25,13 @@ export interface Router {
   /** Hands the waiting pages to their controllers once the application record exists. */
   start(): void;
   load(name: string, query: PageQuery, page: PageContext): void;
+  /** Pages of these names, once initialised, wait for `release`: their screens start after the first one. */
+  hold(names: readonly string[]): void;
+  /**
+   * Hands the held pages (of `name`, or all) to their controllers and stops holding them; settles
+   * once each has run its `init` or failed to load.
+   */
+  release(name?: string): Promise<void>;
   /** Records to hand to the next page of this name, beside the texts of its address. */
   handOver(name: PageName, records: PageQuery): void;
 }
@@ -51,6 +58,8 @@ export function createRouter(
   const handedOver = new Map<string, PageQuery>();
   const initialised = new WeakSet<HTMLElement>();
   let waiting: Array<() => void> | null = [];
+  const holding = new Set<string>();
+  const held = new Map<string, Array<() => Promise<void>>>();
 
   const fail = (text: string): void => {
     reporter.exception(text, true);
@@ -70,6 +79,24 @@ export function createRouter(
     return found;
   };
 
+  /** Settles once the controller's `init` has run, or its loading has failed and been reported. */
+  const loadPage = (name: string, query: PageQuery, page: PageContext): Promise<void> => {
+    let controller: Promise<Controller>;
+    try {
+      controller = controllerFor(name);
+    } catch (error) {
+      fail(`js/${name}/${name}Controller${error instanceof Error ? error.message : String(error)}`);
+      return Promise.resolve();
+    }
+    return controller.then(
+      (found) => {
+        initialised.add(page.el);
+        found.init(query, page);
+      },
+      (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
   const router: Router = {
     init() {
       doc.addEventListener('page:init', (event) => {
@@ -79,9 +106,13 @@ export function createRouter(
         if (!name || UI_KIT_PAGES.test(name)) return;
         const query: PageQuery = { ...(detail?.route?.query ?? {}), ...(handedOver.get(name) ?? {}) };
         handedOver.delete(name);
-        const run = (): void => router.load(name, query, { name, el });
-        if (waiting) waiting.push(run);
-        else run();
+        const run = (): Promise<void> => loadPage(name, query, { name, el });
+        const schedule = (): void => {
+          if (holding.has(name)) held.set(name, [...(held.get(name) ?? []), run]);
+          else void run();
+        };
+        if (waiting) waiting.push(schedule);
+        else schedule();
       });
       doc.addEventListener('page:beforeremove', (event) => {
         const detail = (event as CustomEvent<PageInitDetail>).detail;
@@ -99,20 +130,28 @@ export function createRouter(
       pending.forEach((run) => run());
     },
     load(name, query, page) {
-      let controller: Promise<Controller>;
-      try {
-        controller = controllerFor(name);
-      } catch (error) {
-        fail(`js/${name}/${name}Controller${error instanceof Error ? error.message : String(error)}`);
-        return;
-      }
-      controller.then(
-        (found) => {
-          initialised.add(page.el);
-          found.init(query, page);
-        },
-        (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
+      void loadPage(name, query, page);
+    },
+    hold(names) {
+      names.forEach((name) => holding.add(name));
+    },
+    release(name) {
+      const names = name === undefined ? [...holding] : [name];
+      const runs = names.flatMap((released) => {
+        holding.delete(released);
+        const queued = held.get(released) ?? [];
+        held.delete(released);
+        return queued;
+      });
+      // A controller that throws in `init` still surfaces as an uncaught error, and holds nothing up.
+      const settled = runs.map((run) =>
+        run().catch((error: unknown) =>
+          queueMicrotask(() => {
+            throw error;
+          }),
+        ),
       );
+      return Promise.all(settled).then(() => undefined);
     },
     handOver(name, records) {
       handedOver.set(name, records);

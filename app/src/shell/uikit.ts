@@ -10,7 +10,6 @@ import Checkbox from 'framework7/components/checkbox';
 import Searchbar from 'framework7/components/searchbar';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Swiper from 'framework7/components/swiper';
 import VirtualList from 'framework7/components/virtual-list';
 import Toggle from 'framework7/components/toggle';
 import Input from 'framework7/components/input';
@@ -21,6 +20,8 @@ import Radio from 'framework7/components/radio';
 import Actions from 'framework7/components/actions';
 import Popover from 'framework7/components/popover';
 import Toast from 'framework7/components/toast';
+// First, as the kit puts its colour styles before its own.
+import 'virtual:f7-colours.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
@@ -54,7 +55,6 @@ Framework7.use([
   Searchbar,
   InfiniteScroll,
   PullToRefresh,
-  Swiper,
   VirtualList,
   Toggle,
   Input,
@@ -66,6 +66,30 @@ Framework7.use([
   Popover,
   Toast,
 ]);
+
+interface ColourSetter {
+  colors: Record<string, string>;
+  mdColorScheme: string;
+  colorsStyleEl?: HTMLStyleElement;
+  setColors(): void;
+}
+
+const kitPrototype = Framework7.prototype as unknown as ColourSetter;
+const makeColours = kitPrototype.setColors;
+
+function isBuiltColourSet(colours: Record<string, string>): boolean {
+  const built = __F7_COLOURS__;
+  const names = Object.keys(colours);
+  return names.length === Object.keys(built).length && names.every((name) => colours[name] === built[name]);
+}
+
+// The kit's own colour set has its styles in the shell's style sheet, made at build time; any other
+// set is made as the kit does. Its styles element, once made, takes over from the built ones.
+kitPrototype.setColors = function setColors(this: ColourSetter): void {
+  if (this.colorsStyleEl || this.mdColorScheme !== 'default' || !isBuiltColourSet(this.colors)) {
+    makeColours.call(this);
+  }
+};
 
 /** The wheel picker and the sheet it opens in (`openIn: 'sheet'`), fetched the first time a screen asks. */
 export async function loadPicker(ui: Framework7): Promise<void> {
@@ -87,6 +111,23 @@ export async function loadCalendar(ui: Framework7): Promise<void> {
     import('framework7/components/sheet/css'),
   ]);
   await ui.loadModules([sheet.default, calendar.default]);
+}
+
+let swiperLoaded: Promise<void> | null = null;
+
+/**
+ * The carousels' component, the largest of the kit: fetched once, when the first carousel is made,
+ * so that it is no part of the first screen's script. Its styles stay in the shell's, so that a
+ * carousel's placeholder slide is laid out from the start.
+ */
+export function loadSwiper(ui: Framework7): Promise<void> {
+  swiperLoaded ??= import('framework7/components/swiper')
+    .then((swiper) => ui.loadModules([swiper.default]))
+    .catch((error: unknown) => {
+      swiperLoaded = null;
+      throw error;
+    });
+  return swiperLoaded;
 }
 
 let photoBrowserLoaded: Promise<void> | null = null;

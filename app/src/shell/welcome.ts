@@ -4,6 +4,7 @@ import { platform } from '../platform/platform.ts';
 import type { ZelmarApp } from './app.ts';
 import { APP_VERSION } from './version.ts';
 import welcomeScreens from './welcome.hbs';
+import { loadSwiper } from './uikit.ts';
 
 /** The version whose welcome screens have been shown. */
 const APP_VERSION_KEY = 'appversion';
@@ -13,6 +14,17 @@ let open = false;
 /** The four slides, swiped sideways with page dots; the skip link and the last slide's button close them. */
 function openScreens(app: ZelmarApp): void {
   open = true;
+  void loadSwiper(app.ui).then(
+    () => showScreens(app),
+    () => {
+      // Without the carousel there are no screens to show; the app goes on as after them.
+      open = false;
+      platform.device.hideSplash();
+    },
+  );
+}
+
+function showScreens(app: ZelmarApp): void {
   let swiper: Swiper | undefined;
   const popup = app.ui.popup.create({
     content: welcomeScreens(),
@@ -34,7 +46,11 @@ function openScreens(app: ZelmarApp): void {
           });
         }
       },
-      opened: () => platform.device.hideSplash(),
+      opened: () => {
+        platform.device.hideSplash();
+        // Measured again once the popup stands still: it was made while the popup slid in.
+        swiper?.update();
+      },
       // The UI kit takes the closed screens out of the document itself.
       closed: () => {
         open = false;

@@ -1,11 +1,19 @@
 import type { Controller } from '../../shell/router.ts';
 import { startPushPolling } from '../../shell/pushdata.ts';
+import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, type AccountSettings } from '../../loyalty/account/accountModel.ts';
 import { dragdrop } from '../item/dragdrop.ts';
 import { itemModel } from '../item/itemModel.ts';
 import type { GoodsGroup, GoodsRecord, RandomParams } from '../item/itemSvc.ts';
-import { Feed, restoreFilter, storeFilter, type FeedFilter } from './actionsModel.ts';
+import {
+  Feed,
+  restoreFilter,
+  restorePageCopy,
+  storeFilter,
+  storePageCopy,
+  type FeedFilter,
+} from './actionsModel.ts';
 import { createActionsView, FEED_PICTURES, type ActionsView } from './actionsView.ts';
 import { createFilterPopup, type FilterFlags } from './filterPopup.ts';
 import { groupChoices } from './groupWheels.ts';
@@ -33,6 +41,17 @@ function withAccount(records: GoodsRecord[], account: AccountSettings): GoodsRec
   return records;
 }
 
+let firstRowsDrawn = false;
+
+/** Draws the rows; the first time there are any, the shell hears that the first screen is up. */
+function drawRows(shown: ActionsView): void {
+  const rows = feed.visibleRows();
+  shown.showRows(rows);
+  if (firstRowsDrawn || rows.length === 0) return;
+  firstRowsDrawn = true;
+  document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
+}
+
 /** The record notes the page it asks for, and goes whole with the request. */
 function atPage(page: number): RandomParams {
   filter.page = page;
@@ -50,20 +69,25 @@ function showGoods(): void {
   shown.clearRows();
   const generation = feed.generation;
   const account = accountModel.getSettings();
+  // The last page received under this filter stands in until the new one arrives (or for good, offline).
+  feed.showStored(withAccount(restorePageCopy(filter), account));
+  if (feed.visibleRows().length > 0) drawRows(shown);
 
   if (account.card !== '') {
     accountModel.getOffers(filter, (reply) => {
       const records = itemModel.processItems(reply);
       if (feed.generation !== generation) return;
       feed.putOnTop(withAccount(records, account));
-      shown.showRows(feed.rows);
+      drawRows(shown);
     });
   }
 
+  const asked = { ...filter };
   itemModel.rand(atPage(feed.pageCounter), (records) => {
     if (feed.generation !== generation) return;
+    storePageCopy(asked, records);
     feed.append(withAccount(records, account));
-    shown.showRows(feed.rows);
+    drawRows(shown);
     if (records.length === 0) shown.endList();
     loadMore();
   });
@@ -86,7 +110,7 @@ function loadMore(): void {
     if (feed.loading === load) feed.loading = null;
     if (feed.generation !== generation) return;
     feed.append(withAccount(records, account));
-    shown.showRows(feed.rows);
+    drawRows(shown);
     if (records.length === 0) shown.endList();
   });
 }

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../item/itemSvc.ts';
-import { Feed, moveStopPriceUp, readFilter, restoreFilter, storeFilter } from './actionsModel.ts';
+import {
+  Feed,
+  moveStopPriceUp,
+  readFilter,
+  restoreFilter,
+  restorePageCopy,
+  storeFilter,
+  storePageCopy,
+} from './actionsModel.ts';
 
 const stored = new Map<string, string>();
 
@@ -115,5 +123,36 @@ describe('feed rows', () => {
     feed.append([goods('a'), goods('b')]);
     feed.append([goods('c'), goods('s', [{ price: 1 }])]);
     expect(ids(feed.rows)).toEqual(['s', 'a', 'b', 'c']);
+  });
+});
+
+describe('stored first page', () => {
+  const filter = { grn: 'Все', grn2: 'Все', russian: true, page: 0 };
+
+  it('comes back for the same filter, whatever the page, without the account the rows carried', () => {
+    const row = { ...goods('7'), accountSettings: { shopId: 'x', shopOnly: true, token: 'secret' } };
+    storePageCopy(filter, [row as GoodsRecord, goods('8')]);
+    expect(stored.get('actionsPage')).not.toContain('secret');
+    expect(ids(restorePageCopy({ ...filter, page: 4 }))).toEqual(['7', '8']);
+  });
+
+  it.each([
+    ['another filter', () => storePageCopy(filter, [goods('7')]), { ...filter, russian: false }],
+    ['a text that is not JSON', () => stored.set('actionsPage', '{oops'), filter],
+    ['goods that are no list', () => stored.set('actionsPage', '{"filter":"x","goods":5}'), filter],
+    ['nothing stored', () => undefined, filter],
+  ])('is nothing with %s', (_case, arrange, asked) => {
+    arrange();
+    expect(restorePageCopy(asked)).toEqual([]);
+  });
+
+  it('stands under the rows received until the first page of goods replaces it', () => {
+    const feed = new Feed();
+    feed.showStored([goods('a'), goods('b'), goods('s', [])]);
+    expect(ids(feed.visibleRows())).toEqual(['s', 'a', 'b']);
+    feed.putOnTop([goods('b'), goods('o')]);
+    expect(ids(feed.visibleRows())).toEqual(['b', 'o', 's', 'a']);
+    feed.append([goods('c')]);
+    expect(ids(feed.visibleRows())).toEqual(['b', 'o', 'c']);
   });
 });

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
-import type { GoodsRecord } from '../item/itemSvc.ts';
+import { itemSvc, type GoodsRecord } from '../item/itemSvc.ts';
 
 /** The name that stands for every group, and for every subgroup. */
 export const ALL = 'Все';
@@ -44,6 +44,41 @@ export function storeFilter(filter: FeedFilter): void {
   platform.store.set(FILTERS_KEY, JSON.stringify(filter));
 }
 
+const PAGE_COPY_KEY = 'actionsPage';
+/** A screen and more of rows: enough to draw at once, little enough for the store. */
+const PAGE_COPY_ROWS = 40;
+
+/** The filter a page was asked for, without the page: the copy is shown only under the same filter. */
+function filterKey(filter: FeedFilter): string {
+  const rest: Partial<FeedFilter> = { ...filter };
+  delete rest.page;
+  return JSON.stringify(rest, Object.keys(rest).sort());
+}
+
+/**
+ * Keeps the last first page of goods, so that the next start can draw it before any reply. The
+ * account each row carries is left out: it holds the token, and the next start has its own.
+ */
+export function storePageCopy(filter: FeedFilter, records: readonly GoodsRecord[]): void {
+  const goods = records.slice(0, PAGE_COPY_ROWS).map(({ accountSettings: _account, ...record }) => record);
+  platform.store.set(PAGE_COPY_KEY, JSON.stringify({ filter: filterKey(filter), goods }));
+}
+
+/** The stored page for this filter, its goods put into the goods cache; none when it was for another. */
+export function restorePageCopy(filter: FeedFilter): GoodsRecord[] {
+  const text = platform.store.get(PAGE_COPY_KEY);
+  const stored: unknown = text === null ? null : parseJson(text);
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return [];
+  const copy = stored as Record<string, unknown>;
+  if (copy.filter !== filterKey(filter) || !Array.isArray(copy.goods)) return [];
+  itemSvc.addAll(copy.goods);
+  return copy.goods.flatMap((record: unknown) => {
+    const id = record !== null && typeof record === 'object' ? (record as { id?: unknown }).id : undefined;
+    const cached = typeof id === 'string' || typeof id === 'number' ? itemSvc.get(String(id)) : undefined;
+    return cached ? [cached] : [];
+  });
+}
+
 const hasOneDayList = (record: GoodsRecord): boolean => Array.isArray(record.onedayactions);
 
 /**
@@ -71,11 +106,25 @@ export class Feed {
   loading: object | null = null;
   /** Counts the clearings, so that a reply can tell whether it belongs to the rows now shown. */
   generation = 0;
+  /** Rows of the stored page, shown under the rows received until the first page of goods arrives. */
+  private stored: GoodsRecord[] = [];
 
   clear(): void {
     this.rows = [];
     this.shown.clear();
+    this.stored = [];
     this.generation++;
+  }
+
+  showStored(records: GoodsRecord[]): void {
+    this.stored = records;
+    moveStopPriceUp(this.stored);
+  }
+
+  /** What the list shows: the rows received, then the stored rows not received yet. */
+  visibleRows(): GoodsRecord[] {
+    if (this.stored.length === 0) return this.rows;
+    return [...this.rows, ...this.stored.filter((record) => !this.shown.has(record.id))];
   }
 
   private notShown(records: GoodsRecord[]): GoodsRecord[] {
@@ -94,8 +143,9 @@ export class Feed {
     moveStopPriceUp(this.rows);
   }
 
-  /** Random goods go at the end. */
+  /** Random goods go at the end; the stored page has then been replaced. */
   append(records: GoodsRecord[]): void {
+    this.stored = [];
     this.rows.push(...this.notShown(records));
     moveStopPriceUp(this.rows);
   }

@@ -1,5 +1,6 @@
 import type { VirtualList } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
+import { loadSwiper } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
 import { goodsRowHtml } from '../item/goodsRowView.ts';
@@ -75,13 +76,15 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       });
       carousel.hidden = promotions.length === 0;
       if (promotions.length === 0) return;
-      ui.swiper.create(carousel, {
-        pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
-        spaceBetween: BANNERS.spaceBetween,
-        loop: promotions.length > 1,
-        autoplay: { delay: BANNERS.autoplayDelay, disableOnInteraction: false },
-        speed: BANNERS.speed,
-      });
+      void loadSwiper(ui).then(() =>
+        ui.swiper.create(carousel, {
+          pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
+          spaceBetween: BANNERS.spaceBetween,
+          loop: promotions.length > 1,
+          autoplay: { delay: BANNERS.autoplayDelay, disableOnInteraction: false },
+          speed: BANNERS.speed,
+        }),
+      );
     },
 
     filterButton(): HTMLElement | null {

@@ -2,7 +2,7 @@ import { safeHtml } from '../../shell/safeHtml.ts';
 import type Framework7 from 'framework7';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { getApp } from '../../shell/app.ts';
-import { loadPhotoBrowser } from '../../shell/uikit.ts';
+import { loadPhotoBrowser, loadSwiper } from '../../shell/uikit.ts';
 import { goodsSlidesHtml } from './goodsRowView.ts';
 import type { GoodsInfo, GoodsRecord, StockEntry } from './itemSvc.ts';
 import { itemContext } from './itemContext.ts';
@@ -77,13 +77,16 @@ export function drawItem(
       const viewWidth = ui.views.current?.el.offsetWidth ?? window.innerWidth;
       carousel.style.width = `${Math.max(0, viewWidth - CAROUSEL_MARGIN_PX)}px`;
       if (records.length === 0) return;
-      const swiper = ui.swiper.create(carousel, {
-        // Looping needs a second slide to loop to.
-        loop: records.length > 1,
-        speed: CAROUSEL_SPEED_MS,
-        autoplay: { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false },
+      void loadSwiper(ui).then(() => {
+        if (!pageEl.isConnected) return;
+        const swiper = ui.swiper.create(carousel, {
+          // Looping needs a second slide to loop to.
+          loop: records.length > 1,
+          speed: CAROUSEL_SPEED_MS,
+          autoplay: { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false },
+        });
+        pageEl.addEventListener('page:beforeremove', () => swiper.destroy(true, false), { once: true });
       });
-      pageEl.addEventListener('page:beforeremove', () => swiper.destroy(true, false), { once: true });
     },
   };
 }

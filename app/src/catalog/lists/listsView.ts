@@ -1,6 +1,7 @@
 import './lists.css';
 import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
+import { loadSwiper } from '../../shell/uikit.ts';
 import { dragdrop } from '../item/dragdrop.ts';
 import { itemModel } from '../item/itemModel.ts';
 import { goodsRowHtml, goodsSlidesHtml } from '../item/goodsRowView.ts';
@@ -92,16 +93,25 @@ export function createListsView(page: HTMLElement): ListsView {
       });
       // Taken now: the tab may be hidden, and a hidden carousel has no width of its own.
       const width = activeViewWidth() - CAROUSEL_MARGIN_PX;
-      carousels = Array.from(feed.querySelectorAll<HTMLElement>('.lists-carousel'), (el) =>
-        getApp().ui.swiper.create(el, {
-          width,
-          touchAngle: CAROUSEL_TOUCH_ANGLE,
-          loop: true,
-          spaceBetween: 8,
-          // The picture is the handle that drags the goods to the basket, not the carousel.
-          noSwipingSelector: '.goods-picture',
-        }),
-      );
+      carousels = [];
+      const { ui } = getApp();
+      const made = feed.querySelectorAll<HTMLElement>('.lists-carousel');
+      void loadSwiper(ui).then(() => {
+        for (const el of made) {
+          // A later drawing has replaced these sections: their carousels are not wanted.
+          if (!el.isConnected) continue;
+          carousels.push(
+            ui.swiper.create(el, {
+              width,
+              touchAngle: CAROUSEL_TOUCH_ANGLE,
+              loop: true,
+              spaceBetween: 8,
+              // The picture is the handle that drags the goods to the basket, not the carousel.
+              noSwipingSelector: '.goods-picture',
+            }),
+          );
+        }
+      });
     },
   };
 }

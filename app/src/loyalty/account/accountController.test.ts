@@ -11,6 +11,7 @@ const fake = vi.hoisted(() => ({
   settings: null as unknown as () => AccountSettings,
   totals: [] as Array<{ success: (reply: unknown) => void; failure?: FailureHandler }>,
   barcodes: [] as Array<(record: unknown) => void>,
+  held: null as Record<string, unknown> | null,
   orders: [] as Array<(reply: unknown) => void>,
   bonus: [] as Array<{ id: string; token: string; success: (r: unknown) => void; failure?: FailureHandler }>,
   drawn: [] as string[],
@@ -24,6 +25,7 @@ vi.mock('./accountModel.ts', () => ({
     getTotals: (success: (reply: unknown) => void, failure?: FailureHandler) =>
       fake.totals.push({ success, failure }),
     getBarcode: (success: (record: unknown) => void) => fake.barcodes.push(success),
+    heldBarcode: () => fake.held,
   },
 }));
 vi.mock('../../ordering/orders/ordersModel.ts', () => ({
@@ -97,6 +99,7 @@ beforeEach(async () => {
   Object.assign(fake, {
     totals: [],
     barcodes: [],
+    held: null,
     orders: [],
     bonus: [],
     drawn: [],
@@ -314,6 +317,30 @@ describe('barcode', () => {
     deliverBarcode({ barcode: 'A1', dt: 1 });
     await vi.dynamicImportSettled();
     expect(fake.drawn).toEqual(['A1', 'A1']);
+  });
+});
+
+describe('a held barcode at start', () => {
+  it('is drawn before the start delay, and once only when the update delivers it again', async () => {
+    const held = { barcode: 'H1', dt: Date.now(), expire: Date.now() + 1 };
+    fake.held = held;
+    document.dispatchEvent(new Event('cardentered'));
+    await vi.dynamicImportSettled();
+    expect(fake.drawn).toEqual(['H1']);
+    expect(fake.barcodes).toHaveLength(0);
+    started();
+    deliverBarcode(held);
+    await vi.dynamicImportSettled();
+    expect(fake.drawn).toEqual(['H1']);
+    expect(held).toMatchObject({ card: CARD, token: TOKEN });
+  });
+
+  it('is not drawn without a card', async () => {
+    fake.held = { barcode: 'H1', dt: Date.now() };
+    fake.settings = () => account('');
+    document.dispatchEvent(new Event('cardentered'));
+    await vi.dynamicImportSettled();
+    expect(fake.drawn).toEqual([]);
   });
 });
 

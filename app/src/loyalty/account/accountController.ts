@@ -32,6 +32,7 @@ let tabView: Element | null = null;
 
 function start(): void {
   view?.showInfoSpinner();
+  drawHeldBarcode();
   setTimeout(update, START_DELAY_MS);
 }
 
@@ -49,6 +50,16 @@ function runRedraws(): void {
   redrawTimer = tabView?.classList.contains('tab-active')
     ? setInterval(redraw, REDRAW_INTERVAL_MS)
     : undefined;
+}
+
+/**
+ * The card at the till must not wait: a stored barcode that may still be shown is drawn at once.
+ * The update that follows finds it drawn and leaves it; everything else waits for that update.
+ */
+function drawHeldBarcode(): void {
+  const account = accountModel.getSettings();
+  const held = account.card === '' ? null : accountModel.heldBarcode();
+  if (view && held) showBarcode(view, account, held);
 }
 
 function update(): void {

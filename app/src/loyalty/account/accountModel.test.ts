@@ -590,6 +590,17 @@ describe('barcode', () => {
     expect(s.exceptions).toEqual([]);
   });
 
+  it.each([
+    ['under two hours old', 119, -1, true],
+    ['older but not expired', 121, 1, true],
+    ['older and expired', 121, -1, false],
+  ])('held for drawing without a request when %s', async (_case, dtAgo, expireIn, shown) => {
+    const { s, held } = await withHeld(dtAgo, expireIn);
+    const before = s.calls.length;
+    expect(s.accountModel.heldBarcode()).toEqual(shown ? held : null);
+    expect(s.calls).toHaveLength(before);
+  });
+
   it('after the reuse window passes, a new request goes out', async () => {
     const { s } = await withHeld(0, 240);
     expect(s.calls).toHaveLength(0);

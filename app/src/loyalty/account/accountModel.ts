@@ -189,6 +189,18 @@ function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** Issued within the last two hours: shown again with no request. */
+function isRecent(record: Record<string, unknown>): boolean {
+  const dt = finiteNumber(record.dt);
+  return dt !== undefined && dt >= Date.now() - BARCODE_REUSE_MS;
+}
+
+/** May still be shown while a new one is asked for. */
+function notExpired(record: Record<string, unknown>): boolean {
+  const expire = finiteNumber(record.expire);
+  return expire !== undefined && expire >= Date.now();
+}
+
 export const accountModel = {
   /** Start-up: authenticate by the stored token (also with none), then fetch the parameters. */
   init(): void {
@@ -297,18 +309,22 @@ export const accountModel = {
    * Success runs once from the held record when it is under two hours old, once from the reply
    * when the held one has expired, and twice (held, then fresh) in between.
    */
+  /** The held barcode while it may still be shown (issued within two hours, or not expired), without a request. */
+  heldBarcode(): BarcodeRecord | null {
+    restoreCard();
+    const held = state.barcode;
+    return held !== '' && (isRecent(held) || notExpired(held)) ? held : null;
+  },
+
   getBarcode(success: (record: BarcodeRecord) => void, failure?: FailureHandler): void {
     restoreCard();
     const held = state.barcode;
-    const now = Date.now();
     if (held !== '') {
-      const dt = finiteNumber(held.dt);
-      if (dt !== undefined && dt >= now - BARCODE_REUSE_MS) {
+      if (isRecent(held)) {
         success(held);
         return;
       }
-      const expire = finiteNumber(held.expire);
-      if (expire !== undefined && expire >= now) success(held);
+      if (notExpired(held)) success(held);
     }
     accountSvc.getBarcode(
       state.card,

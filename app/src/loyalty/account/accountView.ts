@@ -7,6 +7,8 @@ import bonusTemplate from './accountBonus.hbs';
 import { getApp } from '../../shell/app.ts';
 import { fillWalletSlot, WALLET_SLOT_SELECTOR } from './apay.ts';
 import type { BonusAction, BonusBlock, Totals } from './accountReplies.ts';
+// With the card screen, not after it: at the till the symbol is drawn in the same task as the card.
+import { pdf417generator } from './pdf417generator.ts';
 
 export interface AccountViewHandlers {
   onBonusAction(action: BonusAction): void;
@@ -37,18 +39,6 @@ export interface AccountView {
   drawBarcode(barcode: DrawnBarcode): void;
   setOrdersCount(count: number): void;
   endRefresh(): void;
-}
-
-type Generator = typeof import('./pdf417generator.ts');
-let generator: Promise<Generator> | null = null;
-
-/** The encoder is large and only a card holder needs it: fetched with the first barcode, not at start. */
-function loadGenerator(): Promise<Generator> {
-  generator ??= import('./pdf417generator.ts').catch((error: unknown) => {
-    generator = null;
-    throw error;
-  });
-  return generator;
 }
 
 function required<T extends Element>(root: ParentNode, selector: string): T {
@@ -108,16 +98,7 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
       barcode.innerHTML = barcodeTemplate({ dt: drawn.dt });
       fillWalletSlot(required(barcode, WALLET_SLOT_SELECTOR), drawn.card, drawn.token);
       const symbol = required<HTMLElement>(barcode, '.account-barcode-symbol');
-      loadGenerator().then(
-        ({ pdf417generator }) => {
-          // A card replaced meanwhile has nothing left to draw into.
-          if (symbol.isConnected) pdf417generator.generate(symbol, drawn.value);
-        },
-        (error: unknown) => {
-          console.warn('account: the barcode encoder did not load', error);
-          symbol.replaceChildren();
-        },
-      );
+      pdf417generator.generate(symbol, drawn.value);
     },
     setOrdersCount(count) {
       ordersBadge.textContent = String(count);

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BinaryBitmap, HybridBinarizer, PDF417Reader, RGBLuminanceSource } from '@zxing/library';
+// The whole library, here only: the symbol drawn from the PDF417 symbology alone must be its own.
+import bwipjs from 'bwip-js/browser';
 import {
   bwipPdf417Encoder,
   drawPdf417,
+  fillOutlines,
   generate,
   symbolFor,
   type Pdf417Encoder,
@@ -222,5 +225,47 @@ describe('generate', () => {
 
   it('does nothing for an id that names no element', () => {
     expect(generate('nowhere', CARD)).toBeNull();
+  });
+});
+
+describe('the symbol from the PDF417 symbology alone', () => {
+  it.each([
+    ['a card barcode', '20100000001155501234', 1.5],
+    ['one letter', 'A', 1.5],
+    ['a long line in a narrow shape', RECEIPT_LINE, 0.4],
+    ['a long line in a wide shape', RECEIPT_LINE, 6],
+    ['Cyrillic text', 'Тавролин, карта 2010', 2],
+  ])('is the matrix of the whole library, for %s', (_case, value, ratio) => {
+    const matrix = bwipPdf417Encoder.encode(value, -1, ratio);
+    // Two quiet modules each side, 69 modules of start, stop and row indicators, 17 a data column.
+    const columns = (matrix.columns - 4 - 69) / 17;
+    const [raw] = bwipjs.raw({ bcid: 'pdf417', text: value, eclevel: -1, columns } as bwipjs.RawOptions);
+    if (!raw || !('pixs' in raw)) throw new Error('no raw symbol');
+    const rows = raw.pixs.length / raw.pixx;
+    const expected = Array.from({ length: rows }, (_, r) =>
+      raw.pixs.slice(r * raw.pixx, (r + 1) * raw.pixx).map((dark) => (dark ? 1 : 0)),
+    );
+    // Each symbol row is six matrix rows, after four quiet ones.
+    const drawn = expected.map((_, r) => matrix.cells[4 + 6 * r]?.slice(2, 2 + raw.pixx));
+    expect(matrix.rows).toBe(6 * rows + 8);
+    expect(drawn).toEqual(expected);
+  });
+
+  it('fills outlines even-odd, so that an outline inside another leaves a hole', () => {
+    const ring: [number, number][][] = [
+      [
+        [0, 0],
+        [3, 0],
+        [3, 3],
+        [0, 3],
+      ],
+      [
+        [1, 1],
+        [2, 1],
+        [2, 2],
+        [1, 2],
+      ],
+    ];
+    expect(fillOutlines(ring, 4, 3)).toEqual([1, 1, 1, 0, 1, 0, 1, 0, 1, 1, 1, 0]);
   });
 });

@@ -1,5 +1,6 @@
-// The build the app ships, so the tests run it too; the package's bare entry resolves only per platform.
-import bwipjs from 'bwip-js/browser';
+// Only the PDF417 symbology: the whole library is four times the size. The browser build is the one
+// the app ships, so the tests run it too; the package's bare entry resolves only per platform.
+import { pdf417 } from 'bwip-js/browser';
 
 /**
  * A PDF417 symbol as a matrix of cells. A cell is one module wide and half a module high, so the
@@ -52,18 +53,79 @@ interface BwipSymbol {
   readonly pixs: readonly number[];
 }
 
+type Point = [number, number];
+
+/**
+ * Fills the outlines on a grid of unit cells, even-odd: a cell is dark when a ray from its centre
+ * to the right crosses the outlines' vertical edges an odd number of times. The outlines bwip-js
+ * traces around the dark areas of a matrix are made of such edges, on whole units.
+ */
+export function fillOutlines(
+  outlines: readonly (readonly Point[])[],
+  width: number,
+  height: number,
+): number[] {
+  const cells = new Array<number>(width * height).fill(0);
+  for (let y = 0; y < height; y++) {
+    const centre = y + 0.5;
+    const crossings: number[] = [];
+    for (const outline of outlines) {
+      outline.forEach(([x0, y0], i) => {
+        const [x1, y1] = outline[(i + 1) % outline.length] as Point;
+        if (x0 === x1 && Math.min(y0, y1) <= centre && centre < Math.max(y0, y1)) crossings.push(x0);
+      });
+    }
+    crossings.sort((a, b) => a - b);
+    for (let i = 0; i + 1 < crossings.length; i += 2) {
+      const from = Math.max(0, Math.ceil((crossings[i] as number) - 0.5));
+      const to = Math.min(width, Math.ceil((crossings[i + 1] as number) - 0.5));
+      for (let x = from; x < to; x++) cells[y * width + x] = 1;
+    }
+  }
+  return cells;
+}
+
+/**
+ * The symbol's module matrix, one matrix row per symbol row. The per-symbology export only draws,
+ * so it draws at one unit a module and one unit a row onto a surface that keeps the outlines.
+ */
 function bwipEncode(value: string, errorCorrectionLevel: number, dataColumns?: number): BwipSymbol {
-  const options: bwipjs.RawOptions & { eclevel: number; columns?: number } = {
+  const outlines: Point[][] = [];
+  let width = 0;
+  let rows = 0;
+  const options = {
     bcid: 'pdf417',
     text: value,
     eclevel: errorCorrectionLevel,
+    rowmult: 1,
+    scaleX: 1,
+    scaleY: 1,
+    ...(dataColumns === undefined ? {} : { columns: dataColumns }),
   };
-  if (dataColumns !== undefined) options.columns = dataColumns;
-  const symbol = bwipjs.raw(options)[0];
-  if (!symbol || !('pixs' in symbol) || symbol.pixx <= 0 || symbol.pixs.length % symbol.pixx !== 0) {
+  pdf417(options, {
+    scale: (sx, sy) => [sx, sy],
+    measure: () => ({ width: 0, ascent: 0, descent: 0 }),
+    init(w, h) {
+      width = w;
+      rows = h;
+    },
+    polygon: (points) => void outlines.push(points),
+    line: noDrawing,
+    hexagon: noDrawing,
+    ellipse: noDrawing,
+    text: noDrawing,
+    fill: () => undefined,
+    end: () => undefined,
+  });
+  if (!(width > 0 && rows > 0 && Number.isInteger(width) && Number.isInteger(rows))) {
     throw new Error('pdf417: the encoder returned no symbol matrix');
   }
-  return { width: symbol.pixx, rows: symbol.pixs.length / symbol.pixx, pixs: symbol.pixs };
+  return { width, rows, pixs: fillOutlines(outlines, width, rows) };
+}
+
+/** A PDF417 symbol is modules only; anything else would not be read back into cells. */
+function noDrawing(): void {
+  throw new Error('pdf417: the encoder drew more than modules');
 }
 
 function matrixColumns(dataColumns: number): number {

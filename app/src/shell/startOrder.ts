@@ -1,0 +1,73 @@
+import type { Router } from './router.ts';
+import { TAB_VIEWS } from './shell.ts';
+
+/** Sent by the promotions feed when its first rows are on screen. */
+export const FIRST_SCREEN_DRAWN = 'firstscreendrawn';
+
+let firstScreenSeen = false;
+document.addEventListener(FIRST_SCREEN_DRAWN, () => (firstScreenSeen = true), { once: true });
+
+/** Settles after the frame that shows the feed's first rows, or after `waitMs` when none come. */
+export function firstScreenDrawn(waitMs: number): Promise<void> {
+  return new Promise((settle) => {
+    if (firstScreenSeen) return afterFrame(settle);
+    const timer = setTimeout(settle, waitMs);
+    document.addEventListener(
+      FIRST_SCREEN_DRAWN,
+      () => {
+        clearTimeout(timer);
+        afterFrame(settle);
+      },
+      { once: true },
+    );
+  });
+}
+
+/** After the frame that shows what was just drawn. */
+function afterFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** Root pages of the tabs behind the first one whose screens have not started yet. */
+const held = new Set<string>();
+
+/** Starts the screens of all tabs behind the first one that wait still; settles once they have. */
+export function releaseTabsBehind(router: Router): Promise<void> {
+  held.clear();
+  return router.release();
+}
+
+/**
+ * The tabs behind the first one start their screens after the feed has drawn its first rows, so
+ * that their scripts do not hold up the first screen; a tab the customer opens before that starts
+ * at once. Start-up releases whatever is still held when the feed has none to draw (see deviceready.ts).
+ */
+export function holdTabsBehind(router: Router): void {
+  const behind = TAB_VIEWS.slice(1);
+  behind.forEach((tab) => held.add(tab.page));
+  router.hold([...held]);
+  const release = (page: string): Promise<void> => {
+    held.delete(page);
+    return router.release(page);
+  };
+  for (const tab of behind) {
+    const view = document.getElementById(tab.viewId);
+    view?.addEventListener(
+      'tab:show',
+      () => {
+        if (!held.has(tab.page)) return;
+        // The screen starts after its tab came in front: it hears of that once it runs.
+        void release(tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
+      },
+      { once: true },
+    );
+  }
+  document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => void releaseTabsBehind(router)), {
+    once: true,
+  });
+}
+
+/** The splash screen ends as soon as the feed's first rows are there to be seen (and at the latest with the welcome screens). */
+export function endSplashAtFirstScreen(hideSplash: () => void): void {
+  document.addEventListener(FIRST_SCREEN_DRAWN, hideSplash, { once: true });
+}

@@ -1,0 +1,326 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { count, median, ms, ratio, table } from './report.ts';
+
+/**
+ * The first screen against its floor: the same document, rows and styles as a static page, with
+ * no script. Both are served by one stand-in and timed the same way, at a mid-range phone's CPU.
+ */
+
+export const CPU_SLOWDOWN = 4;
+const WAIT_MS = 30_000;
+const DEMO_CARD = { number: '201000000011', password: 'zelmar1' };
+
+/** What is timed on each start: a feed row, and the card tab's barcode. */
+const SCREENS = {
+  feed: {
+    mark: '#view-actions .page[data-name="actions"] .actions-goods li',
+    floor: 'bench-floor-feed.html',
+  },
+  card: { mark: '#view-account .account-barcode-symbol :is(canvas, img)', floor: 'bench-floor-card.html' },
+} as const;
+type Screen = keyof typeof SCREENS;
+
+/** One timed start, from navigation start: the mark's frame and what the main thread did until then. */
+export interface StartRun {
+  drawn: number;
+  scriptMs: number;
+  styleLayoutMs: number;
+  requests: number;
+  /** The longest run of requests each started only after the one before it had ended. */
+  inSeries: number;
+  /** Time with at least one request under way. */
+  networkMs: number;
+}
+
+export interface Timing {
+  start: number;
+  end: number;
+}
+
+/** Longest chain of requests where each starts after the previous one has ended. */
+export function longestChain(requests: readonly Timing[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((request, i) => {
+    let best = 0;
+    for (let j = 0; j < i; j++) {
+      if ((sorted[j] as Timing).end <= request.start) best = Math.max(best, depth[j] as number);
+    }
+    depth.push(best + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+/** Length of the union of the intervals. */
+export function busyTime(requests: readonly Timing[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  let total = 0;
+  let from = -Infinity;
+  let to = -Infinity;
+  for (const { start, end } of sorted) {
+    if (start > to) {
+      if (to > from) total += to - from;
+      from = start;
+      to = end;
+    } else to = Math.max(to, end);
+  }
+  if (to > from) total += to - from;
+  return total;
+}
+
+type Marks = { __benchDrawn?: number };
+
+async function context(browser: Browser, baseURL: string, storage: Record<string, string>, mark: string) {
+  const made = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    // Every start is a first visit of the address: a service worker of an earlier run would serve it.
+    serviceWorkers: 'block',
+  });
+  await made.addInitScript({ content: 'window.__name = (f) => f;' });
+  await made.addInitScript(
+    ({ storage, mark }) => {
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+      const marks = window as unknown as Marks;
+      // Drawn means seen: the splash screen, while it is up, covers everything.
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(mark) || document.getElementById('splash')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (marks.__benchDrawn = performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { storage, mark },
+  );
+  return made;
+}
+
+async function waitDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Marks).__benchDrawn !== undefined, undefined, {
+    timeout: WAIT_MS,
+  });
+}
+
+/** The card tab is tapped as soon as the tab bar takes taps: a customer at the till. */
+async function openCardTab(page: Page): Promise<void> {
+  await page.locator('.main-tabbar .tab-link', { hasText: 'Карта' }).click({ timeout: WAIT_MS });
+}
+
+async function timedStart(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  address: string,
+  errors: string[],
+): Promise<StartRun> {
+  const made = await context(browser, baseURL, storage, SCREENS[screen].mark);
+  try {
+    const page = await made.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await made.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(address, { waitUntil: 'commit' });
+    if (screen === 'card' && address === '/') await openCardTab(page);
+    await waitDrawn(page);
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
+    const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    const { drawn, timings } = await page.evaluate(() => {
+      const at = (window as unknown as Marks).__benchDrawn ?? NaN;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        drawn: at,
+        timings: entries
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => ({ start: e.startTime, end: e.responseEnd })),
+      };
+    });
+    return {
+      drawn,
+      // Metrics run until they are read, a little after the mark; near enough to show the shares.
+      scriptMs: metric('ScriptDuration'),
+      styleLayoutMs: metric('RecalcStyleDuration') + metric('LayoutDuration'),
+      requests: timings.length,
+      inSeries: longestChain(timings),
+      networkMs: busyTime(timings),
+    };
+  } finally {
+    await made.close();
+  }
+}
+
+/**
+ * The static floor of a screen: the document as the app drew it, scripts taken out and canvases
+ * turned into pictures, so that the same rows, pictures and styles are drawn by the parser alone.
+ */
+async function captureFloor(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+): Promise<{ floor: string; kept: Record<string, string> }> {
+  const made = await context(browser, baseURL, storage, SCREENS[screen].mark);
+  try {
+    const page = await made.newPage();
+    await page.goto('/');
+    if (screen === 'card') await openCardTab(page);
+    await waitDrawn(page);
+    // Let the first page of rows and the styles of the screen settle before copying them.
+    await page.waitForLoadState('networkidle');
+    const kept = await page.evaluate((): Record<string, string> => {
+      const page = localStorage.getItem('actionsPage');
+      return page === null ? {} : { actionsPage: page };
+    });
+    const floor = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      const canvases = document.querySelectorAll('canvas');
+      copy.querySelectorAll('canvas').forEach((canvas, i) => {
+        const img = document.createElement('img');
+        img.src = (canvases[i] as HTMLCanvasElement).toDataURL();
+        img.width = canvas.width;
+        img.height = canvas.height;
+        canvas.replaceWith(img);
+      });
+      copy
+        .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+        .forEach((e) => e.remove());
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+    return { floor, kept };
+  } finally {
+    await made.close();
+  }
+}
+
+/**
+ * What a returning customer has stored: first runs done, and for the card a login with its barcode.
+ * Each screen's first, untimed run adds what the app stores itself (the feed's last page).
+ */
+export async function returningCustomer(baseURL: string, firstRunDone: Record<string, string>) {
+  const login = await fetch(`${baseURL}/site/j_son_account.php`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      login: '1',
+      card: DEMO_CARD.number,
+      password: DEMO_CARD.password,
+      token: '1',
+    }),
+  });
+  const { token } = (await login.json()) as { token?: string };
+  if (!token) throw new Error('the demo login was refused');
+  const barcode = (await (
+    await fetch(`${baseURL}/goods/passbook/getbc/${DEMO_CARD.number}/${token}`)
+  ).json()) as unknown;
+  const account = { card: DEMO_CARD.number, token, options: {}, barcode };
+  return { ...firstRunDone, account: JSON.stringify(account) };
+}
+
+export interface FirstScreenOptions {
+  executablePath: string;
+  distDir: string;
+  firstRunDone: Record<string, string>;
+  runs: number;
+  /** Builds a stand-in serving `appDir`, and returns its address and a way to close it. */
+  serve(appDir: string): Promise<{ baseURL: string; close(): Promise<void> }>;
+}
+
+interface Figures {
+  app: StartRun[];
+  floor: StartRun[];
+}
+
+const pick = (runs: readonly StartRun[], key: keyof StartRun) => median(runs.map((run) => run[key]));
+
+function screenRows(label: string, figures: Figures): string[][] {
+  const row = (name: string, key: keyof StartRun, format: (v: number) => string) => [
+    `${label}: ${name}`,
+    format(pick(figures.app, key)),
+    format(pick(figures.floor, key)),
+  ];
+  return [
+    [
+      `${label}: drawn`,
+      ms(pick(figures.app, 'drawn')),
+      ms(pick(figures.floor, 'drawn')),
+      ratio(pick(figures.app, 'drawn') / pick(figures.floor, 'drawn')),
+      figures.app.map((run) => ms(run.drawn)).join(', '),
+    ],
+    row('script evaluation', 'scriptMs', ms),
+    row('style and layout', 'styleLayoutMs', ms),
+    row('requests before it', 'requests', count),
+    row('requests in series', 'inSeries', count),
+    row('time a request was under way', 'networkMs', ms),
+  ];
+}
+
+/** Feed row and card barcode, app against static floor, at the CPU slow-down, medians of `runs`. */
+export async function firstScreenTable(options: FirstScreenOptions): Promise<string> {
+  // The floors sit beside the built app, so that one server serves both alike.
+  const appDir = mkdtempSync(join(tmpdir(), 'zelmar-bench-'));
+  cpSync(options.distDir, appDir, { recursive: true });
+  const server = await options.serve(appDir);
+  const browser = await chromium.launch({
+    executablePath: options.executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const errors: string[] = [];
+  try {
+    const stored = {
+      feed: options.firstRunDone,
+      card: await returningCustomer(server.baseURL, options.firstRunDone),
+    };
+    const results: Partial<Record<Screen, Figures>> = {};
+    for (const screen of Object.keys(SCREENS) as Screen[]) {
+      const { floor, kept } = await captureFloor(browser, server.baseURL, stored[screen], screen);
+      writeFileSync(join(appDir, SCREENS[screen].floor), floor);
+      // What that first run stored (the feed's last page) is there at every timed start.
+      const returning = { ...stored[screen], ...kept };
+      const figures: Figures = { app: [], floor: [] };
+      // Interleaved, so that a slow spell of the machine falls on both alike.
+      for (let i = 0; i < options.runs; i++) {
+        figures.app.push(await timedStart(browser, server.baseURL, returning, screen, '/', errors));
+        figures.floor.push(
+          await timedStart(browser, server.baseURL, returning, screen, `/${SCREENS[screen].floor}`, errors),
+        );
+      }
+      results[screen] = figures;
+    }
+    const rows = [
+      ...screenRows('feed row', results.feed as Figures),
+      ...screenRows('card barcode', results.card as Figures),
+    ];
+    const note = errors.length ? `\n${errors.length} page error(s), first: ${errors[0]}` : '';
+    return (
+      table(
+        `First screen of a returning customer at ${CPU_SLOWDOWN}× CPU slow-down against a static page of it (medians of ${options.runs}, since navigation start)`,
+        ['figure', 'app', 'static', 'ratio', 'app runs'],
+        rows,
+        'lrrrl',
+      ) + note
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
