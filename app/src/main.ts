@@ -9,6 +9,8 @@ import { createBrowserLinks } from './platform/links.ts';
 import { createBrowserScanner } from './platform/scanner.ts';
 import { createBrowserShortcut } from './platform/shortcut.ts';
 import { createBrowserShare } from './platform/share.ts';
+import { createBrowserPush } from './platform/push.ts';
+import { createBrowserMaps } from './platform/map.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
@@ -27,6 +29,12 @@ installPlatform({
   scanner: createBrowserScanner(),
   shortcut: createBrowserShortcut(),
   share: createBrowserShare(),
+  push: createBrowserPush({ url: settings.pushSender }),
+  map: createBrowserMaps({
+    tilesUrl: settings.tilesUrl,
+    attribution: settings.tilesAttribution,
+    openUrl: (url) => platform.links.open(url),
+  }),
 });
 
 registerTemplateHelpers();

@@ -6,6 +6,8 @@ import type { Links } from './links.ts';
 import type { Scanner } from './scanner.ts';
 import type { Shortcut } from './shortcut.ts';
 import type { Share } from './share.ts';
+import type { Push } from './push.ts';
+import type { Maps } from './map.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -17,6 +19,8 @@ export interface Platform {
   scanner: Scanner;
   shortcut: Shortcut;
   share: Share;
+  push: Push;
+  map: Maps;
 }
 
 const installed: Partial<Platform> = {};
@@ -56,5 +60,11 @@ export const platform: Platform = {
   },
   get share() {
     return service('share');
+  },
+  get push() {
+    return service('push');
+  },
+  get map() {
+    return service('map');
   },
 };

@@ -18,6 +18,8 @@ export const controllerRegistry: ControllerRegistry = {
   item: () => import('../catalog/item/itemController.ts').then((m) => m.itemController),
   basket: () => import('../ordering/basket/basketController.ts').then((m) => m.basketController),
   account: () => import('../loyalty/account/accountController.ts').then((m) => m.accountController),
+  map: () => import('../locations/map/mapController.ts').then((m) => m.mapController),
+  mapdetail: () => import('../locations/mapdetail/mapdetailController.ts').then((m) => m.mapdetailController),
   accountsettings: () =>
     import('../loyalty/accountsettings/accountsettingsController.ts').then(
       (m) => m.accountsettingsController,

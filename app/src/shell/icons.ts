@@ -39,6 +39,7 @@ export const icons = {
   gift: svg(
     '<rect x="4" y="9" width="16" height="11" rx="1"/><path d="M3 9h18M12 9v11M12 9S10 4 7.5 5 9 9 12 9zM12 9s2-5 4.5-4S15 9 12 9z"/>',
   ),
+  navigation: svg('<path d="M3 11 21 3l-8 18-2-8-8-2z"/>'),
   clock: svg('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>'),
 } as const;
 

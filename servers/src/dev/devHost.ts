@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import { listSms } from './smsOutbox.ts';
+import { pushSender } from './pushSender.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -19,7 +20,7 @@ export function createAnalyticsTable(db: Database.Database): void {
   )`);
 }
 
-/** Development endpoints: the analytics collector and its log, the SMS outbox, and a reset of all data to the seed. */
+/** Development endpoints: the analytics collector and its log, the SMS outbox, the push sender, and a reset of all data to the seed. */
 export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
   const { ctx } = opts;
   // Beacons arrive as text/plain or application/json; both carry the same JSON batch.
@@ -45,6 +46,8 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
     const { phone } = request.query as { phone?: unknown };
     return listSms(ctx.db, typeof phone === 'string' && phone !== '' ? phone : undefined);
   });
+
+  await app.register(pushSender, { prefix: '/push', ctx });
 
   app.post('/reset', async () => {
     ctx.reset();

@@ -3,6 +3,7 @@ import { auth, login, logout } from './account/session.ts';
 import { register } from './account/registration.ts';
 import { cardinfo, history, offers, params, totals } from './account/cardData.ts';
 import { discountRequest } from './account/discountRequest.ts';
+import { pushid } from './account/pushReports.ts';
 
 /** j_son_account.php: login, session, card data, receipts and push reports. */
 export const accountOperations: SiteOperation[] = [
@@ -18,5 +19,5 @@ export const accountOperations: SiteOperation[] = [
   { name: 'history', selects: is('history', '1'), handle: history },
   { name: 'cheques', selects: is('cheques', '1') },
   { name: 'cheque', selects: is('cheque', '1') },
-  { name: 'pushid', selects: has('pushid') },
+  { name: 'pushid', selects: has('pushid'), handle: pushid },
 ];

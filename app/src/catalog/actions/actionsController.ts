@@ -1,5 +1,5 @@
 import type { Controller } from '../../shell/router.ts';
-import { startPushPolling } from '../../shell/pushdata.ts';
+import { startPushHandling } from '../../shell/pushdata.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, type AccountSettings } from '../../loyalty/account/accountModel.ts';
 import { dragdrop } from '../item/dragdrop.ts';
@@ -143,6 +143,6 @@ export const actionsController: Controller = {
     showGoods();
     showBanners();
     startTutorial();
-    startPushPolling();
+    startPushHandling();
   },
 };
