@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { buildSettings } from '../../scripts/build-settings.ts';
 
@@ -20,8 +21,18 @@ async function navigate(page: Page, url: string): Promise<void> {
   }, url);
 }
 
+/** Critical and serious accessibility faults of the page in front of the main view. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#view-actions .page-current').analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 test.describe('information pages', () => {
-  test('each static page hides the tab bar while shown and brings it back on "Назад"', async ({ page }) => {
+  test('each static page hides the tab bar while shown and brings it back on "Назад"; none has a serious accessibility fault', async ({
+    page,
+  }) => {
     await openApp(page);
     const tabbar = page.locator('.main-tabbar');
     for (const [entry, name, title] of [
@@ -33,6 +44,7 @@ test.describe('information pages', () => {
       await fromPanel(page, entry);
       await expect(mainPage(page, name).locator('.navbar .title')).toHaveText(title);
       await expect(tabbar).toHaveClass(/toolbar-hidden/);
+      expect(await seriousFaults(page)).toEqual([]);
       await mainPage(page, name).getByRole('link', { name: 'Назад' }).tap();
       await expect(mainPage(page, 'actions')).toBeVisible();
       await expect(tabbar).not.toHaveClass(/toolbar-hidden/);

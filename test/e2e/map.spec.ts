@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { BUILTIN_SHOPS } from '../../app/src/locations/shops/builtinShops.ts';
@@ -137,6 +138,32 @@ test.describe('shops map with a position', () => {
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await expect(mapPage(page)).toHaveClass(/page-current/);
   });
+});
+
+/** Critical and serious accessibility faults in the map tab, by rule and the elements concerned. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#view-map').analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the map, its bubble and shop detail have no serious accessibility faults', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HOME);
+  await openMap(page);
+  await expect(positionMarkers(page)).toHaveCount(1);
+  await shopMarkers(page)
+    .and(page.locator(`[alt="${BUILTIN_SHOPS[0]!.name}"]`))
+    .tap();
+  await expect(mapPage(page).locator('.map-bubble', { hasText: BUILTIN_SHOPS[0]!.name })).toBeVisible();
+  expect(await seriousFaults(page)).toEqual([]);
+  await mapPage(page).locator('.map-bubble', { hasText: BUILTIN_SHOPS[0]!.name }).tap();
+  await expect(detail(page).locator('.mapdetail-list')).toBeVisible();
+  expect(await seriousFaults(page)).toEqual([]);
 });
 
 test.describe('shops map without a position', () => {

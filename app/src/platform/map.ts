@@ -1,8 +1,9 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
-import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import defaultShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+// Served as files, not inlined as data addresses, which the page's content policy does not allow for pictures.
+import defaultIconUrl from 'leaflet/dist/images/marker-icon.png?no-inline';
+import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png?no-inline';
+import defaultShadowUrl from 'leaflet/dist/images/marker-shadow.png?no-inline';
 import './map.css';
 
 export interface LatLng {
@@ -112,6 +113,8 @@ function myLocationControl(locate: () => void): L.Control {
     button.type = 'button';
     button.setAttribute('aria-label', 'Моё местоположение');
     button.title = 'Моё местоположение';
+    button.innerHTML =
+      '<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="12" cy="12" r="4"/><path d="M12 2v4M12 18v4M2 12h4M18 12h4"/></svg>';
     L.DomEvent.disableClickPropagation(button);
     L.DomEvent.on(button, 'click', locate);
     return button;
@@ -141,9 +144,6 @@ export function createBrowserMaps(settings: BrowserMapSettings): Maps {
     create(container, options) {
       const map = L.map(container, { zoomControl: false });
       L.control.zoom({ zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' }).addTo(map);
-      map.attributionControl.setPrefix(
-        '<a href="https://leafletjs.com" title="A JavaScript library for interactive maps">Leaflet</a>',
-      );
       L.tileLayer(settings.tilesUrl, {
         maxZoom: 18,
         minZoom: 3,
