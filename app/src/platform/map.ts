@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import Handlebars from 'handlebars/runtime';
 import 'leaflet/dist/leaflet.css';
 // Served as files, not inlined as data addresses, which the page's content policy does not allow for pictures.
 import defaultIconUrl from 'leaflet/dist/images/marker-icon.png?no-inline';
@@ -61,10 +62,7 @@ export interface BrowserMapSettings {
   /** Text naming the tile source, shown as the map's attribution. */
   attribution: string;
   openUrl(url: string): void;
-  geolocation?: Geolocation | undefined;
 }
-
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const defaultIcon = L.icon({
   iconUrl: defaultIconUrl,
@@ -124,11 +122,8 @@ function myLocationControl(locate: () => void): L.Control {
 
 /** Leaflet over the build's tile address, and the Geolocation API for the device position. */
 export function createBrowserMaps(settings: BrowserMapSettings): Maps {
-  const geolocation =
-    settings.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
-
   const getMyLocation = (success: (location: MapLocation) => void): void => {
-    geolocation?.getCurrentPosition(
+    navigator.geolocation?.getCurrentPosition(
       (position) =>
         success({
           latLng: { lat: position.coords.latitude, lng: position.coords.longitude },
@@ -147,7 +142,8 @@ export function createBrowserMaps(settings: BrowserMapSettings): Maps {
       L.tileLayer(settings.tilesUrl, {
         maxZoom: 18,
         minZoom: 3,
-        attribution: escapeHtml(settings.attribution),
+        // Leaflet shows the attribution as HTML; the setting is meant as text.
+        attribution: Handlebars.Utils.escapeExpression(settings.attribution),
       }).addTo(map);
       myLocationControl(() =>
         getMyLocation((location) => map.setView(location.latLng, Math.max(map.getZoom(), 14))),

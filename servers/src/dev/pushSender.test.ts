@@ -66,6 +66,12 @@ describe('the development push sender', () => {
     ['a title that is not a text', 'application/json', '{"title":{"a":1}}', 400],
     ['no title and no text', 'application/json', '{"page":"item"}', 400],
     ['a huge title', 'application/json', JSON.stringify({ title: 'x'.repeat(501) }), 400],
+    [
+      'a body over the size limit',
+      'application/json',
+      JSON.stringify({ title: 'x', pad: 'x'.repeat(20_000) }),
+      413,
+    ],
   ])('refuses %s', async (_case, type, payload, status) => {
     app = await standIn();
     const reply = await app.inject({
