@@ -42,11 +42,14 @@ async function openShop(page: Page, shop: (typeof BUILTIN_SHOPS)[number]): Promi
   await expect(detail(page)).toBeVisible();
 }
 
-/** Where the map's camera is: the pane's offset and the tiles it shows (their addresses carry the zoom). */
+/** Where the map's camera is, as the customer sees it: the pane's offset and where each shop sits on screen. */
 const camera = (page: Page) =>
   mapPage(page).evaluate((el) => ({
     pane: (el.querySelector('.leaflet-map-pane') as HTMLElement).style.transform,
-    tiles: [...el.querySelectorAll('.leaflet-tile')].map((t) => (t as HTMLImageElement).src).sort(),
+    shops: [...el.querySelectorAll('.map-marker-custom')].map((marker) => {
+      const box = marker.getBoundingClientRect();
+      return [Math.round(box.x), Math.round(box.y)];
+    }),
   }));
 
 test.describe('shops map with a position', () => {
@@ -74,7 +77,8 @@ test.describe('shops map with a position', () => {
     const moved = { latitude: 57.652, longitude: 39.88 };
     for (let step = 0; step < 12; step += 1) {
       if (step === 6) await page.context().setGeolocation(moved);
-      await page.keyboard.press(step % 2 ? 'ArrowRight' : 'ArrowDown');
+      // Back and forth, so the shops stay in view for the tap below.
+      await page.keyboard.press(['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'][step % 4]!);
     }
     await page.getByRole('button', { name: 'Приблизить' }).tap();
     await page.getByRole('button', { name: 'Отдалить' }).tap();
