@@ -10,6 +10,8 @@ export interface BuildSettings {
   pushSender: string;
   walletScript: string;
   tilesUrl: string;
+  /** The tile source's attribution, shown on the map as text. */
+  tilesAttribution: string;
   mapCenter: [number, number];
   contacts: {
     town: string;
@@ -32,6 +34,7 @@ function serverBase(env: Record<string, string | undefined>): string {
 
 export function buildSettings(env: Record<string, string | undefined>): BuildSettings {
   const server = serverBase(env);
+  const tilesUrl = env.ZELMAR_TILES_URL ?? `${server}/goods/tiles/{z}/{x}/{y}.png`;
   const centre = (env.ZELMAR_MAP_CENTER ?? '57.6261,39.8845').split(',').map(Number);
   return {
     domain: env.ZELMAR_DOMAIN ?? 'tavrolin.ru',
@@ -43,7 +46,12 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     trackerId: env.ZELMAR_TRACKER_ID ?? 'UA-TAVROLIN-1',
     pushSender: env.ZELMAR_PUSH_SENDER ?? `${server}/dev/push`,
     walletScript: env.ZELMAR_WALLET_SCRIPT ?? `${server}/wallet/button.js`,
-    tilesUrl: env.ZELMAR_TILES_URL ?? `${server}/goods/tiles/{z}/{x}/{y}.png`,
+    tilesUrl,
+    tilesAttribution:
+      env.ZELMAR_TILES_ATTRIBUTION ??
+      (/openstreetmap\.org/i.test(tilesUrl)
+        ? '© OpenStreetMap contributors'
+        : 'Схема: демонстрационная подложка'),
     mapCenter: [centre[0] ?? 57.6261, centre[1] ?? 39.8845],
     contacts: {
       town: env.ZELMAR_CONTACT_TOWN ?? 'Ярославль',

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
 /** Tab roots whose screens are not built yet. */
 const WITHOUT_CONTROLLER = ROOTS.filter(
-  (name) => !['actions', 'search', 'lists', 'basket', 'account'].includes(name),
+  (name) => !['actions', 'search', 'lists', 'basket', 'account', 'map'].includes(name),
 );
 
 /** Page initialisations as the UI kit announces them, recorded from the very start. */

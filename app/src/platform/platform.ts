@@ -8,6 +8,8 @@ import type { Shortcut } from './shortcut.ts';
 import type { Share } from './share.ts';
 import type { Shake } from './shake.ts';
 import type { Toaster } from './toast.ts';
+import type { Push } from './push.ts';
+import type { Maps } from './map.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -21,6 +23,8 @@ export interface Platform {
   share: Share;
   shake: Shake;
   toast: Toaster;
+  push: Push;
+  map: Maps;
 }
 
 const installed: Partial<Platform> = {};
@@ -66,6 +70,12 @@ export const platform: Platform = {
   },
   get toast() {
     return service('toast');
+  },
+  get push() {
+    return service('push');
+  },
+  get map() {
+    return service('map');
   },
 };
 

@@ -8,6 +8,9 @@ import { createBrowserShortcut } from './shortcut.ts';
 import { createBrowserShare } from './share.ts';
 import { createBrowserShake } from './shake.ts';
 import { createBrowserToaster } from './toast.ts';
+import { createBrowserPush } from './push.ts';
+import { createBrowserMaps } from './map.ts';
+import { settings } from '../shell/settings.ts';
 import { isNativeShell, type Platform } from './platform.ts';
 
 /**
@@ -23,6 +26,12 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
     shortcut: createBrowserShortcut(),
     // The web view reports the motion sensors inside the shell as well.
     shake: createBrowserShake(),
+    push: createBrowserPush({ url: settings.pushSender }),
+    map: createBrowserMaps({
+      tilesUrl: settings.tilesUrl,
+      attribution: settings.tilesAttribution,
+      openUrl: (url: string) => common.links.open(url),
+    }),
   };
   if (!isNativeShell()) {
     return {

@@ -23,6 +23,8 @@ export const controllerRegistry: ControllerRegistry = {
   orders: () => import('../ordering/orders/ordersController.ts').then((m) => m.ordersController),
   order: () => import('../ordering/order/orderController.ts').then((m) => m.orderController),
   account: () => import('../loyalty/account/accountController.ts').then((m) => m.accountController),
+  map: () => import('../locations/map/mapController.ts').then((m) => m.mapController),
+  mapdetail: () => import('../locations/mapdetail/mapdetailController.ts').then((m) => m.mapdetailController),
   accountsettings: () =>
     import('../loyalty/accountsettings/accountsettingsController.ts').then(
       (m) => m.accountsettingsController,

@@ -41,6 +41,7 @@ export const icons = {
   ),
   person: svg('<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/>'),
   check: svg('<path d="m5 12.5 4.5 4.5L19 7"/>'),
+  navigation: svg('<path d="M3 11 21 3l-8 18-2-8-8-2z"/>'),
   clock: svg('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>'),
 } as const;
 

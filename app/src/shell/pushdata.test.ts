@@ -16,7 +16,7 @@ interface DialogShown {
 async function setup() {
   vi.resetModules();
   const { setApp } = await import('./app.ts');
-  const { pushdata, startPushPolling, PUSH_POLL_MS } = await import('./pushdata.ts');
+  const { pushdata, startPushHandling, PUSH_SPACING_MS } = await import('./pushdata.ts');
   const dialogs: DialogShown[] = [];
   const opened: string[] = [];
   const ui = {
@@ -26,7 +26,7 @@ async function setup() {
     views: { current: { router: { navigate: (url: string) => void opened.push(url) } } },
   };
   setApp({ ui } as unknown as ZelmarApp);
-  return { pushdata, startPushPolling, PUSH_POLL_MS, dialogs, opened };
+  return { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs, opened };
 }
 
 const pageMessage = (extra: Record<string, unknown>) => ({
@@ -98,22 +98,39 @@ describe('handling one message', () => {
   });
 });
 
-describe('polling timer', () => {
+describe('handling in turn', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
   it('handles one message a second, oldest first, also those queued before it started', async () => {
-    const { pushdata, startPushPolling, PUSH_POLL_MS, dialogs } = await setup();
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs } = await setup();
     for (const title of ['1', '2', '3']) pushdata.add({ title, message: '' });
-    startPushPolling();
-    startPushPolling();
-    vi.advanceTimersByTime(PUSH_POLL_MS - 1);
+    startPushHandling();
+    startPushHandling();
+    vi.advanceTimersByTime(PUSH_SPACING_MS - 1);
     expect(dialogs).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(dialogs.map((d) => d.title)).toEqual(['1']);
-    vi.advanceTimersByTime(PUSH_POLL_MS);
+    vi.advanceTimersByTime(PUSH_SPACING_MS);
     expect(dialogs.map((d) => d.title)).toEqual(['1', '2']);
-    vi.advanceTimersByTime(PUSH_POLL_MS * 5);
+    vi.advanceTimersByTime(PUSH_SPACING_MS * 5);
     expect(dialogs.map((d) => d.title)).toEqual(['1', '2', '3']);
+    // Nothing ticks while the queue is empty.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('handles a message at once after a quiet spell, and the next one a second after it', async () => {
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs } = await setup();
+    startPushHandling();
+    vi.advanceTimersByTime(PUSH_SPACING_MS * 10);
+    pushdata.add({ title: 'a', message: '' });
+    vi.advanceTimersByTime(0);
+    expect(dialogs.map((d) => d.title)).toEqual(['a']);
+    vi.advanceTimersByTime(300);
+    pushdata.add({ title: 'b', message: '' });
+    vi.advanceTimersByTime(PUSH_SPACING_MS - 301);
+    expect(dialogs.map((d) => d.title)).toEqual(['a']);
+    vi.advanceTimersByTime(1);
+    expect(dialogs.map((d) => d.title)).toEqual(['a', 'b']);
   });
 });

@@ -5,11 +5,27 @@ import { isPageName, MAIN_PAGES } from './pages.ts';
 /** A push message as the push service delivers it; only `title`, `message` and `additionalData` are read. */
 export type PushMessage = Record<string, unknown>;
 
-export const PUSH_POLL_MS = 1000;
+/** Messages are handled at least this far apart, so two that arrive together do not stack their dialogs. */
+export const PUSH_SPACING_MS = 1000;
 
-/** Received messages wait here, oldest first, until the polling timer takes them; lost when the app ends. */
+/** Received messages wait here, oldest first, until their turn; lost when the app ends. */
 const queue: PushMessage[] = [];
-let polling: ReturnType<typeof setInterval> | undefined;
+/** When the last message was handled (or handling started); null until the promotions screen starts it. */
+let lastTurn: number | null = null;
+let next: ReturnType<typeof setTimeout> | undefined;
+
+/** Arms one timer for the oldest waiting message, if there is one and none is armed. */
+function scheduleNext(): void {
+  if (lastTurn === null || next !== undefined || queue.length === 0) return;
+  const wait = Math.max(0, lastTurn + PUSH_SPACING_MS - Date.now());
+  next = setTimeout(() => {
+    next = undefined;
+    lastTurn = Date.now();
+    const message = pushdata.extract();
+    if (message) pushdata.process(message);
+    scheduleNext();
+  }, wait);
+}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -32,6 +48,7 @@ function openPage(name: string, param: string, value: string): void {
 export const pushdata = {
   add(message: PushMessage): void {
     queue.push(message);
+    scheduleNext();
   },
 
   extract(): PushMessage | undefined {
@@ -66,11 +83,12 @@ export const pushdata = {
   },
 };
 
-/** One message a tick, for the rest of the run; a second start keeps the one timer. */
-export function startPushPolling(): void {
-  if (polling !== undefined) return;
-  polling = setInterval(() => {
-    const message = pushdata.extract();
-    if (message) pushdata.process(message);
-  }, PUSH_POLL_MS);
+/**
+ * From now on each message is handled as it arrives, a second after the one before (and the first
+ * a second after this start); messages received earlier wait for it. A second start changes nothing.
+ */
+export function startPushHandling(): void {
+  if (lastTurn !== null) return;
+  lastTurn = Date.now();
+  scheduleNext();
 }

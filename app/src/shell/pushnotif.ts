@@ -1,14 +1,58 @@
 import type { ZelmarApp } from './app.ts';
+import { platform } from '../platform/platform.ts';
+import type { PushPayload, PushService } from '../platform/push.ts';
+import { settings } from './settings.ts';
+import { pushdata } from './pushdata.ts';
 
-/**
- * Push messages. Not built yet: `init` will set up the push service and `register` will send the
- * device's push registration under the current session; until then both do nothing.
- */
+/** Held for the run only; empty until the push service has answered. */
+let pushid = '';
+let service: PushService | null = null;
+/** The operating system as the UI kit's device detection names it (android or ios). */
+let os = '';
+let ios = false;
+
+/** The site keeps push ids and reports; its replies are not read. */
+function report(params: Record<string, string>): void {
+  platform.http.jsonQuery(settings.services.account, params, () => undefined);
+}
+
+function sendRegistration(): void {
+  report({ pushid, os });
+}
+
+function onNotification(message: PushPayload): void {
+  report({ pushid, msg: JSON.stringify(message), os });
+  pushdata.add(message);
+  if (ios) service?.finish();
+}
+
+/** Registration with the phone's push service, and the receipt of its messages. */
 export const pushnotif = {
-  init(_app: ZelmarApp): void {
-    // Not built yet.
+  init(app: ZelmarApp): void {
+    if (service) return;
+    os = String(app.ui.device.os ?? '');
+    ios = app.ui.device.ios;
+    service = platform.push.init(
+      {
+        android: { senderID: settings.pushSender },
+        ios: { alert: true, badge: true, sound: true, clearBadge: true },
+        windows: {},
+      },
+      {
+        registration(registrationId) {
+          pushid = registrationId;
+          sendRegistration();
+        },
+        notification: onNotification,
+        error(message) {
+          report({ pushid, errormsg: message, os });
+        },
+      },
+    );
   },
+
+  /** After a login: the site learns the push id under the new session (empty if none came yet). */
   register(): void {
-    // Not built yet.
+    sendRegistration();
   },
 };

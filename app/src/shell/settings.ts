@@ -38,6 +38,7 @@ export const settings = {
   pushSender: build.pushSender,
   walletScript: build.walletScript,
   tilesUrl: build.tilesUrl,
+  tilesAttribution: build.tilesAttribution,
   mapCenter: build.mapCenter,
   contacts: build.contacts,
 } as const;

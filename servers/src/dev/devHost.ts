@@ -4,6 +4,7 @@ import type { StandInContext } from '../context.ts';
 import { listSms } from './smsOutbox.ts';
 import { handOutGiftCard } from '../site/codes/cardorder.ts';
 import { registerShopSide } from './shopSide.ts';
+import { pushSender } from './pushSender.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -21,7 +22,7 @@ export function createAnalyticsTable(db: Database.Database): void {
   )`);
 }
 
-/** Development endpoints: the analytics collector and its log, the SMS outbox, and a reset of all data to the seed. */
+/** Development endpoints: the analytics collector and its log, the SMS outbox, the push sender, and a reset of all data to the seed. */
 export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
   const { ctx } = opts;
   // Beacons arrive as text/plain or application/json; both carry the same JSON batch.
@@ -62,6 +63,7 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
     return { ok: true };
   });
   registerShopSide(app, ctx);
+  await app.register(pushSender, { prefix: '/push', ctx });
 
   app.post('/reset', async () => {
     ctx.reset();

@@ -4,6 +4,7 @@ import { register } from './account/registration.ts';
 import { cardinfo, history, offers, params, totals } from './account/cardData.ts';
 import { discountRequest } from './account/discountRequest.ts';
 import { cheque, cheques } from './account/receipts.ts';
+import { pushid } from './account/pushReports.ts';
 
 /** j_son_account.php: login, session, card data, receipts and push reports. */
 export const accountOperations: SiteOperation[] = [
@@ -19,5 +20,5 @@ export const accountOperations: SiteOperation[] = [
   { name: 'history', selects: is('history', '1'), handle: history },
   { name: 'cheques', selects: is('cheques', '1'), handle: cheques },
   { name: 'cheque', selects: is('cheque', '1'), handle: cheque },
-  { name: 'pushid', selects: has('pushid') },
+  { name: 'pushid', selects: has('pushid'), handle: pushid },
 ];

@@ -1,5 +1,5 @@
 import type { Controller } from '../../shell/router.ts';
-import { startPushPolling } from '../../shell/pushdata.ts';
+import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, type AccountSettings } from '../../loyalty/account/accountModel.ts';
@@ -167,6 +167,6 @@ export const actionsController: Controller = {
     showGoods();
     showBanners();
     startTutorial();
-    startPushPolling();
+    startPushHandling();
   },
 };

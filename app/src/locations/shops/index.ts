@@ -1,2 +1,2 @@
-/** The shops directory, as the other screens reach it. */
-export { shopSvc } from './shopSvc.ts';
+/** The shops directory: the chain's shops and the device's last position. */
+export { shopSvc, type ShopRecord, type DeviceLocation } from './shopSvc.ts';

@@ -65,7 +65,7 @@ async function setup(stored: Record<string, string> = {}) {
     },
   };
   installPlatform(services as Platform);
-  const pushRegister = vi.spyOn(pushnotif, 'register');
+  const pushRegister = vi.spyOn(pushnotif, 'register').mockImplementation(() => undefined);
 
   /** Answers the i-th request: form posts and plain queries get text, JSON queries the parsed value. */
   const answer = (i: number, reply: unknown): void => {

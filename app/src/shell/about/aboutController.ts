@@ -1,6 +1,9 @@
 import type { Controller } from '../router.ts';
+import { hideTabbarWhileShown } from '../tabbar.ts';
 
-/** `about`, `whoweare` and `contacts` are static pages: nothing to do when one opens. */
+/** `about`, `whoweare` and `contacts` are static pages: they only keep the tab bar out of the way. */
 export const aboutController: Controller = {
-  init() {},
+  init(_query, page) {
+    hideTabbarWhileShown(page);
+  },
 };

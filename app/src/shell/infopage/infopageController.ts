@@ -2,6 +2,7 @@ import { safeHtml } from '../safeHtml.ts';
 import type { Controller } from '../router.ts';
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../settings.ts';
+import { getApp } from '../app.ts';
 import { rewriteSiteHtml } from '../siteHtml.ts';
 import { openExternalLinks } from '../externalLinks.ts';
 
@@ -10,10 +11,20 @@ interface InfoPage {
   text: string;
 }
 
+export const INFOPAGE_ERROR = 'Не удалось загрузить страницу';
+
 function readInfoPage(data: unknown): InfoPage | null {
   if (!data || typeof data !== 'object') return null;
   const { title, text } = data as Record<string, unknown>;
-  return { title: typeof title === 'string' ? title : '', text: typeof text === 'string' ? text : '' };
+  if (typeof text !== 'string') return null;
+  return { title: typeof title === 'string' ? title : '', text };
+}
+
+/** A page address under the site: path segments only, so a push message cannot lead the request elsewhere. */
+function isSitePath(url: string): boolean {
+  return (
+    /^[\w\-.~/%]+$/.test(url) && !url.startsWith('/') && !url.split('/').some((part) => /^\.+$/.test(part))
+  );
 }
 
 /** A page of text loaded from the site by its address, as a push message can open it. */
@@ -21,15 +32,30 @@ export const infopageController: Controller = {
   init(query, page) {
     const url = query.url;
     if (typeof url !== 'string' || url === '') return;
-    platform.http.jsonQuery(`${settings.services.site}/${url}`, { format: 'json' }, (data) => {
-      const info = readInfoPage(data);
-      if (!info) return;
-      const title = page.el.querySelector('.infopage-title');
-      if (title) title.textContent = info.title;
-      const body = page.el.querySelector<HTMLElement>('.infopage-body');
-      if (!body) return;
-      body.innerHTML = safeHtml(rewriteSiteHtml(info.text, settings.services.site));
-      openExternalLinks(body, platform.links);
-    });
+    const body = page.el.querySelector<HTMLElement>('.infopage-body');
+    const showError = (): void => {
+      if (body) body.innerHTML = getApp().tav_templates.error({ error: INFOPAGE_ERROR });
+    };
+    if (!isSitePath(url)) {
+      showError();
+      return;
+    }
+    platform.http.jsonQuery(
+      `${settings.services.site}/${url}`,
+      { format: 'json' },
+      (data) => {
+        const info = readInfoPage(data);
+        if (!info) {
+          showError();
+          return;
+        }
+        const title = page.el.querySelector('.infopage-title');
+        if (title) title.textContent = info.title;
+        if (!body) return;
+        body.innerHTML = safeHtml(rewriteSiteHtml(info.text, settings.services.site));
+        openExternalLinks(body, platform.links);
+      },
+      showError,
+    );
   },
 };

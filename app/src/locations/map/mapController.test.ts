@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../platform/platform.ts';
+import type { MapLocation, MapOptions, MarkerOptions } from '../../platform/map.ts';
+import type { ZelmarApp } from '../../shell/app.ts';
+import { BUILTIN_SHOPS } from '../shops/builtinShops.ts';
+
+/** A map view whose marker additions complete only when the test says so, as a native one does later. */
+function fakeMaps() {
+  const made: MapOptions[] = [];
+  const markers: Array<{ options: MarkerOptions; positions: MarkerOptions['position'][]; bubbles: number }> =
+    [];
+  const pendingAdds: Array<() => void> = [];
+  const askers: Array<(location: MapLocation) => void> = [];
+  const visible: boolean[] = [];
+  const maps = {
+    create(_container: HTMLElement, options: MapOptions) {
+      made.push(options);
+      return {
+        addMarker(options: MarkerOptions, added?: (marker: never) => void) {
+          const entry = { options, positions: [options.position], bubbles: 0 };
+          markers.push(entry);
+          const marker = {
+            setPosition: (p: MarkerOptions['position']) => void entry.positions.push(p),
+            showInfoWindow: () => void (entry.bubbles += 1),
+          };
+          pendingAdds.push(() => added?.(marker as never));
+        },
+        getMyLocation: (success: (location: MapLocation) => void) => void askers.push(success),
+        setVisible: (shown: boolean) => void visible.push(shown),
+      };
+    },
+    launchNavigation: () => undefined,
+  };
+  return { maps, made, markers, pendingAdds, askers, visible };
+}
+
+async function setup() {
+  vi.resetModules();
+  const { installPlatform } = await import('../../platform/platform.ts');
+  const { setApp } = await import('../../shell/app.ts');
+  const fake = fakeMaps();
+  const shopsReply: Array<(data: unknown) => void> = [];
+  installPlatform({
+    map: fake.maps,
+    http: {
+      jsonQuery: (_url: string, _p: unknown, success: (data: unknown) => void) => shopsReply.push(success),
+    },
+  } as unknown as Platform);
+  const opened: string[] = [];
+  const view = { router: { navigate: (url: string) => void opened.push(url) } };
+  setApp({ ui: { views: { get: () => view } } } as unknown as ZelmarApp);
+  const { mapController } = await import('./mapController.ts');
+  const { shopSvc } = await import('../shops/index.ts');
+  document.body.innerHTML = '<div class="view"><div class="page"><div class="map-area"></div></div></div>';
+  const page = { name: 'map', el: document.querySelector('.page') as HTMLElement };
+  return { ...fake, mapController, shopSvc, page, opened, shopsReply };
+}
+
+const at = (lat: number, lng: number): MapLocation => ({ latLng: { lat, lng } });
+
+describe('shops map', () => {
+  it('makes one map, and on ready one marker per shop of the list taken at start, whatever arrives later', async () => {
+    const s = await setup();
+    s.mapController.init({}, s.page);
+    s.mapController.init({}, s.page);
+    expect(s.made).toHaveLength(1);
+    expect(s.made[0]?.zoom).toBe(11);
+    s.shopsReply[0]?.([{ ...BUILTIN_SHOPS[0], name: 'другой' }]);
+    s.made[0]?.onReady();
+    expect(s.markers.map((m) => [m.options.title, m.options.snippet])).toEqual(
+      BUILTIN_SHOPS.map((shop) => [`${shop.name}\n${shop.hours}`, 'Подробнее >>']),
+    );
+    expect(s.askers).toHaveLength(1);
+    s.made[0]?.onCameraChange();
+    expect(s.askers).toHaveLength(2);
+  });
+
+  it('adds the position marker once under a burst of reports, and it ends at the latest position', async () => {
+    const s = await setup();
+    const reported: unknown[] = [];
+    document.addEventListener('onLocation', (event) => reported.push((event as CustomEvent).detail));
+    s.mapController.init({}, s.page);
+    s.made[0]?.onReady();
+    s.markers.length = 0;
+    s.pendingAdds.length = 0;
+    for (let n = 0; n < 5; n += 1) s.made[0]?.onCameraChange();
+    s.askers.forEach((answer, n) => answer(at(57 + n / 100, 39)));
+    expect(s.markers.map((m) => m.options.title)).toEqual(['Я здесь']);
+    s.pendingAdds.forEach((complete) => complete());
+    const [marker] = s.markers;
+    expect(marker?.positions.at(-1)).toEqual({ lat: 57.05, lng: 39 });
+    expect(marker?.bubbles).toBe(1);
+    s.made[0]?.onCameraChange();
+    s.askers.at(-1)?.(at(58, 40));
+    expect(s.markers).toHaveLength(1);
+    expect(marker?.positions.at(-1)).toEqual({ lat: 58, lng: 40 });
+    expect(reported).toHaveLength(7);
+    expect(s.shopSvc.getLocation()).toEqual(at(58, 40));
+  });
+
+  it('hides the map and opens the shop from its bubble; shop detail going back shows it again', async () => {
+    const s = await setup();
+    s.mapController.init({}, s.page);
+    s.made[0]?.onReady();
+    const shop = BUILTIN_SHOPS[3]!;
+    s.markers.find((m) => m.options.title.startsWith(shop.name))?.options.onInfoClick?.();
+    expect(s.visible).toEqual([false]);
+    expect(s.opened).toEqual([`/mapdetail/?id=${shop.id}`]);
+    document.dispatchEvent(new CustomEvent('mapShow'));
+    expect(s.visible).toEqual([false, true]);
+  });
+});
