@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openAccountSettings, storeAccount } from './fixtures/cardLogin.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { PROOF_TEXT } from '../../servers/src/site/account/registration.ts';
 
 const newcomer = demoCard('noPassword');
 
@@ -120,7 +121,7 @@ test("the site's refusal is shown in an alert and the form stays filled", async 
   await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
   const dialog = page.locator('.dialog.modal-in');
   await expect(dialog.locator('.dialog-title')).toHaveText('Ошибка!');
-  await expect(dialog.locator('.dialog-text')).toHaveText('Чек с таким номером по этой карте не найден');
+  await expect(dialog.locator('.dialog-text')).toHaveText(PROOF_TEXT);
   await dialog.getByText('OK').tap();
   await expect(field(form, '# чека или банк. карты (1234*5678)')).toHaveValue('11111');
 

@@ -22,7 +22,10 @@ async function openDiscounts(
   state: DemoCardState,
 ): Promise<{ screen: Locator; info: CardInfo }> {
   await startWithCard(page, baseURL, state);
-  const reply = page.waitForResponse((r) => r.url().includes('cardinfo=1'));
+  // The card data the screen draws: a first request that meets an ended session is asked again after authentication.
+  const reply = page.waitForResponse(
+    async (r) => r.url().includes('cardinfo=1') && 'card' in ((await r.json()) as object),
+  );
   await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
   const info = (await (await reply).json()) as CardInfo;
   const screen = cardTabPage(page, 'discounts');

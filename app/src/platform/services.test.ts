@@ -9,6 +9,7 @@ const native = vi.hoisted(() => ({
     scanner: { kind: 'native scanner' },
     share: { kind: 'native share' },
     toast: { kind: 'native toast' },
+    push: { kind: 'native push' },
   },
 }));
 vi.mock('./native/index.ts', () => {
@@ -39,7 +40,7 @@ describe('choosing the platform services at start', () => {
     expect(native.loaded).toBe(false);
   });
 
-  it('takes the native device, scanner, share sheet and toasts inside the shell, and the rest as in a browser', async () => {
+  it('takes the native device, scanner, share sheet, toasts and push inside the shell, and the rest as in a browser', async () => {
     inShell('android');
     expect(isNativeShell()).toBe(true);
     const services = await chooseServices('/dev/analytics');

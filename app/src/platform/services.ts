@@ -43,6 +43,6 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
     };
   }
   const { createNativeServices } = await import('./native/index.ts');
-  const { device, scanner, share, toast } = createNativeServices({ whenLoaded, removeSplashElement });
-  return { ...common, device, scanner, share, toast };
+  const { device, scanner, share, toast, push } = createNativeServices({ whenLoaded, removeSplashElement });
+  return { ...common, device, scanner, share, toast, push };
 }

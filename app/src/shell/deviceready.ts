@@ -23,13 +23,15 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
   platform.http.setDefaults(requestDefaults(platform.analytics, settings.services));
   shortcut.create(app.ui.device);
   setTimeout(() => {
-    // The rest of start-up waits for the first screen, then the screens of the tabs behind it
-    // start before the session and the basket, so that they hear what those announce.
+    // The session opens at once: the card tab's requests that rely on it (receipts, for one) may
+    // come as soon as the customer taps, and the session announces nothing a screen must hear.
+    accountModel.init();
+    // The rest waits for the first screen; then the screens of the tabs behind it start before
+    // the basket, push and welcome, so that they hear what those announce.
     void firstScreenDrawn(FIRST_SCREEN_WAIT_MS)
       .then(() => releaseTabsBehind(app.router))
       .then(() => {
         // Started one after another; their requests overlap and may finish in any order.
-        accountModel.init();
         basketModel.get((model) => {
           document.dispatchEvent(
             new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),

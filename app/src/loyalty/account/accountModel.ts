@@ -67,6 +67,18 @@ const state = {
 
 const noop = (): void => undefined;
 
+/**
+ * Whether this run's first authentication has answered. Until then a request that relies on the
+ * session without authenticating again (receipts) would meet a session the site has not opened yet.
+ */
+let sessionStarted = false;
+const waitingForSession: Array<() => void> = [];
+
+function startedSession(): void {
+  sessionStarted = true;
+  waitingForSession.splice(0).forEach((run) => run());
+}
+
 function readStored(key: string): unknown {
   const text = platform.store.get(key);
   return text === null ? undefined : parseJson(text);
@@ -126,13 +138,22 @@ function auth(success: ReplyHandler, failure?: FailureHandler): void {
       const reply = parseSessionReply(text);
       takeSession(reply);
       state.loggedIn = state.session !== '';
+      startedSession();
       success(reply);
     },
     (request, status) => {
       reportFailure(request);
+      startedSession();
       failure?.(request, status);
     },
   );
+}
+
+/** Runs at once, or, while a held card's first authentication of the run is still to answer, after it. */
+function afterSessionStart(run: () => void): void {
+  restoreCard();
+  if (sessionStarted || state.token === '') run();
+  else waitingForSession.push(run);
 }
 
 /** A session-bound request, sent again once after re-authenticating when the site has lost the session. */
@@ -214,6 +235,7 @@ export const accountModel = {
 
   getSettings,
   auth,
+  afterSessionStart,
   getOptions,
 
   login(input: LoginInput, success: ReplyHandler, failure?: FailureHandler): void {

@@ -3,6 +3,8 @@ import { createNativeDevice, type PageHooks } from './device.ts';
 import { createNativeScanner } from './scanner.ts';
 import { createNativeShare } from './share.ts';
 import { createNativeToaster } from './toast.ts';
+import { createNativePush, type PushService } from './push.ts';
+import type { Push } from '../push.ts';
 
 export { createNativePush, type PushMessage, type PushService } from './push.ts';
 export { createNativePositionWatcher, type LatLng, type PositionWatcher } from './geolocation.ts';
@@ -17,5 +19,21 @@ export function createNativeServices(page: PageHooks) {
     scanner: createNativeScanner(),
     share: createNativeShare(),
     toast: createNativeToaster(),
+    push: asPlatformPush(createNativePush()),
+  };
+}
+
+/** The system's push service behind the interface the app's push handling speaks. */
+export function asPlatformPush(service: PushService): Push {
+  return {
+    init(_options, handlers) {
+      service.register(
+        (id) => handlers.registration(id),
+        (message) => handlers.notification({ ...message }),
+        (error) => handlers.error(error),
+      );
+      // The system notification tray needs no word that a message was handled.
+      return { finish: () => undefined };
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { createNativePush, PERMISSION_REFUSED } from './push.ts';
+import { createNativePush, PERMISSION_REFUSED, type PushService } from './push.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -106,5 +106,37 @@ describe('push messages through the plugin', () => {
     broken.plugin.register.mockRejectedValueOnce(new Error('no google-services'));
     const second = await registered(broken);
     expect(second.onError).toHaveBeenCalledWith('no google-services');
+  });
+});
+
+describe('the system push service behind the app interface', () => {
+  it('hands the registration id, each message as the push handling reads it, and errors on', async () => {
+    const { asPlatformPush } = await import('./index.ts');
+    const seen: unknown[] = [];
+    const service: PushService = {
+      register(onRegistration, onMessage, onError) {
+        onRegistration('reg-1');
+        onMessage({
+          title: 'Скидки',
+          message: 'Сегодня',
+          additionalData: { t: 'item', qpar: 'id', qval: '7' },
+        });
+        onError('no permission');
+      },
+    };
+    const handle = asPlatformPush(service).init({} as never, {
+      registration: (id) => seen.push(['id', id]),
+      notification: (message) => seen.push(['message', message]),
+      error: (text) => seen.push(['error', text]),
+    });
+    expect(seen).toEqual([
+      ['id', 'reg-1'],
+      [
+        'message',
+        { title: 'Скидки', message: 'Сегодня', additionalData: { t: 'item', qpar: 'id', qval: '7' } },
+      ],
+      ['error', 'no permission'],
+    ]);
+    expect(() => handle.finish()).not.toThrow();
   });
 });
