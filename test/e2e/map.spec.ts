@@ -52,6 +52,20 @@ const camera = (page: Page) =>
     }),
   }));
 
+/** The camera once it has come to rest (a page transition or a zoom may still be moving it). */
+async function restingCamera(page: Page): Promise<Awaited<ReturnType<typeof camera>>> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await camera(page));
+      const resting = now === last;
+      last = now;
+      return resting;
+    })
+    .toBe(true);
+  return JSON.parse(last) as Awaited<ReturnType<typeof camera>>;
+}
+
 test.describe('shops map with a position', () => {
   test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
@@ -104,7 +118,7 @@ test.describe('shops map with a position', () => {
       .tap();
     const bubble = mapPage(page).locator('.leaflet-popup .map-bubble', { hasText: changedShop.name });
     await expect(bubble).toContainText(changedShop.hours);
-    const before = await camera(page);
+    const before = await restingCamera(page);
     await bubble.getByText('Подробнее >>').tap();
 
     await expect(detail(page).locator('.navbar .title')).toHaveText('Магазин');
@@ -129,7 +143,7 @@ test.describe('shops map with a position', () => {
     await detail(page).getByRole('link', { name: 'Назад' }).tap();
     await expect(mapPage(page)).toHaveClass(/page-current/);
     await expect(mapPage(page).locator('.map-area')).toBeVisible();
-    expect(await camera(page)).toEqual(before);
+    expect(await restingCamera(page)).toEqual(before);
     await expect(shopMarkers(page)).toHaveCount(BUILTIN_SHOPS.length);
     await expect(positionMarkers(page)).toHaveCount(1);
 
