@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { openDatabase } from './db/database.ts';
@@ -16,6 +15,7 @@ import { walletHost } from './wallet/walletHost.ts';
 import { createAnalyticsTable, devHost } from './dev/devHost.ts';
 import { createSmsOutboxTable } from './dev/smsOutbox.ts';
 import { requestLogLine } from './requestLog.ts';
+import { appHost } from './appHost.ts';
 
 export interface StandInOptions {
   /** A database file, or ':memory:' for tests. */
@@ -67,7 +67,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   await app.register(devHost, { prefix: '/dev', ctx });
 
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/' });
+    await appHost(app, options.appDir);
   }
   return app;
 }
