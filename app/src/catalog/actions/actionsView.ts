@@ -25,7 +25,7 @@ const promoRoute = (href: string): string => `/promodetail/?url=${encodeURICompo
 export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const ui = getApp().ui;
   const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
-  const listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
+  let listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
     items: [],
@@ -37,7 +37,14 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
 
   return {
     showRows(rows: readonly GoodsRecord[]): void {
+      const firstRows = list.items.length === 0 && rows.length > 0;
       list.replaceAllItems([...rows]);
+      // The first rows push the preloader under them: one drawn anew there is not a layout shift.
+      if (firstRows && listEnd) {
+        const moved = listEnd.cloneNode(true) as HTMLElement;
+        listEnd.replaceWith(moved);
+        listEnd = moved;
+      }
     },
 
     /** A new list starts at the top, under the banners. */
@@ -69,6 +76,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       wrapper.innerHTML = bannerSlides({
         banners: promotions.map((promo) => ({
           img: promo.img,
+          alt: promo.alt,
           route: promo.href ? promoRoute(promo.href) : '',
         })),
       });

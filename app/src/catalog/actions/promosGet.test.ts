@@ -46,6 +46,19 @@ describe('a banner of the promotions list', () => {
     expect(promo.img).toBe('x.png');
   });
 
+  it.each([
+    ["its picture's text", '<a href="a/"><img src="a.png" alt=" Пироги "></a><p>Горячие</p>', 'Пироги'],
+    [
+      'its own text without a picture text',
+      '<a href="a/"><img src="a.png" alt=""></a><p>Горячие\n <b>пироги</b></p>',
+      'Горячие пироги',
+    ],
+    ['no script or style text', '<script>var s = 1;</script><style>p{}</style><p>Текст</p>', 'Текст'],
+    ['nothing when it says nothing', '<img src="a.png">', ''],
+  ])('is named by %s', (_, description, alt) => {
+    expect(processPromotion({ description }, site).alt).toBe(alt);
+  });
+
   it('finds no link inside a comment or a script', () => {
     const promo = processPromotion(
       {

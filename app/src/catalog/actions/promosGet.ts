@@ -8,6 +8,8 @@ export interface Promotion {
   /** As written in the description; empty when the banner leads nowhere. */
   href: string;
   img: string;
+  /** What the banner says to those who cannot see its picture. */
+  alt: string;
   [member: string]: unknown;
 }
 
@@ -23,18 +25,28 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Parsed inert: nothing in it runs or loads. */
-function firstAttribute(html: string, selector: string, attribute: string): string | null {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return doc.querySelector(selector)?.getAttribute(attribute) ?? null;
+const parse = (html: string): Document => new DOMParser().parseFromString(html, 'text/html');
+
+const firstAttribute = (doc: Document, selector: string, attribute: string): string | null =>
+  doc.querySelector(selector)?.getAttribute(attribute) ?? null;
+
+/** The first picture's alternative text, else the banner's own text. */
+function bannerAlt(doc: Document): string {
+  const alt = firstAttribute(doc, 'img[alt]', 'alt')?.trim();
+  if (alt) return alt;
+  doc.querySelectorAll('script, style, template').forEach((node) => node.remove());
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 export function processPromotion(raw: Record<string, unknown>, site: string): Promotion {
   const description = textOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
+  const doc = parse(description);
   return {
     ...raw,
     description,
-    href: firstAttribute(description, 'a[href]', 'href') ?? '',
-    img: firstAttribute(description, 'img[src]', 'src') ?? textOf(raw.img),
+    href: firstAttribute(doc, 'a[href]', 'href') ?? '',
+    img: firstAttribute(doc, 'img[src]', 'src') ?? textOf(raw.img),
+    alt: bannerAlt(doc),
   };
 }
 
