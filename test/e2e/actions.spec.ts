@@ -139,10 +139,19 @@ test.describe('promotions feed', () => {
           if (!entry.hadRecentInput) shifts.push(entry.value);
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // The goods and the banners come after the empty screen was drawn, as they do over a phone's network.
+    let release = () => {};
+    const drawn = new Promise<void>((resolve) => (release = resolve));
+    await holdReplies(page, (url) => isRandom(url) || isBanners(url), drawn);
     await openApp(page);
+    await expect(listEnd(page)).toBeInViewport();
+    await expect(feedPage(page).locator('.actions-banner-loading .preloader')).toBeInViewport();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    release();
     await expect(rows(page).first()).toBeVisible();
     await expect(feedPage(page).locator('.actions-banners .swiper-slide img').first()).toBeVisible();
-    await expect(listEnd(page)).toBeAttached();
     const shift = await page.evaluate(() =>
       (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0),
     );
