@@ -16,6 +16,7 @@ import { createAnalyticsTable, devHost } from './dev/devHost.ts';
 import { createSmsOutboxTable } from './dev/smsOutbox.ts';
 import { requestLogLine } from './requestLog.ts';
 import { appHost } from './appHost.ts';
+import { replyCompression } from './replyCompression.ts';
 
 export interface StandInOptions {
   /** A database file, or ':memory:' for tests. */
@@ -53,6 +54,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 512 * 1024 });
+  await replyCompression(app);
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
