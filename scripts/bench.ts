@@ -10,9 +10,10 @@ import { findChromium } from './chromium.mjs';
 import { shippedFiles, shippedTable } from './bench/shipped.ts';
 import { requestRates } from './bench/requests.ts';
 import { basketFigures, basketTable } from './bench/basket.ts';
-import { browserTables, feedIsBuilt } from './bench/browser.ts';
+import { browserTables, feedIsBuilt, firstRunDone } from './bench/browser.ts';
+import { lighthouseFigures, lighthouseTable } from './bench/lighthouse.ts';
 
-const SECTIONS = ['shipped', 'requests', 'basket', 'browser'] as const;
+const SECTIONS = ['shipped', 'requests', 'basket', 'browser', 'lighthouse'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const USAGE = `npm run bench [-- --only=${SECTIONS.join(',')}] [-- --build]
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
         .join(' ')}`,
   );
 
-  const needsDist = sections.has('shipped') || sections.has('browser');
+  const needsDist = sections.has('shipped') || sections.has('browser') || sections.has('lighthouse');
   if (needsDist && (build || !existsSync(join(distDir, 'index.html')))) {
     console.log('building app/dist …');
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
 
   let standIn: FastifyInstance | null = null;
   let baseURL = '';
-  if (sections.has('requests') || sections.has('browser')) {
+  if (sections.has('requests') || sections.has('browser') || sections.has('lighthouse')) {
     const { buildStandIn } = await import('../servers/src/server.ts');
     standIn = await buildStandIn({ dbFile: ':memory:', testMode: true, appDir: distDir });
     baseURL = await standIn.listen({ port: 0, host: '127.0.0.1' });
@@ -90,6 +91,18 @@ async function main(): Promise<void> {
             scrollMs: 3000,
           }),
         );
+      }
+    }
+
+    if (sections.has('lighthouse')) {
+      const chromePath = findChromium();
+      if (!chromePath)
+        console.log('\nLighthouse: skipped, no Chromium (set CHROMIUM_PATH or put chromium on PATH)');
+      else {
+        const runs = 3;
+        const storage = firstRunDone(join(root, 'app', 'src'));
+        const figures = await lighthouseFigures({ chromePath, url: `${baseURL}/`, runs, storage });
+        console.log(lighthouseTable(figures, runs));
       }
     }
   } finally {
