@@ -13,8 +13,9 @@ import { basketFigures, basketTable } from './bench/basket.ts';
 import { browserTables, feedIsBuilt, firstRunDone } from './bench/browser.ts';
 import { loginLoad } from './bench/logins.ts';
 import { firstScreenTable } from './bench/firstScreen.ts';
+import { lighthouseFigures, lighthouseTable } from './bench/lighthouse.ts';
 
-const SECTIONS = ['shipped', 'requests', 'logins', 'basket', 'browser', 'first'] as const;
+const SECTIONS = ['shipped', 'requests', 'logins', 'basket', 'browser', 'first', 'lighthouse'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const USAGE = `npm run bench [-- --only=${SECTIONS.join(',')}] [-- --build]
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
         .join(' ')}`,
   );
 
-  const needsDist = sections.has('shipped') || sections.has('browser') || sections.has('first');
+  const needsDist =
+    sections.has('shipped') || sections.has('browser') || sections.has('first') || sections.has('lighthouse');
   if (needsDist && (build || !existsSync(join(distDir, 'index.html')))) {
     console.log('building app/dist …');
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -58,7 +60,7 @@ async function main(): Promise<void> {
 
   let standIn: FastifyInstance | null = null;
   let baseURL = '';
-  if (sections.has('requests') || sections.has('browser')) {
+  if (sections.has('requests') || sections.has('browser') || sections.has('lighthouse')) {
     const { buildStandIn } = await import('../servers/src/server.ts');
     standIn = await buildStandIn({ dbFile: ':memory:', testMode: true, appDir: distDir });
     baseURL = await standIn.listen({ port: 0, host: '127.0.0.1' });
@@ -135,6 +137,18 @@ async function main(): Promise<void> {
             },
           }),
         );
+      }
+    }
+
+    if (sections.has('lighthouse')) {
+      const chromePath = findChromium();
+      if (!chromePath)
+        console.log('\nLighthouse: skipped, no Chromium (set CHROMIUM_PATH or put chromium on PATH)');
+      else {
+        const runs = 3;
+        const storage = firstRunDone(join(root, 'app', 'src'));
+        const figures = await lighthouseFigures({ chromePath, url: `${baseURL}/`, runs, storage });
+        console.log(lighthouseTable(figures, runs));
       }
     }
   } finally {

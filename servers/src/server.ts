@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { openDatabase } from './db/database.ts';
@@ -26,6 +25,8 @@ import { registerRateLimits } from './security/rateLimits.ts';
 import { registerErrorReplies } from './security/errorReplies.ts';
 import { registerSecurityHeaders } from './security/securityHeaders.ts';
 import { contentSecurityPolicy } from './security/contentSecurityPolicy.ts';
+import { appHost } from './appHost.ts';
+import { replyCompression } from './replyCompression.ts';
 
 export interface StandInOptions {
   /** A database file, or ':memory:' for tests. */
@@ -93,6 +94,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 512 * 1024 });
   await registerRateLimits(app, () => String(generation));
+  await replyCompression(app);
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
@@ -108,7 +110,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   await app.register(devHost, { prefix: '/dev', ctx });
 
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/' });
+    await appHost(app, options.appDir);
   }
   return app;
 }

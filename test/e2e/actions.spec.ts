@@ -128,6 +128,36 @@ test.describe('promotions feed', () => {
     expect(await rows(page).count()).toBeLessThan(60);
   });
 
+  test('holds still while it loads: neither its styles, the banners nor the first rows move what is drawn', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>)
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The goods and the banners come after the empty screen was drawn, as they do over a phone's network.
+    let release = () => {};
+    const drawn = new Promise<void>((resolve) => (release = resolve));
+    await holdReplies(page, (url) => isRandom(url) || isBanners(url), drawn);
+    await openApp(page);
+    await expect(listEnd(page)).toBeInViewport();
+    await expect(feedPage(page).locator('.actions-banner-loading .preloader')).toBeInViewport();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    release();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(feedPage(page).locator('.actions-banners .swiper-slide img').first()).toBeVisible();
+    const shift = await page.evaluate(() =>
+      (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0),
+    );
+    expect(shift).toBeLessThan(0.01);
+  });
+
   test('a stored filter is restored with page 0 and sent whole', async ({ page }) => {
     const pages = recordRandomPages(page);
     await storeFilterFirst(page, { grn: 'Молочные продукты', grn2: 'Все', russian: true, page: 7 });
@@ -167,6 +197,10 @@ test.describe('promotions feed', () => {
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
 
     await showBanner('molochnaya-nedelya');
+    // A banner's link is named by its picture's text.
+    await expect(
+      carousel.locator('.swiper-slide-active').getByRole('link', { name: 'Неделя молочных продуктов' }),
+    ).toBeVisible();
     await carousel.locator('.swiper-slide-active img').tap();
     const detail = page.locator('#view-actions .page-current[data-name="promodetail"]');
     await expect(detail).toBeVisible();

@@ -92,6 +92,25 @@ test.describe('welcome screens', () => {
     expect(await welcomeClosed(page)).toBe(0);
   });
 
+  test('each page dot is a finger-sized target that opens its slide', async ({ page }) => {
+    await openApp(page, { firstRun: true });
+    const dots = welcomeScreen(page).getByRole('button', { name: /slide/ });
+    await expect(dots).toHaveCount(4);
+    const boxes = await dots.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    for (const box of boxes) {
+      expect(box.width).toBeGreaterThanOrEqual(24);
+      expect(box.height).toBeGreaterThanOrEqual(24);
+    }
+    // Side by side, not overlapping: a tap lands on one dot only.
+    for (let i = 1; i < boxes.length; i += 1)
+      expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
+    await dots.nth(2).tap();
+    await expect(dots.nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(welcomeScreen(page).locator('.swiper-slide-active .welcome-picture')).toHaveText(
+      SLIDES[2]![0],
+    );
+  });
+
   test('show again for an earlier version, but not after a start interrupted while they showed', async ({
     page,
   }) => {

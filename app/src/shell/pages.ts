@@ -1,5 +1,7 @@
 import type { Template } from './templates.ts';
 import actions from '../catalog/actions/actions.hbs';
+// The first tab is drawn with the shell, before its screen's code arrives: its layout must be there.
+import '../catalog/actions/actions.css';
 import search from '../catalog/search/search.hbs';
 import lists from '../catalog/lists/lists.hbs';
 import basket from '../ordering/basket/basket.hbs';

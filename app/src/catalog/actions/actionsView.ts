@@ -26,7 +26,7 @@ const promoRoute = (href: string): string => `/promodetail/?url=${encodeURICompo
 export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const ui = getApp().ui;
   const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
-  const listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
+  let listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
     items: [],
@@ -38,7 +38,14 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
 
   return {
     showRows(rows: readonly GoodsRecord[]): void {
+      const firstRows = list.items.length === 0 && rows.length > 0;
       list.replaceAllItems([...rows]);
+      // The first rows push the preloader under them: one drawn anew there is not a layout shift.
+      if (firstRows && listEnd) {
+        const moved = listEnd.cloneNode(true) as HTMLElement;
+        listEnd.replaceWith(moved);
+        listEnd = moved;
+      }
     },
 
     /** A new list starts at the top, under the banners. */
@@ -70,7 +77,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       wrapper.innerHTML = bannerSlides({
         banners: promotions.map((promo) => ({
           img: promo.img,
-          label: promo.label,
+          alt: promo.alt,
           route: promo.href ? promoRoute(promo.href) : '',
         })),
       });

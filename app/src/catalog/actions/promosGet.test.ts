@@ -39,21 +39,40 @@ describe('a banner of the promotions list', () => {
     expect(promo.href).toBe('pirogi/?a=1&b=2');
     expect(promo.img).toBe(`${site}/images/actions/p.png`);
     expect(promo.title).toBe('Пироги');
-    expect(promo.label).toBe('Пироги');
-  });
-
-  it.each([
-    ['its text without a title', { description: '<p>Скидки  <b>на</b>\nхлеб</p>' }, 'Скидки на хлеб'],
-    ['a fixed name with neither', { description: '<img src="a.png">' }, 'Акция'],
-    ['a long text cut', { description: 'я'.repeat(500) }, 'я'.repeat(120)],
-  ])('is named for those who cannot see it by %s', (_case, raw, label) => {
-    expect(processPromotion(raw, site).label).toBe(label);
+    expect(promo.alt).toBe('Пироги');
   });
 
   it('leads nowhere without a link, and keeps a picture it was given when it shows none', () => {
     const promo = processPromotion({ description: '<p>Только текст</p>', img: 'x.png' }, site);
     expect(promo.href).toBe('');
     expect(promo.img).toBe('x.png');
+  });
+
+  it.each([
+    [
+      "its picture's text",
+      { title: 'Акция', description: '<a href="a/"><img src="a.png" alt=" Пироги "></a>' },
+      'Пироги',
+    ],
+    [
+      'its title without a picture text',
+      { title: 'Пироги', description: '<img src="a.png" alt="">' },
+      'Пироги',
+    ],
+    [
+      'its own text without either',
+      { description: '<a href="a/"><img src="a.png" alt=""></a><p>Горячие\n <b>пироги</b></p>' },
+      'Горячие пироги',
+    ],
+    [
+      'no script or style text',
+      { description: '<script>var s = 1;</script><style>p{}</style><p>Текст</p>' },
+      'Текст',
+    ],
+    ['a plain name when it says nothing', { description: '<img src="a.png">' }, 'Акция'],
+    ['a long text cut', { description: 'я'.repeat(500) }, 'я'.repeat(120)],
+  ])('is named for those who cannot see it by %s', (_, raw, alt) => {
+    expect(processPromotion(raw, site).alt).toBe(alt);
   });
 
   it('finds no link inside a comment or a script', () => {

@@ -8,8 +8,8 @@ export interface Promotion {
   /** As written in the description; empty when the banner leads nowhere. */
   href: string;
   img: string;
-  /** What the banner says, for those who do not see its picture: its title, else its text. */
-  label: string;
+  /** What the banner says to those who cannot see its picture. */
+  alt: string;
   [member: string]: unknown;
 }
 
@@ -25,22 +25,36 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A banner's name is read, not shown in full: a long text is cut. */
-const LABEL_LENGTH = 120;
+const ALT_LENGTH = 120;
 
 /** The carousel shows one banner at a time; a huge list must not build thousands of slides. */
 const MAX_BANNERS = 20;
 
+/** Parsed inert: nothing in it runs or loads. */
+const parse = (html: string): Document => new DOMParser().parseFromString(html, 'text/html');
+
+const firstAttribute = (doc: Document, selector: string, attribute: string): string | null =>
+  doc.querySelector(selector)?.getAttribute(attribute) ?? null;
+
+/** The first picture's alternative text, else the banner's title, else its own text, else a plain name. */
+function bannerAlt(doc: Document, title: string): string {
+  const alt = firstAttribute(doc, 'img[alt]', 'alt')?.trim();
+  if (alt) return alt.slice(0, ALT_LENGTH);
+  if (title !== '') return title.slice(0, ALT_LENGTH);
+  doc.querySelectorAll('script, style, template').forEach((node) => node.remove());
+  const text = (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return text.slice(0, ALT_LENGTH) || 'Акция';
+}
+
 export function processPromotion(raw: Record<string, unknown>, site: string): Promotion {
   const description = textOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
-  // Parsed inert: nothing in it runs or loads.
-  const doc = new DOMParser().parseFromString(description, 'text/html');
-  const label = textOf(raw.title).trim() || (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const doc = parse(description);
   return {
     ...raw,
     description,
-    href: doc.querySelector('a[href]')?.getAttribute('href') ?? '',
-    img: doc.querySelector('img[src]')?.getAttribute('src') ?? textOf(raw.img),
-    label: label.slice(0, LABEL_LENGTH) || 'Акция',
+    href: firstAttribute(doc, 'a[href]', 'href') ?? '',
+    img: firstAttribute(doc, 'img[src]', 'src') ?? textOf(raw.img),
+    alt: bannerAlt(doc, textOf(raw.title).trim()),
   };
 }
 
