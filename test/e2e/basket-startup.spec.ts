@@ -132,4 +132,27 @@ test.describe('the basket at start', () => {
     await openApp(page);
     expect(await settled(page)).toEqual([{ entries: [], sum: 0 }]);
   });
+
+  test('a basket tab opened before start-up has finished shows the stored basket once it is announced', async ({
+    page,
+  }) => {
+    const [goods] = plainGoods();
+    if (!goods) throw new Error('no plain goods seeded');
+    await page.addInitScript((item) => {
+      if (localStorage.getItem('basket') !== null) return;
+      const record = {
+        id: item.id,
+        descr: 'Хранимый товар',
+        price: item.price,
+        minPrice: item.price,
+        img: '',
+      };
+      localStorage.setItem('basket', JSON.stringify([{ id: item.id, item: record, cnt: 2 }]));
+    }, goods);
+    await openApp(page);
+    await page.locator('.main-tabbar .tab-link', { hasText: 'Тележка' }).tap();
+    const basket = page.locator('#view-basket');
+    await expect(basket.getByText('Хранимый товар')).toBeVisible();
+    await expect(basket.locator('.basket-count')).toHaveText(['2']);
+  });
 });

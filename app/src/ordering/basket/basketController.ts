@@ -173,6 +173,12 @@ function readBasketChanged(event: Event): void {
   const detail: unknown = (event as CustomEvent<unknown>).detail;
   if (!isRecord(detail)) return;
   drawBasketBadges(Array.isArray(detail.model) ? detail.model.length : 0, detail.sum);
+  // A basket that replaced the one drawn (the run's first load answered after this screen had
+  // asked) is drawn at once; the screen's own changes redraw through their handlers.
+  if (view && Array.isArray(detail.model) && detail.model !== drawn) {
+    drawn = detail.model as BasketEntry[];
+    view.drawBasket(drawn, basketModel.getSum());
+  }
 }
 
 /** The basket tab: one page for the run, drawn afresh whenever it comes in front. */
