@@ -1,26 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { siteClient, standIn } from '../site/account/testClient.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../site/account/testClient.ts';
 import { demoCard } from '../db/demoCards.ts';
 
 const card = demoCard('active');
-let app: FastifyInstance;
-
-afterEach(async () => {
-  await app.close();
-});
+const server = useStandIn({ resetEach: true });
 
 interface PushLog {
   connected: number;
   registrations: Array<{ pushid: string; os: string; card: string | null }>;
   reports: Array<{ pushid: string; card: string | null; msg: string | null; errormsg: string | null }>;
 }
-const log = async (): Promise<PushLog> => (await app.inject({ url: '/dev/push/log' })).json<PushLog>();
+const log = async (): Promise<PushLog> => (await server.app.inject({ url: '/dev/push/log' })).json<PushLog>();
 
 describe('push ids and reports at the site', () => {
   it('binds a push id to the session card, keeps it on a later registration without one, and stores reports', async () => {
-    app = await standIn();
-    const phone = siteClient(app);
+    const phone = server.client();
     expect((await phone.get({ pushid: '', os: 'android' })).json()).toEqual({ ok: 1 });
     await phone.get({ pushid: 'id-1', os: 'android' });
     expect((await log()).registrations).toEqual([
@@ -29,7 +23,7 @@ describe('push ids and reports at the site', () => {
 
     await phone.login(card.number, card.password ?? '');
     await phone.get({ pushid: 'id-1', os: 'android' });
-    const stranger = siteClient(app);
+    const stranger = server.client();
     await stranger.get({ pushid: 'id-1', os: 'ios' });
     expect((await log()).registrations).toEqual([
       expect.objectContaining({ pushid: 'id-1', os: 'ios', card: card.number }),
@@ -44,8 +38,7 @@ describe('push ids and reports at the site', () => {
   });
 
   it('refuses overlong values and stores nothing of them', async () => {
-    app = await standIn();
-    const phone = siteClient(app);
+    const phone = server.client();
     for (const params of <Array<Record<string, string>>>[
       { pushid: 'x'.repeat(257), os: 'android' },
       { pushid: 'id', os: 'a'.repeat(33) },
@@ -73,8 +66,7 @@ describe('the development push sender', () => {
       413,
     ],
   ])('refuses %s', async (_case, type, payload, status) => {
-    app = await standIn();
-    const reply = await app.inject({
+    const reply = await server.app.inject({
       method: 'POST',
       url: '/dev/push',
       headers: { 'content-type': type },
@@ -84,8 +76,7 @@ describe('the development push sender', () => {
   });
 
   it('hands each stream an id and delivers a message for a card to the streams registered under it', async () => {
-    app = await standIn();
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const stream = await fetch(`${base}/dev/push`);
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -99,11 +90,10 @@ describe('the development push sender', () => {
     const { registrationId } = registration.data as { registrationId: string };
     expect(registrationId).toMatch(/^[\w-]{22}$/);
 
-    const phone = siteClient(app);
-    await phone.login(card.number, card.password ?? '');
+    const { client: phone } = await server.loginAs(card);
     await phone.get({ pushid: registrationId, os: 'android' });
     const send = (body: Record<string, string>) =>
-      app
+      server.app
         .inject({ method: 'POST', url: '/dev/push', payload: body })
         .then((r) => r.json<Record<string, number>>());
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { createSmsOutboxTable, listSms, sendSms } from './smsOutbox.ts';
-import { standIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 
 describe('SMS outbox', () => {
+  const server = useStandIn();
+
   it('lists messages newest first, one phone alone when asked, however the phone is written', () => {
     const db = new Database(':memory:');
     createSmsOutboxTable(db);
@@ -16,11 +18,10 @@ describe('SMS outbox', () => {
   });
 
   it('is served at /dev/sms, empty after a reset', async () => {
-    const app = await standIn();
+    const { app } = server;
     await app.inject({ method: 'POST', url: '/dev/reset' });
     const reply = await app.inject({ url: '/dev/sms' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual([]);
-    await app.close();
   });
 });

@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { demoCard, type DemoCardState } from '../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn } from '../site/account/testClient.ts';
+import { describe, expect, it } from 'vitest';
+import type { DemoCardState } from '../db/demoCards.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { requestLogLine } from '../requestLog.ts';
 import { UNKNOWN_CARD } from './bonus.ts';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-});
+const server = useStandIn({ resetEach: true });
 
 /** Logs the demo card in and asks the bonus service the way the card screen does: by the totals `ID`. */
 async function loggedIn(state: DemoCardState): Promise<{ bonusId: string; token: string }> {
-  const card = demoCard(state);
-  const client = siteClient(app);
-  const token = await client.login(card.number, card.password ?? '');
+  const { client, token } = await server.loginAs(state);
   const totals = (await client.get({ totals: '1' })).json<{ ID: string }>();
   return { bonusId: totals.ID, token };
 }
 
 const bonus = async (bonusId: string, token: string) => {
-  const reply = await app.inject({ method: 'GET', url: `/goods/bonus//card/${bonusId}/${token}` });
+  const reply = await server.app.inject({ method: 'GET', url: `/goods/bonus//card/${bonusId}/${token}` });
   expect(reply.statusCode).toBe(200);
   return reply.json<Record<string, unknown>>();
 };

@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { buildStandIn } from '../server.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { openDatabase } from '../db/database.ts';
 
-let app: FastifyInstance;
+const server = useStandIn();
 let seed: Database.Database;
 
-beforeAll(async () => {
-  app = await buildStandIn({ dbFile: ':memory:', testMode: true });
+beforeAll(() => {
   seed = openDatabase(':memory:');
 });
-afterAll(async () => {
-  await app.close();
-  seed.close();
-});
+afterAll(() => seed.close());
 
 interface Section {
   items: string[];
@@ -33,7 +28,7 @@ const QUOTED_PADDED = /^'[^' ][^']{0,8}'$/;
 
 describe('selections and feed', () => {
   it('lists?name=main gives the groups in order, each with its icon and quoted ids', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/goods/lists?name=main' });
+    const reply = await server.app.inject({ method: 'GET', url: '/goods/lists?name=main' });
     expect(reply.statusCode).toBe(200);
     const groups = reply.json<{ groups: Record<string, Section> }>().groups;
     expect(Object.keys(groups)).toEqual(titles('main'));
@@ -47,10 +42,12 @@ describe('selections and feed', () => {
   });
 
   it('feed gives the sections themselves, whose ids the goods request answers', async () => {
-    const feed = (await app.inject({ method: 'GET', url: '/goods/feed' })).json<Record<string, Section>>();
+    const feed = (await server.app.inject({ method: 'GET', url: '/goods/feed' })).json<
+      Record<string, Section>
+    >();
     expect(Object.keys(feed)).toEqual(titles('feed'));
     const [section] = Object.values(feed);
-    const goods = await app.inject({
+    const goods = await server.app.inject({
       method: 'POST',
       url: '/site/j_son_svc.php',
       payload: new URLSearchParams({ goods: '1', ids: JSON.stringify(section?.items) }).toString(),
@@ -65,7 +62,7 @@ describe('selections and feed', () => {
     ['an injection attempt', `/goods/lists?name=${encodeURIComponent("main' OR '1'='1")}`, 404],
     ['no name', '/goods/lists', 400],
   ])('%s gets a clear error', async (_case, url, status) => {
-    const reply = await app.inject({ method: 'GET', url });
+    const reply = await server.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
     expect(reply.json().error).toEqual(expect.any(String));
   });

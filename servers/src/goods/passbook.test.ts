@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { WRONG_TOKEN_TEXT } from './passbook.ts';
 
 const active = demoCard('active');
 const blocked = demoCard('blocked');
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let token: string;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(async () => {
-  await resetStandIn(app);
-  token = await siteClient(app).login(active.number, active.password ?? '');
+  ({ token } = await server.loginAs(active));
 });
 
 const getbc = async (card: string, t: string) =>
   (
-    await app.inject({
+    await server.app.inject({
       method: 'GET',
       url: `/goods/passbook/getbc/${encodeURIComponent(card)}/${encodeURIComponent(t)}`,
     })
@@ -57,8 +48,7 @@ describe('passbook getbc', () => {
   });
 
   it('a token ended by logout no longer gets a barcode', async () => {
-    const client = siteClient(app);
-    const own = await client.login(active.number, active.password ?? '');
+    const { client, token: own } = await server.loginAs(active);
     await client.get({ logout: '1' });
     expect(await getbc(active.number, own)).toMatchObject({ error: true });
     expect(await getbc(active.number, token)).toHaveProperty('barcode');

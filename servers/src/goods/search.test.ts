@@ -1,21 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { buildStandIn } from '../server.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { openDatabase } from '../db/database.ts';
 import { words } from './search.ts';
 
-let app: FastifyInstance;
+const server = useStandIn();
 let seed: Database.Database;
 
-beforeAll(async () => {
-  app = await buildStandIn({ dbFile: ':memory:', testMode: true });
+beforeAll(() => {
   seed = openDatabase(':memory:');
 });
-afterAll(async () => {
-  await app.close();
-  seed.close();
-});
+afterAll(() => seed.close());
 
 interface Goods {
   id: string;
@@ -42,7 +37,7 @@ async function search(q: string, start = 0, ticked: string[] = []) {
   for (const name of ['search_own', 'search_import', 'search_premium', 'search_leader']) {
     params.append(`allpar[options][${name}]`, ticked.includes(name) ? '1' : '0');
   }
-  const reply = await app.inject({ method: 'GET', url: `/goods/search?${params.toString()}` });
+  const reply = await server.app.inject({ method: 'GET', url: `/goods/search?${params.toString()}` });
   expect(reply.statusCode).toBe(200);
   const body = reply.json<{ body: { response: { docs: Array<{ id: string }>; numFound: number } } }>();
   return { ids: body.body.response.docs.map((doc) => doc.id), total: body.body.response.numFound };
@@ -117,7 +112,7 @@ describe('search', () => {
     ['a negative start', 'q=x&start=-10'],
     ['a q too long', `q=${'я'.repeat(201)}`],
   ])('%s gets a clear error', async (_case, query) => {
-    const reply = await app.inject({ method: 'GET', url: `/goods/search?${encodeURI(query)}` });
+    const reply = await server.app.inject({ method: 'GET', url: `/goods/search?${encodeURI(query)}` });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error).toEqual(expect.any(String));
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { standIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { tileAddress, TILE_SIZE } from './tiles.ts';
 
 describe('map tile addresses', () => {
@@ -20,8 +20,10 @@ describe('map tile addresses', () => {
 });
 
 describe('the tile service', () => {
+  const server = useStandIn();
+
   it('serves a cacheable PNG of the tile size, the same picture for the same address, and 404 outside the grid', async () => {
-    const app = await standIn();
+    const { app } = server;
     const tile = await app.inject({ url: '/goods/tiles/11/1247/588.png' });
     expect(tile.statusCode).toBe(200);
     expect(tile.headers['content-type']).toBe('image/png');
@@ -33,6 +35,5 @@ describe('the tile service', () => {
     for (const url of ['/goods/tiles/30/0/0.png', '/goods/tiles/1/2/0.png', '/goods/tiles/1/0/0.jpg']) {
       expect((await app.inject({ url })).statusCode).toBe(404);
     }
-    await app.close();
   });
 });

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { LIMITS, TOO_MANY_TEXT } from './rateLimits.ts';
 
 const active = demoCard('active');
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-});
+const server = useStandIn({ resetEach: true });
 
 describe('per-client limits', () => {
   it.each<[string, number, Record<string, string>, string | undefined]>([
@@ -26,7 +16,7 @@ describe('per-client limits', () => {
   ])(
     '%s beyond the limit get 429 with an errorText; other requests still answer',
     async (_name, max, params, url) => {
-      const client = siteClient(app);
+      const client = server.client();
       for (let i = 0; i < max; i++) expect((await client.post(params, url)).status).not.toBe(429);
       const refused = await client.post(params, url);
       expect(refused.status).toBe(429);
@@ -36,7 +26,7 @@ describe('per-client limits', () => {
   );
 
   it('one limit does not use up another, and a query string counts like a form', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     for (let i = 0; i < LIMITS.login; i++) await client.get({ login: '1', card: active.number });
     expect((await client.get({ login: '1', card: active.number })).status).toBe(429);
     expect((await client.post({ register: '1', params: '{}' })).status).toBe(200);

@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { buildStandIn } from '../server.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { resetStandIn, siteClient } from '../site/account/testClient.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 
 const active = demoCard('active');
 const SHELL = 'capacitor://localhost';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildStandIn({
-    dbFile: ':memory:',
-    testMode: true,
-    env: { ZELMAR_ALLOWED_ORIGINS: `${SHELL}, not an origin` },
-  });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
+const server = useStandIn({
+  resetEach: true,
+  build: { env: { ZELMAR_ALLOWED_ORIGINS: `${SHELL}, not an origin` } },
 });
 
 /** A logged-in customer's cookie, as the browser would send it along. */
 async function customerCookie(): Promise<string> {
-  const reply = await app.inject({
+  const reply = await server.app.inject({
     method: 'POST',
     url: '/site/j_son_account.php',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -50,7 +39,7 @@ describe('state-changing requests from another site', () => {
     ['a discount choice by a form', 'POST', '/site/j_son_account.php'],
   ])('%s is refused, and the session stays', async (_name, method, url) => {
     const cookie = await customerCookie();
-    const reply = await app.inject({
+    const reply = await server.app.inject({
       method: method as 'GET' | 'POST',
       url,
       headers: {
@@ -63,12 +52,12 @@ describe('state-changing requests from another site', () => {
       payload: method === 'POST' ? `discountRequest=1&request=1${'0'.repeat(49)}` : undefined,
     });
     expect(reply.statusCode).toBe(403);
-    const info = await app.inject({ url: '/site/j_son_account.php?cardinfo=1', headers: { cookie } });
+    const info = await server.app.inject({ url: '/site/j_son_account.php?cardinfo=1', headers: { cookie } });
     expect(info.json()).toMatchObject({ card: { canSetAgain: true } });
   });
 
   it('an old browser that sends only a foreign Origin is refused as well', async () => {
-    const reply = await app.inject({
+    const reply = await server.app.inject({
       method: 'POST',
       url: '/site/j_son_account.php',
       headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
@@ -84,7 +73,7 @@ describe('state-changing requests from another site', () => {
       { 'sec-fetch-site': 'cross-site', origin: SHELL },
       {},
     ]) {
-      const reply = await app.inject({
+      const reply = await server.app.inject({
         url: '/site/j_son_account.php?cardinfo=1',
         headers: { cookie, host: 'localhost:80', ...headers },
       });
@@ -93,8 +82,7 @@ describe('state-changing requests from another site', () => {
   });
 
   it('a discount choice sent by GET is refused even from the app', async () => {
-    const client = siteClient(app);
-    await client.login(active.number, active.password ?? '');
+    const { client } = await server.loginAs(active);
     expect((await client.get({ discountRequest: '1', request: `1${'0'.repeat(49)}` })).status).toBe(405);
   });
 });
@@ -116,9 +104,8 @@ describe('development endpoints', () => {
     ['a same-site post', { 'sec-fetch-site': 'same-site', 'content-type': 'application/json' }, '{}', 403],
     ['a same-origin form post', { 'sec-fetch-site': 'same-origin', 'content-type': 'text/plain' }, 'x', 415],
   ])('refuse %s, and the data stays', async (_name, headers, payload, status) => {
-    const client = siteClient(app);
-    await client.login(active.number, active.password ?? '');
-    const reply = await app.inject({ method: 'POST', url: '/dev/reset', headers, payload });
+    const { client } = await server.loginAs(active);
+    const reply = await server.app.inject({ method: 'POST', url: '/dev/reset', headers, payload });
     expect(reply.statusCode).toBe(status);
     expect((await client.get({ params: '1' })).json()).toHaveProperty('phone');
   });
@@ -127,7 +114,7 @@ describe('development endpoints', () => {
     const same = { 'sec-fetch-site': 'same-origin' };
     expect(
       (
-        await app.inject({
+        await server.app.inject({
           method: 'POST',
           url: '/dev/reset',
           headers: { ...same, 'content-type': 'application/json' },
@@ -135,7 +122,7 @@ describe('development endpoints', () => {
         })
       ).statusCode,
     ).toBe(200);
-    const beacon = await app.inject({
+    const beacon = await server.app.inject({
       method: 'POST',
       url: '/dev/analytics',
       headers: { ...same, 'content-type': 'text/plain' },

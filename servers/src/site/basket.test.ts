@@ -1,35 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { goodsReply } from './goodsReply.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './account/testClient.ts';
+import { useStandIn, type SiteClient } from './account/testClient.ts';
 import { MAX_BASKET_ENTRIES, MAX_COUNT } from './basket.ts';
 
 const ORDER = '/site/j_son_order.php';
 const active = demoCard('active');
 const other = demoCard('notActivated');
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 /** The stand-in's own seed, to pick goods and to build the goods reply a load must carry. */
 let seed: Database.Database;
 let goodsIds: string[];
 
-beforeAll(async () => {
-  app = await standIn();
+beforeAll(() => {
   seed = openDatabase(':memory:');
   goodsIds = (seed.prepare('SELECT id FROM goods ORDER BY pos LIMIT 3').all() as Array<{ id: string }>).map(
     (row) => row.id,
   );
 });
-afterAll(async () => {
-  await app.close();
-  seed.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-});
+afterAll(() => seed.close());
 
 const load = async (client: SiteClient) => (await client.get({ basket: '2' }, ORDER)).json();
 const save = (client: SiteClient, items: unknown) =>
@@ -43,18 +35,16 @@ const appBasket = (counts: Array<[string, number | string]>) =>
   counts.map(([id, cnt]) => ({ id, item: { id, descr: 'как в приложении', minPrice: 1 }, cnt }));
 
 async function loggedIn(card = active): Promise<SiteClient> {
-  const client = siteClient(app);
-  await client.login(card.number, card.password ?? '');
-  return client;
+  return (await server.loginAs(card)).client;
 }
 
 describe('basket load', () => {
   it('an unknown customer gets an empty basket and an empty goods list', async () => {
-    expect(await load(siteClient(app))).toEqual({ basket: [], goods: [] });
+    expect(await load(server.client())).toEqual({ basket: [], goods: [] });
   });
 
   it('gives back the saved rows with the goods reply of their goods, in basket order', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     const [a = '', b = ''] = goodsIds;
     expect(
       (
@@ -77,7 +67,7 @@ describe('basket load', () => {
   });
 
   it('keeps the rows of goods the catalogue no longer has; the goods reply simply lacks them', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     const [a = ''] = goodsIds;
     await save(
       client,
@@ -102,13 +92,13 @@ describe('whose basket', () => {
 
     expect((await load(await loggedIn())).basket).toEqual([{ id: a, cnt: 3 }]);
     expect((await load(await loggedIn(other))).basket).toEqual([]);
-    expect((await load(siteClient(app))).basket).toEqual([]);
+    expect((await load(server.client())).basket).toEqual([]);
   });
 
   it('without a card each session keeps its own, apart from the card’s', async () => {
     const [a = '', b = ''] = goodsIds;
-    const first = siteClient(app);
-    const second = siteClient(app);
+    const first = server.client();
+    const second = server.client();
     await save(first, appBasket([[a, 1]]));
     await save(second, appBasket([[b, 2]]));
     expect((await load(first)).basket).toEqual([{ id: a, cnt: 1 }]);
@@ -125,7 +115,7 @@ describe('whose basket', () => {
   });
 
   it('a save replaces the basket whole, an empty list included', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     const [a = '', b = ''] = goodsIds;
     await save(
       client,
@@ -163,7 +153,7 @@ describe('basket save refuses', () => {
     ['no count', [{ id: '12345' }]],
     ['the same goods twice', [...entry({}), ...entry({ cnt: 2 })]],
   ])('%s, and keeps the basket it had', async (_label, items) => {
-    const client = siteClient(app);
+    const client = server.client();
     const [a = ''] = goodsIds;
     await save(client, appBasket([[a, 1]]));
     const params: Record<string, string> = { basket: '1', save: '1' };
@@ -176,7 +166,7 @@ describe('basket save refuses', () => {
   });
 
   it('a save sent as a query, which a link from elsewhere could make', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     const answer = await client.get(
       { basket: '1', save: '1', items: JSON.stringify(appBasket([['12345', 1]])) },
       ORDER,
@@ -186,7 +176,7 @@ describe('basket save refuses', () => {
   });
 
   it('accepts what the app sends: counts of 0 and counts as text, ids as numbers', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     expect(
       (
         await save(client, [
@@ -207,14 +197,14 @@ describe('injection attempts', () => {
     const [a = ''] = goodsIds;
     await save(await loggedIn(), appBasket([[a, 2]]));
     for (const cookie of ["ZSESSID=' OR '1'='1", 'ZSESSID=x; DROP TABLE baskets; --']) {
-      const reply = await app.inject({ method: 'GET', url: `${ORDER}?basket=2`, headers: { cookie } });
+      const reply = await server.app.inject({ method: 'GET', url: `${ORDER}?basket=2`, headers: { cookie } });
       expect(reply.json()).toEqual({ basket: [], goods: [] });
     }
     expect((await load(await loggedIn())).basket).toEqual([{ id: a, cnt: 2 }]);
   });
 
   it('SQL in the items is refused and the catalogue stays whole', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     const answer = await save(client, [{ id: "1');DELETE FROM goods;--", cnt: 1 }]);
     expect(answer.status).toBe(400);
     const [a = ''] = goodsIds;

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildStandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from './account/testClient.ts';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildStandIn({ dbFile: ':memory:', testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
+const server = useStandIn();
 
 describe('site information pages', () => {
   it('answers a page by its address with its title and HTML text', async () => {
     for (const url of ['/site/club?format=json', '/site/club/?format=json']) {
-      const reply = await app.inject({ url });
+      const reply = await server.app.inject({ url });
       expect(reply.statusCode).toBe(200);
       const page = reply.json() as { title: unknown; text: unknown };
       expect(page.title).toBe('Клуб Тавролин');
@@ -26,13 +19,13 @@ describe('site information pages', () => {
     ['a page not asked for in JSON', '/site/club'],
     ['an injection attempt', `/site/${encodeURIComponent("club' OR '1'='1")}?format=json`],
   ])('refuses %s', async (_name, url) => {
-    const reply = await app.inject({ url });
+    const reply = await server.app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toHaveProperty('errorText');
   });
 
   it('leaves the known endpoints to their own routes', async () => {
-    const reply = await app.inject({ url: '/site/actions/?format=json' });
+    const reply = await server.app.inject({ url: '/site/actions/?format=json' });
     expect(reply.statusCode).toBe(200);
     expect(Array.isArray(reply.json())).toBe(true);
   });

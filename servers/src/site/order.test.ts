@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
 import { openDatabase } from '../db/database.ts';
 import { chainDay } from '../db/dates.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './account/testClient.ts';
+import { useStandIn, type SiteClient } from './account/testClient.ts';
 
 const ORDER = '/site/j_son_order.php';
 const ORDERABLE = "'    TV001'";
@@ -11,11 +10,10 @@ const NOT_ORDERABLE = "'    TV002'";
 const active = demoCard('active');
 const other = demoCard('notActivated');
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let goods: string[];
 
-beforeAll(async () => {
-  app = await standIn();
+beforeAll(() => {
   const seed = openDatabase(':memory:');
   goods = (
     seed.prepare('SELECT id FROM goods WHERE price IS NOT NULL ORDER BY pos LIMIT 3').all() as Array<{
@@ -24,8 +22,6 @@ beforeAll(async () => {
   ).map((row) => row.id);
   seed.close();
 });
-afterAll(async () => app.close());
-beforeEach(async () => resetStandIn(app));
 
 function dmy(iso: string): string {
   const [y, m, d] = iso.split('-');
@@ -44,9 +40,7 @@ const params = (change: Record<string, unknown> = {}) => ({
 });
 
 async function loggedIn(card = active): Promise<SiteClient> {
-  const client = siteClient(app);
-  await client.login(card.number, card.password ?? '');
-  return client;
+  return (await server.loginAs(card)).client;
 }
 
 async function place(
@@ -83,7 +77,7 @@ const detail = async (client: SiteClient, uuid: string) =>
   }>();
 
 const step = async (order: string, name: string) =>
-  app.inject({ method: 'POST', url: '/dev/orders/step', payload: { order, step: name } });
+  server.app.inject({ method: 'POST', url: '/dev/orders/step', payload: { order, step: name } });
 
 describe('placing an order', () => {
   it('stores the order with its lines and lists it for the card only', async () => {
@@ -146,7 +140,7 @@ describe('placing an order', () => {
     const uuid = (await place(client)).UUID ?? '';
     expect((await client.get({ orders: '1', place: '1', uuid }, ORDER)).status).toBe(405);
     expect((await detail(client, uuid)).heads?.[0]?.status).toBe(0);
-    expect((await place(siteClient(app))).result).toBe('error');
+    expect((await place(server.client())).result).toBe('error');
   });
 });
 

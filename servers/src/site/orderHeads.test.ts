@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn } from './account/testClient.ts';
+import { useStandIn } from './account/testClient.ts';
 import { orderHeads } from './orderHeads.ts';
 
 const ORDER_URL = '/site/j_son_order.php';
@@ -64,19 +63,10 @@ describe('order heads', () => {
 });
 
 describe('orders list request', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await standIn();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn(app);
-  });
+  const server = useStandIn({ resetEach: true });
 
   it('answers the session-gone reply without a login, and the heads after one', async () => {
-    const client = siteClient(app);
+    const client = server.client();
     const list = { orders: '1', param: 'list' };
     expect((await client.get(list, ORDER_URL)).json()).toMatchObject({ errorNumber: -1 });
     const card = demoCard('active');

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildStandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from './account/testClient.ts';
 
-let app: FastifyInstance;
+const server = useStandIn();
 
-beforeAll(async () => {
-  app = await buildStandIn({ dbFile: ':memory:', testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
-
-const get = (url: string) => app.inject({ method: 'GET', url });
+const get = (url: string) => server.app.inject({ method: 'GET', url });
 
 const firstLink = (html: string): string | undefined => /<a href="([^"]*)"/.exec(html)?.[1];
 

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStandIn } from '../server.ts';
 import { demoCard } from '../db/demoCards.ts';
 import { hashPasswordSync, TEST_COST } from '../db/passwords.ts';
-import { ACCOUNT_URL, resetStandIn, siteClient, standIn, type SiteClient } from './account/testClient.ts';
+import { ACCOUNT_URL, useStandIn, type SiteClient } from './account/testClient.ts';
 import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_MAX_MS } from './sessions.ts';
 import { MAX_CLIENT_FAILURES, MAX_FAILURES, TOKEN_MAX_MS } from './account/credentials.ts';
 import { WRONG_LOGIN_TEXT } from './account/session.ts';
@@ -12,17 +11,10 @@ const active = demoCard('active');
 const unregistered = demoCard('noPassword');
 const PASSWORD = active.password ?? '';
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let client: SiteClient;
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-  client = siteClient(app);
+beforeEach(() => {
+  client = server.client();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -32,7 +24,7 @@ const sessionId = (setCookie: string | undefined) =>
   new RegExp(`${SESSION_COOKIE}=([^;]*)`).exec(setCookie ?? '')?.[1];
 const params = async (c: SiteClient = client) => (await c.get({ params: '1' })).json();
 const sessionRows = () =>
-  (app.standIn.db.prepare('SELECT count(*) AS n FROM site_sessions').get() as { n: number }).n;
+  (server.app.standIn.db.prepare('SELECT count(*) AS n FROM site_sessions').get() as { n: number }).n;
 
 describe('session ids', () => {
   it('a planted id never becomes a logged-in one: login, auth, registration and logout each issue a new id', async () => {
@@ -55,7 +47,7 @@ describe('session ids', () => {
     expect(sessionId(logout.setCookie)).toBe('');
     planted.push(await plant());
     // The logout ended that token; the card's token from another device opens the session.
-    const other = await siteClient(app).login(active.number, PASSWORD);
+    const other = await server.client().login(active.number, PASSWORD);
     issued.push(sessionId((await client.post({ auth: '1', card: active.number, token: other })).setCookie));
 
     await client.get({ logout: '1' });
@@ -79,7 +71,7 @@ describe('session ids', () => {
     expect(all.every((id) => id && id.length >= 32)).toBe(true);
     // A planted id stays an anonymous one: presenting it gives no card's session.
     for (const id of planted) {
-      const reply = await app.inject({
+      const reply = await server.app.inject({
         url: `${ACCOUNT_URL}?params=1`,
         headers: { cookie: `${SESSION_COOKIE}=${id}` },
       });
@@ -90,7 +82,7 @@ describe('session ids', () => {
   it('anonymous requests store no session; a login stores one', async () => {
     const before = sessionRows();
     for (let i = 0; i < 20; i++) {
-      const answer = await siteClient(app).get({ params: '1' });
+      const answer = await server.client().get({ params: '1' });
       expect(answer.setCookie).toBeUndefined();
     }
     expect(sessionRows()).toBe(before);
@@ -132,7 +124,7 @@ describe('lifetimes', () => {
     }
     vi.setSystemTime(start + lifetime);
     expect(await params()).toMatchObject({ errorNumber: -1 });
-    await siteClient(app).login(active.number, PASSWORD);
+    await server.client().login(active.number, PASSWORD);
     expect(sessionRows()).toBe(1);
   });
 
@@ -140,7 +132,7 @@ describe('lifetimes', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const token = await client.login(active.number, PASSWORD);
     vi.setSystemTime(Date.now() + TOKEN_MAX_MS);
-    expect((await siteClient(app).post({ auth: '1', card: active.number, token })).json()).toMatchObject({
+    expect((await server.client().post({ auth: '1', card: active.number, token })).json()).toMatchObject({
       session: '',
     });
   });
@@ -150,7 +142,7 @@ describe('refusals tell nothing about which cards exist', () => {
   it('an unknown card, a card without a password, a wrong password and a lock read the same', async () => {
     const refusal = { errorText: WRONG_LOGIN_TEXT, session: '' };
     const login = (card: string, password: string) =>
-      siteClient(app).post({ login: '1', card, password, token: '1' });
+      server.client().post({ login: '1', card, password, token: '1' });
     expect((await login('209999999999', 'x12345')).json()).toEqual(refusal);
     expect((await login(unregistered.number, 'x12345')).json()).toEqual(refusal);
     expect((await login(active.number, 'x12345')).json()).toEqual(refusal);
@@ -174,7 +166,7 @@ describe('refusals tell nothing about which cards exist', () => {
 
 describe('password hashes', () => {
   it('a hash below the current cost is replaced, with its parameters, at the next good login', async () => {
-    const { db } = app.standIn;
+    const { db } = server.app.standIn;
     const legacy = hashPasswordSync(PASSWORD, 'ab'.repeat(16), { N: 2 ** 8, r: 8, p: 1 });
     db.prepare('UPDATE cards SET password_salt = ?, password_hash = ? WHERE number = ?').run(
       legacy.salt,
@@ -190,6 +182,6 @@ describe('password hashes', () => {
     };
     expect(row.password_salt).not.toBe(legacy.salt);
     expect(row.password_hash).toMatch(new RegExp(`^scrypt\\$N=${TEST_COST.N},r=8,p=1\\$[0-9a-f]{64}$`));
-    expect(await siteClient(app).login(active.number, PASSWORD)).toBeTruthy();
+    expect(await server.client().login(active.number, PASSWORD)).toBeTruthy();
   });
 });

@@ -1,30 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { buildStandIn } from '../server.ts';
+import { useStandIn } from './account/testClient.ts';
 import { openDatabase } from '../db/database.ts';
 import { RANDOM_PAGE_SIZE } from './svc.ts';
 
 const SVC = '/site/j_son_svc.php';
 
-let app: FastifyInstance;
+const server = useStandIn();
 /** The same deterministic seed as the stand-in's, to pick the goods a case needs. */
 let seed: Database.Database;
 
-beforeAll(async () => {
-  app = await buildStandIn({ dbFile: ':memory:', testMode: true });
+beforeAll(() => {
   seed = openDatabase(':memory:');
 });
-afterAll(async () => {
-  await app.close();
-  seed.close();
-});
+afterAll(() => seed.close());
 
 const ids = (sql: string, ...args: unknown[]): string[] =>
   (seed.prepare(sql).all(...args) as Array<{ id: string }>).map((row) => row.id);
 
 async function post(params: Record<string, string>) {
-  const reply = await app.inject({
+  const reply = await server.app.inject({
     method: 'POST',
     url: SVC,
     payload: new URLSearchParams(params).toString(),
@@ -34,7 +29,10 @@ async function post(params: Record<string, string>) {
 }
 
 async function query(params: Record<string, string>) {
-  const reply = await app.inject({ method: 'GET', url: `${SVC}?${new URLSearchParams(params).toString()}` });
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `${SVC}?${new URLSearchParams(params).toString()}`,
+  });
   return { status: reply.statusCode, json: <T = Record<string, unknown>>() => reply.json<T>() };
 }
 

@@ -1,28 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../site/account/testClient.ts';
 import { signJwt, verifyJwt, walletKey } from './walletJwt.ts';
 
 const active = demoCard('active');
 const blocked = demoCard('blocked');
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let token: string;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(async () => {
-  await resetStandIn(app);
-  token = await siteClient(app).login(active.number, active.password ?? '');
+  ({ token } = await server.loginAs(active));
 });
 
 const jwt = async (query: Record<string, string>) => {
-  const reply = await app.inject({ method: 'GET', url: `/wallet/jwt.php?${new URLSearchParams(query)}` });
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `/wallet/jwt.php?${new URLSearchParams(query)}`,
+  });
   expect(reply.statusCode).toBe(200);
   return reply.body;
 };
@@ -57,7 +51,7 @@ describe('wallet JWT', () => {
   });
 
   it('serves the button script', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/wallet/button.js' });
+    const reply = await server.app.inject({ method: 'GET', url: '/wallet/button.js' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(reply.body).toContain('wallet-save-button');
@@ -66,14 +60,17 @@ describe('wallet JWT', () => {
 
 describe('wallet pass and save notice', () => {
   it('shows the pass page of the card for its token, and no page for a wrong one', async () => {
-    const page = await app.inject({ method: 'GET', url: `/goods/passbook/${active.number}/${token}` });
+    const page = await server.app.inject({ method: 'GET', url: `/goods/passbook/${active.number}/${token}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.body).toContain(active.number);
     expect(page.body).toContain('data:image/svg+xml;base64,');
 
-    const wrong = await app.inject({ method: 'GET', url: `/goods/passbook/${blocked.number}/${token}` });
+    const wrong = await server.app.inject({
+      method: 'GET',
+      url: `/goods/passbook/${blocked.number}/${token}`,
+    });
     expect(wrong.statusCode).toBe(404);
     expect(wrong.body).not.toContain(blocked.number);
   });
@@ -81,7 +78,7 @@ describe('wallet pass and save notice', () => {
   it('takes the save notice for a token the wallet-pass host signed, and refuses others', async () => {
     const signed = await jwt({ type: 'loyalty', card: active.number, token });
     const notice = (fields: Record<string, string>) =>
-      app.inject({
+      server.app.inject({
         method: 'POST',
         url: '/goods/passbook/saveandroid',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },

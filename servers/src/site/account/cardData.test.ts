@@ -1,31 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { DEMO_CARDS, demoCard } from '../../db/demoCards.ts';
 import { openDatabase } from '../../db/database.ts';
 import type { OperationCall } from '../operations.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from './testClient.ts';
 import { offers } from './cardData.ts';
 
 const active = demoCard('active');
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let client: SiteClient;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-  client = siteClient(app);
+beforeEach(() => {
+  client = server.client();
 });
 
 const loggedIn = async (state: Parameters<typeof demoCard>[0] = 'active'): Promise<SiteClient> => {
-  const card = demoCard(state);
-  await client.login(card.number, card.password ?? '');
+  await server.loginAs(state, client);
   return client;
 };
 
@@ -71,8 +61,7 @@ describe('session-bound requests', () => {
   it('each demo card gets its own parameters and totals', async () => {
     const ids = new Set<string>();
     for (const card of DEMO_CARDS.filter((c) => c.password)) {
-      const c = siteClient(app);
-      await c.login(card.number, card.password ?? '');
+      const { client: c } = await server.loginAs(card);
       const totals = (await c.get({ totals: '1' })).json();
       expect(totals).toEqual({
         ID: expect.any(String),
@@ -171,7 +160,7 @@ describe('offers', () => {
     ).json<GoodsReplyShape>();
     expectGoodsReply(reply);
     expect(reply.goods.length).toBeGreaterThan(5);
-    const other = siteClient(app);
+    const other = server.client();
     const blocked = demoCard('blocked');
     await other.login(blocked.number, blocked.password ?? '');
     expect((await other.get({ offers: '1', options: '{}' })).json<GoodsReplyShape>().goods).toEqual([]);

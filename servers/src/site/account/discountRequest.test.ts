@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from './testClient.ts';
 import {
   BUDGET_TEXT,
   FORMAT_TEXT,
@@ -24,20 +23,10 @@ interface CardInfo {
   schema: Group[];
 }
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let client: SiteClient;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(async () => {
-  await resetStandIn(app);
-  client = siteClient(app);
-  const card = demoCard('active');
-  await client.login(card.number, card.password ?? '');
+  ({ client } = await server.loginAs('active'));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -133,7 +122,7 @@ describe('discount choice', () => {
   });
 
   it('a card whose class does not allow a change is refused', async () => {
-    const c = siteClient(app);
+    const c = server.client();
     const card = demoCard('notActivated');
     await c.login(card.number, card.password ?? '');
     expect((await c.post({ discountRequest: '1', request: '1'.padEnd(50, '0') })).json()).toEqual({
@@ -150,7 +139,7 @@ describe('discount choice', () => {
   });
 
   it('without a session gets errorNumber -1', async () => {
-    const stranger = siteClient(app);
+    const stranger = server.client();
     expect(
       (await stranger.post({ discountRequest: '1', request: '1'.padEnd(50, '0') })).json(),
     ).toMatchObject({

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from './testClient.ts';
 import { LIST_SIZE, NO_RECEIPT_TEXT } from './receipts.ts';
 
 interface Head {
@@ -17,25 +16,14 @@ interface Receipt {
   goods: { goods: Array<{ id: string; code: string }> };
 }
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let client: SiteClient;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-  client = siteClient(app);
+beforeEach(() => {
+  client = server.client();
 });
 
 async function loggedIn(state: Parameters<typeof demoCard>[0]): Promise<SiteClient> {
-  const c = siteClient(app);
-  const card = demoCard(state);
-  await c.login(card.number, card.password ?? '');
-  return c;
+  return (await server.loginAs(state)).client;
 }
 
 const list = async (c: SiteClient): Promise<Head[]> => (await c.get({ cheques: '1' })).json<Head[]>();

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from './testClient.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
 import { LINK_SENT_TEXT } from './registrationConfirm.ts';
 
@@ -10,16 +9,7 @@ const ACTIVE_PASSWORD = active.password ?? '';
 // The bank card digits that prove the active demo card.
 const BANK_PROOF = '5469*0381';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-});
+const server = useStandIn({ resetEach: true });
 
 const params = async (c: SiteClient) => (await c.get({ params: '1' })).json();
 const register = (c: SiteClient, fields: Record<string, string>) =>
@@ -33,7 +23,7 @@ const attackerForm = {
   passwordrepeat: 'taken1',
 };
 const outbox = async (phone: string) =>
-  (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<Array<{ text: string }>>();
+  (await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json<Array<{ text: string }>>();
 const linkIn = (text: string) => {
   const match = /(\/site\/regconfirm\.php\?token=[0-9a-f]{64})/.exec(text);
   if (!match) throw new Error(`no link in ${text}`);
@@ -42,11 +32,10 @@ const linkIn = (text: string) => {
 
 describe('registering a card that has a password', () => {
   it('changes nothing at once: the owner keeps password, token, session, e-mail and phone', async () => {
-    const owner = siteClient(app);
-    const token = await owner.login(active.number, ACTIVE_PASSWORD);
+    const { client: owner, token } = await server.loginAs(active);
     const before = await params(owner);
 
-    const attacker = siteClient(app);
+    const attacker = server.client();
     expect((await register(attacker, attackerForm)).json()).toEqual({
       errorText: LINK_SENT_TEXT,
       session: '',
@@ -54,13 +43,13 @@ describe('registering a card that has a password', () => {
 
     expect(await params(attacker)).toMatchObject({ errorNumber: -1 });
     expect(await params(owner)).toEqual(before);
-    expect((await siteClient(app).post({ auth: '1', card: active.number, token })).json()).toHaveProperty(
+    expect((await server.client().post({ auth: '1', card: active.number, token })).json()).toHaveProperty(
       'session',
       expect.stringMatching(/\w{16,}/),
     );
-    expect(await siteClient(app).login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
+    expect(await server.client().login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
     expect(
-      (await siteClient(app).post({ login: '1', card: active.number, password: 'taken1' })).json(),
+      (await server.client().post({ login: '1', card: active.number, password: 'taken1' })).json(),
     ).toMatchObject({ errorText: WRONG_LOGIN_TEXT });
     // The link went to the phone on file, not to the one in the form.
     expect(await outbox(attackerForm.phone)).toEqual([]);
@@ -68,8 +57,7 @@ describe('registering a card that has a password', () => {
   });
 
   it('the link shows a page, and only its button sets the password and ends every session and token', async () => {
-    const owner = siteClient(app);
-    const token = await owner.login(active.number, ACTIVE_PASSWORD);
+    const { client: owner, token } = await server.loginAs(active);
     const phone = String((await params(owner)).phone);
     const form = {
       ...attackerForm,
@@ -77,18 +65,18 @@ describe('registering a card that has a password', () => {
       password: 'newpass5',
       passwordrepeat: 'newpass5',
     };
-    await register(siteClient(app), form);
+    await register(server.client(), form);
     const link = linkIn((await outbox(phone))[0]!.text);
 
     // A preview following the link changes nothing.
-    const shown = await app.inject({ url: link });
+    const shown = await server.app.inject({ url: link });
     expect(shown.statusCode).toBe(200);
     expect(shown.body).toContain('<form method="post"');
-    expect(await siteClient(app).login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
+    expect(await server.client().login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
 
     const confirmToken = new URL(link, 'http://x').searchParams.get('token')!;
     const confirm = () =>
-      app.inject({
+      server.app.inject({
         method: 'POST',
         url: '/site/regconfirm.php',
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
@@ -97,13 +85,13 @@ describe('registering a card that has a password', () => {
     expect((await confirm()).statusCode).toBe(200);
 
     expect(await params(owner)).toMatchObject({ errorNumber: -1 });
-    expect((await siteClient(app).post({ auth: '1', card: active.number, token })).json()).toMatchObject({
+    expect((await server.client().post({ auth: '1', card: active.number, token })).json()).toMatchObject({
       session: '',
     });
     expect(
-      (await siteClient(app).post({ login: '1', card: active.number, password: ACTIVE_PASSWORD })).json(),
+      (await server.client().post({ login: '1', card: active.number, password: ACTIVE_PASSWORD })).json(),
     ).toMatchObject({ errorText: WRONG_LOGIN_TEXT });
-    const renewed = siteClient(app);
+    const renewed = server.client();
     await renewed.login(active.number, 'newpass5');
     expect(await params(renewed)).toMatchObject({ email: 'owner@example.com' });
     // The link works once.
@@ -115,19 +103,18 @@ describe('registering a card that has a password', () => {
     ['no token', '/site/regconfirm.php'],
     ['a token with markup', '/site/regconfirm.php?token=%22%3E%3Cscript%3E'],
   ])('%s shows no form', async (_name, url) => {
-    const page = await app.inject({ url });
+    const page = await server.app.inject({ url });
     expect(page.statusCode).toBe(404);
     expect(page.body).not.toContain('<form');
     expect(page.body).not.toContain('<script');
   });
 
   it('a wrong proof still counts towards the lock and sends nothing', async () => {
-    const owner = siteClient(app);
-    await owner.login(active.number, ACTIVE_PASSWORD);
+    const { client: owner } = await server.loginAs(active);
     const phone = String((await params(owner)).phone);
     for (let i = 0; i < 5; i++)
-      await register(siteClient(app), { ...attackerForm, cheque: `1111*00${10 + i}` });
-    expect((await register(siteClient(app), attackerForm)).json()).not.toEqual({
+      await register(server.client(), { ...attackerForm, cheque: `1111*00${10 + i}` });
+    expect((await register(server.client(), attackerForm)).json()).not.toEqual({
       errorText: LINK_SENT_TEXT,
       session: '',
     });

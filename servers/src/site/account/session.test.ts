@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { resetStandIn, siteClient, standIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from './testClient.ts';
 import { LOCK_MS, MAX_FAILURES } from './credentials.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
 import {
@@ -18,18 +17,10 @@ const blocked = demoCard('blocked');
 const unregistered = demoCard('noPassword');
 const ACTIVE_PASSWORD = active.password ?? '';
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let client: SiteClient;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await resetStandIn(app);
-  client = siteClient(app);
+beforeEach(() => {
+  client = server.client();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,7 +47,7 @@ describe('login', () => {
     expect(answer.setCookie).not.toContain(reply.session);
     expect(await params()).toMatchObject({ phone: expect.stringMatching(/^\d{10}$/) });
 
-    const second = siteClient(app);
+    const second = server.client();
     expect(await second.login(active.number, ACTIVE_PASSWORD)).not.toBe(reply.token);
   });
 
@@ -98,7 +89,7 @@ describe('login', () => {
       await client.post({ login: '1', card: active.number, password: ACTIVE_PASSWORD, token: '1' })
     ).json();
     expect(locked).toEqual({ errorText: WRONG_LOGIN_TEXT, session: '' });
-    expect(await siteClient(app).login(blocked.number, blocked.password ?? '')).toBeTruthy();
+    expect(await server.client().login(blocked.number, blocked.password ?? '')).toBeTruthy();
 
     vi.setSystemTime(Date.now() + LOCK_MS);
     expect(await client.login(active.number, ACTIVE_PASSWORD)).toBeTruthy();
@@ -116,7 +107,7 @@ describe('login', () => {
 
 describe('auth by token', () => {
   it('opens a session for another client that holds the card and token', async () => {
-    const token = await siteClient(app).login(active.number, ACTIVE_PASSWORD);
+    const token = await server.client().login(active.number, ACTIVE_PASSWORD);
     expect(await params()).toEqual(SESSION_GONE);
     const reply = (await client.post({ auth: '1', card: active.number, token })).json();
     expect(reply).toEqual({ session: expect.stringMatching(/^\w{16,}$/) });
@@ -147,7 +138,7 @@ describe('auth by token', () => {
 
 describe('logout', () => {
   it('ends the session and the token that opened it; the card’s other tokens stay', async () => {
-    const other = await siteClient(app).login(active.number, ACTIVE_PASSWORD);
+    const other = await server.client().login(active.number, ACTIVE_PASSWORD);
     const token = await client.login(active.number, ACTIVE_PASSWORD);
     const answer = await client.get({ logout: '1' });
     expect(answer.status).toBe(200);
@@ -185,7 +176,7 @@ describe('club registration', () => {
     const reply = (await register(client, form({ cheque }))).json();
     expect(reply).toEqual({ session: expect.any(String), token: expect.stringMatching(/^[0-9a-f]{32,}$/) });
     expect(await params()).toMatchObject({ email: 'new.member@example.com', phone: '9123456789' });
-    expect(await siteClient(app).login(unregistered.number, 'secret5')).toBeTruthy();
+    expect(await server.client().login(unregistered.number, 'secret5')).toBeTruthy();
   });
 
   it.each<[string, Record<string, string> | string, string]>([
@@ -220,7 +211,7 @@ describe('club registration', () => {
     expect(answer.json()).toEqual({ errorText: text, session: '' });
     expect(await params()).toEqual(SESSION_GONE);
     expect(
-      (await siteClient(app).post({ login: '1', card: unregistered.number, password: 'secret5' })).json(),
+      (await server.client().post({ login: '1', card: unregistered.number, password: 'secret5' })).json(),
     ).toEqual({
       errorText: WRONG_LOGIN_TEXT,
       session: '',

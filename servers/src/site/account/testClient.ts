@@ -1,5 +1,7 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildStandIn } from '../../server.ts';
+import { buildStandIn, type StandInOptions } from '../../server.ts';
+import { demoCard, type DemoCardState } from '../../db/demoCards.ts';
 
 export const ACCOUNT_URL = '/site/j_son_account.php';
 
@@ -19,16 +21,60 @@ export interface SiteClient {
   forgetCookies(): void;
 }
 
-export async function standIn(): Promise<FastifyInstance> {
-  return buildStandIn({ dbFile: ':memory:', testMode: true });
+/** A card to log in with: a demo card by its state, or a number and its password. */
+export type LoginCard = DemoCardState | { number: string; password: string | null };
+
+export interface StandInTest {
+  /** The stand-in of the surrounding suite; there from its first test on. */
+  readonly app: FastifyInstance;
+  /** A new browser: its own cookie jar, no session yet. */
+  client(): SiteClient;
+  /** Logs the card in, on the browser given or a new one, and gives the browser and the token issued. */
+  loginAs(card: LoginCard, on?: SiteClient): Promise<{ client: SiteClient; token: string }>;
 }
 
-export async function resetStandIn(app: FastifyInstance): Promise<void> {
+export interface StandInTestOptions {
+  /** Puts the demo data back before each test, so that no test sees what another changed. */
+  resetEach?: boolean;
+  /** Build options beyond the in-memory database in test mode. */
+  build?: Partial<StandInOptions>;
+}
+
+/**
+ * Builds an in-memory stand-in for the surrounding suite (the file, or the describe it is called in)
+ * and closes it after. A before-each hook of the caller runs after the reset.
+ */
+export function useStandIn(options: StandInTestOptions = {}): StandInTest {
+  let built: FastifyInstance | undefined;
+  const app = (): FastifyInstance => {
+    if (!built) throw new Error('the stand-in is built before the first test; use it inside a test or hook');
+    return built;
+  };
+  beforeAll(async () => {
+    built = await buildStandIn({ dbFile: ':memory:', testMode: true, ...options.build });
+  });
+  afterAll(async () => {
+    await built?.close();
+  });
+  if (options.resetEach) beforeEach(() => resetStandIn(app()));
+  return {
+    get app() {
+      return app();
+    },
+    client: () => siteClient(app()),
+    async loginAs(card, on = siteClient(app())) {
+      const { number, password } = typeof card === 'string' ? demoCard(card) : card;
+      return { client: on, token: await on.login(number, password ?? '') };
+    },
+  };
+}
+
+async function resetStandIn(app: FastifyInstance): Promise<void> {
   const reply = await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
   if (reply.statusCode !== 200) throw new Error(`reset failed: ${reply.statusCode}`);
 }
 
-export function siteClient(app: FastifyInstance): SiteClient {
+function siteClient(app: FastifyInstance): SiteClient {
   let cookie = '';
   async function send(
     method: 'GET' | 'POST',

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { resetStandIn, siteClient, standIn, type SiteClient } from '../account/testClient.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandIn, type SiteClient } from '../account/testClient.ts';
 import { requestLogLine } from '../../requestLog.ts';
 import { checkCode, CODE_TTL_MS, findConfirmation, issueCode, RESEND_WAIT_MS } from './confirmations.ts';
 import { openDatabase } from '../../db/database.ts';
@@ -13,16 +12,10 @@ const NOT_ACTIVATED = { card: '201000000028', password: 'zelmar2', phone: '91598
 const ACTIVE = { card: '201000000011', password: 'zelmar1', phone: '9101234567' };
 const GIFT_PHONE = '9990001122';
 
-let app: FastifyInstance;
+const server = useStandIn({ resetEach: true });
 let client: SiteClient;
-
-beforeAll(async () => {
-  app = await standIn();
-});
-afterAll(async () => app.close());
-beforeEach(async () => {
-  await resetStandIn(app);
-  client = siteClient(app);
+beforeEach(() => {
+  client = server.client();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -52,7 +45,9 @@ function giftOrder(fields: Record<string, unknown>): Promise<Record<string, unkn
 }
 
 async function latestCode(phone: string): Promise<string> {
-  const messages = (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<Array<{ text: string }>>();
+  const messages = (await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json<
+    Array<{ text: string }>
+  >();
   const code = messages[0]?.text.match(/\b\d{6}\b/)?.[0];
   if (!code) throw new Error(`no code for ${phone}`);
   return code;
@@ -61,7 +56,7 @@ async function latestCode(phone: string): Promise<string> {
 async function cardStatus(): Promise<unknown> {
   const totals = (await client.get({ totals: '1' })).json<{ ID: string }>();
   const token = await client.login(NOT_ACTIVATED.card, NOT_ACTIVATED.password);
-  const bonus = await app.inject({ url: `/goods/bonus//card/${totals.ID}/${token}` });
+  const bonus = await server.app.inject({ url: `/goods/bonus//card/${totals.ID}/${token}` });
   return bonus.json<{ result?: { CardStatus?: unknown } }>().result?.CardStatus;
 }
 
@@ -158,7 +153,7 @@ describe('bonus card activation by SMS code', () => {
     for (const [key, value] of Object.entries(expected))
       if (value instanceof RegExp) expect(String(reply[key])).toMatch(value);
       else expect(reply[key]).toEqual(value);
-    expect((await app.inject({ url: `/dev/sms?phone=${NOT_ACTIVATED.phone}` })).json()).toEqual([]);
+    expect((await server.app.inject({ url: `/dev/sms?phone=${NOT_ACTIVATED.phone}` })).json()).toEqual([]);
   });
 
   it('takes codes only in a form body, and keeps them out of the request log', async () => {
@@ -194,7 +189,7 @@ describe('gift card order by SMS code', () => {
     client.forgetCookies();
     expect(await giftOrder({ command: 'order', fio: 'Другой' })).toEqual({ result: 'confirmed' });
     expect(await giftOrder({ command: 'confirm', checkcode: code })).toEqual({ result: 'confirmed' });
-    const handout = await app.inject({
+    const handout = await server.app.inject({
       method: 'POST',
       url: '/dev/giftcards/handout',
       payload: { phone: GIFT_PHONE },
@@ -212,7 +207,7 @@ describe('gift card order by SMS code', () => {
   ])('refuses an order with %s and sends nothing', async (_name, fields, text) => {
     const reply = await giftOrder({ command: 'order', ...fields });
     expect(String(reply.errorText)).toMatch(text);
-    expect((await app.inject({ url: '/dev/sms' })).json()).toEqual([]);
+    expect((await server.app.inject({ url: '/dev/sms' })).json()).toEqual([]);
   });
 
   it('answers "resendwait" within a minute of the last code', async () => {
