@@ -3,6 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { MainPage } from './pages.ts';
 import { welcome } from './welcome.ts';
 import { tutorialCaption } from './tutorialCaptions.ts';
+import { isRecord } from './json.ts';
 
 /** The overlays already shown, by name; each is shown once per installation. */
 export const TUTORIAL_HISTORY_KEY = 'tut_history';
@@ -40,7 +41,7 @@ function readHistory(): Record<string, true> {
   } catch {
     return {};
   }
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  if (!isRecord(stored)) return {};
   const marks: Record<string, true> = {};
   for (const [name, shown] of Object.entries(stored)) if (shown === true) marks[name] = true;
   return marks;

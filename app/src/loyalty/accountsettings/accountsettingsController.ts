@@ -3,7 +3,8 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings } from '../account/accountModel.ts';
-import { errorTextOf, isRecord } from '../account/accountSvc.ts';
+import { isRecord } from '../../shell/json.ts';
+import { errorTextOf } from '../account/accountSvc.ts';
 import { statusText } from '../account/statusText.ts';
 import { shopSvc } from '../../locations/shops/shopSvc.ts';
 import {

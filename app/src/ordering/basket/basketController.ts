@@ -8,7 +8,7 @@ import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel } from '../../loyalty/account/accountModel.ts';
 import { itemModel } from '../../catalog/item/itemModel.ts';
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
+import { isRecord } from '../../shell/json.ts';
 import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
 import { countChoice } from './basketPicker.ts';

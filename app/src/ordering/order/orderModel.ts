@@ -1,4 +1,4 @@
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
+import { isRecord } from '../../shell/json.ts';
 import { itemSvc, type GoodsRecord } from '../../catalog/item/itemSvc.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { basketModel } from '../basket/index.ts';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
+import { isRecord } from '../../shell/json.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { shopSvc } from '../../locations/shops/shopSvc.ts';
 
