@@ -96,4 +96,12 @@ function showScreen(request: TutorialRequest): void {
   draw(request);
 }
 
-export const tutorial = { showScreen };
+/** How long a screen settles before its overlay is offered, unless the screen says otherwise. */
+export const TUTORIAL_DELAY_MS = 2000;
+
+/** Offers the overlay once the screen has settled; `showScreen` still decides whether it shows. */
+function offer(request: TutorialRequest, delayMs: number = TUTORIAL_DELAY_MS): void {
+  setTimeout(() => showScreen(request), delayMs);
+}
+
+export const tutorial = { showScreen, offer };

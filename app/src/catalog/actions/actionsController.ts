@@ -19,8 +19,6 @@ import { createFilterPopup, type FilterFlags } from './filterPopup.ts';
 import { groupChoices } from './groupWheels.ts';
 import { promosGet } from './promosGet.ts';
 
-const TUTORIAL_DELAY_MS = 2000;
-
 const feed = new Feed();
 const groups: GoodsGroup[] = [];
 let filter: FeedFilter;
@@ -130,23 +128,19 @@ function showBanners(): void {
 
 /** "about", then "drag"; each shown once, and only while the feed is in front. */
 function startTutorial(): void {
-  setTimeout(() => {
-    tutorial.showScreen({
-      page: 'actions',
-      name: 'about',
-      img: 'img/tutorial/about.png',
-      style: TUTORIAL_CORNER.topLeft,
-      after: () =>
-        setTimeout(() => {
-          tutorial.showScreen({
-            page: 'actions',
-            name: 'drag',
-            img: 'img/tutorial/drag.png',
-            style: TUTORIAL_CORNER.bottomLeft,
-          });
-        }, TUTORIAL_DELAY_MS),
-    });
-  }, TUTORIAL_DELAY_MS);
+  tutorial.offer({
+    page: 'actions',
+    name: 'about',
+    img: 'img/tutorial/about.png',
+    style: TUTORIAL_CORNER.topLeft,
+    after: () =>
+      tutorial.offer({
+        page: 'actions',
+        name: 'drag',
+        img: 'img/tutorial/drag.png',
+        style: TUTORIAL_CORNER.bottomLeft,
+      }),
+  });
 }
 
 /** The promotions feed, the first tab: banners on top, the endless list of goods on promotion. */

@@ -16,6 +16,7 @@ import { statusText } from './statusText.ts';
 
 const START_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 1000;
+/** The card tab offers its overlay sooner than the others. */
 const TUTORIAL_DELAY_MS = 1000;
 export const REDRAW_INTERVAL_MS = 120_000;
 const WALLET_ERROR = 'Ошибка добавления карты';
@@ -87,14 +88,15 @@ function refresh(): void {
 function show(): void {
   platform.analytics.view('Account');
   if (snapshot === null || snapshot.card !== '') return;
-  setTimeout(() => {
-    tutorial.showScreen({
+  tutorial.offer(
+    {
       page: 'account',
       name: 'settings',
       img: 'img/tutorial/settings.png',
       style: TUTORIAL_CORNER.topRight,
-    });
-  }, TUTORIAL_DELAY_MS);
+    },
+    TUTORIAL_DELAY_MS,
+  );
 }
 
 function draw(): void {

@@ -17,7 +17,6 @@ import { historySuggestions, HISTORY_LIMIT } from './basketHistory.ts';
 import { createBasketView, drawBasketBadges, type BasketView } from './basketView.ts';
 
 const ERROR_TITLE = 'Ошибка!';
-const TUTORIAL_DELAY_MS = 2000;
 
 let view: BasketView | null = null;
 /** The basket list last drawn, for a row whose goods the cache no longer holds. */
@@ -62,29 +61,20 @@ function fillHistory(): void {
 }
 
 function offerTutorials(): void {
-  const swipe = (): void => {
-    setTimeout(
-      () =>
-        tutorial.showScreen({
-          page: 'basket',
-          name: 'basketswipe',
-          img: 'img/tutorial/basketswipe.png',
-          style: TUTORIAL_CORNER.topLeft,
-        }),
-      TUTORIAL_DELAY_MS,
-    );
-  };
-  setTimeout(
-    () =>
-      tutorial.showScreen({
-        page: 'basket',
-        name: 'basketshare',
-        img: 'img/tutorial/share.png',
-        style: TUTORIAL_CORNER.topLeft,
-        after: swipe,
-      }),
-    TUTORIAL_DELAY_MS,
-  );
+  const swipe = (): void =>
+    tutorial.offer({
+      page: 'basket',
+      name: 'basketswipe',
+      img: 'img/tutorial/basketswipe.png',
+      style: TUTORIAL_CORNER.topLeft,
+    });
+  tutorial.offer({
+    page: 'basket',
+    name: 'basketshare',
+    img: 'img/tutorial/share.png',
+    style: TUTORIAL_CORNER.topLeft,
+    after: swipe,
+  });
 }
 
 async function pickCount(ui: Framework7, field: HTMLInputElement, record: GoodsRecord): Promise<void> {
