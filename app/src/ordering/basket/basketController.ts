@@ -6,10 +6,9 @@ import { loadPicker } from '../../shell/uikit.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel } from '../../loyalty/account/accountModel.ts';
-import { itemModel } from '../../catalog/item/itemModel.ts';
+import { accountModel } from '../../loyalty/account/index.ts';
+import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
 import { isRecord } from '../../shell/json.ts';
-import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
 import { countChoice } from './basketPicker.ts';
 import { shareText, SHARE_SUBJECT } from './basketShare.ts';
@@ -123,7 +122,7 @@ function scan(): void {
       itemModel.search({ query: result.text, page: 0 }, (found) => {
         const [only] = found;
         if (only && found.length === 1) {
-          itemModel.addBasket(only);
+          basketModel.add(only);
           refresh();
         } else {
           view?.alert(`Товар не найден: ${result.text}`);
