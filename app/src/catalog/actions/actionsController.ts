@@ -2,10 +2,8 @@ import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { accountModel, type AccountSettings } from '../../loyalty/account/accountModel.ts';
-import { dragdrop } from '../item/dragdrop.ts';
-import { itemModel } from '../item/itemModel.ts';
-import type { GoodsGroup, GoodsRecord, RandomParams } from '../item/itemSvc.ts';
+import { accountModel, type AccountSettings } from '../../loyalty/account/index.ts';
+import { dragdrop, itemModel, type GoodsGroup, type GoodsRecord, type RandomParams } from '../item/index.ts';
 import {
   Feed,
   restoreFilter,

@@ -1,6 +1,6 @@
 import { settings } from '../../shell/settings.ts';
 import { isRecord, type JsonRecord } from '../../shell/json.ts';
-import type { AccountSettings } from '../../loyalty/account/accountModel.ts';
+import type { AccountSettings } from '../../loyalty/account/index.ts';
 
 /** Printed after a quantity or price of goods sold by weight. */
 export const FOR_KG = ' за 1кг';
