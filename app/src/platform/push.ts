@@ -1,3 +1,5 @@
+import { isRecord } from '../shell/json.ts';
+
 /** A push message as the push service delivers it: `title`, `message`, `additionalData` and what else it sends. */
 export type PushPayload = Record<string, unknown>;
 
@@ -43,9 +45,6 @@ function parse(data: string): unknown {
     return null;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The stand-in's push service over server-sent events: the stream hands out the registration id

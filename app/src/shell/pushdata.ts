@@ -1,4 +1,5 @@
 import { showDialog } from './dialogs.ts';
+import { textOf } from './json.ts';
 import { getApp } from './app.ts';
 import { isPageName, MAIN_PAGES } from './pages.ts';
 
@@ -27,12 +28,6 @@ function scheduleNext(): void {
   }, wait);
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A page named as its route ("item" or "/item/"); tab roots are not opened on top of a tab. */
 function pageOf(t: string): string | null {
   const name = t.replace(/^\/+|\/+$/g, '');
@@ -59,13 +54,13 @@ export const pushdata = {
   process(message: PushMessage): void {
     const data = message.additionalData;
     const extra = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-    const t = text(extra.t);
+    const t = textOf(extra.t);
     if (t === '') {
       showDialog(message.title, message.message, [{ text: 'OK', strong: true }]);
       return;
     }
-    const param = text(extra.qpar);
-    const value = text(extra.qval);
+    const param = textOf(extra.qpar);
+    const value = textOf(extra.qval);
     if (param === '' || value === '') return;
     const name = pageOf(t);
     if (!name) {

@@ -135,3 +135,25 @@ describe('tutorial overlay', () => {
     expect(history()).toEqual(expected);
   });
 });
+
+describe('delayed offer', () => {
+  it('decides only once the delay is over: a tab left in the meantime sees nothing', () => {
+    vi.useFakeTimers();
+    try {
+      tutorial.offer(request());
+      vi.advanceTimersByTime(1999);
+      expect(overlay()).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(overlay()).not.toBeNull();
+
+      overlay()?.remove();
+      tutorial.offer(request({ name: 'drag' }), 500);
+      activate('view-basket');
+      vi.advanceTimersByTime(500);
+      expect(overlay()).toBeNull();
+      expect(history()).toEqual({ about: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { MainPage } from './pages.ts';
 import { welcome } from './welcome.ts';
 import { tutorialCaption } from './tutorialCaptions.ts';
+import { isRecord } from './json.ts';
 
 /** The overlays already shown, by name; each is shown once per installation. */
 export const TUTORIAL_HISTORY_KEY = 'tut_history';
@@ -40,7 +41,7 @@ function readHistory(): Record<string, true> {
   } catch {
     return {};
   }
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  if (!isRecord(stored)) return {};
   const marks: Record<string, true> = {};
   for (const [name, shown] of Object.entries(stored)) if (shown === true) marks[name] = true;
   return marks;
@@ -95,4 +96,12 @@ function showScreen(request: TutorialRequest): void {
   draw(request);
 }
 
-export const tutorial = { showScreen };
+/** How long a screen settles before its overlay is offered, unless the screen says otherwise. */
+export const TUTORIAL_DELAY_MS = 2000;
+
+/** Offers the overlay once the screen has settled; `showScreen` still decides whether it shows. */
+function offer(request: TutorialRequest, delayMs: number = TUTORIAL_DELAY_MS): void {
+  setTimeout(() => showScreen(request), delayMs);
+}
+
+export const tutorial = { showScreen, offer };

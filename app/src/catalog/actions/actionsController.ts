@@ -2,10 +2,8 @@ import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { accountModel, type AccountSettings } from '../../loyalty/account/accountModel.ts';
-import { dragdrop } from '../item/dragdrop.ts';
-import { itemModel } from '../item/itemModel.ts';
-import type { GoodsGroup, GoodsRecord, RandomParams } from '../item/itemSvc.ts';
+import { accountModel, type AccountSettings } from '../../loyalty/account/index.ts';
+import { dragdrop, itemModel, type GoodsGroup, type GoodsRecord, type RandomParams } from '../item/index.ts';
 import {
   Feed,
   restoreFilter,
@@ -18,8 +16,6 @@ import { createActionsView, FEED_PICTURES, type ActionsView } from './actionsVie
 import { createFilterPopup, type FilterFlags } from './filterPopup.ts';
 import { groupChoices } from './groupWheels.ts';
 import { promosGet } from './promosGet.ts';
-
-const TUTORIAL_DELAY_MS = 2000;
 
 const feed = new Feed();
 const groups: GoodsGroup[] = [];
@@ -130,23 +126,19 @@ function showBanners(): void {
 
 /** "about", then "drag"; each shown once, and only while the feed is in front. */
 function startTutorial(): void {
-  setTimeout(() => {
-    tutorial.showScreen({
-      page: 'actions',
-      name: 'about',
-      img: 'img/tutorial/about.png',
-      style: TUTORIAL_CORNER.topLeft,
-      after: () =>
-        setTimeout(() => {
-          tutorial.showScreen({
-            page: 'actions',
-            name: 'drag',
-            img: 'img/tutorial/drag.png',
-            style: TUTORIAL_CORNER.bottomLeft,
-          });
-        }, TUTORIAL_DELAY_MS),
-    });
-  }, TUTORIAL_DELAY_MS);
+  tutorial.offer({
+    page: 'actions',
+    name: 'about',
+    img: 'img/tutorial/about.png',
+    style: TUTORIAL_CORNER.topLeft,
+    after: () =>
+      tutorial.offer({
+        page: 'actions',
+        name: 'drag',
+        img: 'img/tutorial/drag.png',
+        style: TUTORIAL_CORNER.bottomLeft,
+      }),
+  });
 }
 
 /** The promotions feed, the first tab: banners on top, the endless list of goods on promotion. */

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
-import { itemSvc, type GoodsRecord } from '../item/itemSvc.ts';
+import { itemSvc, type GoodsRecord } from '../item/index.ts';
 
 /** The name that stands for every group, and for every subgroup. */
 export const ALL = 'Все';

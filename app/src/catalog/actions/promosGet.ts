@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
 import { rewriteSiteHtml } from '../../shell/siteHtml.ts';
+import { stringOf, isRecord } from '../../shell/json.ts';
 
 /** A banner of the promotions list: its HTML, the target of its first link and its first picture. */
 export interface Promotion {
@@ -18,11 +19,6 @@ export interface PromoPage {
   title: string;
   text: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A banner's name is read, not shown in full: a long text is cut. */
 const ALT_LENGTH = 120;
@@ -47,14 +43,14 @@ function bannerAlt(doc: Document, title: string): string {
 }
 
 export function processPromotion(raw: Record<string, unknown>, site: string): Promotion {
-  const description = textOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
+  const description = stringOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
   const doc = parse(description);
   return {
     ...raw,
     description,
     href: firstAttribute(doc, 'a[href]', 'href') ?? '',
-    img: firstAttribute(doc, 'img[src]', 'src') ?? textOf(raw.img),
-    alt: bannerAlt(doc, textOf(raw.title).trim()),
+    img: firstAttribute(doc, 'img[src]', 'src') ?? stringOf(raw.img),
+    alt: bannerAlt(doc, stringOf(raw.title).trim()),
   };
 }
 
@@ -100,8 +96,8 @@ export const promosGet = {
           return;
         }
         success({
-          title: textOf(reply.title),
-          text: rewriteSiteHtml(textOf(reply.text), settings.services.site),
+          title: stringOf(reply.title),
+          text: rewriteSiteHtml(stringOf(reply.text), settings.services.site),
         });
       },
       failure,

@@ -1,5 +1,6 @@
 import { settings } from '../../shell/settings.ts';
-import type { AccountSettings } from '../../loyalty/account/accountModel.ts';
+import { isRecord, type JsonRecord } from '../../shell/json.ts';
+import type { AccountSettings } from '../../loyalty/account/index.ts';
 
 /** Printed after a quantity or price of goods sold by weight. */
 export const FOR_KG = ' за 1кг';
@@ -59,11 +60,7 @@ export interface GoodsRecord {
   [member: string]: unknown;
 }
 
-type Json = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+type Json = JsonRecord;
 
 /** A member of a reply map, never one inherited from the prototype (an id such as "constructor"). */
 function ownMember(map: unknown, key: string): unknown {

@@ -1,3 +1,18 @@
-/** The goods service and the goods record, as the other screens reach them. */
-export { itemSvc, type GoodsRecord } from './itemSvc.ts';
-export { itemHref } from './goodsRowView.ts';
+/** The goods service, the goods record, the goods rows and the drag into the basket, as the other screens reach them. */
+export {
+  itemSvc,
+  SEARCH_PAGE_SIZE,
+  type FeedReply,
+  type GoodsGroup,
+  type GoodsRecord,
+  type GoodsSection,
+  type RandomParams,
+  type SearchFilter,
+  type SearchOptions,
+  type SearchParams,
+  type SelectionsReply,
+} from './itemSvc.ts';
+export { itemModel, GOODS_TO_BASKET } from './itemModel.ts';
+export { isSoldByWeight, readId } from './goodsRecord.ts';
+export { goodsRowHtml, goodsSlidesHtml, itemHref } from './goodsRowView.ts';
+export { dragdrop } from './dragdrop.ts';

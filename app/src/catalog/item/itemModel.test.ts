@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsRecord, StockEntry } from './itemSvc.ts';
 
@@ -10,6 +11,8 @@ vi.mock('../../loyalty/account/accountModel.ts', () => ({
 vi.mock('../../ordering/basket/basketModel.ts', () => ({ basketModel: { add } }));
 
 const { itemModel } = await import('./itemModel.ts');
+// The basket's side of the hand-over, its model replaced above.
+await import('../../ordering/basket/index.ts');
 
 const stock = (id: string, rest: number): StockEntry => ({ store: { id, name: `Магазин ${id}` }, rest });
 

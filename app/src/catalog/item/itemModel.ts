@@ -1,7 +1,12 @@
-import { accountModel } from '../../loyalty/account/accountModel.ts';
-import { basketModel } from '../../ordering/basket/basketModel.ts';
+import { accountModel } from '../../loyalty/account/index.ts';
 import { itemSvc, type GoodsRecord, type StockEntry } from './itemSvc.ts';
 import { goodsIdAbove, goodsIdMark } from './goodsMarks.ts';
+
+/**
+ * Document event of goods chosen for the basket, the record as its detail. The basket listens, so
+ * the goods folder need not know the basket (which itself reads goods records).
+ */
+export const GOODS_TO_BASKET = 'goodsToBasket';
 
 /** The screens' access to goods: the goods service's operations, the step into the basket and the stock list. */
 export const itemModel = {
@@ -18,7 +23,7 @@ export const itemModel = {
   /** Without a count, so that the basket adds the default quantity and says so. */
   addBasket(record: GoodsRecord | null | undefined): void {
     if (!record) return;
-    basketModel.add(record);
+    document.dispatchEvent(new CustomEvent<GoodsRecord>(GOODS_TO_BASKET, { detail: record }));
   },
 
   /**

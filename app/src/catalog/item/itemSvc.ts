@@ -1,7 +1,8 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type Params } from '../../platform/http.ts';
 import { settings } from '../../shell/settings.ts';
-import { isRecord, processEntry, readId, repairStoredRecord, type GoodsRecord } from './goodsRecord.ts';
+import { isRecord } from '../../shell/json.ts';
+import { processEntry, readId, repairStoredRecord, type GoodsRecord } from './goodsRecord.ts';
 
 export type { GoodsRecord, PromotionEntry, OneDayEntry, StockEntry, ShopChoice } from './goodsRecord.ts';
 

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import type { Controller } from '../../shell/router.ts';
-import { itemSvc } from '../item/itemSvc.ts';
+import { itemSvc } from '../item/index.ts';
 import { createListsView, type ListsView } from './listsView.ts';
 
 /** The selections are drawn anew this often, but only while the customer is on another tab. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerTemplateHelpers } from '../../shell/templates.ts';
-import type { GoodsRecord, GoodsSection, SelectionsReply } from '../item/itemSvc.ts';
+import type { GoodsRecord, GoodsSection, SelectionsReply } from '../item/index.ts';
 import listsPage from './lists.hbs';
 import { createListsView, type ListsView } from './listsView.ts';
 

@@ -2,10 +2,15 @@ import './lists.css';
 import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
-import { dragdrop } from '../item/dragdrop.ts';
-import { itemModel } from '../item/itemModel.ts';
-import { goodsRowHtml, goodsSlidesHtml } from '../item/goodsRowView.ts';
-import type { FeedReply, GoodsRecord, SelectionsReply } from '../item/itemSvc.ts';
+import {
+  dragdrop,
+  itemModel,
+  goodsRowHtml,
+  goodsSlidesHtml,
+  type FeedReply,
+  type GoodsRecord,
+  type SelectionsReply,
+} from '../item/index.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
 import listsButtons from './listsButtons.hbs';
 import listsPanels from './listsPanels.hbs';

@@ -3,7 +3,7 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
 import { openExternalLinks } from '../../shell/externalLinks.ts';
-import { promosGet } from '../actions/promosGet.ts';
+import { promosGet } from '../actions/index.ts';
 
 const PROMO_FAILED = 'Не удалось загрузить акцию';
 

@@ -1,27 +1,20 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel } from '../../loyalty/account/accountModel.ts';
+import { accountModel } from '../../loyalty/account/index.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { itemModel } from '../item/itemModel.ts';
-import { dragdrop } from '../item/dragdrop.ts';
+import { itemModel, dragdrop } from '../item/index.ts';
 import { createSearchModel } from './searchModel.ts';
 import { drawSearch } from './searchView.ts';
 
-/** The tutorial overlay of the barcode button waits this long after the tab comes in front. */
-const TUTORIAL_DELAY_MS = 2000;
 const PICTURES = '.page[data-name="search"] .search-goods .goods-picture';
 
 function offerBarcodeTutorial(): void {
-  setTimeout(
-    () =>
-      tutorial.showScreen({
-        page: 'search',
-        name: 'barcode',
-        img: 'img/tutorial/barcode.png',
-        style: TUTORIAL_CORNER.topRight,
-      }),
-    TUTORIAL_DELAY_MS,
-  );
+  tutorial.offer({
+    page: 'search',
+    name: 'barcode',
+    img: 'img/tutorial/barcode.png',
+    style: TUTORIAL_CORNER.topRight,
+  });
 }
 
 /** The catalogue tab: one page for the run, searching from the start for the default query. */

@@ -2,8 +2,7 @@ import type { Searchbar } from 'framework7/components/searchbar';
 import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
-import { goodsRowHtml } from '../item/goodsRowView.ts';
-import type { GoodsRecord, SearchFilter, SearchOptions } from '../item/itemSvc.ts';
+import { goodsRowHtml, type GoodsRecord, type SearchFilter, type SearchOptions } from '../item/index.ts';
 import type { SearchScreen } from './searchModel.ts';
 import './search.css';
 

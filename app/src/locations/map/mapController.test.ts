@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
 import type { MapLocation, MapOptions, MarkerOptions } from '../../platform/map.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
-import { BUILTIN_SHOPS } from '../shops/builtinShops.ts';
+import { BUILTIN_SHOPS } from '../shops/index.ts';
 
 /** A map view whose marker additions complete only when the test says so, as a native one does later. */
 function fakeMaps() {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
+import { isRecord } from '../../shell/json.ts';
 import { BUILTIN_SHOPS } from './builtinShops.ts';
 
 /** One shop of the chain, as the built-in list holds it and as the goods service host sends it. */

@@ -39,7 +39,9 @@ vi.mock('../bonus/bonusModel.ts', () => ({
 }));
 vi.mock('../../shell/tutorial.ts', () => ({
   TUTORIAL_CORNER: { topRight: { top: '0%', right: '0%' } },
-  tutorial: { showScreen: (request: unknown) => fake.tutorials.push(request) },
+  tutorial: {
+    offer: (request: unknown, delayMs: number) => setTimeout(() => fake.tutorials.push(request), delayMs),
+  },
 }));
 vi.mock('./pdf417generator.ts', () => ({
   pdf417generator: {

@@ -5,9 +5,10 @@ import { settings } from '../../shell/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings } from './accountModel.ts';
-import { isRecord, textMember } from './accountSvc.ts';
-import { bonusModel } from '../bonus/bonusModel.ts';
-import { ordersModel } from '../../ordering/orders/ordersModel.ts';
+import { isRecord } from '../../shell/json.ts';
+import { textMember } from './accountSvc.ts';
+import { bonusModel } from '../bonus/index.ts';
+import { ordersModel } from '../../ordering/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
 import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';
 import { apay } from './apay.ts';
@@ -15,6 +16,7 @@ import { statusText } from './statusText.ts';
 
 const START_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 1000;
+/** The card tab offers its overlay sooner than the others. */
 const TUTORIAL_DELAY_MS = 1000;
 export const REDRAW_INTERVAL_MS = 120_000;
 const WALLET_ERROR = 'Ошибка добавления карты';
@@ -86,14 +88,15 @@ function refresh(): void {
 function show(): void {
   platform.analytics.view('Account');
   if (snapshot === null || snapshot.card !== '') return;
-  setTimeout(() => {
-    tutorial.showScreen({
+  tutorial.offer(
+    {
       page: 'account',
       name: 'settings',
       img: 'img/tutorial/settings.png',
       style: TUTORIAL_CORNER.topRight,
-    });
-  }, TUTORIAL_DELAY_MS);
+    },
+    TUTORIAL_DELAY_MS,
+  );
 }
 
 function draw(): void {

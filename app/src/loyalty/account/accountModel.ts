@@ -1,12 +1,12 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type FailedRequest, type FailureHandler } from '../../platform/http.ts';
 import { pushnotif } from '../../shell/pushnotif.ts';
+import { isRecord } from '../../shell/json.ts';
 import {
   accountSvc,
   errorTextOf,
   GENERIC_ERROR,
   hasErrorNumber,
-  isRecord,
   isSessionGone,
   parseSessionReply,
   textMember,

@@ -1,5 +1,6 @@
 import { formatmoney } from '../../shell/helpers.ts';
-import { errorTextOf, GENERIC_ERROR, hasErrorNumber, isRecord, textMember } from './accountSvc.ts';
+import { isRecord } from '../../shell/json.ts';
+import { errorTextOf, GENERIC_ERROR, hasErrorNumber, textMember } from './accountSvc.ts';
 
 /** The card's totals as the info block shows them; `f1` and `f2` are formatted by the template. */
 export interface Totals {

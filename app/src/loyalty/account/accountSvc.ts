@@ -1,15 +1,12 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type FailedRequest, type FailureHandler, type Params } from '../../platform/http.ts';
 import { settings } from '../../shell/settings.ts';
+import { isRecord, textOf, type JsonRecord } from '../../shell/json.ts';
 
 /** A reply of the site service, or any other JSON object the servers send: untrusted, read member by member. */
-export type SiteReply = Record<string, unknown>;
+export type SiteReply = JsonRecord;
 
 export const GENERIC_ERROR = 'Произошла ошибка!';
-
-export function isRecord(value: unknown): value is SiteReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The customer-facing message of a refused request, when the reply carries one. */
 export function errorTextOf(reply: unknown): string | undefined {
@@ -33,10 +30,7 @@ export function isSessionGone(reply: unknown): boolean {
 
 /** A text member, or '' when it is missing or not a text (a number is taken as its text). */
 export function textMember(reply: SiteReply, name: string): string {
-  const value = reply[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return textOf(reply[name]);
 }
 
 /**

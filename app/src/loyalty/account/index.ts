@@ -1,4 +1,4 @@
 /** The account session, as the other screens of the card reach it. */
-export { accountModel } from './accountModel.ts';
-export { errorTextOf, isRecord, textMember, type SiteReply } from './accountSvc.ts';
+export { accountModel, type AccountSettings } from './accountModel.ts';
+export { errorTextOf, textMember, type SiteReply } from './accountSvc.ts';
 export { statusText } from './statusText.ts';

@@ -2,10 +2,9 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, type AccountSettings } from '../account/accountModel.ts';
-import { errorTextOf, isRecord } from '../account/accountSvc.ts';
-import { statusText } from '../account/statusText.ts';
-import { shopSvc } from '../../locations/shops/shopSvc.ts';
+import { accountModel, type AccountSettings, errorTextOf, statusText } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { shopSvc } from '../../locations/shops/index.ts';
 import {
   createAccountsettingsView,
   type AccountsettingsView,

@@ -2,7 +2,8 @@ import type { Controller, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showFormError } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
-import { isRecord, textMember } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { textMember } from '../account/index.ts';
 import {
   CONSENT_TEXT,
   createCodeFlow,

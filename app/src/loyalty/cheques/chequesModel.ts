@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
-import { errorTextOf, isRecord, textMember } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { errorTextOf, textMember } from '../account/index.ts';
 
 /** One row of the receipts list. */
 export interface ChequeHead {

@@ -1,5 +1,5 @@
 import { parseJson } from '../../platform/http.ts';
-import { isRecord } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
 
 export type CodeStatus = 'new' | 'sent' | 'confirmed' | 'ready';
 export type CodeCommand = 'order' | 'confirm' | 'resend' | 'getorder';

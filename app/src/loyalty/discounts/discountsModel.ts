@@ -1,5 +1,6 @@
 import { readNumber } from '../../shell/helpers.ts';
-import { errorTextOf, isRecord, textMember, type SiteReply } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { errorTextOf, textMember, type SiteReply } from '../account/index.ts';
 
 /** A discount in force, as its row shows it. */
 export interface DiscountRow {

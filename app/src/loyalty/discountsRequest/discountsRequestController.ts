@@ -4,7 +4,8 @@ import { dialogText, showAlert } from '../../shell/dialogs.ts';
 import { settings } from '../../shell/settings.ts';
 import { NO_DATA, pictureUrl } from '../discounts/index.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, errorTextOf, isRecord, statusText } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { accountModel, errorTextOf, statusText } from '../account/index.ts';
 import {
   presetFrom,
   readCard,

@@ -1,6 +1,7 @@
 import { readNumber } from '../../shell/helpers.ts';
 import { parseJson } from '../../platform/http.ts';
-import { isRecord, textMember } from '../account/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { textMember } from '../account/index.ts';
 
 /** One step a group offers: its per cent and what it costs. */
 export interface DiscountStep {

@@ -6,10 +6,9 @@ import { loadPicker } from '../../shell/uikit.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel } from '../../loyalty/account/accountModel.ts';
-import { itemModel } from '../../catalog/item/itemModel.ts';
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
-import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import { accountModel } from '../../loyalty/account/index.ts';
+import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
+import { isRecord } from '../../shell/json.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
 import { countChoice } from './basketPicker.ts';
 import { shareText, SHARE_SUBJECT } from './basketShare.ts';
@@ -17,7 +16,6 @@ import { historySuggestions, HISTORY_LIMIT } from './basketHistory.ts';
 import { createBasketView, drawBasketBadges, type BasketView } from './basketView.ts';
 
 const ERROR_TITLE = 'Ошибка!';
-const TUTORIAL_DELAY_MS = 2000;
 
 let view: BasketView | null = null;
 /** The basket list last drawn, for a row whose goods the cache no longer holds. */
@@ -62,29 +60,20 @@ function fillHistory(): void {
 }
 
 function offerTutorials(): void {
-  const swipe = (): void => {
-    setTimeout(
-      () =>
-        tutorial.showScreen({
-          page: 'basket',
-          name: 'basketswipe',
-          img: 'img/tutorial/basketswipe.png',
-          style: TUTORIAL_CORNER.topLeft,
-        }),
-      TUTORIAL_DELAY_MS,
-    );
-  };
-  setTimeout(
-    () =>
-      tutorial.showScreen({
-        page: 'basket',
-        name: 'basketshare',
-        img: 'img/tutorial/share.png',
-        style: TUTORIAL_CORNER.topLeft,
-        after: swipe,
-      }),
-    TUTORIAL_DELAY_MS,
-  );
+  const swipe = (): void =>
+    tutorial.offer({
+      page: 'basket',
+      name: 'basketswipe',
+      img: 'img/tutorial/basketswipe.png',
+      style: TUTORIAL_CORNER.topLeft,
+    });
+  tutorial.offer({
+    page: 'basket',
+    name: 'basketshare',
+    img: 'img/tutorial/share.png',
+    style: TUTORIAL_CORNER.topLeft,
+    after: swipe,
+  });
 }
 
 async function pickCount(ui: Framework7, field: HTMLInputElement, record: GoodsRecord): Promise<void> {
@@ -133,7 +122,7 @@ function scan(): void {
       itemModel.search({ query: result.text, page: 0 }, (found) => {
         const [only] = found;
         if (only && found.length === 1) {
-          itemModel.addBasket(only);
+          basketModel.add(only);
           refresh();
         } else {
           view?.alert(`Товар не найден: ${result.text}`);

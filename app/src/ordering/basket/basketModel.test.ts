@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Http, Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
-import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import type { GoodsRecord } from '../../catalog/item/index.ts';
 import { settings } from '../../shell/settings.ts';
 import type { basketModel as BasketModel, BasketEntry } from './basketModel.ts';
 
@@ -28,7 +28,7 @@ let stored: Map<string, string>;
 let events: Array<[string, string, string, number]>;
 let changes: Array<{ model: BasketEntry[]; sum: number }>;
 let model: typeof BasketModel;
-let itemSvc: typeof import('../../catalog/item/itemSvc.ts').itemSvc;
+let itemSvc: typeof import('../../catalog/item/index.ts').itemSvc;
 
 function onChange(event: Event): void {
   log.push('event');
@@ -80,7 +80,7 @@ beforeEach(async () => {
     },
   });
   model = (await import('./basketModel.ts')).basketModel;
-  itemSvc = (await import('../../catalog/item/itemSvc.ts')).itemSvc;
+  itemSvc = (await import('../../catalog/item/index.ts')).itemSvc;
   document.addEventListener('basketchanged', onChange);
 });
 

@@ -1,9 +1,9 @@
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { readNumber } from '../../shell/helpers.ts';
-import { itemSvc, type GoodsRecord } from '../../catalog/item/itemSvc.ts';
-import { isRecord, isSoldByWeight, readId } from '../../catalog/item/goodsRecord.ts';
-import { accountModel } from '../../loyalty/account/accountModel.ts';
+import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../catalog/item/index.ts';
+import { isRecord } from '../../shell/json.ts';
+import { accountModel } from '../../loyalty/account/index.ts';
 import { basketSvc } from './basketSvc.ts';
 
 /**

@@ -5,8 +5,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
-import { itemHref } from '../../catalog/item/goodsRowView.ts';
-import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import { itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
 import type { BasketEntry } from './basketModel.ts';
 
 export const HISTORY_TITLE = 'Возможно Вам понадобятся:';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
-import type { GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import type { GoodsRecord } from '../../catalog/item/index.ts';
 import { basketAdds, orderSum, readRow, type OrderRow } from './orderModel.ts';
 
 vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
@@ -78,7 +78,7 @@ describe('all to the basket', () => {
       },
     });
     const { orderModel } = await import('./orderModel.ts');
-    const { basketModel } = await import('../basket/basketModel.ts');
+    const { basketModel } = await import('../basket/index.ts');
     orderModel.set({
       head: {} as never,
       rows: rows([{ good: '1', goodApplied: '2', cnt: 1, cntApplied: 1.234 }]),

@@ -1,5 +1,5 @@
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
-import { itemSvc, type GoodsRecord } from '../../catalog/item/itemSvc.ts';
+import { isRecord } from '../../shell/json.ts';
+import { itemSvc, type GoodsRecord } from '../../catalog/item/index.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { basketModel } from '../basket/index.ts';
 import { readHead, shopNameOf, type OrderHead } from '../orders/index.ts';

@@ -1,6 +1,6 @@
-import { isRecord } from '../../catalog/item/goodsRecord.ts';
+import { isRecord } from '../../shell/json.ts';
 import { readNumber } from '../../shell/helpers.ts';
-import { shopSvc } from '../../locations/shops/shopSvc.ts';
+import { shopSvc } from '../../locations/shops/index.ts';
 
 export type CardColor = 'blue' | 'red' | 'green';
 

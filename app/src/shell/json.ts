@@ -1,0 +1,21 @@
+/** Readers for untrusted JSON: replies and stored values are looked at member by member. */
+
+/** A JSON object as parsed, each member still to be read. */
+export type JsonRecord = Record<string, unknown>;
+
+/** A plain object: not null, not an array. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A text, or '' when it is missing or not a text (a finite number is taken as its text). */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A text, or '' for anything else, numbers included. */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
