@@ -17,6 +17,7 @@ export const BACK_DELAY_MS = 500;
 
 /** The page now open and what it was set up with; a new page replaces both. */
 let view: AccountsettingsView | null = null;
+let viewPage: HTMLElement | null = null;
 let snapshot: AccountSettings | null = null;
 let listening = false;
 
@@ -112,6 +113,15 @@ export const accountsettingsController: Controller = {
       onLogout: logout,
     });
     view = screen;
+    viewPage = page.el;
     setUp(screen);
+  },
+  destroy(page) {
+    // Only the page now drawn: a newer one may have replaced it already.
+    if (page.el !== viewPage) return;
+    view?.destroy();
+    view = null;
+    viewPage = null;
+    snapshot = null;
   },
 };

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { renderShopItem } from './accountsettingsView.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createAccountsettingsView, renderShopItem } from './accountsettingsView.ts';
+import { setApp, type ZelmarApp } from '../../shell/app.ts';
+import accountsettingsPage from './accountsettings.hbs';
+import { registerTemplateHelpers } from '../../shell/templates.ts';
 
 function drawn(item: Parameters<typeof renderShopItem>[0]): HTMLElement {
   const list = document.createElement('ul');
@@ -35,5 +38,27 @@ describe('shop choice entry', () => {
     expect(input?.getAttribute('onclick')).toBeNull();
     expect(input?.value).toBe('" onclick="alert(1)');
     expect(input?.checked).toBe(false);
+  });
+});
+
+describe('the page going', () => {
+  it('ends the shop choice widget it made, once', () => {
+    const made = { destroy: vi.fn() };
+    setApp({ ui: { smartSelect: { create: () => made } } } as unknown as ZelmarApp);
+    registerTemplateHelpers();
+    const holder = document.createElement('div');
+    holder.innerHTML = accountsettingsPage({});
+    const page = holder.querySelector('.page') as HTMLElement;
+    const view = createAccountsettingsView(page, {
+      onShopChosen: vi.fn(),
+      onShopOnlyChanged: vi.fn(),
+      onScan: vi.fn(),
+      onLogin: vi.fn(),
+      onLogout: vi.fn(),
+    });
+    view.showShops([{ name: 'Тавролин на Свободы', id1C: '0000001' }], '0000001');
+    view.destroy();
+    view.destroy();
+    expect(made.destroy).toHaveBeenCalledOnce();
   });
 });

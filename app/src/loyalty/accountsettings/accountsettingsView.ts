@@ -24,6 +24,8 @@ export interface AccountsettingsView {
   showShops(shops: readonly ShopChoice[], shopId: string): void;
   showShopOnly(shopOnly: boolean): void;
   setCardField(card: string): void;
+  /** Ends the shop choice's widget: the page goes, and each visit makes a new one. */
+  destroy(): void;
 }
 
 function required<T extends Element>(root: ParentNode, selector: string): T {
@@ -122,6 +124,10 @@ export function createAccountsettingsView(
     },
     setCardField(card) {
       cardField.value = card;
+    },
+    destroy() {
+      smartSelect?.destroy();
+      smartSelect = null;
     },
   };
 }
