@@ -173,6 +173,8 @@ function readBasketChanged(event: Event): void {
 /** The basket tab: one page for the run, drawn afresh whenever it comes in front. */
 export const basketController: Controller = {
   init(_query, page) {
+    // The tab's root page is set up once for the run: a second init must not bind twice.
+    if (view) return;
     const { ui } = getApp();
     const screen = createBasketView(page.el, {
       sendMenu: () => screen.sendMenu({ scan, share, order: () => order(page.el) }),
