@@ -50,8 +50,8 @@ test.describe('card login', () => {
     await submitLogin(settings, active.number, active.password ?? '');
 
     // For a moment the settings show the card's session, then the card screen is back in front.
-    await expect(settings.locator('.accountsettings-logout')).toBeVisible();
-    await expect(settings.locator('.accountsettings-card')).toHaveText(active.number);
+    await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeVisible();
+    await expect(settings.getByText(active.number, { exact: true })).toBeVisible();
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
     const times = await page.evaluate(
@@ -85,8 +85,7 @@ test.describe('card login', () => {
     await expect(bonus).not.toHaveClass(/accordion-item-opened/);
     await bonus.locator('> .item-link').tap();
     await expect(bonus).toHaveClass(/accordion-item-opened/);
-    await expect(bonus.locator('.account-bonus-action')).toBeVisible();
-    await expect(bonus.locator('.account-bonus-action')).toHaveText('Заблокировать списания');
+    await expect(bonus.getByText('Заблокировать списания', { exact: true })).toBeVisible();
   });
 
   test('a wrong password shows the stand-in\'s errorText in "Ошибка!" and the screen stays', async ({
@@ -96,21 +95,21 @@ test.describe('card login', () => {
     const settings = await openAccountSettings(page);
     await submitLogin(settings, active.number, 'not-the-password');
     const alert = page.locator('.dialog.modal-in');
-    await expect(alert.locator('.dialog-title')).toHaveText('Ошибка!');
-    await expect(alert.locator('.dialog-text')).toHaveText(WRONG_LOGIN_TEXT);
-    await alert.locator('.dialog-button').tap();
+    await expect(alert.getByText('Ошибка!', { exact: true })).toBeVisible();
+    await expect(alert.getByText(WRONG_LOGIN_TEXT, { exact: true })).toBeVisible();
+    await alert.getByText('OK', { exact: true }).tap();
     await expect(settings).toBeVisible();
-    await expect(settings.locator('.accountsettings-login')).toBeVisible();
-    await expect(settings.locator('input[name="card"]')).toHaveValue(active.number);
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
+    await expect(settings.getByPlaceholder('# карты')).toHaveValue(active.number);
   });
 
   test('logout shows the login section, then the card screen without a card', async ({ page, baseURL }) => {
     await startWithCard(page, baseURL, 'active');
     await expect(cardTabPage(page, 'account').locator('.account-barcode-symbol canvas')).toBeVisible();
     const settings = await openAccountSettings(page);
-    await settings.locator('.accountsettings-logout-button').tap();
-    await expect(settings.locator('.accountsettings-login')).toBeVisible();
-    await expect(settings.locator('.accountsettings-logout')).toBeHidden();
+    await settings.getByRole('link', { name: 'Выйти', exact: true }).tap();
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
+    await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeHidden();
 
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
@@ -219,7 +218,7 @@ test.describe('card screen', () => {
     const account = cardTabPage(page, 'account');
     const bonus = account.locator('.account-bonus-item');
     await bonus.locator('> .item-link').tap();
-    await bonus.locator('.account-bonus-action').tap();
+    await bonus.getByText('Активировать', { exact: true }).tap();
     await expect(cardTabPage(page, 'activatebonus')).toBeVisible();
     const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
     // The activation page has no back link of its own: the phone's back button leaves it.
@@ -246,13 +245,13 @@ test.describe('card screen', () => {
     const notice = page.waitForRequest(
       (request) => request.url().endsWith('/goods/passbook/saveandroid') && request.method() === 'POST',
     );
-    await overlay.locator('.ok').tap();
+    await overlay.getByRole('button', { name: 'Сохранить' }).tap();
     expect(new URLSearchParams((await notice).postData() ?? '').get('saveResult')).toBe('SUCCESS');
     await expect(page.locator('#glass-content')).toHaveCount(0);
     await expect(page.locator('.views')).toHaveCSS('visibility', 'visible');
 
     const popup = page.waitForEvent('popup');
-    await account.locator('.account-wallet-link').tap();
+    await account.getByRole('button', { name: 'Добавить в Wallet' }).tap();
     const pass = await popup;
     expect(new URL(pass.url()).pathname).toBe(`/goods/passbook/${active.number}/${token}`);
     await expect(pass.locator('h1')).toHaveText('Карта Тавролин');
