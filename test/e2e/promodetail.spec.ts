@@ -68,10 +68,7 @@ test.describe('promotion detail', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
 
-    await page
-      .locator('#view-actions .page-current .navbar a.back, #view-actions .navbar a.back')
-      .last()
-      .tap();
+    await detail(page).getByRole('link', { name: 'Назад' }).tap();
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
   });
 
