@@ -66,7 +66,7 @@ test.describe('card login', () => {
     const stored = (await storedAccount(page)).barcode as { barcode: string; dt: number };
     expect(value).toBe(stored.barcode);
     expect(value.startsWith(active.number)).toBe(true);
-    await expect(account.locator('.account-barcode-header')).toContainText('Предъявите штрих-код кассиру');
+    await expect(account.getByText('Предъявите штрих-код кассиру')).toBeVisible();
     await expect(account.locator('.account-barcode-date')).toHaveText(formatdmy(stored.dt));
 
     const totals = await page.evaluate(async () => {
@@ -177,7 +177,7 @@ test.describe('card screen', () => {
       test(`${state}`, async ({ page, baseURL }) => {
         await startWithCard(page, baseURL, state);
         const account = cardTabPage(page, 'account');
-        await expect(account.locator('.account-totals')).toBeVisible();
+        await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
         const totalsTitles = ['Вы сэкономили', 'Всего покупок', 'Вы накопили'];
         await expect
           .poll(async () => (await infoRows(page)).map((row) => row.split(' | ')[0]))
@@ -189,7 +189,7 @@ test.describe('card screen', () => {
           return;
         }
         await bonus.locator('> .item-link').tap();
-        await expect(bonus.locator('.account-bonus-action')).toHaveText(action);
+        await expect(bonus.getByText(action, { exact: true })).toBeVisible();
       });
     }
   });
@@ -200,7 +200,7 @@ test.describe('card screen', () => {
   }) => {
     await startWithCard(page, baseURL, 'active');
     const account = cardTabPage(page, 'account');
-    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
     const content = account.locator('.ptr-content');
     await expect(content).toHaveAttribute('data-ptr-distance', '55');
     const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
@@ -209,7 +209,7 @@ test.describe('card screen', () => {
     await expect(content).toHaveClass(/ptr-refreshing/);
     await totals;
     expect(Date.now() - pulled).toBeGreaterThanOrEqual(900);
-    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
     await expect(content).not.toHaveClass(/ptr-refreshing/);
   });
 
@@ -225,7 +225,7 @@ test.describe('card screen', () => {
     await page.keyboard.press('Escape');
     await expect(account).toBeVisible();
     await totals;
-    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
   });
 
   test('offers the card to the wallet: the save button, its overlay, and the pass link', async ({

@@ -193,7 +193,7 @@ test.describe('information page', () => {
       view.f7View.router.navigate('/infopage/?url=club');
     });
     const info = page.locator('#view-actions .page-current[data-name="infopage"]');
-    await expect(info.locator('.infopage-title')).toHaveText('Клуб Тавролин');
+    await expect(info.getByText('Клуб Тавролин', { exact: true })).toBeVisible();
     await expect(info.locator('.infopage-body')).toContainText('программа для постоянных покупателей');
     const link = info.locator('.infopage-body').getByRole('link', { name: 'правил клуба' });
     await expect(link).toHaveClass(/external/);
@@ -215,7 +215,7 @@ test.describe('information page', () => {
       view.f7View.router.navigate('/infopage/');
     });
     const info = page.locator('#view-actions .page-current[data-name="infopage"]');
-    await expect(info.locator('.infopage-title')).toHaveText('Инфо');
+    await expect(info.getByText('Инфо', { exact: true })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(info.locator('.infopage-body .preloader')).toBeVisible();
     expect(asked.filter((url) => url.includes('format=json') && !url.includes('/actions/'))).toEqual([]);
