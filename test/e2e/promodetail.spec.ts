@@ -51,7 +51,7 @@ test.describe('promotion detail', () => {
     await openPromo(page, '?url=molochnaya-nedelya/');
     await expect(title(page)).toHaveText('Неделя молочных продуктов');
     await expect(body(page)).toContainText('Всю неделю молоко, кефир, ряженка и творог');
-    await expect(body(page).locator('.preloader')).toHaveCount(0);
+    await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
 
     const picture = body(page).locator('img').first();
     await expect(picture).toHaveAttribute('src', `${baseURL}/site/images/actions/molochnaya-nedelya-1.png`);
@@ -122,7 +122,7 @@ test.describe('promotion detail', () => {
     await openPromo(page, '');
     await expect(body(page).getByText('Не удалось загрузить акцию')).toBeVisible();
     await expect(title(page)).toHaveText('Акция');
-    await expect(body(page).locator('.preloader')).toHaveCount(0);
+    await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
     expect(asked).toEqual([]);
   });
 
@@ -139,7 +139,7 @@ test.describe('promotion detail', () => {
         await openApp(page);
         await openPromo(page, '?url=ryba-chetverg/');
         await expect(body(page).getByText('Не удалось загрузить акцию')).toBeVisible();
-        await expect(body(page).locator('.preloader')).toHaveCount(0);
+        await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
         await expect(title(page)).toHaveText('Акция');
       });
     }

@@ -217,7 +217,7 @@ test.describe('information page', () => {
     const info = page.locator('#view-actions .page-current[data-name="infopage"]');
     await expect(info.getByText('Инфо', { exact: true })).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(info.locator('.infopage-body .preloader')).toBeVisible();
+    await expect(info.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
     expect(asked.filter((url) => url.includes('format=json') && !url.includes('/actions/'))).toEqual([]);
   });
 });
