@@ -202,14 +202,14 @@ test.describe('basket rows', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('.picker.modal-in')).toHaveCount(0);
 
-    await row(page, weight).locator('.item-title').tap();
+    await row(page, weight).getByText(weight.descr, { exact: true }).tap();
     const wheel = page.locator('.picker.modal-in');
     const values = wheel.locator('.picker-item');
     await expect(values).toHaveCount(24);
     await expect(values.first()).toHaveText('0.100');
     await expect(values.last()).toHaveText('2.400');
     await expect(wheel.locator('.picker-item-selected')).toHaveText('0.500');
-    await wheel.locator('.picker-item[data-picker-value="0.700"]').tap();
+    await wheel.getByText('0.700', { exact: true }).tap();
     await expect(wheel.locator('.picker-item-selected')).toHaveText('0.700');
     await wheel.getByText('Закрыть', { exact: true }).tap();
     await expect(row(page, weight).locator('.basket-count')).toHaveText('0.700 кг');
@@ -261,7 +261,7 @@ test.describe('purchase history', () => {
     await saveBasket(page, [[weight, 0.5]]);
     await openApp(page);
     await openBasket(page);
-    await expect(basketPage(page).locator('.basket-history-title')).toHaveText('Возможно Вам понадобятся:');
+    await expect(basketPage(page).getByText('Возможно Вам понадобятся:', { exact: true })).toBeVisible();
     await expect(historyRows(page).first()).toBeVisible();
     const ids = await historyRows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
     expect(ids.length).toBeGreaterThan(1);
