@@ -50,8 +50,8 @@ test.describe('card login', () => {
     await submitLogin(settings, active.number, active.password ?? '');
 
     // For a moment the settings show the card's session, then the card screen is back in front.
-    await expect(settings.locator('.accountsettings-logout')).toBeVisible();
-    await expect(settings.locator('.accountsettings-card')).toHaveText(active.number);
+    await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeVisible();
+    await expect(settings.getByText(active.number, { exact: true })).toBeVisible();
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
     const times = await page.evaluate(
@@ -66,7 +66,7 @@ test.describe('card login', () => {
     const stored = (await storedAccount(page)).barcode as { barcode: string; dt: number };
     expect(value).toBe(stored.barcode);
     expect(value.startsWith(active.number)).toBe(true);
-    await expect(account.locator('.account-barcode-header')).toContainText('Предъявите штрих-код кассиру');
+    await expect(account.getByText('Предъявите штрих-код кассиру')).toBeVisible();
     await expect(account.locator('.account-barcode-date')).toHaveText(formatdmy(stored.dt));
 
     const totals = await page.evaluate(async () => {
@@ -85,8 +85,7 @@ test.describe('card login', () => {
     await expect(bonus).not.toHaveClass(/accordion-item-opened/);
     await bonus.locator('> .item-link').tap();
     await expect(bonus).toHaveClass(/accordion-item-opened/);
-    await expect(bonus.locator('.account-bonus-action')).toBeVisible();
-    await expect(bonus.locator('.account-bonus-action')).toHaveText('Заблокировать списания');
+    await expect(bonus.getByText('Заблокировать списания', { exact: true })).toBeVisible();
   });
 
   test('a wrong password shows the stand-in\'s errorText in "Ошибка!" and the screen stays', async ({
@@ -96,21 +95,21 @@ test.describe('card login', () => {
     const settings = await openAccountSettings(page);
     await submitLogin(settings, active.number, 'not-the-password');
     const alert = page.locator('.dialog.modal-in');
-    await expect(alert.locator('.dialog-title')).toHaveText('Ошибка!');
-    await expect(alert.locator('.dialog-text')).toHaveText(WRONG_LOGIN_TEXT);
-    await alert.locator('.dialog-button').tap();
+    await expect(alert.getByText('Ошибка!', { exact: true })).toBeVisible();
+    await expect(alert.getByText(WRONG_LOGIN_TEXT, { exact: true })).toBeVisible();
+    await alert.getByText('OK', { exact: true }).tap();
     await expect(settings).toBeVisible();
-    await expect(settings.locator('.accountsettings-login')).toBeVisible();
-    await expect(settings.locator('input[name="card"]')).toHaveValue(active.number);
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
+    await expect(settings.getByPlaceholder('# карты')).toHaveValue(active.number);
   });
 
   test('logout shows the login section, then the card screen without a card', async ({ page, baseURL }) => {
     await startWithCard(page, baseURL, 'active');
     await expect(cardTabPage(page, 'account').locator('.account-barcode-symbol canvas')).toBeVisible();
     const settings = await openAccountSettings(page);
-    await settings.locator('.accountsettings-logout-button').tap();
-    await expect(settings.locator('.accountsettings-login')).toBeVisible();
-    await expect(settings.locator('.accountsettings-logout')).toBeHidden();
+    await settings.getByRole('link', { name: 'Выйти', exact: true }).tap();
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
+    await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeHidden();
 
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
@@ -178,7 +177,7 @@ test.describe('card screen', () => {
       test(`${state}`, async ({ page, baseURL }) => {
         await startWithCard(page, baseURL, state);
         const account = cardTabPage(page, 'account');
-        await expect(account.locator('.account-totals')).toBeVisible();
+        await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
         const totalsTitles = ['Вы сэкономили', 'Всего покупок', 'Вы накопили'];
         await expect
           .poll(async () => (await infoRows(page)).map((row) => row.split(' | ')[0]))
@@ -190,7 +189,7 @@ test.describe('card screen', () => {
           return;
         }
         await bonus.locator('> .item-link').tap();
-        await expect(bonus.locator('.account-bonus-action')).toHaveText(action);
+        await expect(bonus.getByText(action, { exact: true })).toBeVisible();
       });
     }
   });
@@ -201,7 +200,7 @@ test.describe('card screen', () => {
   }) => {
     await startWithCard(page, baseURL, 'active');
     const account = cardTabPage(page, 'account');
-    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
     const content = account.locator('.ptr-content');
     await expect(content).toHaveAttribute('data-ptr-distance', '55');
     const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
@@ -210,7 +209,7 @@ test.describe('card screen', () => {
     await expect(content).toHaveClass(/ptr-refreshing/);
     await totals;
     expect(Date.now() - pulled).toBeGreaterThanOrEqual(900);
-    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
     await expect(content).not.toHaveClass(/ptr-refreshing/);
   });
 
@@ -219,14 +218,14 @@ test.describe('card screen', () => {
     const account = cardTabPage(page, 'account');
     const bonus = account.locator('.account-bonus-item');
     await bonus.locator('> .item-link').tap();
-    await bonus.locator('.account-bonus-action').tap();
+    await bonus.getByText('Активировать', { exact: true }).tap();
     await expect(cardTabPage(page, 'activatebonus')).toBeVisible();
     const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
     // The activation page has no back link of its own: the phone's back button leaves it.
     await page.keyboard.press('Escape');
     await expect(account).toBeVisible();
     await totals;
-    await expect(account.locator('.account-totals')).toBeVisible();
+    await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
   });
 
   test('offers the card to the wallet: the save button, its overlay, and the pass link', async ({
@@ -246,13 +245,13 @@ test.describe('card screen', () => {
     const notice = page.waitForRequest(
       (request) => request.url().endsWith('/goods/passbook/saveandroid') && request.method() === 'POST',
     );
-    await overlay.locator('.ok').tap();
+    await overlay.getByRole('button', { name: 'Сохранить' }).tap();
     expect(new URLSearchParams((await notice).postData() ?? '').get('saveResult')).toBe('SUCCESS');
     await expect(page.locator('#glass-content')).toHaveCount(0);
     await expect(page.locator('.views')).toHaveCSS('visibility', 'visible');
 
     const popup = page.waitForEvent('popup');
-    await account.locator('.account-wallet-link').tap();
+    await account.getByRole('button', { name: 'Добавить в Wallet' }).tap();
     const pass = await popup;
     expect(new URL(pass.url()).pathname).toBe(`/goods/passbook/${active.number}/${token}`);
     await expect(pass.locator('h1')).toHaveText('Карта Тавролин');

@@ -22,16 +22,16 @@ test.describe('catalogue settings', () => {
     await expect(settings.locator('.accountsettings-spinner')).toHaveCount(0);
     await expect(settings.locator('.accountsettings-shop-name')).toHaveText('');
 
-    await settings.locator('.accountsettings-shop').tap();
+    await settings.getByText('Мой магазин').tap();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
-    await expect(popup.locator('.link.popup-close')).toHaveText('Закрыть');
+    await expect(popup.getByText('Закрыть', { exact: true })).toBeVisible();
     await expect(popup.locator('.item-title')).toHaveText(BUILTIN_SHOPS.map((shop) => shop.name));
-    await popup.locator('.item-radio', { hasText: secondShop?.name ?? '' }).tap();
+    await popup.getByText(secondShop?.name ?? '', { exact: true }).tap();
     await expect(popup).toHaveCount(0);
     await expect(settings.locator('.accountsettings-shop-name')).toHaveText(secondShop?.name ?? '');
     expect(await storedShop(page)).toEqual({ id: secondShop?.id1C, only: false });
 
-    await settings.locator('input[name="shopOnly"] + .icon-checkbox').tap();
+    await settings.getByText('Показывать остаток').tap();
     expect(await storedShop(page)).toEqual({ id: secondShop?.id1C, only: true });
   });
 
@@ -45,10 +45,12 @@ test.describe('catalogue settings', () => {
     await openApp(page);
     const settings = await openAccountSettings(page);
     await expect(settings.locator('.accountsettings-shop-name')).toHaveText('');
-    await expect(settings.locator('input[name="shopOnly"]')).toBeChecked();
-    await settings.locator('.accountsettings-shop').tap();
+    await expect(
+      settings.getByRole('checkbox', { name: /Показывать остаток/, includeHidden: true }),
+    ).toBeChecked();
+    await settings.getByText('Мой магазин').tap();
     await expect(page.locator('.smart-select-popup.modal-in input:checked')).toHaveCount(0);
-    await page.locator('.smart-select-popup.modal-in .popup-close').tap();
+    await page.locator('.smart-select-popup.modal-in').getByText('Закрыть', { exact: true }).tap();
     expect(await storedShop(page)).toEqual({ id: firstShop?.id1C.replaceAll(' ', ''), only: true });
 
     await page.evaluate(
@@ -66,10 +68,10 @@ test.describe('login section', () => {
     await storeAccount(page, { card: active.number, token: 'f'.repeat(64), options: {}, barcode: '' });
     await openApp(page);
     const settings = await openAccountSettings(page);
-    await expect(settings.locator('.accountsettings-login')).toBeVisible();
-    await expect(settings.locator('.accountsettings-logout')).toBeHidden();
-    await expect(settings.locator('input[name="card"]')).toHaveValue(active.number);
-    await expect(settings.locator('input[name="password"]')).toHaveValue('');
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
+    await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeHidden();
+    await expect(settings.getByPlaceholder('# карты')).toHaveValue(active.number);
+    await expect(settings.getByPlaceholder('Пароль')).toHaveValue('');
   });
 
   test('an open session shows the logout section with the card', async ({ page, baseURL }) => {
@@ -84,9 +86,9 @@ test.describe('login section', () => {
     await openApp(page);
     await auth;
     const settings = await openAccountSettings(page);
-    await expect(settings.locator('.accountsettings-logout')).toBeVisible();
-    await expect(settings.locator('.accountsettings-card')).toHaveText(active.number);
-    await expect(settings.locator('.accountsettings-login')).toBeHidden();
+    await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeVisible();
+    await expect(settings.getByText(active.number, { exact: true })).toBeVisible();
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeHidden();
   });
 
   test('scanning fills the card field with the first 12 characters', async ({ page }) => {
@@ -94,10 +96,10 @@ test.describe('login section', () => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
     await openApp(page);
     const settings = await openAccountSettings(page);
-    await settings.locator('.accountsettings-scan').tap();
-    await page.locator('.zscanner-input').fill('2010000000114');
-    await page.locator('.zscanner-ok').tap();
-    await expect(settings.locator('input[name="card"]')).toHaveValue('201000000011');
+    await settings.getByRole('link', { name: 'Сканировать' }).tap();
+    await page.getByLabel('Цифры под штрихкодом').fill('2010000000114');
+    await page.getByRole('button', { name: 'Готово' }).tap();
+    await expect(settings.getByPlaceholder('# карты')).toHaveValue('201000000011');
   });
 
   test('a failing scanner is reported in "Ошибка!"', async ({ page }) => {
@@ -107,11 +109,11 @@ test.describe('login section', () => {
     });
     await openApp(page);
     const settings = await openAccountSettings(page);
-    await settings.locator('.accountsettings-scan').tap();
-    await expect(alert(page).locator('.dialog-title')).toHaveText('Ошибка!');
-    await expect(alert(page).locator('.dialog-text')).toHaveText(
-      'Ошибка при сканировании: Доступ к камере запрещён',
-    );
+    await settings.getByRole('link', { name: 'Сканировать' }).tap();
+    await expect(alert(page).getByText('Ошибка!', { exact: true })).toBeVisible();
+    await expect(
+      alert(page).getByText('Ошибка при сканировании: Доступ к камере запрещён', { exact: true }),
+    ).toBeVisible();
   });
 
   test('a login request without a reply shows "Ошибка: " with the status text', async ({ page }) => {
@@ -122,8 +124,8 @@ test.describe('login section', () => {
       (route) => (route.request().postData()?.includes('login=1') ? route.abort() : route.continue()),
     );
     await submitLogin(settings, active.number, active.password ?? '');
-    await expect(alert(page).locator('.dialog-title')).toHaveText('Ошибка!');
-    await expect(alert(page).locator('.dialog-text')).toHaveText('Ошибка: нет связи с сервером');
-    await expect(settings.locator('.accountsettings-login')).toBeVisible();
+    await expect(alert(page).getByText('Ошибка!', { exact: true })).toBeVisible();
+    await expect(alert(page).getByText('Ошибка: нет связи с сервером', { exact: true })).toBeVisible();
+    await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 
 interface RandomRequest {
   page: number;
@@ -45,6 +46,7 @@ const rows = (page: Page) => feedPage(page).locator('.actions-goods li.goods-row
 const listEnd = (page: Page) => feedPage(page).locator('.actions-list-end');
 const filterPopup = (page: Page) => page.locator('.actions-filter-popup');
 const pickerSheet = (page: Page) => page.locator('.actions-group-picker');
+const groupField = (page: Page) => filterPopup(page).getByPlaceholder('Выбор группы', { exact: true });
 const wheel = (page: Page, index: number) => pickerSheet(page).locator('.picker-column').nth(index);
 
 const storedFilter = (page: Page): Promise<unknown> =>
@@ -66,12 +68,12 @@ async function storeFilterFirst(page: Page, filter: Record<string, unknown>): Pr
 }
 
 async function openFilter(page: Page): Promise<void> {
-  await page.locator('#view-actions .actions-filter-open').tap();
+  await page.locator('#view-actions').getByRole('link', { name: 'Фильтр' }).tap();
   await expect(filterPopup(page)).toBeVisible();
 }
 
 async function closeFilter(page: Page): Promise<void> {
-  await filterPopup(page).locator('.actions-filter-close').tap();
+  await filterPopup(page).getByRole('link', { name: 'Закрыть' }).tap();
   await expect(filterPopup(page)).toBeHidden();
 }
 
@@ -218,7 +220,7 @@ test.describe('promotions feed', () => {
     await expect.poll(() => pages.length).toBe(2);
     await openFilter(page);
     const popup = filterPopup(page);
-    await expect(popup.locator('.block-title').first()).toHaveText('Показывать только товары:');
+    await expect(popup.getByText('Показывать только товары:', { exact: true })).toBeVisible();
     await expect(popup.locator('.item-title')).toHaveText([
       'Из Удмуртии',
       'Российские',
@@ -226,8 +228,7 @@ test.describe('promotions feed', () => {
       'Премиальные',
       'Лидеры продаж',
     ]);
-    await expect(popup.locator('.actions-filter-group')).toHaveValue('Все Все');
-    await expect(popup.locator('.actions-filter-group')).toHaveAttribute('placeholder', 'Выбор группы');
+    await expect(groupField(page)).toHaveValue('Все Все');
     const box = (flag: string) => popup.locator(`input[name="${flag}"]`);
     const ticked = async () =>
       Promise.all(['udmurt', 'russian', 'import'].map((flag) => box(flag).isChecked()));
@@ -284,9 +285,9 @@ test.describe('promotions feed', () => {
     await openApp(page);
     await expect.poll(() => pages.length).toBe(2);
     await openFilter(page);
-    await filterPopup(page).locator('.actions-filter-group').tap();
+    await groupField(page).tap();
     await expect(pickerSheet(page)).toBeVisible();
-    await expect(pickerSheet(page).locator('.toolbar')).toContainText('Закрыть');
+    await expect(pickerSheet(page).getByText('Закрыть', { exact: true })).toBeVisible();
     await expect(wheel(page, 0).locator('.picker-item')).toHaveText([
       'Все',
       ...groups.map((g) => sentence(g.descrgen)),
@@ -296,26 +297,22 @@ test.describe('promotions feed', () => {
       ...groups.flatMap((g) => g.children.map((c) => sentence(c.descrgen))),
     ]);
 
-    await wheel(page, 0)
-      .locator('.picker-item', { hasText: sentence(dairy.descrgen) })
-      .click();
+    await wheel(page, 0).getByText(sentence(dairy.descrgen), { exact: true }).click();
     const sorted = dairy.children
       .map((c) => sentence(c.descrgen))
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     await expect(wheel(page, 1).locator('.picker-item')).toHaveText(['Все', ...sorted]);
     const subgroup = sorted[1] ?? '';
-    await wheel(page, 1).locator('.picker-item', { hasText: subgroup }).click();
+    await wheel(page, 1).getByText(subgroup, { exact: true }).click();
     await expect(wheel(page, 1).locator('.picker-item-selected')).toHaveText(subgroup);
     await page.screenshot({ path: screenshotPath('actions-group-picker.png') });
 
     // A tap outside the picker leaves it open.
-    await filterPopup(page).locator('.block-title').first().tap();
+    await filterPopup(page).getByText('Показывать только товары:').tap();
     await expect(pickerSheet(page)).toBeVisible();
-    await pickerSheet(page).locator('.toolbar a', { hasText: 'Закрыть' }).tap();
+    await pickerSheet(page).getByText('Закрыть', { exact: true }).tap();
     await expect(pickerSheet(page)).toHaveCount(0);
-    await expect(filterPopup(page).locator('.actions-filter-group')).toHaveValue(
-      `${sentence(dairy.descrgen)} ${subgroup}`,
-    );
+    await expect(groupField(page)).toHaveValue(`${sentence(dairy.descrgen)} ${subgroup}`);
     expect(await storedFilter(page)).toMatchObject({ grn: sentence(dairy.descrgen), grn2: subgroup });
     await page.waitForTimeout(500);
     expect(pages).toHaveLength(2);
@@ -345,9 +342,9 @@ test.describe('promotions feed', () => {
     await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1]);
     await expect(listEnd(page)).toBeHidden();
     await openFilter(page);
-    await filterPopup(page).locator('.actions-filter-group').tap();
-    await wheel(page, 0).locator('.picker-item', { hasText: 'Все' }).first().click();
-    await pickerSheet(page).locator('.toolbar a', { hasText: 'Закрыть' }).tap();
+    await groupField(page).tap();
+    await wheel(page, 0).getByText('Все', { exact: true }).click();
+    await pickerSheet(page).getByText('Закрыть', { exact: true }).tap();
     await closeFilter(page);
     await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1, 0, 1]);
     await expect(listEnd(page)).toBeVisible();
@@ -466,7 +463,7 @@ test.describe('dragging from the feed', () => {
     const [[storedId, count, expected] = []] = await basket();
     expect([storedId, count]).toEqual([id, expected]);
     await expect(target).toBeHidden();
-    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(tabbar(page)).toBeVisible();
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
   });
 });
@@ -507,7 +504,7 @@ test.describe('personal offers', () => {
       const offersReply = page.waitForResponse((r) => isOffers(r.url()));
       // The later reply is held back until the first one has been drawn.
       const firstDrawn = (first === 'random goods' ? randomReply : offersReply).then(() =>
-        page.waitForTimeout(300),
+        expect.poll(async () => (await listed(page)).length).toBeGreaterThan(0),
       );
       if (first === 'random goods') await holdReplies(page, isOffers, firstDrawn);
       else await holdReplies(page, (url) => isRandom(url) && randomPage(url) === 0, firstDrawn);
@@ -666,7 +663,7 @@ test.describe('feed failures', () => {
     await expect(feedPage(page).locator('.actions-banner-loading .preloader')).toBeVisible();
 
     await openFilter(page);
-    await filterPopup(page).locator('.actions-filter-group').tap();
+    await groupField(page).tap();
     await expect(wheel(page, 0).locator('.picker-item')).toHaveText(['Все']);
     await expect(wheel(page, 1).locator('.picker-item')).toHaveText(['Все']);
   });

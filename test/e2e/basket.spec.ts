@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 /** The card with a long purchase history. */
@@ -70,11 +71,11 @@ const rows = (page: Page) => basketPage(page).locator('.basket-list .basket-row'
 const row = (page: Page, goods: GoodsEntry) => rows(page).filter({ hasText: goods.descr });
 const historyRows = (page: Page) => basketPage(page).locator('.basket-history .basket-history-row');
 const sumBadge = (page: Page) => basketPage(page).locator('.basket-sum');
-const tabBadge = (page: Page) => page.locator('.main-tabbar .basket-count-badge');
+const tabBadge = (page: Page) => tabbar(page).locator('.basket-count-badge');
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 async function openBasket(page: Page): Promise<void> {
-  await page.locator('.main-tabbar .tab-link', { hasText: 'Тележка' }).tap();
+  await tabbar(page).getByRole('link', { name: 'Тележка' }).tap();
   await expect(basketPage(page).locator('.basket-list .basket-loading')).toHaveCount(0);
 }
 
@@ -94,8 +95,8 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
 }
 
 async function sendMenu(page: Page, button: string): Promise<void> {
-  await basketPage(page).locator('.basket-menu').tap();
-  await page.locator('.actions-modal.modal-in .actions-button', { hasText: button }).tap();
+  await basketPage(page).getByRole('link', { name: 'Действия' }).tap();
+  await page.locator('.actions-modal.modal-in').getByText(button, { exact: true }).tap();
 }
 
 /** The money format: two decimals, a blank between groups of three digits. */
@@ -117,8 +118,8 @@ test.describe('basket badges and sum', () => {
     await expect(basketPage(page).locator('.basket-history li')).toHaveCount(0);
 
     await sendMenu(page, 'Заказать');
-    await expect(dialog(page).locator('.dialog-title')).toHaveText('Зелмар');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Корзина пуста!');
+    await expect(dialog(page).getByText('Зелмар', { exact: true })).toBeVisible();
+    await expect(dialog(page).getByText('Корзина пуста!', { exact: true })).toBeVisible();
     await expect(basketPage(page)).toHaveClass(/page-current/);
   });
 
@@ -168,17 +169,17 @@ test.describe('basket rows', () => {
     await openBasket(page);
 
     await swipe(page, row(page, weight), 160);
-    await row(page, weight).locator('.basket-add').tap();
+    await row(page, weight).getByRole('link', { name: 'Добавить' }).tap();
     await expect(row(page, weight).locator('.basket-count')).toHaveText('1.500 кг');
-    await expect(page.locator('.toast.modal-in')).toHaveText('Брошен в тележку');
+    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
 
     await swipe(page, row(page, piece), -200);
-    await row(page, piece).locator('.basket-sub').tap();
+    await row(page, piece).getByRole('link', { name: 'Убавить' }).tap();
     await expect(row(page, piece)).toHaveCount(0);
     await expect(tabBadge(page)).toHaveText('2');
 
     await swipe(page, row(page, other), -200);
-    await row(page, other).locator('.basket-del').tap();
+    await row(page, other).getByRole('link', { name: 'Удалить' }).tap();
     await expect(row(page, other)).toHaveCount(0);
     await expect(tabBadge(page)).toHaveText('1');
     await expect.poll(() => storedBasket(page.request)).toEqual([{ id: weight.id, cnt: 1.5 }]);
@@ -201,23 +202,23 @@ test.describe('basket rows', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('.picker.modal-in')).toHaveCount(0);
 
-    await row(page, weight).locator('.item-title').tap();
+    await row(page, weight).getByText(weight.descr, { exact: true }).tap();
     const wheel = page.locator('.picker.modal-in');
     const values = wheel.locator('.picker-item');
     await expect(values).toHaveCount(24);
     await expect(values.first()).toHaveText('0.100');
     await expect(values.last()).toHaveText('2.400');
     await expect(wheel.locator('.picker-item-selected')).toHaveText('0.500');
-    await wheel.locator('.picker-item[data-picker-value="0.700"]').tap();
+    await wheel.getByText('0.700', { exact: true }).tap();
     await expect(wheel.locator('.picker-item-selected')).toHaveText('0.700');
-    await wheel.locator('.link', { hasText: 'Закрыть' }).tap();
+    await wheel.getByText('Закрыть', { exact: true }).tap();
     await expect(row(page, weight).locator('.basket-count')).toHaveText('0.700 кг');
 
     await row(page, piece).locator('.item-subtitle').tap();
     await expect(page.locator('.picker.modal-in .picker-item')).toHaveText(
       Array.from({ length: 20 }, (_, i) => String(i + 1)),
     );
-    await page.locator('.picker.modal-in .link', { hasText: 'Закрыть' }).tap();
+    await page.locator('.picker.modal-in').getByText('Закрыть', { exact: true }).tap();
     await expect(row(page, piece).locator('.basket-count')).toHaveText('1');
     await expect
       .poll(() => storedBasket(page.request))
@@ -238,10 +239,10 @@ test.describe('basket rows', () => {
     await openBasket(page);
     await expect(rows(page)).toHaveCount(2);
 
-    await basketPage(page).locator('.basket-clear').tap();
+    await basketPage(page).getByRole('link', { name: 'Очистить', exact: true }).tap();
     const menu = page.locator('.actions-modal.modal-in');
     await expect(menu.locator('.actions-button')).toHaveText(['Очистить тележку', 'Отмена']);
-    await menu.locator('.actions-button', { hasText: 'Очистить тележку' }).tap();
+    await menu.getByText('Очистить тележку', { exact: true }).tap();
     await expect(rows(page)).toHaveCount(0);
     await expect(sumBadge(page)).toHaveText('~ 0.00');
     await expect(tabBadge(page)).toBeHidden();
@@ -260,7 +261,7 @@ test.describe('purchase history', () => {
     await saveBasket(page, [[weight, 0.5]]);
     await openApp(page);
     await openBasket(page);
-    await expect(basketPage(page).locator('.basket-history-title')).toHaveText('Возможно Вам понадобятся:');
+    await expect(basketPage(page).getByText('Возможно Вам понадобятся:', { exact: true })).toBeVisible();
     await expect(historyRows(page).first()).toBeVisible();
     const ids = await historyRows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
     expect(ids.length).toBeGreaterThan(1);
@@ -273,7 +274,7 @@ test.describe('purchase history', () => {
     const name = (await suggested.locator('.item-title').textContent()) ?? '';
     const id = ids[0] ?? '';
     await swipe(page, suggested, 160);
-    await suggested.locator('.basket-history-add').tap();
+    await suggested.getByRole('link', { name: 'В тележку' }).tap();
     await expect(rows(page).locator('.item-title')).toHaveText([weight.descr, name]);
     await expect(historyRows(page).locator(`[data-id="${id}"]`)).toHaveCount(0);
     await expect(tabBadge(page)).toHaveText('2');
@@ -317,7 +318,7 @@ test.describe('purchase history', () => {
     await expect(item).toHaveAttribute('data-name', 'item');
     await expect(item).toContainText(name);
 
-    await item.locator('.item-cart').tap();
+    await item.getByRole('link', { name: 'В тележку' }).tap();
     await expect(tabBadge(page)).toHaveText('1');
     await page.goBack();
     await expect(basketPage(page)).toHaveClass(/page-current/);
@@ -344,20 +345,22 @@ test.describe('send menu', () => {
     await openBasket(page);
 
     await sendMenu(page, 'Сканировать штрих-код');
-    await page.locator('.zscanner-input').fill(piece.code.trim());
-    await page.locator('.zscanner-ok').tap();
+    await page.getByLabel('Цифры под штрихкодом').fill(piece.code.trim());
+    await page.getByRole('button', { name: 'Готово' }).tap();
     await expect(rows(page).locator('.item-title')).toHaveText([piece.descr]);
-    await expect(page.locator('.toast.modal-in')).toHaveText('Брошен в тележку');
+    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
 
     await sendMenu(page, 'Сканировать штрих-код');
-    await page.locator('.zscanner-input').fill('<b>9999999999999</b>');
-    await page.locator('.zscanner-ok').tap();
-    await expect(dialog(page).locator('.dialog-title')).toHaveText('Зелмар');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Товар не найден: <b>9999999999999</b>');
-    await dialog(page).locator('.dialog-button').tap();
+    await page.getByLabel('Цифры под штрихкодом').fill('<b>9999999999999</b>');
+    await page.getByRole('button', { name: 'Готово' }).tap();
+    await expect(dialog(page).getByText('Зелмар', { exact: true })).toBeVisible();
+    await expect(
+      dialog(page).getByText('Товар не найден: <b>9999999999999</b>', { exact: true }),
+    ).toBeVisible();
+    await dialog(page).getByText('OK', { exact: true }).tap();
 
     await sendMenu(page, 'Сканировать штрих-код');
-    await page.locator('.zscanner-cancel').tap();
+    await page.getByRole('button', { name: 'Отмена' }).tap();
     await page.waitForTimeout(500);
     await expect(dialog(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
@@ -384,7 +387,7 @@ test.describe('send menu', () => {
     const sum = (await sumBadge(page).textContent()) ?? '';
 
     await sendMenu(page, 'Поделиться тележкой');
-    await expect(page.locator('.toast.modal-in')).toHaveText('Работаем с тележкой...');
+    await expect(page.getByText('Работаем с тележкой...', { exact: true })).toBeVisible();
     const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
     expect(shared).toEqual([
       {
@@ -401,8 +404,10 @@ test.describe('send menu', () => {
     await openApp(page);
     await openBasket(page);
     await sendMenu(page, 'Поделиться тележкой');
-    await expect(dialog(page).locator('.dialog-title')).toHaveText('Ошибка!');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Ошибка при отправке (: Permission denied');
+    await expect(dialog(page).getByText('Ошибка!', { exact: true })).toBeVisible();
+    await expect(
+      dialog(page).getByText('Ошибка при отправке (: Permission denied', { exact: true }),
+    ).toBeVisible();
   });
 });
 

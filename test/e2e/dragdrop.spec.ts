@@ -48,7 +48,7 @@ test.describe('drag to basket', () => {
       await page.screenshot({ path: screenshotPath('dragdrop.png') });
     });
 
-    await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
     expect(await storedBasket(page)).toEqual([{ id: goods.id, cnt: 1 }]);
     await expect(copy(page)).toHaveCount(0);
     await expect(dropTarget(page)).toBeHidden();
@@ -89,7 +89,7 @@ test.describe('drag to basket', () => {
     await listed(page, goods);
     await picture(page).tap();
     const item = catalogue(page).locator('.page-current[data-name="item"]');
-    await expect(item.locator('.item-descr')).toContainText(goods.descr);
+    await expect(item.getByText(goods.descr)).toBeVisible();
     await expect(copy(page)).toHaveCount(0);
   });
 

@@ -6,6 +6,8 @@ import {
   centreOf,
   openCatalogue,
   openGoods,
+  resultRows,
+  searchField,
   storedBasket,
   tabbar,
   touchDrag,
@@ -70,8 +72,8 @@ test.describe('goods detail', () => {
       .toContainEqual({ type: 'event', category: 'Item', action: 'open', label: goods.id, value: 0 });
     await page.screenshot({ path: screenshotPath('item.png') });
 
-    await item.locator('.item-cart').tap();
-    await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    await item.getByRole('link', { name: 'В тележку' }).tap();
+    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
     expect(await storedBasket(page)).toEqual([{ id: goods.id, cnt: 1 }]);
   });
 
@@ -136,7 +138,7 @@ test.describe('goods detail', () => {
 
     const start = await centreOf(row);
     await touchDrag(page, { x: 30, y: start.y }, { x: 380, y: start.y });
-    await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
     expect(await storedBasket(page)).toEqual([{ id: goods.id, cnt: 1 }]);
   });
 
@@ -163,7 +165,7 @@ test.describe('goods detail', () => {
       const item = await openGoods(page, goods);
       const rests = stockOf(goods.id).map((entry) => shown(entry.rest));
       await expect(item.locator('.item-stock .badge')).toHaveText(rests);
-      await item.locator('.navbar .back').tap();
+      await item.getByRole('link', { name: 'Назад' }).tap();
     }
     expect(stockOf(pieces.id).some((entry) => entry.rest === 12)).toBe(true);
   });
@@ -179,13 +181,13 @@ test.describe('goods detail', () => {
     await expect(second).toHaveClass(/page-current/);
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
 
-    await second.locator('.navbar .back').tap();
+    await second.getByRole('link', { name: 'Назад' }).tap();
     await expect(goodsPages(page)).toHaveCount(1);
     await expect(first).toHaveClass(/page-current/);
     await page.waitForTimeout(600);
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
 
-    await first.locator('.navbar .back').tap();
+    await first.getByRole('link', { name: 'Назад' }).tap();
     await expect(goodsPages(page)).toHaveCount(0);
     await expect(catalogue(page).locator('.page-current')).toHaveAttribute('data-name', 'search');
     await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
@@ -221,7 +223,7 @@ test.describe('goods detail', () => {
     });
     await expect(second.locator('.item-info')).toHaveText(secondInfo, { useInnerText: true });
 
-    await second.locator('.navbar .back').tap();
+    await second.getByRole('link', { name: 'Назад' }).tap();
     await expect(goodsPages(page)).toHaveCount(1);
     await goodsPages(page).locator('.item-picture').tap();
     const photo = page.locator('.photo-browser-popup.modal-in');
@@ -232,7 +234,7 @@ test.describe('goods detail', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
     await expect(photo).toBeVisible();
-    await photo.locator('.popup-close', { hasText: 'Назад' }).tap();
+    await photo.getByText('Назад', { exact: true }).tap();
     await expect(photo).toHaveCount(0);
     await expect(goodsPages(page)).toHaveCount(1);
   });
@@ -250,7 +252,7 @@ test.describe('goods detail', () => {
       view.f7View.router.navigate(`/item/?id=${id}`);
     }, goods.id);
     const item = catalogue(page).locator('.page-current[data-name="item"]');
-    await expect(item.locator('.item-descr')).toContainText(goods.descr);
+    await expect(item.getByText(goods.descr)).toBeVisible();
     await expect(item.locator('.item-price-action').first()).toBeVisible();
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
   });
@@ -275,7 +277,7 @@ test.describe('goods detail', () => {
     await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
 
     await navigate('/item/?id=NOSUCH1');
-    await expect(item.locator('.tav-error')).toHaveText('Товар не найден');
+    await expect(item.getByText('Товар не найден', { exact: true })).toBeVisible();
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
   });
 
@@ -287,14 +289,14 @@ test.describe('goods detail', () => {
     await openApp(page);
     await openCatalogue(page);
     // A goods page seen once has its code loaded; then the connection goes.
-    await (await openGoods(page, goodsWhere(has.pieces))).locator('.navbar .back').tap();
-    const row = catalogue(page).locator('.search-goods .goods-row').first();
-    await catalogue(page).locator('input[type=search]').fill(goods.barcode);
+    await (await openGoods(page, goodsWhere(has.pieces))).getByRole('link', { name: 'Назад' }).tap();
+    const row = resultRows(page).first();
+    await searchField(page).fill(goods.barcode);
     await expect(row).toHaveAttribute('data-id', goods.id);
     await context.setOffline(true);
-    await row.locator('.item-title').tap();
+    await row.getByText(goods.descr).tap();
     const item = catalogue(page).locator('.page-current[data-name="item"]');
-    await expect(item.locator('.item-descr')).toContainText(goods.descr);
+    await expect(item.getByText(goods.descr)).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(item.locator('.item-info .preloader')).toBeVisible();
     await expect(item.locator('.item-dgroup-text .preloader')).toBeVisible();

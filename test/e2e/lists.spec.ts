@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 
 const REFRESH_MS = 360_000;
 /** A goods id the seeded selections list but the goods service does not know. */
@@ -28,7 +29,7 @@ const visibleRows = (page: Page) => listsPage(page).locator('.lists-panel:not([h
 const carousels = (page: Page) => listsPage(page).locator('.lists-carousel');
 
 async function showTab(page: Page, label: string): Promise<void> {
-  await page.locator('.main-tabbar .tab-link', { hasText: label }).tap();
+  await tabbar(page).getByRole('link', { name: label }).tap();
 }
 
 /** Requests of the selections and of the feed that the page has made so far. */
@@ -173,7 +174,7 @@ test.describe('selections', () => {
 
     // The tab in front, with its selections or with goods detail opened from them: left alone.
     await page.clock.fastForward(REFRESH_MS);
-    await visibleRows(page).first().locator('.item-title').tap();
+    await visibleRows(page).first().getByRole('link').tap();
     await expect(page.locator('#view-lists .page-current[data-name="item"]')).toBeVisible();
     await page.clock.fastForward(REFRESH_MS);
     await page.waitForTimeout(300);
@@ -205,7 +206,7 @@ test.describe('selections', () => {
     await dragToBasket(page, row.locator('.goods-picture'));
     await expect.poll(() => basketIds(page)).toEqual([id]);
     await expect(listsPage(page).locator('.basket-drop-target')).toBeHidden();
-    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(tabbar(page)).toBeVisible();
   });
 
   test('feed carousels wrap around both ways and do not follow a swipe steeper than 15 degrees', async ({
@@ -230,7 +231,12 @@ test.describe('selections', () => {
     // About 4 degrees: the carousel follows, from the first slide back to the last, and on to the first.
     await finger(page, { x: x2 - 130, y: y2 }, { x: x2 + 130, y: y2 + 18 });
     await expect.poll(active).toBe(ids[ids.length - 1]);
-    await page.waitForTimeout(400);
+    // The next swipe starts once the carousel has come to rest.
+    await expect
+      .poll(() =>
+        carousel.evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating),
+      )
+      .toBe(false);
     await finger(page, { x: x2 + 130, y: y2 }, { x: x2 - 130, y: y2 + 18 });
     await expect.poll(active).toBe(ids[0]);
   });

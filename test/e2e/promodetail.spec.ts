@@ -51,7 +51,7 @@ test.describe('promotion detail', () => {
     await openPromo(page, '?url=molochnaya-nedelya/');
     await expect(title(page)).toHaveText('Неделя молочных продуктов');
     await expect(body(page)).toContainText('Всю неделю молоко, кефир, ряженка и творог');
-    await expect(body(page).locator('.preloader')).toHaveCount(0);
+    await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
 
     const picture = body(page).locator('img').first();
     await expect(picture).toHaveAttribute('src', `${baseURL}/site/images/actions/molochnaya-nedelya-1.png`);
@@ -68,10 +68,7 @@ test.describe('promotion detail', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
 
-    await page
-      .locator('#view-actions .page-current .navbar a.back, #view-actions .navbar a.back')
-      .last()
-      .tap();
+    await detail(page).getByRole('link', { name: 'Назад' }).tap();
     await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
   });
 
@@ -125,7 +122,7 @@ test.describe('promotion detail', () => {
     await openPromo(page, '');
     await expect(body(page).getByText('Не удалось загрузить акцию')).toBeVisible();
     await expect(title(page)).toHaveText('Акция');
-    await expect(body(page).locator('.preloader')).toHaveCount(0);
+    await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
     expect(asked).toEqual([]);
   });
 
@@ -142,7 +139,7 @@ test.describe('promotion detail', () => {
         await openApp(page);
         await openPromo(page, '?url=ryba-chetverg/');
         await expect(body(page).getByText('Не удалось загрузить акцию')).toBeVisible();
-        await expect(body(page).locator('.preloader')).toHaveCount(0);
+        await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
         await expect(title(page)).toHaveText('Акция');
       });
     }

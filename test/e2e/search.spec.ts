@@ -2,6 +2,7 @@ import bwipjs from 'bwip-js/node';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
+import { openTab } from './fixtures/cardLogin.ts';
 import { goodsWhere, queryWithHits } from './fixtures/seededGoods.ts';
 import {
   catalogue,
@@ -15,6 +16,7 @@ import {
 const DEFAULT_QUERY = 'пирог Тавролин';
 const filterBlock = (page: Page) => catalogue(page).locator('.search-filter');
 const preloader = (page: Page) => catalogue(page).locator('.search-preloader');
+const scanButton = (page: Page) => catalogue(page).getByRole('link', { name: 'Сканировать штрихкод' });
 const scrollToEnd = (page: Page) =>
   catalogue(page)
     .locator('.page-content')
@@ -118,7 +120,7 @@ test.describe('catalogue search', () => {
     await expect(resultRows(page)).not.toHaveCount(0);
     await searchField(page).tap();
     await expect(filterBlock(page)).toBeVisible();
-    await filterBlock(page).locator('.item-link', { hasText: 'Фильтр' }).tap();
+    await filterBlock(page).getByRole('link', { name: 'Фильтр' }).tap();
     await expect(filterBlock(page).locator('.item-checkbox')).toHaveText([
       'Сделано в Тавролине',
       'Импорт',
@@ -126,14 +128,14 @@ test.describe('catalogue search', () => {
       'Лидеры',
     ]);
     await page.screenshot({ path: screenshotPath('search-filter.png') });
-    await filterBlock(page).locator('.item-checkbox', { hasText: 'Лидеры' }).tap();
+    await filterBlock(page).getByText('Лидеры', { exact: true }).tap();
     await expect.poll(() => searches.length).toBe(2);
     const ticked = searches[1];
     expect([ticked?.get('q'), ticked?.get('start')]).toEqual([DEFAULT_QUERY, '0']);
     expect(ticked?.get('allpar[options][search_leader]')).toBe('1');
     expect(ticked?.get('allpar[options][search_import]')).toBe('0');
 
-    await catalogue(page).locator('.searchbar-disable-button').tap();
+    await catalogue(page).getByText('Отмена', { exact: true }).tap();
     await expect(filterBlock(page)).toBeHidden();
   });
 
@@ -165,7 +167,7 @@ test.describe('catalogue search', () => {
         if (document.querySelector('.zscanner-camera')) seen.cameraShown = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await catalogue(page).locator('.search-scan').tap();
+    await scanButton(page).tap();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { cameraShown?: boolean }).cameraShown === true))
       .toBe(true);
@@ -186,21 +188,21 @@ test.describe('catalogue search', () => {
     await expect(resultRows(page)).not.toHaveCount(0);
     const sheet = page.locator('.zscanner-manual-entry');
 
-    await catalogue(page).locator('.search-scan').tap();
+    await scanButton(page).tap();
     await expect(sheet).toBeVisible();
     await page.screenshot({ path: screenshotPath('search-scan.png') });
-    await sheet.locator('.zscanner-cancel').tap();
+    await sheet.getByRole('button', { name: 'Отмена' }).tap();
     await expect(sheet).toHaveCount(0);
     await page.waitForTimeout(1500);
     expect(searches).toHaveLength(1);
 
-    await catalogue(page).locator('.search-scan').tap();
+    await scanButton(page).tap();
     await expect(sheet).toBeVisible();
     // The sheet covers the button; a second press, as the phone's scanner allows, opens nothing more.
-    await catalogue(page).locator('.search-scan').dispatchEvent('click');
+    await scanButton(page).dispatchEvent('click');
     await expect(sheet).toHaveCount(1);
-    await sheet.locator('input').fill(goods.barcode);
-    await sheet.locator('.zscanner-ok').tap();
+    await sheet.getByLabel('Цифры под штрихкодом').fill(goods.barcode);
+    await sheet.getByRole('button', { name: 'Готово' }).tap();
     await expect(resultRows(page).first()).toHaveAttribute('data-id', goods.id);
     expect(searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, goods.barcode]);
   });
@@ -211,14 +213,16 @@ test.describe('catalogue search', () => {
     await stubCamera(page, 'refused');
     await openApp(page);
     await openCatalogue(page);
-    await catalogue(page).locator('.search-scan').tap();
+    await scanButton(page).tap();
     const alert = page.locator('.dialog.modal-in');
-    await expect(alert.locator('.dialog-title')).toHaveText('Зелмар');
-    await expect(alert.locator('.dialog-text')).toHaveText('Ошибка при сканировании: Permission denied');
-    await alert.locator('.dialog-button').tap();
+    await expect(alert.getByText('Зелмар', { exact: true })).toBeVisible();
+    await expect(
+      alert.getByText('Ошибка при сканировании: Permission denied', { exact: true }),
+    ).toBeVisible();
+    await alert.getByText('OK', { exact: true }).tap();
     await expect(alert).toHaveCount(0);
-    await catalogue(page).locator('.search-scan').tap();
-    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(/Ошибка при сканировании/);
+    await scanButton(page).tap();
+    await expect(alert.getByText(/Ошибка при сканировании/)).toBeVisible();
   });
 
   test('a failed first page leaves the list empty with its preloader; a failed later page stops the list until a new search', async ({
@@ -269,7 +273,7 @@ test.describe('catalogue search', () => {
       true,
     );
 
-    await page.locator('.main-tabbar .tab-link', { hasText: 'Подборки' }).tap();
+    await openTab(page, 'Подборки');
     await openCatalogue(page);
     await page.waitForTimeout(2500);
     await expect(overlay).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
 import type { Page } from '@playwright/test';
+import { tabbar } from './fixtures/catalogue.ts';
 
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
 /** Tab roots whose screens are not built yet. */
@@ -22,7 +23,7 @@ const pageInits = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { pageInits: string[] }).pageInits);
 
 async function tab(page: Page, label: string): Promise<void> {
-  await page.locator('.main-tabbar .tab-link', { hasText: label }).tap();
+  await tabbar(page).getByRole('link', { name: label }).tap();
 }
 
 const exitDialog = (page: Page) => page.locator('.dialog.modal-in', { hasText: 'Выйти из Зелмара?' });
@@ -32,7 +33,7 @@ test.describe('tab shell', () => {
     await recordPageInits(page);
     await openApp(page);
     await expect(page).toHaveTitle('Zelmar');
-    await expect(page.locator('.main-tabbar .tab-link')).toHaveText([
+    await expect(tabbar(page).getByRole('link')).toHaveText([
       'Акции',
       'Каталог',
       'Подборки',
@@ -76,9 +77,9 @@ test.describe('tab shell', () => {
 
   test('side panel entries open their pages in the main view', async ({ page }) => {
     await openApp(page);
-    await page.locator('#view-actions .panel-open').tap();
+    await page.locator('#view-actions').getByRole('link', { name: 'Меню' }).tap();
     await expect(page.locator('.panel-left')).toBeVisible();
-    await page.locator('.panel-left a', { hasText: 'О Зелмаре' }).tap();
+    await page.locator('.panel-left').getByRole('link', { name: 'О Зелмаре' }).tap();
     const about = page.locator('#view-actions .page-current[data-name="about"]');
     await expect(about).toBeVisible();
     await expect(about).toContainText('Версия программы 2.8.2');
@@ -103,16 +104,16 @@ test.describe('back button', () => {
     await tab(page, 'Тележка');
     await page.goBack();
     await expect(exitDialog(page)).toBeVisible();
-    await expect(exitDialog(page).locator('.dialog-title')).toHaveText('Зелмар');
+    await expect(exitDialog(page).getByText('Зелмар', { exact: true })).toBeVisible();
     // The bold button is the filled one.
-    await expect(exitDialog(page).locator('.dialog-button.button-fill')).toHaveText('Нет');
-    await exitDialog(page).locator('.dialog-button', { hasText: 'Нет' }).tap();
+    await expect(exitDialog(page).getByText('Нет', { exact: true })).toHaveClass(/button-fill/);
+    await exitDialog(page).getByText('Нет', { exact: true }).tap();
     await expect(exitDialog(page)).toHaveCount(0);
     await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
     await expect(page.locator('#view-basket .page-current')).toHaveAttribute('data-name', 'basket');
 
     await page.keyboard.press('Escape');
-    await exitDialog(page).locator('.dialog-button', { hasText: 'Да' }).tap();
+    await exitDialog(page).getByText('Да', { exact: true }).tap();
     await expect(page.locator('body')).toHaveClass(/app-exited/);
   });
 
@@ -192,9 +193,9 @@ test.describe('information page', () => {
       view.f7View.router.navigate('/infopage/?url=club');
     });
     const info = page.locator('#view-actions .page-current[data-name="infopage"]');
-    await expect(info.locator('.infopage-title')).toHaveText('Клуб Тавролин');
+    await expect(info.getByText('Клуб Тавролин', { exact: true })).toBeVisible();
     await expect(info.locator('.infopage-body')).toContainText('программа для постоянных покупателей');
-    const link = info.locator('.infopage-body a', { hasText: 'правил клуба' });
+    const link = info.locator('.infopage-body').getByRole('link', { name: 'правил клуба' });
     await expect(link).toHaveClass(/external/);
     await link.tap();
     await expect
@@ -214,9 +215,9 @@ test.describe('information page', () => {
       view.f7View.router.navigate('/infopage/');
     });
     const info = page.locator('#view-actions .page-current[data-name="infopage"]');
-    await expect(info.locator('.infopage-title')).toHaveText('Инфо');
+    await expect(info.getByText('Инфо', { exact: true })).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(info.locator('.infopage-body .preloader')).toBeVisible();
+    await expect(info.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
     expect(asked.filter((url) => url.includes('format=json') && !url.includes('/actions/'))).toEqual([]);
   });
 });

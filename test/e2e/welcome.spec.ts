@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { openTab } from './fixtures/cardLogin.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 
 const SLIDES: Array<[string, string]> = [
   ['♥', 'Добро пожаловать! Это приложение создано для любимых покупателей сети Тавролин.'],
@@ -146,9 +148,9 @@ test.describe('tutorial overlays', () => {
     const picture = await overlayPicture(page).boundingBox();
     expect([picture?.x, picture?.y]).toEqual([0, 0]);
     // The layer lies over the tab bar too: a tap there only dismisses the overlay.
-    const tabbar = await page.locator('.main-tabbar').boundingBox();
-    if (!tabbar) throw new Error('no tab bar');
-    await page.touchscreen.tap(tabbar.x + tabbar.width / 2, tabbar.y + tabbar.height / 2);
+    const bar = await tabbar(page).boundingBox();
+    if (!bar) throw new Error('no tab bar');
+    await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
     await expect(page.locator('#view-actions')).toHaveClass(/tab-active/);
 
@@ -166,12 +168,12 @@ test.describe('tutorial overlays', () => {
   }) => {
     await storeOnFirstLoad(page, { appversion: '2.8.2' });
     await openApp(page, { firstRun: true });
-    await page.locator('.main-tabbar .tab-link', { hasText: 'Подборки' }).tap();
+    await openTab(page, 'Подборки');
     await page.waitForTimeout(3000);
     await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
     expect(await stored(page, 'tut_history')).toBeNull();
 
-    await page.locator('.main-tabbar .tab-link', { hasText: 'Акции' }).tap();
+    await openTab(page, 'Акции');
     await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/about.png');
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });
   });
