@@ -69,8 +69,11 @@ const actionButton = (page: Page, text: string) =>
 
 /** Whatever dialog the broken reply brings up, the customer closes it with its last button. */
 async function closingDialogs(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.locator('.dialog.modal-in'), (dialog) =>
-    dialog.locator('.dialog-button').last().tap(),
+  // Another may follow the first, so the handler stays ready rather than waiting for none.
+  await page.addLocatorHandler(
+    page.locator('.dialog.modal-in'),
+    (dialog) => dialog.locator('.dialog-button').last().tap(),
+    { noWaitAfter: true },
   );
 }
 
