@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import {
   cardTabPage,
@@ -59,6 +59,12 @@ async function newOrderForm(page: Page, baseURL: string): Promise<void> {
   await page.locator('#view-basket .basket-menu').tap();
   await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Заказать' }).tap();
   await expect(current(page, 'basket')).toHaveAttribute('data-name', 'neworder');
+}
+
+/** Until a modal has come in: half faded in, its text would read as too pale. */
+async function settled(modal: Locator): Promise<void> {
+  await expect(modal).toBeVisible();
+  await expect.poll(() => modal.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 }
 
 interface Screen {
@@ -177,7 +183,9 @@ const screens: Screen[] = [
         body: JSON.stringify(message),
       });
       expect(sent.ok).toBe(true);
-      await expect(page.locator('.dialog.modal-in').getByText('Открыть')).toBeVisible();
+      const dialog = page.locator('.dialog.modal-in');
+      await expect(dialog.getByText('Открыть')).toBeVisible();
+      await settled(dialog);
     },
   },
   {
@@ -186,7 +194,28 @@ const screens: Screen[] = [
       await newOrderForm(page, baseURL);
       await current(page, 'basket').locator('.link.back').tap();
       await page.locator('#view-basket .basket-menu').tap();
-      await expect(page.locator('.actions-modal.modal-in')).toBeVisible();
+      await settled(page.locator('.actions-modal.modal-in'));
+    },
+  },
+  {
+    name: 'shop choice of the new order',
+    async open(page, baseURL) {
+      await newOrderForm(page, baseURL);
+      await current(page, 'basket').getByText('В магазине', { exact: true }).tap();
+      await expect(
+        page.locator('.smart-select-popup.modal-in').getByText('Тавролин на Свободы'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'card screen with the bonus block open',
+    async open(page, baseURL) {
+      await withCard(page, baseURL);
+      await openApp(page);
+      await openTab(page, 'Карта');
+      const bonus = cardTabPage(page, 'account').locator('.account-bonus-item');
+      await bonus.locator('> .item-link').tap();
+      await expect(bonus.locator('.account-bonus-action')).toBeVisible();
     },
   },
   {
