@@ -32,7 +32,7 @@ async function asCardHolder(page: Page, baseURL: string, holder: DemoCard = card
 const ORDER_URL = '/site/j_son_order.php';
 const orderedGoods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 
-/** An order of the card, saved through the site as the new order form saves it; sent unless asked not to. */
+/** An order of the card, saved through the site as the new order form saves it, and sent if asked. */
 async function orderOfCard(page: Page, baseURL: string, options: { sent: boolean }): Promise<void> {
   await asCardHolder(page, baseURL);
   const login = await page.request.post('/site/j_son_account.php', {
