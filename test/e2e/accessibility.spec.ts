@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import {
   cardTabPage,
@@ -9,7 +9,7 @@ import {
   storeAccount,
 } from './fixtures/cardLogin.ts';
 import { openCatalogue, openGoods } from './fixtures/catalogue.ts';
-import { goodsWhere, has } from './fixtures/seededGoods.ts';
+import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 /** Opens a page in the view in front, as a link inside the app would. */
@@ -35,6 +35,36 @@ async function sidePanelPage(page: Page, label: string, name: string): Promise<v
   await page.getByRole('link', { name: 'Меню' }).first().tap();
   await page.locator('.panel-left').getByRole('link', { name: label }).tap();
   await expect(current(page, 'actions')).toHaveAttribute('data-name', name);
+}
+
+/** Opens the app and waits until the push sender has handed it an id, so that a message reaches it. */
+async function registeredForPush(page: Page, baseURL: string): Promise<void> {
+  await openApp(page);
+  await expect
+    .poll(async () => {
+      const log = (await (await fetch(`${baseURL}/dev/push/log`)).json()) as { registrations: unknown[] };
+      return log.registrations.length;
+    })
+    .toBe(1);
+}
+
+/** The new order form of the card holder, opened from the basket menu with one goods item in the basket. */
+async function newOrderForm(page: Page, baseURL: string): Promise<void> {
+  await withCard(page, baseURL);
+  await openApp(page);
+  await openCatalogue(page);
+  const item = await openGoods(page, goodsWhere(all(has.pieces, 'g.price IS NOT NULL')));
+  await item.getByRole('link', { name: 'В тележку' }).tap();
+  await openTab(page, 'Тележка');
+  await page.locator('#view-basket .basket-menu').tap();
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Заказать' }).tap();
+  await expect(current(page, 'basket')).toHaveAttribute('data-name', 'neworder');
+}
+
+/** Until a modal has come in: half faded in, its text would read as too pale. */
+async function settled(modal: Locator): Promise<void> {
+  await expect(modal).toBeVisible();
+  await expect.poll(() => modal.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 }
 
 interface Screen {
@@ -139,6 +169,80 @@ const screens: Screen[] = [
       await openApp(page);
       await navigate(page, '/infopage/?url=club');
       await expect(page.locator('#view-actions .infopage-body')).toContainText('Тавролин');
+    },
+  },
+  {
+    name: 'push message offering a page',
+    async open(page, baseURL) {
+      await registeredForPush(page, baseURL);
+      const goods = goodsWhere('1 = 1');
+      const message = { title: 'Новинка', text: 'Посмотрите', page: 'item', qpar: 'id', qval: goods.id };
+      const sent = await fetch(`${baseURL}/dev/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(message),
+      });
+      expect(sent.ok).toBe(true);
+      const dialog = page.locator('.dialog.modal-in');
+      await expect(dialog.getByText('Открыть')).toBeVisible();
+      await settled(dialog);
+    },
+  },
+  {
+    name: 'basket menu',
+    async open(page, baseURL) {
+      await newOrderForm(page, baseURL);
+      await current(page, 'basket').locator('.link.back').tap();
+      await page.locator('#view-basket .basket-menu').tap();
+      await settled(page.locator('.actions-modal.modal-in'));
+    },
+  },
+  {
+    name: 'shop choice of the new order',
+    async open(page, baseURL) {
+      await newOrderForm(page, baseURL);
+      await current(page, 'basket').getByText('В магазине', { exact: true }).tap();
+      await expect(
+        page.locator('.smart-select-popup.modal-in').getByText('Тавролин на Свободы'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'card screen with the bonus block open',
+    async open(page, baseURL) {
+      await withCard(page, baseURL);
+      await openApp(page);
+      await openTab(page, 'Карта');
+      const bonus = cardTabPage(page, 'account').locator('.account-bonus-item');
+      await bonus.locator('> .item-link').tap();
+      await expect(bonus.locator('.account-bonus-action')).toBeVisible();
+    },
+  },
+  {
+    name: 'form check banners',
+    async open(page, baseURL) {
+      await newOrderForm(page, baseURL);
+      await current(page, 'basket').getByRole('link', { name: 'Сохранить заказ' }).first().tap();
+      await expect(page.getByRole('alert')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'shared error block',
+    async open(page, baseURL) {
+      await page.route('**/j_son_account.php?cheques=1*', (route) => route.abort('internetdisconnected'));
+      await withCard(page, baseURL);
+      await openApp(page);
+      await openTab(page, 'Карта');
+      await cardTabPage(page, 'account').getByRole('link', { name: 'Покупки' }).tap();
+      await expect(cardTabPage(page, 'cheques').locator('.tav-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'tutorial overlay',
+    async open(page) {
+      await openApp(page, { firstRun: true });
+      await page.locator('.welcome-screen').getByText('Пропустить', { exact: true }).tap();
+      await expect(page.locator('.tutorial-overlay .tutorial-picture')).toBeVisible();
     },
   },
   {

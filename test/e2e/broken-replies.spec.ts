@@ -1,4 +1,4 @@
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import {
   issuedToken,
@@ -9,8 +9,9 @@ import {
 } from './fixtures/cardLogin.ts';
 import { openCatalogue, openGoods, storedBasket } from './fixtures/catalogue.ts';
 import { skipFirstRun } from './fixtures/firstRun.ts';
-import { goodsWhere, has } from './fixtures/seededGoods.ts';
-import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
+import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
+import { chainDay } from '../../servers/src/db/dates.ts';
 
 /*
  * Every reply the app reads is untrusted. Each endpoint below is broken in each of seven ways while
@@ -23,9 +24,118 @@ const withRecommendations = goodsWhere(`${has.recommendations} AND ${has.pieces}
 
 type Journey = (page: Page, baseURL: string) => Promise<void>;
 
-async function asCardHolder(page: Page, baseURL: string): Promise<void> {
-  const token = await issuedToken(baseURL, card);
-  await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
+async function asCardHolder(page: Page, baseURL: string, holder: DemoCard = card): Promise<void> {
+  const token = await issuedToken(baseURL, holder);
+  await storeAccount(page, { card: holder.number, token, options: {}, barcode: '' });
+}
+
+const ORDER_URL = '/site/j_son_order.php';
+const orderedGoods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
+
+/** An order of the card, saved through the site as the new order form saves it, and sent if asked. */
+async function orderOfCard(page: Page, baseURL: string, options: { sent: boolean }): Promise<void> {
+  await asCardHolder(page, baseURL);
+  const login = await page.request.post('/site/j_son_account.php', {
+    form: { login: '1', card: card.number, password: card.password ?? '', token: '1' },
+  });
+  expect(login.ok()).toBe(true);
+  const orderparams = {
+    shopId: "'    TV001'",
+    date: chainDay(Date.now(), 1).split('-').reverse().join('.'),
+    hour: '12',
+    name: 'Мария Иванова',
+    email: 'maria@example.ru',
+    phone: '9121234567',
+    comment: '',
+  };
+  const saved = await page.request.post(ORDER_URL, {
+    form: {
+      orders: '1',
+      order: '1',
+      orderparams: JSON.stringify(orderparams),
+      items: JSON.stringify([{ id: orderedGoods.id, cnt: 2 }]),
+    },
+  });
+  const { UUID } = (await saved.json()) as { UUID: string };
+  if (options.sent) await page.request.post(ORDER_URL, { form: { orders: '1', place: '1', uuid: UUID } });
+}
+
+const inCardTab = (page: Page, name: string) =>
+  page.locator(`#view-account > .page-current[data-name="${name}"]`);
+const inBasketTab = (page: Page, name: string) =>
+  page.locator(`#view-basket > .page-current[data-name="${name}"]`);
+const actionButton = (page: Page, text: string) =>
+  page.locator('.actions-modal.modal-in .actions-button', { hasText: text });
+
+/** Whatever dialog the broken reply brings up, the customer closes it with its last button. */
+async function closingDialogs(page: Page): Promise<void> {
+  // Another may follow the first, so the handler stays ready rather than waiting for none.
+  await page.addLocatorHandler(
+    page.locator('.dialog.modal-in'),
+    (dialog) => dialog.locator('.dialog-button').last().tap(),
+    { noWaitAfter: true },
+  );
+}
+
+/** Back from a page that hides the tab bar to the one under it. */
+async function back(page: Page, tab: string, to: string): Promise<void> {
+  await page.locator(`#view-${tab} > .page-current`).locator('.link.back, .codeform-close').first().tap();
+  await expect(page.locator(`#view-${tab} > .page-current`)).toHaveAttribute('data-name', to);
+}
+
+async function openCardLink(page: Page, baseURL: string, label: string, name: string): Promise<void> {
+  await asCardHolder(page, baseURL);
+  await openApp(page);
+  await openTab(page, 'Карта');
+  await inCardTab(page, 'account').getByRole('link', { name: label }).tap();
+  await expect(inCardTab(page, name)).toBeVisible();
+}
+
+async function openOrder(page: Page, baseURL: string, sent: boolean): Promise<void> {
+  await orderOfCard(page, baseURL, { sent });
+  await openApp(page);
+  await openTab(page, 'Карта');
+  await inCardTab(page, 'account').getByText('Заказы').tap();
+  await inCardTab(page, 'orders').locator('.order-card').first().getByRole('link', { name: 'Открыть' }).tap();
+  await expect(inCardTab(page, 'order')).toBeVisible();
+}
+
+async function openBonusActivation(page: Page, baseURL: string): Promise<Locator> {
+  await asCardHolder(page, baseURL, demoCard('notActivated'));
+  await openApp(page);
+  await openTab(page, 'Карта');
+  const bonus = inCardTab(page, 'account').locator('.account-bonus-item');
+  await bonus.locator('> .item-link').tap();
+  await bonus.locator('.account-bonus-action').tap();
+  const screen = inCardTab(page, 'activatebonus');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function openCardOrder(page: Page): Promise<Locator> {
+  await openApp(page);
+  await openTab(page, 'Карта');
+  await inCardTab(page, 'account').getByRole('link', { name: 'Получите карту в подарок!' }).tap();
+  const screen = inCardTab(page, 'cardorder');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The saved form of a code screen is read as it opens; the customer closes it again. */
+function openingClosed(open: (page: Page, baseURL: string) => Promise<Locator>): Journey {
+  return async (page, baseURL) => {
+    await open(page, baseURL);
+    await back(page, 'account', 'account');
+  };
+}
+
+async function openNewOrder(page: Page, baseURL: string): Promise<void> {
+  await asCardHolder(page, baseURL);
+  await openApp(page);
+  await openTab(page, 'Тележка');
+  await page.locator('#view-basket .basket-menu').tap();
+  await actionButton(page, 'Заказать').tap();
+  await expect(inBasketTab(page, 'neworder')).toBeVisible();
 }
 
 const journeys = {
@@ -85,14 +195,109 @@ const journeys = {
     await expect(alert.or(cardScreen)).toBeVisible();
     if (await alert.isVisible()) await alert.getByText('OK', { exact: true }).tap();
   },
+  pushMessages: async (page) => {
+    await closingDialogs(page);
+    await openApp(page);
+  },
+  map: async (page) => {
+    await openApp(page);
+    await openTab(page, 'Магазины');
+    await expect(page.locator('#view-map .leaflet-container')).toBeVisible();
+  },
+  cheques: (page, baseURL) => openCardLink(page, baseURL, 'Покупки', 'cheques'),
+  cheque: async (page, baseURL) => {
+    await openCardLink(page, baseURL, 'Покупки', 'cheques');
+    await inCardTab(page, 'cheques').locator('.cheques-row').first().tap();
+    await expect(inCardTab(page, 'cheque')).toBeVisible();
+  },
+  discounts: (page, baseURL) => openCardLink(page, baseURL, 'Скидки', 'discounts'),
+  discountChoice: async (page, baseURL) => {
+    await openCardLink(page, baseURL, 'Скидки', 'discounts');
+    await inCardTab(page, 'discounts').getByRole('link', { name: 'Настроить скидки' }).tap();
+    await inCardTab(page, 'discountsRequest').getByRole('button', { name: 'Сохранить скидки' }).tap();
+    await closingDialogs(page);
+  },
+  registration: async (page) => {
+    await openApp(page);
+    const settings = await openAccountSettings(page);
+    await settings.getByRole('link', { name: 'Зарегистрируйтесь', exact: true }).tap();
+    const form = inCardTab(page, 'accountreg');
+    const newcomer = demoCard('noPassword');
+    const fields: Array<[string, string]> = [
+      ['# карты', newcomer.number],
+      ['# чека или банк. карты (1234*5678)', '48213'],
+      ['email', 'new.member@mail.ru'],
+      ['Телефон', '9125550011'],
+      ['Пароль (не менее 5 символов)', 'klub12'],
+      ['Повторите пароль', 'klub12'],
+    ];
+    for (const [placeholder, value] of fields)
+      await form.getByPlaceholder(placeholder, { exact: true }).fill(value);
+    await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
+    await closingDialogs(page);
+    // A refused registration stays on its form, which hides the tab bar.
+    const settled = inCardTab(page, 'account').or(form);
+    await expect(settled).toBeVisible();
+    if (await form.isVisible()) await back(page, 'account', 'accountsettings');
+  },
+  activatebonus: async (page, baseURL) => {
+    const screen = await openBonusActivation(page, baseURL);
+    await screen.getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await closingDialogs(page);
+    await back(page, 'account', 'account');
+  },
+  cardorder: async (page) => {
+    const screen = await openCardOrder(page);
+    await screen.getByLabel('Телефон, последние 10 цифр').fill('9990001122');
+    await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
+    await screen.getByLabel('email').fill('anna@example.ru');
+    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await screen.getByRole('button', { name: 'Заказать карту' }).tap();
+    await closingDialogs(page);
+    await back(page, 'account', 'account');
+  },
+  orders: async (page, baseURL) => {
+    await orderOfCard(page, baseURL, { sent: true });
+    await openApp(page);
+    await openTab(page, 'Карта');
+    await inCardTab(page, 'account').getByText('Заказы').tap();
+    await expect(inCardTab(page, 'orders')).toBeVisible();
+  },
+  order: async (page, baseURL) => {
+    await openOrder(page, baseURL, true);
+    await back(page, 'account', 'orders');
+  },
+  sendOrder: async (page, baseURL) => {
+    await openOrder(page, baseURL, false);
+    await inCardTab(page, 'order').locator('.order-menu').tap();
+    await actionButton(page, 'Отправить заказ').tap();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Да' }).tap();
+    await closingDialogs(page);
+    await back(page, 'account', 'orders');
+  },
+  neworder: async (page, baseURL) => {
+    await openNewOrder(page, baseURL);
+    const form = inBasketTab(page, 'neworder');
+    await form.getByPlaceholder('ФИО').fill('Мария Иванова');
+    await form.getByPlaceholder('email').fill('maria@example.ru');
+    await form.getByPlaceholder('Телефон').fill('9121234567');
+    await form.getByText('В магазине', { exact: true }).tap();
+    await page.locator('.smart-select-popup.modal-in').getByText('Тавролин на Свободы').tap();
+    await form.locator('.neworder-save').tap();
+    await actionButton(page, 'Сохранить заказ').tap();
+    await closingDialogs(page);
+  },
 } satisfies Record<string, Journey>;
 
 interface Endpoint {
   name: string;
-  /** Which requests are the endpoint's: by path, and by a parameter of the query or the form. */
+  /** Which requests are the endpoint's: by path, and by a parameter ("name" or "name=value") of the query or the form. */
   path: RegExp;
   param?: string;
   journey: keyof typeof journeys;
+  /** A server-sent event stream: broken as its events, with this message standing in for the real reply. */
+  stream?: Record<string, unknown>;
 }
 
 const endpoints: Endpoint[] = [
@@ -120,7 +325,38 @@ const endpoints: Endpoint[] = [
   { name: 'one promotion', path: /\/site\/actions\/.+/, journey: 'promo' },
   { name: 'information page', path: /\/site\/club$/, journey: 'infopage' },
   { name: 'login', path: /\/j_son_account\.php$/, param: 'login', journey: 'login' },
+  { name: 'push id report', path: /\/j_son_account\.php$/, param: 'pushid', journey: 'start' },
+  {
+    name: 'push event stream',
+    path: /\/dev\/push$/,
+    journey: 'pushMessages',
+    stream: { registrationId: 'broken-replies', title: 'Новинка', message: 'Посмотрите', additionalData: {} },
+  },
+  { name: 'map tiles', path: /\/goods\/tiles\//, journey: 'map' },
+  { name: 'shops on the map', path: /\/goods\/shops$/, journey: 'map' },
+  { name: 'receipts', path: /\/j_son_account\.php$/, param: 'cheques', journey: 'cheques' },
+  { name: 'one receipt', path: /\/j_son_account\.php$/, param: 'cheque', journey: 'cheque' },
+  { name: 'card information', path: /\/j_son_account\.php$/, param: 'cardinfo', journey: 'discounts' },
+  {
+    name: 'discount choice',
+    path: /\/j_son_account\.php$/,
+    param: 'discountRequest',
+    journey: 'discountChoice',
+  },
+  { name: 'club registration', path: /\/j_son_account\.php$/, param: 'register', journey: 'registration' },
+  { name: 'bonus activation', path: /\/j_son_activate\.php$/, journey: 'activatebonus' },
+  { name: 'gift card order', path: /\/j_son_cardorder\.php$/, journey: 'cardorder' },
+  { name: 'orders list', path: /\/j_son_order\.php$/, param: 'param=list', journey: 'orders' },
+  { name: 'one order', path: /\/j_son_order\.php$/, param: 'param=order', journey: 'order' },
+  { name: 'order sending', path: /\/j_son_order\.php$/, param: 'place', journey: 'sendOrder' },
+  { name: 'order saving', path: /\/j_son_order\.php$/, param: 'order=1', journey: 'neworder' },
 ];
+
+/** Whether the query or form carries the parameter, by name or by name and value. */
+function carries(params: URLSearchParams, wanted: string): boolean {
+  const [name = '', value] = wanted.split('=');
+  return value === undefined ? params.has(name) : params.get(name) === value;
+}
 
 const FIVE_MB = 5 * 1024 * 1024;
 
@@ -161,23 +397,40 @@ function parsed(text: string): unknown {
   }
 }
 
-type Breakage = (route: Route) => Promise<void>;
+/** How a broken body reaches the app, and what the real reply would have been. */
+interface Delivery {
+  real(): Promise<string>;
+  send(body: string): Promise<void>;
+}
 
-const json = (route: Route, body: string): Promise<void> =>
-  route.fulfill({ status: 200, contentType: 'application/json', body });
+function deliveryOf(route: Route, endpoint: Endpoint): Delivery {
+  const { stream } = endpoint;
+  if (!stream) {
+    return {
+      real: async () => (await route.fetch()).text(),
+      send: (body) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    };
+  }
+  // A stream never ends by itself, so the real one is not awaited; no reconnection comes within the test.
+  return {
+    real: () => Promise.resolve(JSON.stringify(stream)),
+    send: (body) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: `retry: 600000\n\nevent: registration\ndata: ${body}\n\nevent: notification\ndata: ${body}\n\n`,
+      }),
+  };
+}
+
+type Breakage = (route: Route, delivery: Delivery) => Promise<void>;
 
 const breakages: Record<string, Breakage> = {
-  'text instead of JSON': (route) => json(route, '<html><body>Сервис недоступен</body></html>'),
-  null: (route) => json(route, 'null'),
-  'wrong types': async (route) => {
-    const real = await route.fetch();
-    await json(route, JSON.stringify(wrongTypes(parsed(await real.text()))));
-  },
-  'an empty object': (route) => json(route, '{}'),
-  'a 5 MB reply': async (route) => {
-    const real = await route.fetch();
-    await json(route, JSON.stringify(inflated(parsed(await real.text()))));
-  },
+  'text instead of JSON': (_route, reply) => reply.send('<html><body>Сервис недоступен</body></html>'),
+  null: (_route, reply) => reply.send('null'),
+  'wrong types': async (_route, reply) => reply.send(JSON.stringify(wrongTypes(parsed(await reply.real())))),
+  'an empty object': (_route, reply) => reply.send('{}'),
+  'a 5 MB reply': async (_route, reply) => reply.send(JSON.stringify(inflated(parsed(await reply.real())))),
   'status 500': (route) =>
     route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
   'a dropped connection': (route) => route.abort('connectionreset'),
@@ -245,11 +498,12 @@ test.describe('broken replies', () => {
           (url) => endpoint.path.test(url.pathname),
           async (route) => {
             const request = route.request();
-            const params = new URLSearchParams(request.postData() ?? '');
-            const asked = !endpoint.param || new URL(request.url()).searchParams.has(endpoint.param);
-            if (!asked && !params.has(endpoint.param ?? '')) return route.fallback();
+            const form = new URLSearchParams(request.postData() ?? '');
+            const query = new URL(request.url()).searchParams;
+            const wanted = endpoint.param;
+            if (wanted && !carries(query, wanted) && !carries(form, wanted)) return route.fallback();
             hits += 1;
-            await breakage(route);
+            await breakage(route, deliveryOf(route, endpoint));
           },
         );
         await withStoredBasket(page);
@@ -261,16 +515,20 @@ test.describe('broken replies', () => {
   }
 });
 
-const STORED_KEYS = [
-  'account',
-  'basket',
-  'shop',
-  'orderSettings',
-  'activatebonus',
-  'actfilters',
-  'appversion',
-  'tut_history',
-  'shortcut',
+/** Each stored key, and the screen that reads it where that is not start-up alone. */
+const STORED_KEYS: Array<[string, Journey?]> = [
+  ['account'],
+  ['basket'],
+  ['shop'],
+  ['orderSettings', openNewOrder],
+  ['activatebonus', openingClosed(openBonusActivation)],
+  ['actfilters'],
+  ['actionsPage'],
+  ['cheques10', journeys.cheques],
+  ['cardorder', openingClosed(openCardOrder)],
+  ['appversion'],
+  ['tut_history'],
+  ['shortcut'],
 ];
 
 const garbage: Record<string, string> = {
@@ -283,9 +541,9 @@ const garbage: Record<string, string> = {
 };
 
 test.describe('spoilt stored values at start-up', () => {
-  for (const key of STORED_KEYS) {
+  for (const [key, reader] of STORED_KEYS) {
     for (const [kind, value] of Object.entries(garbage)) {
-      test(`${key}: ${kind}`, async ({ page }) => {
+      test(`${key}: ${kind}`, async ({ page, baseURL }) => {
         await withStoredBasket(page);
         await page.addInitScript(
           ([name, text]) => {
@@ -296,11 +554,15 @@ test.describe('spoilt stored values at start-up', () => {
           },
           [key, value] as const,
         );
-        await openApp(page);
-        // A version mark that is not this version's brings the welcome screens, as after an update.
-        if (key === 'appversion') await page.getByText('Пропустить', { exact: true }).tap();
-        await openTab(page, 'Карта');
-        await expect(page.locator('#view-account')).toHaveClass(/tab-active/);
+        if (reader) {
+          await reader(page, baseURL);
+        } else {
+          await openApp(page);
+          // A version mark that is not this version's brings the welcome screens, as after an update.
+          if (key === 'appversion') await page.getByText('Пропустить', { exact: true }).tap();
+          await openTab(page, 'Карта');
+          await expect(page.locator('#view-account')).toHaveClass(/tab-active/);
+        }
         await stillUsable(page, key === 'basket' ? null : startingBasket());
       });
     }
