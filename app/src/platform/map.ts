@@ -53,6 +53,8 @@ export interface BrowserMapSettings {
   /** Text naming the tile source, shown as the map's attribution. */
   attribution: string;
   openUrl(url: string): void;
+  /** One fresh device position; the Geolocation API's when not given. */
+  locate?: (success: (location: MapLocation) => void) => void;
 }
 
 export interface BrowserMapSettings {
@@ -67,7 +69,7 @@ export interface BrowserMapSettings {
  * loads with the first map made; until then markers wait, as they wait for the map to be ready.
  */
 export function createBrowserMaps(settings: BrowserMapSettings): Maps {
-  const getMyLocation = (success: (location: MapLocation) => void): void => {
+  const fromBrowser = (success: (location: MapLocation) => void): void => {
     navigator.geolocation?.getCurrentPosition(
       (position) =>
         success({
@@ -79,6 +81,7 @@ export function createBrowserMaps(settings: BrowserMapSettings): Maps {
       { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 },
     );
   };
+  const getMyLocation = settings.locate ?? fromBrowser;
 
   return {
     create(container, options) {

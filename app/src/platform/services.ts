@@ -18,20 +18,22 @@ import { isNativeShell, type Platform } from './platform.ts';
  * browser's first load stays as it is; everywhere else the browser's.
  */
 export async function chooseServices(analyticsUrl: string): Promise<Platform> {
+  const links = createBrowserLinks();
+  const mapSettings = {
+    tilesUrl: settings.tilesUrl,
+    attribution: settings.tilesAttribution,
+    openUrl: (url: string) => links.open(url),
+  };
   const common = {
     http: createHttp(),
     store: createStore(),
     analytics: createAnalytics(analyticsUrl),
-    links: createBrowserLinks(),
+    links,
     shortcut: createBrowserShortcut(),
     // The web view reports the motion sensors inside the shell as well.
     shake: createBrowserShake(),
     push: createBrowserPush({ url: settings.pushSender }),
-    map: createBrowserMaps({
-      tilesUrl: settings.tilesUrl,
-      attribution: settings.tilesAttribution,
-      openUrl: (url: string) => common.links.open(url),
-    }),
+    map: createBrowserMaps(mapSettings),
   };
   if (!isNativeShell()) {
     return {
@@ -43,6 +45,18 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
     };
   }
   const { createNativeServices } = await import('./native/index.ts');
-  const { device, scanner, share, toast, push } = createNativeServices({ whenLoaded, removeSplashElement });
-  return { ...common, device, scanner, share, toast, push };
+  const { device, scanner, share, toast, push, locate } = createNativeServices({
+    whenLoaded,
+    removeSplashElement,
+  });
+  // The map of the shell takes the system's position rather than the web view's.
+  return {
+    ...common,
+    device,
+    scanner,
+    share,
+    toast,
+    push,
+    map: createBrowserMaps({ ...mapSettings, locate }),
+  };
 }

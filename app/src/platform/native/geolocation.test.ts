@@ -65,3 +65,32 @@ describe('the device position in the shell', () => {
     expect(onError).toHaveBeenCalledWith('Location services are not enabled');
   });
 });
+
+describe('one position for the map', () => {
+  it('hands on the first report only and ends the watch; a refusal calls nothing and ends it too', async () => {
+    const { oneFix } = await import('./index.ts');
+    const stops: string[] = [];
+    const reports: Array<(position: { lat: number; lng: number }) => void> = [];
+    const failures: Array<(message: string) => void> = [];
+    const watcher = {
+      watchPosition(onPosition: (p: { lat: number; lng: number }) => void, onError: (m: string) => void) {
+        reports.push(onPosition);
+        failures.push(onError);
+        const id = String(reports.length);
+        return () => stops.push(id);
+      },
+    };
+    const got: unknown[] = [];
+    const locate = oneFix(watcher);
+
+    locate((location) => got.push(location));
+    reports[0]?.({ lat: 57.6, lng: 39.9 });
+    reports[0]?.({ lat: 1, lng: 1 });
+    expect(got).toEqual([{ latLng: { lat: 57.6, lng: 39.9 } }]);
+
+    locate((location) => got.push(location));
+    failures[1]?.('not allowed');
+    expect(got).toHaveLength(1);
+    expect(stops).toEqual(['1', '2']);
+  });
+});

@@ -5,6 +5,8 @@ import { createNativeShare } from './share.ts';
 import { createNativeToaster } from './toast.ts';
 import { createNativePush, type PushService } from './push.ts';
 import type { Push } from '../push.ts';
+import type { MapLocation } from '../map.ts';
+import { createNativePositionWatcher, type PositionWatcher } from './geolocation.ts';
 
 export { createNativePush, type PushMessage, type PushService } from './push.ts';
 export { createNativePositionWatcher, type LatLng, type PositionWatcher } from './geolocation.ts';
@@ -20,6 +22,29 @@ export function createNativeServices(page: PageHooks) {
     share: createNativeShare(),
     toast: createNativeToaster(),
     push: asPlatformPush(createNativePush()),
+    locate: oneFix(createNativePositionWatcher()),
+  };
+}
+
+/** One fresh position from the system, as the map asks for it: the watch ends with the first report. */
+export function oneFix(watcher: PositionWatcher): (success: (location: MapLocation) => void) => void {
+  return (success) => {
+    let settled = false;
+    let stop: (() => void) | null = null;
+    const end = (): void => {
+      settled = true;
+      stop?.();
+    };
+    stop = watcher.watchPosition(
+      (position) => {
+        if (settled) return;
+        end();
+        success({ latLng: position });
+      },
+      // No position (refused, no fix): nothing is called, as in the browser.
+      end,
+    );
+    if (settled) stop();
   };
 }
 
