@@ -59,16 +59,18 @@ interface ScrollFigures {
 
 type Marks = { __benchFirstRow?: number; __benchFirstFrame?: number };
 
+/** The phone every bench start runs on, as the end-to-end tests have it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+  timezoneId: 'Europe/Moscow',
+} as const;
+
 async function freshContext(browser: Browser, baseURL: string, storage: Record<string, string>) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
+  const context = await browser.newContext({ baseURL, ...PHONE });
   // tsx keeps function names by wrapping them in a helper that pages lack; the page scripts below need it.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(

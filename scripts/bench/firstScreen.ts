@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { count, median, ms, ratio, table } from './report.ts';
+import { PHONE } from './browser.ts';
 
 /**
  * The first screen against its floor: the same document, rows and styles as a static page, with
@@ -76,12 +77,7 @@ type Marks = { __benchDrawn?: number };
 async function context(browser: Browser, baseURL: string, storage: Record<string, string>, mark: string) {
   const made = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    ...PHONE,
     // Every start is a first visit of the address: a service worker of an earlier run would serve it.
     serviceWorkers: 'block',
   });
