@@ -12,11 +12,10 @@ import {
 } from './confirmations.ts';
 import {
   CONSENT_TEXT,
-  EXPIRED_TEXT,
+  codeCheckRefusal,
   isRefusal,
   NO_CODE_TEXT,
   readCodeRequest,
-  SPENT_TEXT,
   TOO_OFTEN_TEXT,
 } from './codeRequest.ts';
 
@@ -75,11 +74,9 @@ export function activateCall(call: OperationCall, now = Date.now()): unknown {
       issueCode(db, { form, phone: input.phone, card: number }, now);
       return { result: 'ok' };
     default: {
-      const check = checkCode(db, row, input.checkcode, now);
-      if (check === 'wrong') return { result: 'wrong' };
-      if (check === 'expired') return { errorText: EXPIRED_TEXT };
-      if (check === 'spent') return { errorText: SPENT_TEXT };
-      if (check === 'none' || !row) return { errorText: NO_CODE_TEXT };
+      const refused = codeCheckRefusal(checkCode(db, row, input.checkcode, now));
+      if (refused) return refused;
+      if (!row) return { errorText: NO_CODE_TEXT };
       db.prepare('UPDATE cards SET card_status = ?, phone = COALESCE(phone, ?) WHERE number = ?').run(
         target,
         input.phone,

@@ -3,11 +3,10 @@ import type { OperationCall } from '../operations.ts';
 import { checkCode, codeState, findConfirmation, issueCode, mustWait, settle } from './confirmations.ts';
 import {
   CONSENT_TEXT,
-  EXPIRED_TEXT,
+  codeCheckRefusal,
   isRefusal,
   NO_CODE_TEXT,
   readCodeRequest,
-  SPENT_TEXT,
   TOO_OFTEN_TEXT,
 } from './codeRequest.ts';
 
@@ -60,11 +59,9 @@ export function cardorderCall(call: OperationCall, now = Date.now()): unknown {
       issueCode(db, { form: 'cardorder', phone: row.phone, details: readDetails(row.params) }, now);
       return { result: 'ok' };
     default: {
-      const check = checkCode(db, row, input.checkcode, now);
-      if (check === 'wrong') return { result: 'wrong' };
-      if (check === 'expired') return { errorText: EXPIRED_TEXT };
-      if (check === 'spent') return { errorText: SPENT_TEXT };
-      if (check === 'none' || !row) return { errorText: NO_CODE_TEXT };
+      const refused = codeCheckRefusal(checkCode(db, row, input.checkcode, now));
+      if (refused) return refused;
+      if (!row) return { errorText: NO_CODE_TEXT };
       settle(db, row, 'confirmed', now);
       return { result: 'ok' };
     }

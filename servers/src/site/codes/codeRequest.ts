@@ -1,4 +1,5 @@
 import { POST_ONLY_TEXT, type OperationCall } from '../operations.ts';
+import type { CodeCheck } from './confirmations.ts';
 
 export const PHONE_TEXT = 'Введите последние 10 цифр Вашего мобильного телефона. Например, 9121234567';
 export const BAD_REQUEST_TEXT = 'Неверный запрос';
@@ -69,4 +70,13 @@ export function readCodeRequest(call: OperationCall, commands: readonly string[]
 
 export function isRefusal(value: CodeRequest | Refusal): value is Refusal {
   return 'errorText' in value;
+}
+
+/** What a code that was not right answers; null for the right one. */
+export function codeCheckRefusal(check: CodeCheck): { result: 'wrong' } | Refusal | null {
+  if (check === 'right') return null;
+  if (check === 'wrong') return { result: 'wrong' };
+  if (check === 'expired') return { errorText: EXPIRED_TEXT };
+  if (check === 'spent') return { errorText: SPENT_TEXT };
+  return { errorText: NO_CODE_TEXT };
 }
