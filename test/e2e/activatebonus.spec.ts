@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { dismissAlert } from './fixtures/dialogs.ts';
 import { cardTabPage, issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
@@ -21,15 +22,6 @@ async function openBonusAction(page: Page, baseURL: string, state: DemoCardState
   const screen = cardTabPage(page, 'activatebonus');
   await expect(screen).toBeVisible();
   return { account, screen };
-}
-
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect(dialog).toHaveCount(0);
-  // The closing dialog fades out; what follows should not see it.
-  await expect(page.locator('.dialog')).toBeHidden();
 }
 
 test.describe('bonus card activation and blocking', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { dismissAlert } from './fixtures/dialogs.ts';
 import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
@@ -12,15 +13,6 @@ async function openCardOrder(page: Page) {
   const screen = cardTabPage(page, 'cardorder');
   await expect(screen).toBeVisible();
   return screen;
-}
-
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect(dialog).toHaveCount(0);
-  // The closing dialog fades out; what follows should not see it.
-  await expect(page.locator('.dialog')).toBeHidden();
 }
 
 test.describe('gift card order', () => {
