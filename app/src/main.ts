@@ -10,7 +10,8 @@ import { controllerRegistry } from './shell/controllers.ts';
 import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
-import { endSplashAtFirstScreen, holdTabsBehind } from './shell/startOrder.ts';
+import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
+import { accountModel } from './loyalty/account/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 
 /** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
@@ -21,6 +22,7 @@ function start(): void {
   router.init();
 
   renderShell(document.getElementById('app') as HTMLElement);
+  holdTabsBehind(router, accountModel.heldBarcode() !== null);
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,
@@ -42,21 +44,37 @@ function start(): void {
     name: APP_NAME,
   };
   setApp(record);
-  holdTabsBehind(router);
   endSplashAtFirstScreen(() => platform.device.hideSplash());
   router.start();
 
   platform.device.onReady(() => onDeviceReady(record, platform));
   platform.device.onBackButton(() => onBackButton(record, platform));
   // The phone shell ships the app's files itself; a service worker would only hold old copies.
-  if (!isNativeShell()) registerServiceWorker();
+  if (!isNativeShell()) void tabsBehindStarted().then(registerServiceWorker);
 }
+
+/**
+ * The splash is painted before the shell is built: building it takes the main thread for a while,
+ * and the customer should see the app open at once. A page started hidden gets no frames, hence the timer.
+ */
+function afterSplashPainted(run: () => void): void {
+  let ran = false;
+  const once = (): void => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, SPLASH_PAINT_WAIT_MS);
+}
+
+const SPLASH_PAINT_WAIT_MS = 100;
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.
 chooseServices(settings.analyticsUrl).then(
   (services) => {
     installPlatform(services);
-    start();
+    afterSplashPainted(start);
   },
   (error: unknown) => console.error('the platform services could not be loaded', error),
 );
