@@ -539,6 +539,23 @@ test.describe('personal offers', () => {
     });
   }
 
+  test('a returning card holder whose site session has ended still gets the offers at start', async ({
+    page,
+    baseURL,
+  }) => {
+    await asCardHolder(page, baseURL);
+    // The site forgot the session while the app was closed (the card's token is still stored).
+    await page.context().clearCookies();
+    const offersReply = page.waitForResponse((r) => isOffers(r.url()));
+    await openApp(page);
+    const offers = (await (await offersReply).json()) as { goods?: Array<{ id: string }> };
+    const offered = (offers.goods ?? []).map((goods) => goods.id);
+    expect(offered.length, 'the card has offers').toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await listedIds(page)).filter((id) => offered.includes(id)).length)
+      .toBe(new Set(offered).size);
+  });
+
   test('failed personal offers leave the random goods alone', async ({ page, baseURL }) => {
     await asCardHolder(page, baseURL);
     await page.route(

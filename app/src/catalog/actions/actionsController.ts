@@ -80,12 +80,17 @@ function showGoods(): void {
   if (feed.visibleRows().length > 0) drawRows(shown);
 
   if (account.card !== '') {
-    accountModel.getOffers(filter, (reply) => {
-      const records = itemModel.processItems(reply);
-      if (feed.generation !== generation) return;
-      feed.putOnTop(withAccount(records, account));
-      drawRows(shown);
-    });
+    const offersFilter = { ...filter };
+    // The offers are the session's card's: asked before the start's authentication, a returning
+    // customer's session that has since ended would get none.
+    accountModel.afterSessionStart(() =>
+      accountModel.getOffers(offersFilter, (reply) => {
+        const records = itemModel.processItems(reply);
+        if (feed.generation !== generation) return;
+        feed.putOnTop(withAccount(records, account));
+        drawRows(shown);
+      }),
+    );
   }
 
   const asked = { ...filter };
