@@ -6,6 +6,9 @@ describe('tabs behind the first', () => {
   let released: Array<string | undefined>;
   let router: Router;
   let shown: string[];
+  /** Views made and screens started, in order. */
+  let made: string[];
+  const makeView = (tab: { page: string }) => made.push(`view ${tab.page}`);
 
   beforeEach(() => {
     vi.resetModules();
@@ -15,11 +18,13 @@ describe('tabs behind the first', () => {
       .join('');
     released = [];
     shown = [];
+    made = [];
     router = {
       hold: vi.fn(),
       preload: vi.fn(),
       release: (name?: string) => {
         released.push(name);
+        made.push(`start ${name}`);
         return Promise.resolve();
       },
     } as unknown as Router;
@@ -33,19 +38,19 @@ describe('tabs behind the first', () => {
 
   it('are held; a tab opened before the rest starts alone and hears once that it is in front', async () => {
     const { holdTabsBehind } = await import('./startOrder.ts');
-    holdTabsBehind(router, false);
+    holdTabsBehind(router, false, makeView);
     expect(router.hold).toHaveBeenCalledWith(['search', 'lists', 'basket', 'account', 'map']);
     expect(router.preload).not.toHaveBeenCalled();
     document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
     expect(shown).toEqual(['view-basket', 'view-basket']);
-    expect(released).toEqual(['basket']);
+    expect(made).toEqual(['view basket', 'start basket']);
   });
 
   it('start after the first rows and the first banner, the card tab first, each tab once', async () => {
     const { holdTabsBehind, startTabsBehind, FIRST_SCREEN_DRAWN, FIRST_SCREEN_COMPLETE } =
       await import('./startOrder.ts');
-    holdTabsBehind(router, false);
+    holdTabsBehind(router, false, makeView);
     let started = false;
     void startTabsBehind(router, 2500).then(() => (started = true));
     document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
@@ -54,6 +59,7 @@ describe('tabs behind the first', () => {
     document.dispatchEvent(new Event(FIRST_SCREEN_COMPLETE));
     await vi.advanceTimersByTimeAsync(500);
     expect(released).toEqual(['account', 'search', 'lists', 'basket', 'map']);
+    expect(made.slice(0, 4)).toEqual(['view account', 'start account', 'view search', 'start search']);
     expect(started).toBe(true);
     document.getElementById('view-account')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
@@ -66,7 +72,7 @@ describe('tabs behind the first', () => {
     ['rows but no picture: after the picture wait', true, 2500 + 1000],
   ])('start when %s', async (_case, rowsCome, startsAfter) => {
     const { holdTabsBehind, startTabsBehind, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, false);
+    holdTabsBehind(router, false, makeView);
     void startTabsBehind(router, 2500);
     await vi.advanceTimersByTimeAsync(rowsCome ? 2400 : 0);
     if (rowsCome) document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
@@ -78,7 +84,7 @@ describe('tabs behind the first', () => {
 
   it('with a barcode held, the card tab is fetched at once and starts with the first rows', async () => {
     const { holdTabsBehind, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, true);
+    holdTabsBehind(router, true, makeView);
     expect(router.preload).toHaveBeenCalledWith('account');
     expect(released).toEqual([]);
     document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
