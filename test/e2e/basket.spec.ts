@@ -91,7 +91,7 @@ const tabBadge = (page: Page) => basketTab(page).getByText(/^\d+$/);
 const dropTargets = (page: Page) => page.getByRole('group', { name: 'Тележка', includeHidden: true });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Зелмар' });
 const wheel = (page: Page) =>
-  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Закрыть' }) });
+  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Закрыть', exact: true }) });
 /** The rows, in order, each with the goods name and, when given, the count its badge shows. */
 async function expectRows(list: Locator, expected: ReadonlyArray<readonly [string, string?]>): Promise<void> {
   await expect(list).toHaveCount(expected.length);
@@ -245,14 +245,14 @@ test.describe('basket rows', () => {
     await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('0.500');
     await wheel(page).getByRole('option', { name: '0.700', exact: true }).tap();
     await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('0.700');
-    await wheel(page).getByRole('button', { name: 'Закрыть' }).tap();
+    await wheel(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
     await expect(row(page, weight).getByText('0.700 кг', { exact: true })).toBeVisible();
 
     await row(page, piece).getByText(/^от /).tap();
     await expect(wheel(page).getByRole('option', { includeHidden: true })).toHaveText(
       Array.from({ length: 20 }, (_, i) => String(i + 1)),
     );
-    await wheel(page).getByRole('button', { name: 'Закрыть' }).tap();
+    await wheel(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
     await expect(wheel(page)).toHaveCount(0);
     await expect(row(page, piece).getByText('1', { exact: true })).toBeVisible();
     await expect

@@ -22,12 +22,14 @@ const ROLES: Readonly<Record<string, string>> = {
   toast: 'status',
 };
 
-/** Menu items and a sheet's close link without an address work like buttons: focus, Enter and Space. */
+/** Menu items and close links without an address work like buttons: focus, Enter and Space. */
 function makeButtons(sheet: HTMLElement, selector: string): void {
   for (const item of sheet.querySelectorAll<HTMLElement>(selector)) {
     if (item.getAttribute('role') === 'button') continue;
     item.setAttribute('role', 'button');
     item.tabIndex = 0;
+    // The kit's icon font spells the icon's name out ("close_md"): not a part of the button's name.
+    item.querySelector('i.icon')?.setAttribute('aria-hidden', 'true');
     item.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
@@ -81,10 +83,8 @@ export function announceModals(ui: Framework7): void {
     const role = ROLES[modal.type];
     if (!(el instanceof HTMLElement) || !role) return;
     if (modal.type === 'actions') makeButtons(el, '.actions-button');
-    if (modal.type === 'sheet') {
-      makeButtons(el, 'a.sheet-close:not([href])');
-      makeWheels(el);
-    }
+    makeButtons(el, 'a.sheet-close:not([href]), a.popup-close:not([href])');
+    if (modal.type === 'sheet') makeWheels(el);
     if (el.hasAttribute('role')) return;
     if (role !== 'dialog') {
       el.setAttribute('role', role);
