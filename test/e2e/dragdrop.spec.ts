@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
 import {
@@ -18,7 +18,8 @@ const dropTarget = (page: Page) =>
   catalogue(page).getByRole('group', { name: 'Тележка', includeHidden: true });
 // The copy under the finger and the goods picture are decorative (no text alternative): only their classes find them.
 const copy = (page: Page) => page.locator('.drag-copy');
-const picture = (page: Page) => resultRows(page).first().locator('.goods-picture');
+const goodsPicture = (row: Locator) => row.locator('.goods-picture');
+const picture = (page: Page) => goodsPicture(resultRows(page).first());
 /** The goods page is open in front: its content region is shown. */
 const goodsPage = (page: Page) => catalogue(page).getByRole('region', { name: 'Товар' });
 
@@ -106,11 +107,11 @@ test.describe('drag to basket', () => {
     // The scroller is what is measured, and it has no role of its own.
     const content = catalogue(page).locator('.page-content');
     await content.evaluate((el) => el.scrollTo(0, 300));
-    // Rows with a picture to drag; the picture is decorative, found by its class.
+    // Rows with a picture to drag.
     const row = resultRows(page)
       .filter({ has: page.locator('.goods-picture') })
       .nth(6);
-    const start = await centreOf(row.locator('.goods-picture'));
+    const start = await centreOf(goodsPicture(row));
     await touchDrag(page, start, { x: start.x, y: 20 }, async () => {
       await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeLessThan(200);
     });

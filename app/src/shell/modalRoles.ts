@@ -43,12 +43,13 @@ function makeButtons(sheet: HTMLElement, selector: string): void {
  * copied over whenever the wheel turns or its values are replaced.
  */
 function makeWheels(sheet: HTMLElement): void {
-  if (!sheet.querySelector('.picker-column')) return;
+  // A list of choices needs a name: the wheels of a picker that gave its sheet none are left as drawn.
+  const name = sheet.getAttribute('aria-label');
+  if (!name || !sheet.querySelector('.picker-column')) return;
   const mark = (): void => {
     for (const column of sheet.querySelectorAll<HTMLElement>('.picker-column')) {
       column.setAttribute('role', 'listbox');
-      const name = sheet.getAttribute('aria-label');
-      if (name) column.setAttribute('aria-label', name);
+      column.setAttribute('aria-label', name);
       for (const item of column.querySelectorAll<HTMLElement>('.picker-item')) {
         item.setAttribute('role', 'option');
         item.setAttribute('aria-selected', String(item.classList.contains('picker-item-selected')));
