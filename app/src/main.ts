@@ -13,6 +13,7 @@ import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
 import { accountModel } from './loyalty/account/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
+import { announceModals } from './shell/modalRoles.ts';
 
 /** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
 function start(): void {
@@ -34,6 +35,7 @@ function start(): void {
     routes: pageRoutes(),
     panel: { swipe: false },
   });
+  announceModals(ui);
 
   const record: ZelmarApp = {
     ui,

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type Framework7 from 'framework7';
+import { announceModals } from './modalRoles.ts';
+
+type Opened = { type: string; el: HTMLElement; params?: { targetEl?: unknown } };
+let open: (modal: Opened) => void = () => undefined;
+
+function modal(html: string): HTMLElement {
+  const el = document.createElement('div');
+  el.innerHTML = html;
+  document.body.append(el);
+  return el;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  const ui = {
+    on(event: string, handler: (modal: Opened) => void) {
+      if (event === 'modalOpen') open = handler;
+    },
+  };
+  announceModals(ui as unknown as Framework7);
+});
+
+describe('modal roles', () => {
+  it('names a dialog by its title, and leaves a dialog without one unnamed and without a role', () => {
+    const titled = modal('<div class="dialog-inner"><div class="dialog-title">Зелмар</div></div>');
+    open({ type: 'dialog', el: titled });
+    expect([titled.getAttribute('role'), titled.getAttribute('aria-label')]).toEqual(['dialog', 'Зелмар']);
+    expect(titled.getAttribute('aria-modal')).toBe('true');
+
+    const bare = modal('<div class="dialog-inner"><div class="dialog-text">…</div></div>');
+    open({ type: 'dialog', el: bare });
+    expect(bare.hasAttribute('role')).toBe(false);
+  });
+
+  it('makes an action sheet, named by the control that opened it, of buttons that Enter presses', () => {
+    const target = document.createElement('a');
+    target.setAttribute('aria-label', 'Действия');
+    const sheet = modal('<div class="actions-button"><div class="actions-button-text">Заказать</div></div>');
+    let pressed = 0;
+    sheet.querySelector('.actions-button')?.addEventListener('click', () => (pressed += 1));
+    open({ type: 'actions', el: sheet, params: { targetEl: target } });
+    open({ type: 'actions', el: sheet, params: { targetEl: target } });
+
+    expect(sheet.getAttribute('aria-label')).toBe('Действия');
+    const item = sheet.querySelector<HTMLElement>('.actions-button');
+    expect([item?.getAttribute('role'), item?.tabIndex]).toEqual(['button', 0]);
+    item?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    item?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    // Opened twice, the item still answers a key once.
+    expect(pressed).toBe(1);
+  });
+
+  it('shows a named wheel as a list box whose selected option follows the wheel', async () => {
+    const sheet = modal(
+      `<a class="link sheet-close"><i class="icon icon-close"></i><span>Закрыть</span></a>
+       <div class="picker-column"><div class="picker-item picker-item-selected">1</div><div class="picker-item">2</div></div>`,
+    );
+    sheet.setAttribute('aria-label', 'Творог');
+    open({ type: 'sheet', el: sheet });
+    const selected = () =>
+      [...sheet.querySelectorAll('[role="option"]')].map((item) => item.getAttribute('aria-selected'));
+    expect(sheet.querySelector('[role="listbox"]')?.getAttribute('aria-label')).toBe('Творог');
+    expect(selected()).toEqual(['true', 'false']);
+    expect(sheet.querySelector('.sheet-close')?.getAttribute('role')).toBe('button');
+    expect(sheet.querySelector('.icon-close')?.getAttribute('aria-hidden')).toBe('true');
+
+    const [first, second] = sheet.querySelectorAll('.picker-item');
+    first?.classList.remove('picker-item-selected');
+    second?.classList.add('picker-item-selected');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(selected()).toEqual(['false', 'true']);
+  });
+
+  it('leaves the wheels of an unnamed sheet as drawn, and makes a toast a status message', () => {
+    const sheet = modal('<div class="picker-column"><div class="picker-item">1</div></div>');
+    open({ type: 'sheet', el: sheet });
+    expect(sheet.querySelector('[role]')).toBeNull();
+    expect(sheet.hasAttribute('role')).toBe(false);
+
+    const toast = modal('<div class="toast-text">Брошен в тележку</div>');
+    open({ type: 'toast', el: toast });
+    expect(toast.getAttribute('role')).toBe('status');
+  });
+});

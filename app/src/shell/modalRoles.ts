@@ -1,0 +1,101 @@
+import type Framework7 from 'framework7';
+
+/**
+ * The UI kit draws its dialogs, menus, sheets and toasts as plain boxes, and the items of its menus
+ * as plain blocks: screen readers would not know them for what they are. Each one gets its role and
+ * name as it opens.
+ */
+
+interface OpenedModal {
+  type: string;
+  el?: HTMLElement;
+  params?: { targetEl?: unknown };
+}
+
+type ModalListener = (event: 'modalOpen', handler: (modal: OpenedModal) => void) => unknown;
+
+const ROLES: Readonly<Record<string, string>> = {
+  dialog: 'dialog',
+  actions: 'dialog',
+  sheet: 'dialog',
+  popup: 'dialog',
+  toast: 'status',
+};
+
+/** Menu items and close links without an address work like buttons: focus, Enter and Space. */
+function makeButtons(sheet: HTMLElement, selector: string): void {
+  for (const item of sheet.querySelectorAll<HTMLElement>(selector)) {
+    if (item.getAttribute('role') === 'button') continue;
+    item.setAttribute('role', 'button');
+    item.tabIndex = 0;
+    // The kit's icon font spells the icon's name out ("close_md"): not a part of the button's name.
+    item.querySelector('i.icon')?.setAttribute('aria-hidden', 'true');
+    item.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      item.click();
+    });
+  }
+}
+
+/**
+ * A picker's wheels are lists of choices; the kit marks the chosen one by a class only, so the mark is
+ * copied over whenever the wheel turns or its values are replaced.
+ */
+function makeWheels(sheet: HTMLElement): void {
+  // A list of choices needs a name: the wheels of a picker that gave its sheet none are left as drawn.
+  const name = sheet.getAttribute('aria-label');
+  if (!name || !sheet.querySelector('.picker-column')) return;
+  const mark = (): void => {
+    for (const column of sheet.querySelectorAll<HTMLElement>('.picker-column')) {
+      column.setAttribute('role', 'listbox');
+      column.setAttribute('aria-label', name);
+      for (const item of column.querySelectorAll<HTMLElement>('.picker-item')) {
+        item.setAttribute('role', 'option');
+        item.setAttribute('aria-selected', String(item.classList.contains('picker-item-selected')));
+      }
+    }
+  };
+  mark();
+  // Only class changes and new items are watched, so the marks set here do not call it again.
+  new MutationObserver(mark).observe(sheet, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+}
+
+/** A dialog is named by its title, a sheet or popup by its own label, an action sheet by the control that opened it. */
+function nameOf(modal: OpenedModal, el: HTMLElement): string {
+  const title = el.querySelector(':scope > .dialog-inner > .dialog-title')?.textContent?.trim();
+  if (title) return title;
+  const own = el.getAttribute('aria-label');
+  if (own) return own;
+  const target = modal.params?.targetEl;
+  return target instanceof Element ? (target.getAttribute('aria-label') ?? '') : '';
+}
+
+export function announceModals(ui: Framework7): void {
+  // The kit's typings leave out the events that every modal sends on to the app.
+  const on = ui.on.bind(ui) as unknown as ModalListener;
+  on('modalOpen', (modal) => {
+    const el = modal.el;
+    const role = ROLES[modal.type];
+    if (!(el instanceof HTMLElement) || !role) return;
+    if (modal.type === 'actions') makeButtons(el, '.actions-button');
+    makeButtons(el, 'a.sheet-close:not([href]), a.popup-close:not([href])');
+    if (modal.type === 'sheet') makeWheels(el);
+    if (el.hasAttribute('role')) return;
+    if (role !== 'dialog') {
+      el.setAttribute('role', role);
+      return;
+    }
+    // A dialog without a name would be announced as a bare "dialog": such a box keeps no role.
+    const name = nameOf(modal, el);
+    if (!name) return;
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    el.setAttribute('aria-label', name);
+  });
+}
