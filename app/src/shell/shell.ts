@@ -68,7 +68,7 @@ export function renderShell(root: HTMLElement): void {
   ).join('');
   const views = TAB_VIEWS.map(
     (tab, index) =>
-      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/">${PAGE_TEMPLATES[tab.page](context)}</div>`,
+      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="region" aria-label="${tab.label}">${PAGE_TEMPLATES[tab.page](context)}</div>`,
   ).join('');
   const tabbar = TAB_VIEWS.map(
     (tab, index) =>
