@@ -12,7 +12,7 @@ import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind } from './shell/startOrder.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
-import { actionButtonsAsButtons, dialogAsAlertDialog } from './shell/modalRoles.ts';
+import { actionButtonsAsButtons, closingSheetHidden, dialogAsAlertDialog } from './shell/modalRoles.ts';
 
 /** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
 function start(): void {
@@ -28,7 +28,11 @@ function start(): void {
     theme: 'auto',
     routes: pageRoutes(),
     panel: { swipe: false },
-    on: { actionsOpen: actionButtonsAsButtons, dialogOpen: dialogAsAlertDialog },
+    on: {
+      actionsOpen: actionButtonsAsButtons,
+      actionsClose: closingSheetHidden,
+      dialogOpen: dialogAsAlertDialog,
+    },
   });
 
   const views = TAB_VIEWS.map((tab) =>

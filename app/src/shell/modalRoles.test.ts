@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { actionButtonsAsButtons, dialogAsAlertDialog } from './modalRoles.ts';
+import { actionButtonsAsButtons, closingSheetHidden, dialogAsAlertDialog } from './modalRoles.ts';
 
 function element(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -9,16 +9,16 @@ function element(html: string): HTMLElement {
 }
 
 describe('dialogAsAlertDialog', () => {
-  it('names the dialog by its title, and leaves it unnamed without one', () => {
+  it('names the dialog by its title, else by its text', () => {
     const titled = element('<div class="dialog-title"> Ошибка! </div><div class="dialog-text">x</div>');
     dialogAsAlertDialog({ el: titled });
     expect([titled.getAttribute('role'), titled.getAttribute('aria-label')]).toEqual([
       'alertdialog',
       'Ошибка!',
     ]);
-    const bare = element('<div class="dialog-text">x</div>');
-    dialogAsAlertDialog({ el: bare });
-    expect(bare.hasAttribute('aria-label')).toBe(false);
+    const untitled = element('<div class="dialog-text">Выйти?</div>');
+    dialogAsAlertDialog({ el: untitled });
+    expect(untitled.getAttribute('aria-label')).toBe('Выйти?');
   });
 });
 
@@ -35,5 +35,13 @@ describe('actionButtonsAsButtons', () => {
     for (const key of ['Enter', ' ', 'a'])
       button.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(clicked).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a closing sheet out of reach and puts it back when it opens again', () => {
+    const sheet = element('<div class="actions-button">Отправить</div>');
+    closingSheetHidden({ el: sheet });
+    expect(sheet.getAttribute('aria-hidden')).toBe('true');
+    actionButtonsAsButtons({ el: sheet });
+    expect(sheet.hasAttribute('aria-hidden')).toBe(false);
   });
 });

@@ -3,18 +3,20 @@
  * alert nor the sheet's buttons. They get their roles as they open, for every screen at once.
  */
 
-/** A dialog is an alert dialog named by its title (the app's name when it has none of its own). */
+/** A dialog is an alert dialog named by its title, or by its text when it has no title. */
 export function dialogAsAlertDialog(dialog: { el?: HTMLElement }): void {
   const el = dialog.el;
   if (!el) return;
   el.setAttribute('role', 'alertdialog');
   el.setAttribute('aria-modal', 'true');
-  const title = el.querySelector('.dialog-title')?.textContent?.trim();
-  if (title) el.setAttribute('aria-label', title);
+  const read = (part: string): string => el.querySelector(part)?.textContent?.trim() ?? '';
+  const name = read('.dialog-title') || read('.dialog-text');
+  if (name) el.setAttribute('aria-label', name);
 }
 
 /** Each of an action sheet's buttons, a plain block, becomes a button the keyboard reaches too. */
 export function actionButtonsAsButtons(sheet: { el?: HTMLElement }): void {
+  sheet.el?.removeAttribute('aria-hidden');
   sheet.el?.querySelectorAll<HTMLElement>('.actions-button').forEach((button) => {
     if (button.getAttribute('role') === 'button') return;
     button.setAttribute('role', 'button');
@@ -25,4 +27,12 @@ export function actionButtonsAsButtons(sheet: { el?: HTMLElement }): void {
       button.click();
     });
   });
+}
+
+/**
+ * A sheet slides away for a moment after a button is pressed; in that time it is out of reach, so
+ * that what the button opened is the only thing a screen reader finds.
+ */
+export function closingSheetHidden(sheet: { el?: HTMLElement }): void {
+  sheet.el?.setAttribute('aria-hidden', 'true');
 }
