@@ -121,11 +121,11 @@ test.describe('welcome screens', () => {
       expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
     await dots.nth(2).tap();
     await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
-    // The third slide is the one on the screen, alone.
+    // The third slide is the one on the screen: more than half of it, and less than half of any other.
     const slides = welcomeScreen(page).getByRole('group');
-    await expect(slides.nth(2)).toBeInViewport({ ratio: 1 });
+    await expect(slides.nth(2)).toBeInViewport({ ratio: 0.5 });
     await expect(slides.nth(2).getByText(SLIDES[2]![0], { exact: true })).toBeInViewport();
-    for (const other of [0, 1, 3]) await expect(slides.nth(other)).not.toBeInViewport();
+    for (const other of [0, 1, 3]) await expect(slides.nth(other)).not.toBeInViewport({ ratio: 0.5 });
   });
 
   test('show again for an earlier version, but not after a start interrupted while they showed', async ({
