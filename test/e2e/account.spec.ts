@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
 import {
   cardTabPage,
@@ -11,6 +11,7 @@ import {
 } from './fixtures/cardLogin.ts';
 import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
+import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
 import { formatdmy, formatmoney } from '../../app/src/shell/helpers.ts';
@@ -21,19 +22,40 @@ async function storedAccount(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('account') ?? '{}') as Record<string, unknown>);
 }
 
-/** The titles and badges of the info block's rows (the bonus row, the totals), as the customer reads them. */
+/**
+ * The rows of the info block (the bonus row, the totals) as the customer reads them, the title and
+ * its figure on each: every row of the screen's lists but those of the links list above the
+ * barcode. The bonus row reads as its link; what it opens below is not part of it.
+ */
 async function infoRows(page: Page): Promise<string[]> {
   return cardTabPage(page, 'account')
-    .locator('.account-bonus-item > .item-link .item-inner, .account-totals .item-inner')
+    .getByRole('list')
+    .filter({ hasNot: page.getByRole('link', { name: 'Покупки' }) })
+    .getByRole('listitem')
     .evaluateAll((rows) =>
-      rows.map((row) =>
-        [row.querySelector('.item-title'), row.querySelector('.badge')]
-          .map((el) => el?.textContent?.trim() ?? '')
-          .filter((text) => text !== '')
-          .join(' | '),
-      ),
+      rows
+        // The rows in the bonus row's drawer belong to it, not to the block.
+        .filter((row) => !row.parentElement?.closest('li'))
+        .map((row) =>
+          (row.querySelector('a') ?? (row as HTMLElement)).innerText
+            .split('\n')
+            .map((text) => text.trim())
+            .filter((text) => text !== '')
+            .join(' | '),
+        ),
     );
 }
+
+/** The card's barcode as the till reads it: the labelled picture. */
+const barcodePicture = (account: Locator): Locator =>
+  account.getByRole('img', { name: 'Штрихкод карты для кассы' });
+
+/** The drawn symbol: a canvas, which has no role, inside the labelled picture. */
+const drawnBarcode = (account: Locator): Locator => barcodePicture(account).locator('canvas');
+
+/** The actions the bonus row may open, found while the row is closed too. */
+const bonusActions = (account: Locator): Locator =>
+  account.getByRole('link', { name: /(Активировать|Заблокировать списания)$/, includeHidden: true });
 
 test.describe('card login', () => {
   test('a login in account settings lands on the card screen 500 ms later with barcode, totals and bonus', async ({
@@ -67,7 +89,7 @@ test.describe('card login', () => {
     expect(value).toBe(stored.barcode);
     expect(value.startsWith(active.number)).toBe(true);
     await expect(account.getByText('Предъявите штрих-код кассиру')).toBeVisible();
-    await expect(account.locator('.account-barcode-date')).toHaveText(formatdmy(stored.dt));
+    await expect(account.getByText(formatdmy(stored.dt), { exact: true })).toBeVisible();
 
     const totals = await page.evaluate(async () => {
       const reply = await fetch('/site/j_son_account.php?totals=1', { credentials: 'include' });
@@ -81,11 +103,12 @@ test.describe('card login', () => {
         `Всего покупок | ${totals.Code}`,
         `Вы накопили | ${formatmoney(totals.f1)}`,
       ]);
-    const bonus = account.locator('.account-bonus-item');
-    await expect(bonus).not.toHaveClass(/accordion-item-opened/);
-    await bonus.locator('> .item-link').tap();
-    await expect(bonus).toHaveClass(/accordion-item-opened/);
-    await expect(bonus.getByText('Заблокировать списания', { exact: true })).toBeVisible();
+    const bonusAction = account.getByRole('link', { name: 'Заблокировать списания' });
+    // Closed, the row keeps its action folded away (clipped to nothing); a tap opens it.
+    await expect(bonusActions(account)).toHaveCount(1);
+    await expect(bonusAction).not.toBeInViewport();
+    await account.getByRole('link', { name: 'Бонусов' }).tap();
+    await expect(bonusAction).toBeInViewport();
   });
 
   test('a wrong password shows the stand-in\'s errorText in "Ошибка!" and the screen stays', async ({
@@ -94,10 +117,10 @@ test.describe('card login', () => {
     await openApp(page);
     const settings = await openAccountSettings(page);
     await submitLogin(settings, active.number, 'not-the-password');
-    const alert = page.locator('.dialog.modal-in');
+    const alert = page.getByRole('dialog', { name: 'Ошибка!' });
     await expect(alert.getByText('Ошибка!', { exact: true })).toBeVisible();
     await expect(alert.getByText(WRONG_LOGIN_TEXT, { exact: true })).toBeVisible();
-    await alert.getByText('OK', { exact: true }).tap();
+    await alert.getByRole('button', { name: 'OK' }).tap();
     await expect(settings).toBeVisible();
     await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
     await expect(settings.getByPlaceholder('# карты')).toHaveValue(active.number);
@@ -105,7 +128,7 @@ test.describe('card login', () => {
 
   test('logout shows the login section, then the card screen without a card', async ({ page, baseURL }) => {
     await startWithCard(page, baseURL, 'active');
-    await expect(cardTabPage(page, 'account').locator('.account-barcode-symbol canvas')).toBeVisible();
+    await expect(drawnBarcode(cardTabPage(page, 'account'))).toBeVisible();
     const settings = await openAccountSettings(page);
     await settings.getByRole('link', { name: 'Выйти', exact: true }).tap();
     await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
@@ -113,12 +136,14 @@ test.describe('card login', () => {
 
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
-    await expect(account.locator('.account-info-body .button')).toHaveText([
-      'Привязать карту',
-      'Получите карту в подарок!',
-    ]);
-    await expect(account.locator('.account-info-body')).toContainText('У Вас нет карты Тавролин?');
-    await expect(account.locator('.account-barcode')).toBeEmpty();
+    await expect(
+      account.getByRole('link', { name: /^(Привязать карту|Получите карту в подарок!)$/ }),
+    ).toHaveText(['Привязать карту', 'Получите карту в подарок!']);
+    await expect(account.getByText('У Вас нет карты Тавролин?')).toBeVisible();
+    // Neither the barcode nor its spinner is left where the barcode was.
+    await expect(barcodePicture(account)).toHaveCount(0);
+    await expect(account.getByText('Предъявите штрих-код кассиру')).toHaveCount(0);
+    await expect(account.getByRole('progressbar')).toHaveCount(0);
     expect(await storedAccount(page)).toMatchObject({ card: '', token: '', barcode: '' });
   });
 });
@@ -183,13 +208,12 @@ test.describe('card screen', () => {
           .poll(async () => (await infoRows(page)).map((row) => row.split(' | ')[0]))
           .toEqual([...rows.map((row) => row.split(' | ')[0]), ...totalsTitles]);
         expect((await infoRows(page)).slice(0, rows.length)).toEqual(rows);
-        const bonus = account.locator('.account-bonus-item');
         if (!action) {
-          await expect(account.locator('.account-bonus-action')).toHaveCount(0);
+          await expect(bonusActions(account)).toHaveCount(0);
           return;
         }
-        await bonus.locator('> .item-link').tap();
-        await expect(bonus.getByText(action, { exact: true })).toBeVisible();
+        await account.getByRole('link', { name: rows[0]?.split(' | ')[0] }).tap();
+        await expect(account.getByRole('link', { name: action })).toBeInViewport();
       });
     }
   });
@@ -201,6 +225,7 @@ test.describe('card screen', () => {
     await startWithCard(page, baseURL, 'active');
     const account = cardTabPage(page, 'account');
     await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
+    // The refresh state is the kit's own mark on the scrolling content, drawn as a spinner without a role.
     const content = account.locator('.ptr-content');
     await expect(content).toHaveAttribute('data-ptr-distance', '55');
     const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
@@ -216,9 +241,8 @@ test.describe('card screen', () => {
   test('a return from the activation page refreshes the card screen', async ({ page, baseURL }) => {
     await startWithCard(page, baseURL, 'notActivated');
     const account = cardTabPage(page, 'account');
-    const bonus = account.locator('.account-bonus-item');
-    await bonus.locator('> .item-link').tap();
-    await bonus.getByText('Активировать', { exact: true }).tap();
+    await account.getByRole('link', { name: 'Бонусов' }).tap();
+    await account.getByRole('link', { name: 'Активировать' }).tap();
     await expect(cardTabPage(page, 'activatebonus')).toBeVisible();
     const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
     // The activation page has no back link of its own: the phone's back button leaves it.
@@ -234,27 +258,28 @@ test.describe('card screen', () => {
   }) => {
     const token = await startWithCard(page, baseURL, 'active');
     const account = cardTabPage(page, 'account');
-    const buttonFrame = account.locator('.account-wallet-slot iframe');
+    const buttonFrame = account.getByTitle('Сохранить в кошелёк');
     await expect(buttonFrame).toBeVisible();
 
-    await page.frameLocator('.account-wallet-slot iframe').locator('button').tap();
-    const overlay = page.frameLocator('#glass-content iframe');
-    await expect(overlay.locator('.number')).toHaveText(active.number);
+    await buttonFrame.contentFrame().getByRole('button', { name: 'Сохранить в кошелёк' }).tap();
+    const overlayFrame = page.getByTitle('Wallet', { exact: true });
+    const overlay = overlayFrame.contentFrame();
+    await expect(overlay.getByText(active.number, { exact: true })).toBeVisible();
     // Half a second after the overlay is ready, the app steps back behind it.
-    await expect(page.locator('.views')).toHaveCSS('visibility', 'hidden');
+    await expect(page.getByRole('main', { includeHidden: true })).toHaveCSS('visibility', 'hidden');
     const notice = page.waitForRequest(
       (request) => request.url().endsWith('/goods/passbook/saveandroid') && request.method() === 'POST',
     );
     await overlay.getByRole('button', { name: 'Сохранить' }).tap();
     expect(new URLSearchParams((await notice).postData() ?? '').get('saveResult')).toBe('SUCCESS');
-    await expect(page.locator('#glass-content')).toHaveCount(0);
-    await expect(page.locator('.views')).toHaveCSS('visibility', 'visible');
+    await expect(overlayFrame).toHaveCount(0);
+    await expect(page.getByRole('main')).toHaveCSS('visibility', 'visible');
 
     const popup = page.waitForEvent('popup');
     await account.getByRole('button', { name: 'Добавить в Wallet' }).tap();
     const pass = await popup;
     expect(new URL(pass.url()).pathname).toBe(`/goods/passbook/${active.number}/${token}`);
-    await expect(pass.locator('h1')).toHaveText('Карта Тавролин');
+    await expect(pass.getByRole('heading', { level: 1 })).toHaveText('Карта Тавролин');
     await expect
       .poll(async () => (await analyticsHits(baseURL)).map((row) => row.hit))
       .toContainEqual(
@@ -285,9 +310,10 @@ test.describe('card screen', () => {
           description: expect.stringMatching(/^wallet button script error/),
         }),
       );
+    // A script element is nothing a customer sees: it is looked for as the element it is.
     await expect(page.locator('script[data-wallet-button]')).toHaveCount(0);
     await openTab(page, 'Тележка');
-    await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
+    await expect(tabSection(page, 'Тележка')).toBeVisible();
   });
 
   test('without a card offers the "settings" tutorial a second after the tab is shown, once', async ({
@@ -300,18 +326,23 @@ test.describe('card screen', () => {
     await page.addInitScript((history) => {
       if (localStorage.getItem('tut_history') === null) localStorage.setItem('tut_history', history);
     }, JSON.stringify(seen));
+    await page.clock.install();
     await openApp(page);
-    await page.waitForTimeout(1500);
-    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    // Well past the delay, but the card tab has not been in front: nothing is offered.
+    await page.clock.runFor(1500);
+    await expect(anyTutorial(page)).toHaveCount(0);
     await openTab(page, 'Карта');
-    const overlay = page.locator('.tutorial-overlay');
-    await expect(overlay.locator('img')).toHaveAttribute('src', 'img/tutorial/settings.png');
-    await overlay.tap();
-    await expect(overlay).toHaveCount(0);
+    await expect(tabSection(page, 'Карта')).toBeVisible();
+    await page.clock.runFor(1000);
+    const overlay = tutorialPicture(page, 'settings');
+    await expect(overlay).toHaveAttribute('src', 'img/tutorial/settings.png');
+    await tapTutorial(page, overlay);
+    await expect(anyTutorial(page)).toHaveCount(0);
     await openTab(page, 'Акции');
     await openTab(page, 'Карта');
-    await page.waitForTimeout(1500);
-    await expect(overlay).toHaveCount(0);
+    await expect(tabSection(page, 'Карта')).toBeVisible();
+    await page.clock.runFor(1500);
+    await expect(anyTutorial(page)).toHaveCount(0);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tut_history') ?? '{}'))).toMatchObject({
       settings: true,
     });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openAccountSettings, storeAccount } from './fixtures/cardLogin.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { PROOF_TEXT } from '../../servers/src/site/account/registration.ts';
 
@@ -14,6 +15,8 @@ async function openRegistration(page: Page): Promise<Locator> {
   await expect(form.getByText('Клуб Тавролин. Регистрация')).toBeVisible();
   return form;
 }
+
+const errorAlert = (page: Page) => page.getByRole('dialog', { name: 'Ошибка!' });
 
 const field = (form: Locator, placeholder: string) => form.getByPlaceholder(placeholder, { exact: true });
 
@@ -31,7 +34,8 @@ async function fillForm(
 
 test('the demo card without a password registers and lands on its card screen', async ({ page }) => {
   const form = await openRegistration(page);
-  await expect(page.locator('.main-tabbar')).toHaveClass(/toolbar-hidden/);
+  // The form takes the whole screen: the tab bar has slid away below it.
+  await expect(tabbar(page)).not.toBeInViewport();
   await expect(field(form, 'Телефон')).toHaveValue('9');
   await expect(form.getByRole('button', { name: 'Вступить в клуб' })).toBeHidden();
   await page.screenshot({ path: screenshotPath('accountreg.png') });
@@ -46,8 +50,9 @@ test('the demo card without a password registers and lands on its card screen', 
 
   const card = cardTabPage(page, 'account');
   await expect(card).toBeVisible();
-  await expect(card.locator('.account-totals')).toBeVisible();
-  await expect(page.locator('#view-account .page[data-name="accountreg"]')).toHaveCount(0);
+  await expect(card.getByText('Всего покупок', { exact: true })).toBeVisible();
+  // Found by its text, hidden or not: the form is gone, not just behind the card screen.
+  await expect(page.getByText('Клуб Тавролин. Регистрация')).toHaveCount(0);
   const stored = await page.evaluate(
     () => JSON.parse(localStorage.getItem('account') ?? '{}') as { card?: string; token?: string },
   );
@@ -55,7 +60,9 @@ test('the demo card without a password registers and lands on its card screen', 
   expect(stored.token).toMatch(/.{16,}/);
   // The settings now know the session: the new card is shown, logged in.
   const settings = await openAccountSettings(page);
-  await expect(settings.locator('.accountsettings-card')).toHaveText(newcomer.number);
+  await expect(settings.getByRole('listitem').filter({ hasText: 'Ваша карта' })).toHaveText(
+    new RegExp(`^\\s*Ваша карта\\s*${newcomer.number}\\s*$`),
+  );
 });
 
 test('the password card and the button follow every input; the last rule that holds is shown', async ({
@@ -119,15 +126,15 @@ test("the site's refusal is shown in an alert and the form stays filled", async 
     password: 'klub12',
   });
   await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
-  const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-title')).toHaveText('Ошибка!');
-  await expect(dialog.locator('.dialog-text')).toHaveText(PROOF_TEXT);
-  await dialog.getByText('OK').tap();
+  const dialog = errorAlert(page);
+  await expect(dialog.getByText('Ошибка!', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(PROOF_TEXT, { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(field(form, '# чека или банк. карты (1234*5678)')).toHaveValue('11111');
 
   // "Закрыть" goes back to the settings, which still offer the login.
   await form.getByRole('link', { name: 'Закрыть' }).tap();
-  await expect(cardTabPage(page, 'accountsettings').locator('.accountsettings-login')).toBeVisible();
+  await expect(cardTabPage(page, 'accountsettings').getByText('Вход в Клуб Тавролин:')).toBeVisible();
 });
 
 test('a scan fills the card field with its first 12 characters; a request without reply says so', async ({
@@ -137,8 +144,8 @@ test('a scan fills the card field with its first 12 characters; a request withou
   await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
   const form = await openRegistration(page);
   await form.getByRole('link', { name: 'Сканировать' }).tap();
-  await page.locator('.zscanner-input').fill('2010000000429');
-  await page.locator('.zscanner-ok').tap();
+  await page.getByLabel('Цифры под штрихкодом').fill('2010000000429');
+  await page.getByRole('button', { name: 'Готово' }).tap();
   await expect(field(form, '# карты')).toHaveValue(newcomer.number);
 
   await page.route(
@@ -152,7 +159,7 @@ test('a scan fills the card field with its first 12 characters; a request withou
     password: 'klub12',
   });
   await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
-  const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-title')).toHaveText('Ошибка!');
-  await expect(dialog.locator('.dialog-text')).toHaveText('Ошибка: нет связи с сервером');
+  const dialog = errorAlert(page);
+  await expect(dialog.getByText('Ошибка!', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Ошибка: нет связи с сервером', { exact: true })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { issuedToken, openAccountSettings, storeAccount, submitLogin } from './fixtures/cardLogin.ts';
 import { BUILTIN_SHOPS } from '../../app/src/locations/shops/builtinShops.ts';
@@ -11,7 +11,13 @@ async function storedShop(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('shop') ?? 'null') as unknown);
 }
 
-const alert = (page: Page) => page.locator('.dialog.modal-in');
+const alert = (page: Page) => page.getByRole('dialog', { name: 'Ошибка!' });
+
+/** The shop choice in the settings: its row reads "Мой магазин" and then the chosen shop's name. */
+const shopChoice = (settings: Locator) => settings.getByRole('link', { name: 'Мой магазин' });
+const showsShop = (name: string) =>
+  new RegExp(`Мой магазин${name ? ` ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}` : ''}$`);
+const shopPopup = (page: Page) => page.getByRole('dialog', { name: 'Мой магазин' });
 
 test.describe('catalogue settings', () => {
   test('the shop is chosen from the built-in list in a popup and stored by its exact code at once', async ({
@@ -19,16 +25,16 @@ test.describe('catalogue settings', () => {
   }) => {
     await openApp(page);
     const settings = await openAccountSettings(page);
-    await expect(settings.locator('.accountsettings-spinner')).toHaveCount(0);
-    await expect(settings.locator('.accountsettings-shop-name')).toHaveText('');
+    await expect(settings.getByRole('progressbar', { name: 'Загрузка' })).toHaveCount(0);
+    await expect(shopChoice(settings)).toHaveAccessibleName(showsShop(''));
 
     await settings.getByText('Мой магазин').tap();
-    const popup = page.locator('.popup.smart-select-popup.modal-in');
-    await expect(popup.getByText('Закрыть', { exact: true })).toBeVisible();
-    await expect(popup.locator('.item-title')).toHaveText(BUILTIN_SHOPS.map((shop) => shop.name));
+    const popup = shopPopup(page);
+    await expect(popup.getByRole('link', { name: 'Закрыть' })).toBeVisible();
+    await expect(popup.getByRole('listitem')).toHaveText(BUILTIN_SHOPS.map((shop) => shop.name));
     await popup.getByText(secondShop?.name ?? '', { exact: true }).tap();
     await expect(popup).toHaveCount(0);
-    await expect(settings.locator('.accountsettings-shop-name')).toHaveText(secondShop?.name ?? '');
+    await expect(shopChoice(settings)).toHaveAccessibleName(showsShop(secondShop?.name ?? ''));
     expect(await storedShop(page)).toEqual({ id: secondShop?.id1C, only: false });
 
     await settings.getByText('Показывать остаток').tap();
@@ -44,13 +50,17 @@ test.describe('catalogue settings', () => {
     }, firstShop?.id1C.replaceAll(' ', ''));
     await openApp(page);
     const settings = await openAccountSettings(page);
-    await expect(settings.locator('.accountsettings-shop-name')).toHaveText('');
+    await expect(shopChoice(settings)).toHaveAccessibleName(showsShop(''));
     await expect(
       settings.getByRole('checkbox', { name: /Показывать остаток/, includeHidden: true }),
     ).toBeChecked();
     await settings.getByText('Мой магазин').tap();
-    await expect(page.locator('.smart-select-popup.modal-in input:checked')).toHaveCount(0);
-    await page.locator('.smart-select-popup.modal-in').getByText('Закрыть', { exact: true }).tap();
+    // The radio buttons are drawn over by the kit's own marks, so they are found though hidden.
+    const shops = shopPopup(page).getByRole('radio', { includeHidden: true });
+    await expect(shops).toHaveCount(BUILTIN_SHOPS.length);
+    await expect(shopPopup(page).getByRole('radio', { checked: true, includeHidden: true })).toHaveCount(0);
+    await shopPopup(page).getByRole('link', { name: 'Закрыть' }).tap();
+    await expect(shopPopup(page)).toHaveCount(0);
     expect(await storedShop(page)).toEqual({ id: firstShop?.id1C.replaceAll(' ', ''), only: true });
 
     await page.evaluate(
@@ -59,7 +69,7 @@ test.describe('catalogue settings', () => {
     );
     await page.reload();
     const again = await openAccountSettings(page);
-    await expect(again.locator('.accountsettings-shop-name')).toHaveText(firstShop?.name ?? '');
+    await expect(shopChoice(again)).toHaveAccessibleName(showsShop(firstShop?.name ?? ''));
   });
 });
 

@@ -1,6 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openTab, startWithCard } from './fixtures/cardLogin.ts';
+import { tabbar } from './fixtures/catalogue.ts';
+
+/** A row of the purchase list: the link that names the till and the receipt. */
+const chequeRows = (list: Locator): Locator => list.getByRole('link', { name: /Касса \d+ Чек \d+/ });
+
+/** The receipt's bought lines: each ends in its sum after "=", which the header rows have not. */
+const chequeLines = (cheque: Locator): Locator =>
+  cheque.getByRole('listitem').filter({ hasText: /=\d+\.\d{2}/ });
+
+/** The UI kit's red, in which a sheet's cancelling button is written. */
+const CANCEL_RED = 'rgb(140, 78, 70)';
+
+const backLink = (screen: Locator): Locator => screen.getByRole('link', { name: 'Назад' });
 
 /** Opens "Покупки" from the card screen and waits for the fresh list. */
 async function openCheques(page: Page): Promise<Locator> {
@@ -14,10 +27,10 @@ async function openCheques(page: Page): Promise<Locator> {
 
 async function openNewestCheque(page: Page): Promise<Locator> {
   const list = await openCheques(page);
-  await expect(list.locator('.cheques-row')).toHaveCount(10);
-  await list.locator('.cheques-row').first().tap();
+  await expect(chequeRows(list)).toHaveCount(10);
+  await chequeRows(list).first().tap();
   const cheque = cardTabPage(page, 'cheque');
-  await expect(cheque.locator('.cheque-lines')).toBeVisible();
+  await expect(chequeLines(cheque).first()).toBeVisible();
   return cheque;
 }
 
@@ -33,18 +46,18 @@ test('the list is stored and shown at once on the next opening; with the network
 }) => {
   await startWithCard(page, baseURL, 'active');
   const list = await openCheques(page);
-  await expect(list.locator('.cheques-row')).toHaveCount(10);
-  const first = list.locator('.cheques-row').first();
-  await expect(first.locator('.item-title')).toHaveText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/);
-  await expect(first.locator('.cheques-row-place')).toHaveText(/^Касса \d+ Чек \d+$/);
-  await expect(first.locator('.badge')).toHaveText(/^\d+\.\d{2}$/);
+  await expect(chequeRows(list)).toHaveCount(10);
+  const first = chequeRows(list).first();
+  await expect(first.getByText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
+  await expect(first.getByText(/^Касса \d+ Чек \d+$/)).toBeVisible();
+  await expect(first.getByText(/^\d+\.\d{2}$/)).toBeVisible();
   await page.screenshot({ path: screenshotPath('cheques.png') });
   const stored = await page.evaluate(
     () => JSON.parse(localStorage.getItem('cheques10') ?? 'null') as unknown[],
   );
   expect(stored).toHaveLength(10);
 
-  await page.locator('#view-account .page-current .link.back').tap();
+  await backLink(list).tap();
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/j_son_account.php?cheques=1*', async (route) => {
@@ -54,10 +67,12 @@ test('the list is stored and shown at once on the next opening; with the network
   await cardTabPage(page, 'account').getByRole('link', { name: 'Покупки' }).tap();
   const again = cardTabPage(page, 'cheques');
   // The stored list is there while the request hangs.
-  await expect(again.locator('.cheques-row')).toHaveCount(10);
+  await expect(chequeRows(again)).toHaveCount(10);
   release();
-  await expect(again.locator('.tav-error')).toHaveText(/^Произошла ошибка\. Повторите позже\. Статус .+/);
-  await expect(again.locator('.cheques-row')).toHaveCount(0);
+  await expect(
+    again.getByRole('link', { name: /^Произошла ошибка\. Повторите позже\. Статус .+/ }),
+  ).toBeVisible();
+  await expect(chequeRows(again)).toHaveCount(0);
   await expect
     .poll(async () =>
       (await analyticsHits(baseURL)).some((h) => String(h.hit.description).startsWith('Cheques ')),
@@ -78,22 +93,23 @@ test('a receipt shows its header and lines, and goes into the basket in the boug
   });
   await startWithCard(page, baseURL, 'active');
   const cheque = await openNewestCheque(page);
-  await expect(cheque.locator('.navbar .title')).toHaveText(/^Чек #\d+$/);
-  const header = cheque.locator('.cheque-header');
+  await expect(cheque.getByText(/^Чек #\d+$/)).toBeVisible();
+  const header = cheque.getByRole('list').first();
   for (const title of ['Магазин', 'Сумма', 'Скидка', 'Бонусов начислено', 'Бонусов списано']) {
     await expect(header.getByText(title, { exact: true })).toBeVisible();
   }
-  const lines = cheque.locator('.cheque-line');
+  const lines = chequeLines(cheque);
   await expect(lines).toHaveCount(await lines.count());
   // The newest receipt holds a short-coded item, 0.356 kg, 3 pieces and a bag with no goods record.
-  await expect(cheque.locator('.cheque-line-sum', { hasText: 'x 0.5 ' })).toBeVisible();
-  await expect(cheque.locator('.cheque-line-sum', { hasText: 'x 3 ' }).first()).toBeVisible();
+  await expect(lines.getByText(/x 0\.5\s+=/)).toBeVisible();
+  await expect(lines.getByText(/x 3\s+=/).first()).toBeVisible();
   // A single item has no quantity mark.
-  await expect(lines.first().locator('.cheque-line-sum')).toHaveText(/^\s*=\d+\.\d{2}/);
+  await expect(lines.first().getByText(/^\s*=\d+\.\d{2}/)).toBeVisible();
   const bag = lines.filter({ hasText: 'ПАКЕТ-МАЙКА' });
+  // The goods pictures are decorative (alt=""), so no role finds them: they are looked for as pictures.
   await expect(bag.locator('img')).toHaveCount(0);
-  await expect(bag.locator('a')).toHaveCount(0);
-  await expect(bag.locator('.cheque-line-sum')).toHaveText(/^\s*=9\.90$/);
+  await expect(bag.getByRole('link')).toHaveCount(0);
+  await expect(bag.getByText(/^\s*=9\.90$/)).toBeVisible();
   await expect(lines.first().locator('img')).toBeVisible();
   await page.screenshot({ path: screenshotPath('cheque.png') });
   await expect
@@ -103,15 +119,20 @@ test('a receipt shows its header and lines, and goes into the basket in the boug
     .toBe(true);
 
   await cheque.getByRole('link', { name: 'Меню' }).tap();
-  const menu = page.locator('.actions-modal.modal-in');
-  await expect(menu.locator('.actions-button', { hasText: 'Отмена' })).toHaveClass(/color-red/);
+  // "Отмена" is drawn in red, the other buttons are not.
+  await expect(page.getByRole('button', { name: 'Отмена' })).toHaveCSS('color', CANCEL_RED);
+  await expect(page.getByRole('button', { name: 'Отправить' })).not.toHaveCSS('color', CANCEL_RED);
   await page.screenshot({ path: screenshotPath('cheque-menu.png') });
-  await menu.getByText('Бросить в тележку').tap();
-  await expect.poll(async () => (await basket(page)).length).toBe((await lines.count()) - 1);
+  await page.getByRole('button', { name: 'Бросить в тележку' }).tap();
+  // Every line but the bag, which has no goods record.
+  const withGoods = (await lines.count()) - 1;
+  await expect.poll(async () => (await basket(page)).length).toBe(withGoods);
   const counts = (await basket(page)).map((entry) => entry.cnt);
   expect(counts).toEqual(expect.arrayContaining([0.5, 3]));
   await openTab(page, 'Тележка');
-  await expect(page.locator('.basket-count-badge').first()).toHaveText(String((await lines.count()) - 1));
+  await expect(
+    tabbar(page).getByRole('link', { name: 'Тележка' }).getByText(String(withGoods), { exact: true }),
+  ).toBeVisible();
 });
 
 test('"Отправить" shares the receipt as text', async ({ page, baseURL }) => {
@@ -125,8 +146,8 @@ test('"Отправить" shares the receipt as text', async ({ page, baseURL }
   await startWithCard(page, baseURL, 'active');
   const cheque = await openNewestCheque(page);
   await cheque.getByRole('link', { name: 'Меню' }).tap();
-  await page.locator('.actions-modal.modal-in').getByText('Отправить').tap();
-  await expect(page.locator('.toast', { hasText: 'Готовим к отправке...' })).toBeVisible();
+  await page.getByRole('button', { name: 'Отправить' }).tap();
+  await expect(page.getByText('Готовим к отправке...', { exact: true })).toBeVisible();
   const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
   expect(shared).toHaveLength(1);
   expect(shared[0]?.title).toBe('Чек из Тавролина');
@@ -141,6 +162,8 @@ test('the shake watch runs while the receipt is open and stops when it is left',
   page,
   baseURL,
 }) => {
+  // The watch counts one shake a second; the clock passes that second without waiting for it.
+  await page.clock.install();
   await startWithCard(page, baseURL, 'active');
   await openNewestCheque(page);
   const shake = () =>
@@ -156,18 +179,22 @@ test('the shake watch runs while the receipt is open and stops when it is left',
   const shakes = async () =>
     (await analyticsHits(baseURL)).filter((h) => h.hit.category === 'Cheque' && h.hit.action === 'shake')
       .length;
+  const receiptViews = async () =>
+    (await analyticsHits(baseURL)).filter((h) => h.hit.type === 'view' && h.hit.screen === 'Cheque').length;
   await shake();
   await expect.poll(shakes).toBe(1);
-  await page.locator('#view-account .page-current .link.back').tap();
-  await expect(cardTabPage(page, 'cheques')).toBeVisible();
-  await expect(page.locator('#view-account .page[data-name="cheque"]')).toHaveCount(0);
-  await page.waitForTimeout(1100);
+  await backLink(cardTabPage(page, 'cheque')).tap();
+  const list = cardTabPage(page, 'cheques');
+  await expect(list).toBeVisible();
+  await expect(page.getByText(/^Чек #\d+$/)).toHaveCount(0);
+  // Past the watch's pause: a watch still running would count the next shake.
+  await page.clock.fastForward(1100);
   await shake();
-  // Another hit (a screen view) proves the batch after the shake went out without a shake in it.
-  await cardTabPage(page, 'cheques').locator('.link.back').tap();
-  await expect
-    .poll(async () => (await analyticsHits(baseURL)).filter((h) => h.hit.screen === 'Account').length)
-    .toBeGreaterThan(1);
+  // The receipt's view, opened again, is queued after the shake: once it has been sent, so has the
+  // shake, had it been counted.
+  await chequeRows(list).first().tap();
+  await page.clock.fastForward(1000);
+  await expect.poll(receiptViews).toBe(2);
   expect(await shakes()).toBe(1);
 });
 
@@ -180,12 +207,12 @@ test('a receipt error shows the error block; without an id the spinner stays and
     route.fulfill({ json: { errorText: 'Чек не найден' } }),
   );
   const cheque = await openCheques(page).then(async (list) => {
-    await list.locator('.cheques-row').first().tap();
+    await chequeRows(list).first().tap();
     return cardTabPage(page, 'cheque');
   });
-  await expect(cheque.locator('.tav-error')).toHaveText('Чек не найден');
+  await expect(cheque.getByRole('link', { name: 'Чек не найден', exact: true })).toBeVisible();
   await cheque.getByRole('link', { name: 'Меню' }).tap();
-  await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Бросить в тележку' })).toHaveCount(0);
 
   let asked = 0;
   await page.route('**/j_son_account.php?cheque=1*', (route) => {
@@ -199,6 +226,6 @@ test('a receipt error shows the error block; without an id the spinner stays and
     app.f7View?.router.navigate('/cheque/');
   });
   const empty = cardTabPage(page, 'cheque');
-  await expect(empty.locator('.preloader')).toBeVisible();
+  await expect(empty.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
   expect(asked).toBe(0);
 });

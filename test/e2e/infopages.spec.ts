@@ -1,16 +1,22 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp } from './fixtures/standIn.ts';
+import { tabbar } from './fixtures/catalogue.ts';
+import { tabSection } from './fixtures/shellScreens.ts';
 import { buildSettings } from '../../scripts/build-settings.ts';
 
 const { contacts } = buildSettings({});
-const mainPage = (page: Page, name: string) =>
-  page.locator(`#view-actions .page-current[data-name="${name}"]`);
+/** The main view, the feed's tab, where the side panel's pages open. */
+const mainView = (page: Page) => tabSection(page, 'Акции');
 
 async function fromPanel(page: Page, entry: string): Promise<void> {
-  await page.locator('#view-actions .panel-open').tap();
-  await page.locator('.panel-left a', { hasText: entry }).tap();
+  await mainView(page).getByRole('link', { name: 'Меню' }).tap();
+  await page.getByRole('navigation', { name: 'Меню' }).getByRole('link', { name: entry }).tap();
 }
+
+/** The page's error block: a button-like link with the reason. */
+const errorBlock = (page: Page, text: string) =>
+  mainView(page).getByRole('link', { name: text, exact: true });
 
 async function navigate(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => {
@@ -23,6 +29,7 @@ async function navigate(page: Page, url: string): Promise<void> {
 
 /** Critical and serious accessibility faults of the page in front of the main view. */
 async function seriousFaults(page: Page): Promise<string[]> {
+  // Axe is told where to look by a selector of its own, not by a locator.
   const { violations } = await new AxeBuilder({ page }).include('#view-actions .page-current').analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -34,28 +41,30 @@ test.describe('information pages', () => {
     page,
   }) => {
     await openApp(page);
-    const tabbar = page.locator('.main-tabbar');
-    for (const [entry, name, title] of [
-      ['О Зелмаре', 'about', 'О Зелмаре'],
-      ['О Тавролине', 'whoweare', 'О Тавролине'],
-      ['Контакты', 'whereweare', 'Контакты'],
-      ['Вопросы, отзывы', 'contacts', 'Вопросы, отзывы'],
+    for (const [entry, title] of [
+      ['О Зелмаре', 'О Зелмаре'],
+      ['О Тавролине', 'О Тавролине'],
+      ['Контакты', 'Контакты'],
+      ['Вопросы, отзывы', 'Вопросы, отзывы'],
     ] as const) {
       await fromPanel(page, entry);
-      await expect(mainPage(page, name).locator('.navbar .title')).toHaveText(title);
-      await expect(tabbar).toHaveClass(/toolbar-hidden/);
+      await expect(mainView(page).getByText(title, { exact: true })).toBeVisible();
+      // Hidden, the tab bar has slid below the screen.
+      await expect(tabbar(page)).not.toBeInViewport();
+      // The feed under the page is out of a screen reader's reach once the page is fully in.
+      await expect(mainView(page).getByRole('link', { name: 'Меню' })).toHaveCount(0);
       expect(await seriousFaults(page)).toEqual([]);
-      await mainPage(page, name).getByRole('link', { name: 'Назад' }).tap();
-      await expect(mainPage(page, 'actions')).toBeVisible();
-      await expect(tabbar).not.toHaveClass(/toolbar-hidden/);
+      await mainView(page).getByRole('link', { name: 'Назад' }).tap();
+      await expect(mainView(page).getByRole('link', { name: 'Меню' })).toBeVisible();
+      await expect(tabbar(page)).toBeInViewport({ ratio: 1 });
     }
   });
 
   test('contact data, the messenger, mail and call links come from the build settings', async ({ page }) => {
     await openApp(page);
     await fromPanel(page, 'Вопросы, отзывы');
-    const questions = mainPage(page, 'contacts');
-    await expect(questions.locator('.card-header')).toHaveText(contacts.messengerPhone);
+    const questions = mainView(page);
+    await expect(questions.getByText(contacts.messengerPhone, { exact: true })).toBeVisible();
     await expect(questions.getByRole('link', { name: 'Telegram' })).toHaveAttribute(
       'href',
       `tg://msg?text=${encodeURIComponent('Вопрос')}&to=${encodeURIComponent(contacts.messengerPhone.replace(/[^\d+]/g, ''))}`,
@@ -67,9 +76,9 @@ test.describe('information pages', () => {
     await questions.getByRole('link', { name: 'Назад' }).tap();
 
     await fromPanel(page, 'Контакты');
-    const where = mainPage(page, 'whereweare');
-    await expect(where).toContainText(`Тавролин, ${contacts.town}`);
-    await expect(where).toContainText(contacts.address);
+    const where = mainView(page);
+    await expect(where.getByText(`Тавролин, ${contacts.town}`)).toBeVisible();
+    await expect(where.getByText(contacts.address)).toBeVisible();
     await expect(where.getByRole('link', { name: contacts.email })).toHaveAttribute(
       'href',
       `mailto:${contacts.email}`,
@@ -83,10 +92,10 @@ test.describe('information pages', () => {
   test('a page that cannot be loaded shows the error block instead of the spinner', async ({ page }) => {
     await openApp(page);
     await navigate(page, '/infopage/?url=no-such-page');
-    const info = mainPage(page, 'infopage');
-    await expect(info.locator('.tav-error')).toHaveText('Не удалось загрузить страницу');
-    await expect(info.locator('.preloader')).toHaveCount(0);
-    await expect(info.locator('.infopage-title')).toHaveText('Инфо');
+    const info = mainView(page);
+    await expect(errorBlock(page, 'Не удалось загрузить страницу')).toBeVisible();
+    await expect(info.getByRole('progressbar')).toHaveCount(0);
+    await expect(info.getByText('Инфо', { exact: true })).toBeVisible();
   });
 
   test('an address that climbs out of the site is not requested', async ({ page }) => {
@@ -94,7 +103,7 @@ test.describe('information pages', () => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await navigate(page, `/infopage/?url=${encodeURIComponent('../dev/push/log')}`);
-    await expect(mainPage(page, 'infopage').locator('.tav-error')).toBeVisible();
+    await expect(errorBlock(page, 'Не удалось загрузить страницу')).toBeVisible();
     expect(asked.filter((path) => path.startsWith('/dev/push/log'))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { openTab } from './fixtures/cardLogin.ts';
+import { anyTutorial, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 import { goodsWhere, queryWithHits } from './fixtures/seededGoods.ts';
 import {
   catalogue,
@@ -14,13 +15,29 @@ import {
 } from './fixtures/catalogue.ts';
 
 const DEFAULT_QUERY = 'пирог Тавролин';
-const filterBlock = (page: Page) => catalogue(page).locator('.search-filter');
-const preloader = (page: Page) => catalogue(page).locator('.search-preloader');
-const scanButton = (page: Page) => catalogue(page).getByRole('link', { name: 'Сканировать штрихкод' });
-const scrollToEnd = (page: Page) =>
+/** The filter block under the field: its "Фильтр" row opens the filter boxes. */
+const filterBlock = (page: Page) => catalogue(page).getByRole('link', { name: 'Фильтр' });
+/** The rows of the filter's check boxes (the boxes themselves are drawn over by the kit's marks). */
+const filterRows = (page: Page) =>
   catalogue(page)
-    .locator('.page-content')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    .getByRole('listitem')
+    .filter({
+      has: page.getByRole('checkbox', { includeHidden: true }),
+      // The "Фильтр" row holds them all; each box's own row does not.
+      hasNot: page.getByRole('link', { name: 'Фильтр' }),
+    });
+/** The spinner under the list while more goods may come. */
+const preloader = (page: Page) => catalogue(page).getByRole('progressbar', { name: 'Загрузка' });
+const scanButton = (page: Page) => catalogue(page).getByRole('link', { name: 'Сканировать штрихкод' });
+const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Наведите камеру на штрихкод' });
+const manualEntry = (page: Page) => page.getByRole('dialog', { name: 'Штрихкод', exact: true });
+/** A finger's flick up over the list, as far as it goes. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const box = await resultRows(page).first().boundingBox();
+  if (!box) throw new Error('no goods listed');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 100_000);
+}
 const starts = (searches: URLSearchParams[]) => searches.map((s) => s.get('start'));
 
 /** The camera: none at all, a refusal, or one that films the given picture. */
@@ -59,7 +76,7 @@ test.describe('catalogue search', () => {
     expect((await resultRows(page).first().boundingBox())?.height).toBe(67);
     await expect(resultRows(page).first()).toContainText(/Пирог/);
     await expect(filterBlock(page)).toBeHidden();
-    await expect(catalogue(page).locator('.basket-drop-target')).toBeHidden();
+    await expect(catalogue(page).getByLabel('Тележка', { exact: true })).toBeHidden();
     await page.screenshot({ path: screenshotPath('search.png') });
   });
 
@@ -67,6 +84,7 @@ test.describe('catalogue search', () => {
     page,
   }) => {
     const searches = recordSearches(page);
+    await page.clock.install();
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).not.toHaveCount(0);
@@ -74,14 +92,19 @@ test.describe('catalogue search', () => {
     await searchField(page).pressSequentially('сметана', { delay: 250 });
     await expect.poll(() => searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, 'сметана']);
     await expect(resultRows(page).first()).toContainText(/Сметана/);
-    await page.waitForTimeout(1500);
+    // The field settles for a second before it searches; the clock runs well past that.
+    await page.clock.runFor(1500);
     expect(searches).toHaveLength(2);
 
     await searchField(page).pressSequentially('й');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await searchField(page).press('Backspace');
-    await page.waitForTimeout(1800);
+    await page.clock.runFor(1800);
     expect(searches).toHaveLength(2);
+    // A letter more does search: had any search gone out before it, it would be listed before this one.
+    await searchField(page).pressSequentially('а');
+    await page.clock.runFor(1000);
+    await expect.poll(() => searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, 'сметана', 'сметанаа']);
   });
 
   test('a first page of 7 ends the list; exactly 10 keep it going, and the empty next page ends it', async ({
@@ -97,10 +120,11 @@ test.describe('catalogue search', () => {
     await expect(resultRows(page)).toHaveCount(7);
     await expect(preloader(page)).toBeHidden();
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
-    expect(searches.filter((s) => s.get('q') === seven).map((s) => s.get('start'))).toEqual(['0']);
 
     await searchFor(page, ten);
+    // The next search has gone out: a page more of the first one, asked at the scroll, would be before it.
+    await expect.poll(() => searches.map((s) => s.get('q'))).toContain(ten);
+    expect(searches.filter((s) => s.get('q') === seven).map((s) => s.get('start'))).toEqual(['0']);
     await expect(resultRows(page)).toHaveCount(10);
     await expect(preloader(page)).toBeVisible();
     await scrollToEnd(page);
@@ -120,15 +144,11 @@ test.describe('catalogue search', () => {
     await expect(resultRows(page)).not.toHaveCount(0);
     await searchField(page).tap();
     await expect(filterBlock(page)).toBeVisible();
-    await filterBlock(page).getByRole('link', { name: 'Фильтр' }).tap();
-    await expect(filterBlock(page).locator('.item-checkbox')).toHaveText([
-      'Сделано в Тавролине',
-      'Импорт',
-      'Премиум',
-      'Лидеры',
-    ]);
+    await filterBlock(page).tap();
+    await expect(filterRows(page)).toHaveText(['Сделано в Тавролине', 'Импорт', 'Премиум', 'Лидеры']);
+    await expect(catalogue(page).getByText('Лидеры', { exact: true })).toBeInViewport();
     await page.screenshot({ path: screenshotPath('search-filter.png') });
-    await filterBlock(page).getByText('Лидеры', { exact: true }).tap();
+    await catalogue(page).getByText('Лидеры', { exact: true }).tap();
     await expect.poll(() => searches.length).toBe(2);
     const ticked = searches[1];
     expect([ticked?.get('q'), ticked?.get('start')]).toEqual([DEFAULT_QUERY, '0']);
@@ -140,16 +160,21 @@ test.describe('catalogue search', () => {
   });
 
   test('scrolling on for more hides the filter block two seconds later', async ({ page }) => {
+    await page.clock.install();
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).not.toHaveCount(0);
     await searchField(page).tap();
     await expect(filterBlock(page)).toBeVisible();
     await expect(resultRows(page)).toHaveCount(10);
+    // Time stands still from the scroll on, so the test counts the two seconds itself.
+    await page.clock.pauseAt(Date.now() + 1000);
     await scrollToEnd(page);
     await expect(resultRows(page)).toHaveCount(20);
+    await page.clock.runFor(1900);
     await expect(filterBlock(page)).toBeVisible();
-    await expect(filterBlock(page)).toBeHidden({ timeout: 3000 });
+    await page.clock.runFor(100);
+    await expect(filterBlock(page)).toBeHidden();
   });
 
   test('a code read by the camera is searched like typed text, and finds its goods', async ({ page }) => {
@@ -164,14 +189,15 @@ test.describe('catalogue search', () => {
     await page.evaluate(() => {
       const seen = window as unknown as { cameraShown?: boolean };
       new MutationObserver(() => {
-        if (document.querySelector('.zscanner-camera')) seen.cameraShown = true;
+        if (document.querySelector('[role="dialog"][aria-label="Наведите камеру на штрихкод"]'))
+          seen.cameraShown = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await scanButton(page).tap();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { cameraShown?: boolean }).cameraShown === true))
       .toBe(true);
-    await expect(page.locator('.zscanner-camera')).toBeHidden({ timeout: 10_000 });
+    await expect(cameraView(page)).toBeHidden({ timeout: 10_000 });
     await expect(searchField(page)).toHaveValue(goods.barcode);
     await expect(resultRows(page).first()).toHaveAttribute('data-id', goods.id);
     expect(searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, goods.barcode]);
@@ -183,17 +209,20 @@ test.describe('catalogue search', () => {
     const goods = goodsWhere('1 = 1');
     await stubCamera(page, 'none');
     const searches = recordSearches(page);
+    await page.clock.install();
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).not.toHaveCount(0);
-    const sheet = page.locator('.zscanner-manual-entry');
+    const sheet = manualEntry(page);
 
     await scanButton(page).tap();
     await expect(sheet).toBeVisible();
     await page.screenshot({ path: screenshotPath('search-scan.png') });
     await sheet.getByRole('button', { name: 'Отмена' }).tap();
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    // Past the field's settling time: a search the cancel set off would have gone out by now, and
+    // would be listed before the scanned one below.
+    await page.clock.runFor(1500);
     expect(searches).toHaveLength(1);
 
     await scanButton(page).tap();
@@ -214,12 +243,12 @@ test.describe('catalogue search', () => {
     await openApp(page);
     await openCatalogue(page);
     await scanButton(page).tap();
-    const alert = page.locator('.dialog.modal-in');
+    const alert = page.getByRole('dialog', { name: 'Зелмар' });
     await expect(alert.getByText('Зелмар', { exact: true })).toBeVisible();
     await expect(
       alert.getByText('Ошибка при сканировании: Permission denied', { exact: true }),
     ).toBeVisible();
-    await alert.getByText('OK', { exact: true }).tap();
+    await alert.getByRole('button', { name: 'OK' }).tap();
     await expect(alert).toHaveCount(0);
     await scanButton(page).tap();
     await expect(alert.getByText(/Ошибка при сканировании/)).toBeVisible();
@@ -239,13 +268,17 @@ test.describe('catalogue search', () => {
     await expect.poll(() => starts(searches)).toEqual(['0', '10']);
     await context.setOffline(false);
     await scrollToEnd(page);
-    await page.waitForTimeout(800);
-    expect(starts(searches)).toEqual(['0', '10']);
     await expect(resultRows(page)).toHaveCount(10);
 
     await context.setOffline(true);
     await searchFor(page, 'сметана');
     await expect.poll(() => searches.map((s) => s.get('q'))).toContain('сметана');
+    // The new search is the next one asked: the scroll after the failed page asked for nothing.
+    expect(searches.slice(0, 3).map((s) => [s.get('q'), s.get('start')])).toEqual([
+      [DEFAULT_QUERY, '0'],
+      [DEFAULT_QUERY, '10'],
+      ['сметана', '0'],
+    ]);
     await expect(resultRows(page)).toHaveCount(0);
     await expect(preloader(page)).toBeVisible();
     await context.setOffline(false);
@@ -259,23 +292,25 @@ test.describe('catalogue search', () => {
   test('the barcode overlay shows two seconds after the tab comes in front, once', async ({ page }) => {
     const seen = Object.fromEntries(ALL_TUTORIALS.filter((n) => n !== 'barcode').map((n) => [n, true]));
     await page.addInitScript((history) => localStorage.setItem('tut_history', history), JSON.stringify(seen));
+    await page.clock.install();
     await openApp(page);
-    const overlay = page.locator('.tutorial-overlay');
+    const overlay = tutorialPicture(page, 'barcode');
     await openCatalogue(page);
-    await page.waitForTimeout(1500);
-    await expect(overlay).toHaveCount(0);
-    await expect(overlay.locator('img')).toHaveAttribute('src', 'img/tutorial/barcode.png');
-    const picture = await overlay.locator('img').boundingBox();
+    await page.clock.runFor(1500);
+    await expect(anyTutorial(page)).toHaveCount(0);
+    await page.clock.runFor(500);
+    await expect(overlay).toHaveAttribute('src', 'img/tutorial/barcode.png');
+    const picture = await overlay.boundingBox();
     expect([picture?.y, (picture?.x ?? 0) + (picture?.width ?? 0)]).toEqual([0, 390]);
-    await overlay.tap();
-    await expect(overlay).toHaveCount(0);
+    await tapTutorial(page, overlay);
+    await expect(anyTutorial(page)).toHaveCount(0);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tut_history') ?? '{}').barcode)).toBe(
       true,
     );
 
     await openTab(page, 'Подборки');
     await openCatalogue(page);
-    await page.waitForTimeout(2500);
-    await expect(overlay).toHaveCount(0);
+    await page.clock.runFor(2500);
+    await expect(anyTutorial(page)).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
 import type { Page } from '@playwright/test';
 import { tabbar } from './fixtures/catalogue.ts';
+import { tabSection } from './fixtures/shellScreens.ts';
 
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
 /** Tab roots whose screens are not built yet. */
@@ -26,7 +27,20 @@ async function tab(page: Page, label: string): Promise<void> {
   await tabbar(page).getByRole('link', { name: label }).tap();
 }
 
-const exitDialog = (page: Page) => page.locator('.dialog.modal-in', { hasText: 'Выйти из Зелмара?' });
+const exitDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'Зелмар' }).filter({ hasText: 'Выйти из Зелмара?' });
+const sidePanel = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
+const feed = (page: Page) => tabSection(page, 'Акции');
+
+/**
+ * The back button is handled while its key is dispatched: whatever it opens is on the page by the
+ * next frame, so a frame drawn after the key shows that it opened nothing.
+ */
+const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+/** A deeper page is in front of the feed's tab: it has a way back, which a tab root has not. */
+const deeperPage = (page: Page) => feed(page).getByRole('link', { name: 'Назад' });
 
 test.describe('tab shell', () => {
   test('shows six tabs with their titles and initialises each root page once', async ({ page, baseURL }) => {
@@ -41,7 +55,7 @@ test.describe('tab shell', () => {
       'Карта',
       'Магазины',
     ]);
-    await expect(page.locator('#view-actions .navbar .title')).toHaveText('Акции');
+    await expect(feed(page).getByText('Акции', { exact: true })).toBeVisible();
     for (const [label, title] of [
       ['Каталог', 'Каталог'],
       ['Подборки', 'Подборки'],
@@ -50,12 +64,14 @@ test.describe('tab shell', () => {
       ['Магазины', 'Магазины Тавролин'],
     ] as const) {
       await tab(page, label);
-      await expect(page.locator('.view.tab-active .page-current .navbar .title')).toHaveText(title);
+      await expect(tabSection(page, label).getByText(title, { exact: true })).toBeVisible();
     }
-    await expect(page.locator('#view-search input[type=search]')).toHaveAttribute(
-      'placeholder',
-      'пирог Тавролин',
-    );
+    // The catalogue's tab is behind the shops' now, so its field is looked for though hidden.
+    await expect(
+      page
+        .getByRole('tabpanel', { name: 'Каталог', exact: true, includeHidden: true })
+        .getByRole('searchbox', { includeHidden: true }),
+    ).toHaveAttribute('placeholder', 'пирог Тавролин');
     await expect.poll(() => pageInits(page)).toEqual(expect.arrayContaining(ROOTS));
     expect((await pageInits(page)).sort()).toEqual([...ROOTS].sort());
 
@@ -77,13 +93,12 @@ test.describe('tab shell', () => {
 
   test('side panel entries open their pages in the main view', async ({ page }) => {
     await openApp(page);
-    await page.locator('#view-actions').getByRole('link', { name: 'Меню' }).tap();
-    await expect(page.locator('.panel-left')).toBeVisible();
-    await page.locator('.panel-left').getByRole('link', { name: 'О Зелмаре' }).tap();
-    const about = page.locator('#view-actions .page-current[data-name="about"]');
-    await expect(about).toBeVisible();
-    await expect(about).toContainText('Версия программы 2.8.2');
-    await expect(page.locator('.panel-left')).toBeHidden();
+    await feed(page).getByRole('link', { name: 'Меню' }).tap();
+    await expect(sidePanel(page)).toBeVisible();
+    await sidePanel(page).getByRole('link', { name: 'О Зелмаре' }).tap();
+    await expect(deeperPage(page)).toBeVisible();
+    await expect(feed(page).getByText('Версия программы 2.8.2')).toBeVisible();
+    await expect(sidePanel(page)).toBeHidden();
   });
 });
 
@@ -91,10 +106,11 @@ test.describe('back button', () => {
   test('does nothing on the shops map', async ({ page }) => {
     await openApp(page);
     await tab(page, 'Магазины');
+    await expect(tabSection(page, 'Магазины')).toBeVisible();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     await expect(exitDialog(page)).toHaveCount(0);
-    await expect(page.locator('#view-map')).toHaveClass(/tab-active/);
+    await expect(tabSection(page, 'Магазины')).toBeVisible();
   });
 
   test('asks to leave on a tab root; "Нет" leaves everything as it was; "Да" ends the app', async ({
@@ -105,15 +121,19 @@ test.describe('back button', () => {
     await page.goBack();
     await expect(exitDialog(page)).toBeVisible();
     await expect(exitDialog(page).getByText('Зелмар', { exact: true })).toBeVisible();
-    // The bold button is the filled one.
-    await expect(exitDialog(page).getByText('Нет', { exact: true })).toHaveClass(/button-fill/);
-    await exitDialog(page).getByText('Нет', { exact: true }).tap();
+    // The bold button is the filled one: it has a background, the other has none.
+    const no = exitDialog(page).getByRole('button', { name: 'Нет', exact: true });
+    const yes = exitDialog(page).getByRole('button', { name: 'Да', exact: true });
+    await expect(yes).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(no).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await no.tap();
     await expect(exitDialog(page)).toHaveCount(0);
-    await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
-    await expect(page.locator('#view-basket .page-current')).toHaveAttribute('data-name', 'basket');
+    // The basket's tab root is still in front: its own navigation bar link is there.
+    await expect(tabSection(page, 'Тележка').getByRole('link', { name: 'Очистить' })).toBeVisible();
 
     await page.keyboard.press('Escape');
-    await exitDialog(page).getByText('Да', { exact: true }).tap();
+    await yes.tap();
+    // A browser has no app to end: the shell marks the document as left, which nothing on it shows.
     await expect(page.locator('body')).toHaveClass(/app-exited/);
   });
 
@@ -125,16 +145,23 @@ test.describe('back button', () => {
       };
       view.f7View.router.navigate('/whoweare/');
     });
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'whoweare');
+    const whoweare = feed(page).getByText('О Тавролине', { exact: true });
+    await expect(deeperPage(page)).toBeVisible();
+    await expect(whoweare).toBeVisible();
+    // The page has fully come in once the feed under it is out of a screen reader's reach.
+    await expect(feed(page).getByRole('link', { name: 'Меню' })).toHaveCount(0);
     await page.evaluate(() => {
       document.body.insertAdjacentHTML('beforeend', '<div class="popup modal-in test-popup"></div>');
     });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'whoweare');
+    await nextFrame(page);
+    await expect(deeperPage(page)).toBeVisible();
+    await expect(whoweare).toBeVisible();
     await page.evaluate(() => document.querySelector('.test-popup')?.remove());
     await page.keyboard.press('Escape');
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    // Back on the feed: its own menu link is in front again, and no way back.
+    await expect(feed(page).getByRole('link', { name: 'Меню' })).toBeVisible();
+    await expect(deeperPage(page)).toHaveCount(0);
     await expect(exitDialog(page)).toHaveCount(0);
   });
 });
@@ -192,10 +219,10 @@ test.describe('information page', () => {
       };
       view.f7View.router.navigate('/infopage/?url=club');
     });
-    const info = page.locator('#view-actions .page-current[data-name="infopage"]');
+    const info = feed(page);
     await expect(info.getByText('Клуб Тавролин', { exact: true })).toBeVisible();
-    await expect(info.locator('.infopage-body')).toContainText('программа для постоянных покупателей');
-    const link = info.locator('.infopage-body').getByRole('link', { name: 'правил клуба' });
+    await expect(info.getByText(/программа для постоянных покупателей/)).toBeVisible();
+    const link = info.getByRole('link', { name: 'правил клуба' });
     await expect(link).toHaveClass(/external/);
     await link.tap();
     await expect
@@ -214,10 +241,15 @@ test.describe('information page', () => {
       };
       view.f7View.router.navigate('/infopage/');
     });
-    const info = page.locator('#view-actions .page-current[data-name="infopage"]');
+    const info = feed(page);
     await expect(info.getByText('Инфо', { exact: true })).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(info.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    // A request of the page's own would have been made before this one, which the test makes after.
+    const later = page.waitForRequest((request) =>
+      request.url().endsWith('/site/j_son_account.php?totals=1'),
+    );
+    await page.evaluate(() => fetch('/site/j_son_account.php?totals=1', { credentials: 'include' }));
+    await later;
+    await expect(info.getByRole('progressbar', { name: 'Загрузка', exact: true })).toBeVisible();
     expect(asked.filter((url) => url.includes('format=json') && !url.includes('/actions/'))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
+import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 
 const SLIDES: Array<[string, string]> = [
   ['♥', 'Добро пожаловать! Это приложение создано для любимых покупателей сети Тавролин.'],
@@ -36,13 +37,20 @@ async function storeOnFirstLoad(page: Page, values: Record<string, string>): Pro
 const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((name) => localStorage.getItem(name), key);
 
-const welcomeScreen = (page: Page) => page.locator('.welcome-screen');
-const overlayPicture = (page: Page) => page.locator('.tutorial-overlay .tutorial-picture');
+const welcomeScreen = (page: Page) => page.getByRole('dialog', { name: 'Добро пожаловать!' });
+/** The start-up picture with the app's name, until the first screen is up. */
+const splash = (page: Page) => page.getByText('Зелмар', { exact: true });
+/** The slides' pictures: drawn glyphs, hidden from a screen reader, so found by their text. */
+const slidePictures = (page: Page) =>
+  welcomeScreen(page).getByText(new RegExp(`^(${SLIDES.map(([picture]) => picture).join('|')})$`));
 
-/** The welcome screens are decided half a second after ready; past that, the splash is gone either way. */
+/**
+ * The welcome screens are decided half a second after ready (the page clock runs that time past);
+ * by then the splash is gone either way.
+ */
 async function startedWithoutWelcome(page: Page): Promise<void> {
-  await expect(page.locator('#splash')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await expect(splash(page)).toHaveCount(0);
+  await page.clock.runFor(500);
   await expect(welcomeScreen(page)).toHaveCount(0);
 }
 
@@ -60,29 +68,34 @@ test.describe('welcome screens', () => {
   test('show at the first start, swiped through to the last slide whose button closes them, and not again', async ({
     page,
   }) => {
+    await page.clock.install();
     await countWelcomeClosed(page);
     await openApp(page, { firstRun: true });
     await expect(welcomeScreen(page)).toBeVisible();
-    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(splash(page)).toHaveCount(0);
     expect(await stored(page, 'appversion')).toBe('2.8.2');
     await page.screenshot({ path: screenshotPath('welcome.png') });
 
-    const slides = welcomeScreen(page).locator('.welcome-slide');
-    await expect(slides.locator('.welcome-picture')).toHaveText(SLIDES.map(([picture]) => picture));
-    for (const [index, [, text]] of SLIDES.entries()) {
-      await expect(slides.nth(index).locator('.welcome-text')).toContainText(text);
+    const slides = welcomeScreen(page).getByRole('group');
+    await expect(slidePictures(page)).toHaveText(SLIDES.map(([picture]) => picture));
+    await expect(slides).toHaveCount(SLIDES.length);
+    for (const [index, [picture, text]] of SLIDES.entries()) {
+      await expect(slides.nth(index)).toHaveAccessibleName(`${index + 1} / ${SLIDES.length}`);
+      await expect(slides.nth(index).getByText(picture, { exact: true })).toBeVisible();
+      await expect(slides.nth(index)).toContainText(text);
     }
-    const skip = welcomeScreen(page).getByText('Пропустить', { exact: true });
+    const skip = welcomeScreen(page).getByRole('link', { name: 'Пропустить', exact: true });
     const skipBox = await skip.boundingBox();
     expect(skipBox && skipBox.x + skipBox.width > 390 - 40 && skipBox.y < 60).toBe(true);
-    const dots = welcomeScreen(page).locator('.swiper-pagination-bullet');
+    const dots = welcomeScreen(page).getByRole('button', { name: /slide/ });
     await expect(dots).toHaveCount(4);
 
-    const toShop = welcomeScreen(page).getByText('В Тавролин!', { exact: true });
+    const toShop = welcomeScreen(page).getByRole('link', { name: 'В Тавролин!', exact: true });
     await expect(toShop).not.toBeInViewport();
     for (let slide = 1; slide < 4; slide += 1) {
       await swipeLeft(page);
-      await expect(dots.nth(slide)).toHaveClass(/swiper-pagination-bullet-active/);
+      await expect(dots.nth(slide)).toHaveAttribute('aria-current', 'true');
+      await expect(dots.nth(slide - 1)).not.toHaveAttribute('aria-current', 'true');
     }
     await expect(toShop).toBeInViewport();
     await toShop.tap();
@@ -107,15 +120,18 @@ test.describe('welcome screens', () => {
     for (let i = 1; i < boxes.length; i += 1)
       expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
     await dots.nth(2).tap();
-    await expect(dots.nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
-    await expect(welcomeScreen(page).locator('.swiper-slide-active .welcome-picture')).toHaveText(
-      SLIDES[2]![0],
-    );
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
+    // The third slide is the one on the screen: more than half of it, and less than half of any other.
+    const slides = welcomeScreen(page).getByRole('group');
+    await expect(slides.nth(2)).toBeInViewport({ ratio: 0.5 });
+    await expect(slides.nth(2).getByText(SLIDES[2]![0], { exact: true })).toBeInViewport();
+    for (const other of [0, 1, 3]) await expect(slides.nth(other)).not.toBeInViewport({ ratio: 0.5 });
   });
 
   test('show again for an earlier version, but not after a start interrupted while they showed', async ({
     page,
   }) => {
+    await page.clock.install();
     await storeOnFirstLoad(page, { appversion: '2.8.1' });
     await openApp(page, { firstRun: true });
     await expect(welcomeScreen(page)).toBeVisible();
@@ -130,51 +146,53 @@ test.describe('tutorial overlays', () => {
   test('none shows while the welcome screens are open; after the skip button the feed offers "about", then "drag"', async ({
     page,
   }) => {
+    await page.clock.install();
     await countWelcomeClosed(page);
     await openApp(page, { firstRun: true });
     await expect(welcomeScreen(page)).toBeVisible();
     // The feed asks for its first overlay two seconds after it starts: while the welcome screens are up.
-    await page.waitForTimeout(2500);
-    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    await page.clock.runFor(2500);
+    await expect(anyTutorial(page)).toHaveCount(0);
     expect(await stored(page, 'tut_history')).toBeNull();
 
-    await welcomeScreen(page).getByText('Пропустить', { exact: true }).tap();
+    await welcomeScreen(page).getByRole('link', { name: 'Пропустить', exact: true }).tap();
     await expect(welcomeScreen(page)).toHaveCount(0);
     expect(await welcomeClosed(page)).toBe(1);
 
-    await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/about.png');
+    await expect(tutorialPicture(page, 'about')).toHaveAttribute('src', 'img/tutorial/about.png');
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });
     await page.screenshot({ path: screenshotPath('tutorial-about.png') });
-    const picture = await overlayPicture(page).boundingBox();
+    const picture = await tutorialPicture(page, 'about').boundingBox();
     expect([picture?.x, picture?.y]).toEqual([0, 0]);
     // The layer lies over the tab bar too: a tap there only dismisses the overlay.
     const bar = await tabbar(page).boundingBox();
     if (!bar) throw new Error('no tab bar');
     await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
-    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
-    await expect(page.locator('#view-actions')).toHaveClass(/tab-active/);
+    await expect(anyTutorial(page)).toHaveCount(0);
+    await expect(tabSection(page, 'Акции')).toBeVisible();
 
-    await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/drag.png');
-    const drag = await overlayPicture(page).boundingBox();
+    await expect(tutorialPicture(page, 'drag')).toHaveAttribute('src', 'img/tutorial/drag.png');
+    const drag = await tutorialPicture(page, 'drag').boundingBox();
     expect(drag && [drag.x, Math.round(drag.y + drag.height)]).toEqual([0, 844]);
-    if (!drag) throw new Error('no overlay picture');
-    await page.touchscreen.tap(drag.x + drag.width / 2, drag.y + drag.height / 2);
-    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    await tapTutorial(page, tutorialPicture(page, 'drag'));
+    await expect(anyTutorial(page)).toHaveCount(0);
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true, drag: true });
   });
 
   test('an overlay asked for while its tab is not in front is not marked, and shows once the tab is back', async ({
     page,
   }) => {
+    await page.clock.install();
     await storeOnFirstLoad(page, { appversion: '2.8.2' });
     await openApp(page, { firstRun: true });
     await openTab(page, 'Подборки');
-    await page.waitForTimeout(3000);
-    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    await expect(tabSection(page, 'Подборки')).toBeVisible();
+    await page.clock.runFor(3000);
+    await expect(anyTutorial(page)).toHaveCount(0);
     expect(await stored(page, 'tut_history')).toBeNull();
 
     await openTab(page, 'Акции');
-    await expect(overlayPicture(page)).toHaveAttribute('src', 'img/tutorial/about.png');
+    await expect(tutorialPicture(page, 'about')).toHaveAttribute('src', 'img/tutorial/about.png');
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });
   });
 });

@@ -52,10 +52,11 @@ async function zxingCamera(video: HTMLVideoElement, onText: (text: string) => vo
   );
 }
 
-function overlay(className: string, html: string): HTMLElement {
+function overlay(className: string, label: string, html: string): HTMLElement {
   const el = document.createElement('div');
   el.className = `zscanner ${className}`;
   el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-label', label);
   el.innerHTML = html;
   document.body.append(el);
   return el;
@@ -79,6 +80,7 @@ function showCamera(
 ): void {
   const el = overlay(
     'zscanner-camera',
+    'Наведите камеру на штрихкод',
     `<video class="zscanner-video" muted playsinline></video>
      <div class="zscanner-frame"></div>
      <div class="zscanner-hint">Наведите камеру на штрихкод</div>
@@ -134,6 +136,7 @@ function describe(error: unknown): { name: string; message: string } {
 function showManualEntry(finish: (result: ScanResult) => void): void {
   const el = overlay(
     'zscanner-manual-entry',
+    'Штрихкод',
     `<form class="zscanner-sheet">
        <div class="zscanner-title">Штрихкод</div>
        <input class="zscanner-input" name="code" type="text" inputmode="numeric" autocomplete="off"

@@ -5,6 +5,7 @@ import { announceModals } from './modalRoles.ts';
 
 type Opened = { type: string; el: HTMLElement; params?: { targetEl?: unknown } };
 let open: (modal: Opened) => void = () => undefined;
+let close: (modal: Opened) => void = () => undefined;
 
 function modal(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -18,21 +19,36 @@ beforeEach(() => {
   const ui = {
     on(event: string, handler: (modal: Opened) => void) {
       if (event === 'modalOpen') open = handler;
+      if (event === 'modalClose') close = handler;
     },
   };
   announceModals(ui as unknown as Framework7);
 });
 
 describe('modal roles', () => {
-  it('names a dialog by its title, and leaves a dialog without one unnamed and without a role', () => {
-    const titled = modal('<div class="dialog-inner"><div class="dialog-title">Зелмар</div></div>');
+  it('names a dialog by its title, else by its text, and leaves one with neither without a role', () => {
+    const titled = modal(
+      '<div class="dialog-inner"><div class="dialog-title"> Зелмар </div><div class="dialog-text">x</div></div>',
+    );
     open({ type: 'dialog', el: titled });
     expect([titled.getAttribute('role'), titled.getAttribute('aria-label')]).toEqual(['dialog', 'Зелмар']);
     expect(titled.getAttribute('aria-modal')).toBe('true');
 
-    const bare = modal('<div class="dialog-inner"><div class="dialog-text">…</div></div>');
+    const untitled = modal('<div class="dialog-inner"><div class="dialog-text">Выйти?</div></div>');
+    open({ type: 'dialog', el: untitled });
+    expect(untitled.getAttribute('aria-label')).toBe('Выйти?');
+
+    const bare = modal('<div class="dialog-inner"></div>');
     open({ type: 'dialog', el: bare });
     expect(bare.hasAttribute('role')).toBe(false);
+  });
+
+  it('takes a closing action sheet out of reach and puts it back when it opens again', () => {
+    const sheet = modal('<div class="actions-button">Отправить</div>');
+    close({ type: 'actions', el: sheet });
+    expect(sheet.getAttribute('aria-hidden')).toBe('true');
+    open({ type: 'actions', el: sheet });
+    expect(sheet.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('makes an action sheet, named by the control that opened it, of buttons that Enter presses', () => {

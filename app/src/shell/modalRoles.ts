@@ -12,7 +12,7 @@ interface OpenedModal {
   params?: { targetEl?: unknown };
 }
 
-type ModalListener = (event: 'modalOpen', handler: (modal: OpenedModal) => void) => unknown;
+type ModalListener = (event: 'modalOpen' | 'modalClose', handler: (modal: OpenedModal) => void) => unknown;
 
 const ROLES: Readonly<Record<string, string>> = {
   dialog: 'dialog',
@@ -66,9 +66,14 @@ function makeWheels(sheet: HTMLElement): void {
   });
 }
 
-/** A dialog is named by its title, a sheet or popup by its own label, an action sheet by the control that opened it. */
+/**
+ * A dialog is named by its title (or, without one, by its text), a sheet or popup by its own label,
+ * an action sheet by the control that opened it.
+ */
 function nameOf(modal: OpenedModal, el: HTMLElement): string {
-  const title = el.querySelector(':scope > .dialog-inner > .dialog-title')?.textContent?.trim();
+  const read = (part: string): string =>
+    el.querySelector(`:scope > .dialog-inner > ${part}`)?.textContent?.trim() ?? '';
+  const title = read('.dialog-title') || read('.dialog-text');
   if (title) return title;
   const own = el.getAttribute('aria-label');
   if (own) return own;
@@ -79,10 +84,16 @@ function nameOf(modal: OpenedModal, el: HTMLElement): string {
 export function announceModals(ui: Framework7): void {
   // The kit's typings leave out the events that every modal sends on to the app.
   const on = ui.on.bind(ui) as unknown as ModalListener;
+  // A menu slides away for a moment after a button is pressed: meanwhile it is out of a screen
+  // reader's reach, so that what the button opened is the only thing found.
+  on('modalClose', (modal) => {
+    if (modal.type === 'actions') modal.el?.setAttribute('aria-hidden', 'true');
+  });
   on('modalOpen', (modal) => {
     const el = modal.el;
     const role = ROLES[modal.type];
     if (!(el instanceof HTMLElement) || !role) return;
+    el.removeAttribute('aria-hidden');
     if (modal.type === 'actions') makeButtons(el, '.actions-button');
     makeButtons(el, 'a.sheet-close:not([href]), a.popup-close:not([href])');
     if (modal.type === 'sheet') makeWheels(el);

@@ -68,14 +68,14 @@ export function renderShell(root: HTMLElement): void {
   ).join('');
   const views = TAB_VIEWS.map(
     (tab, index) =>
-      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/">${PAGE_TEMPLATES[tab.page](context)}</div>`,
+      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${PAGE_TEMPLATES[tab.page](context)}</div>`,
   ).join('');
   const tabbar = TAB_VIEWS.map(
     (tab, index) =>
       `<a href="#${tab.viewId}" class="tab-link${index === 0 ? ' tab-link-active' : ''}" data-tab-page="${tab.page}">${icons[tab.icon]}<span class="tabbar-label">${tab.label}</span>${tab.page === 'basket' ? '<span class="badge color-green basket-count-badge" hidden></span>' : ''}</a>`,
   ).join('');
   root.innerHTML = `
-    <div class="panel panel-left panel-reveal">
+    <div class="panel panel-left panel-reveal" role="navigation" aria-label="Меню">
       <div class="page"><div class="page-content"><div class="list links-list side-panel-list"><ul>${panel}</ul></div></div></div>
     </div>
     <main class="views tabs">

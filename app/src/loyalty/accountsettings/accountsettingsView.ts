@@ -117,6 +117,17 @@ export function createAccountsettingsView(
         closeOnSelect: true,
         setValueText: false,
         renderItem: renderShopItem,
+        on: {
+          // The kit's popup names nothing: it is told to a screen reader as the shop choice it is.
+          open: (chooser: SmartSelect.SmartSelect) => {
+            // Where it opened is set on the instance but missing from the kit's types.
+            const popup = (chooser as unknown as { $containerEl?: ArrayLike<HTMLElement> }).$containerEl?.[0];
+            popup?.setAttribute('role', 'dialog');
+            popup?.setAttribute('aria-label', 'Мой магазин');
+            // Its close link has no address, so it is no link to a screen reader or the keyboard.
+            popup?.querySelector('a.popup-close:not([href])')?.setAttribute('href', '#');
+          },
+        },
       });
     },
     showShopOnly(value) {
