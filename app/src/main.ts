@@ -7,7 +7,7 @@ import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter } from './shell/router.ts';
 import { controllerRegistry } from './shell/controllers.ts';
-import { renderShell, pageRoutes, TAB_VIEWS, type Tab } from './shell/shell.ts';
+import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
@@ -23,11 +23,7 @@ function start(): void {
   router.init();
 
   renderShell(document.getElementById('app') as HTMLElement);
-  // The first tab's view now, the others' when their screens start.
-  const makeView = (tab: Tab) =>
-    // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
-    ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` });
-  holdTabsBehind(router, accountModel.heldBarcode() !== null, makeView);
+  holdTabsBehind(router, accountModel.heldBarcode() !== null);
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,
@@ -37,9 +33,14 @@ function start(): void {
   });
   announceModals(ui);
 
+  const views = TAB_VIEWS.map((tab) =>
+    // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
+    ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` }),
+  );
+
   const record: ZelmarApp = {
     ui,
-    mainView: makeView(TAB_VIEWS[0]!),
+    mainView: views[0]!,
     router,
     tav_templates: sharedTemplates(),
     name: APP_NAME,

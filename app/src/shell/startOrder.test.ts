@@ -6,9 +6,6 @@ describe('tabs behind the first', () => {
   let released: Array<string | undefined>;
   let router: Router;
   let shown: string[];
-  /** Views made and screens started, in order. */
-  let made: string[];
-  const makeView = (tab: { page: string }) => made.push(`view ${tab.page}`);
 
   beforeEach(() => {
     vi.resetModules();
@@ -18,13 +15,11 @@ describe('tabs behind the first', () => {
       .join('');
     released = [];
     shown = [];
-    made = [];
     router = {
       hold: vi.fn(),
       preload: vi.fn(),
       release: (name?: string) => {
         released.push(name);
-        made.push(`start ${name}`);
         return Promise.resolve();
       },
     } as unknown as Router;
@@ -38,19 +33,19 @@ describe('tabs behind the first', () => {
 
   it('are held; a tab opened before the rest starts alone and hears once that it is in front', async () => {
     const { holdTabsBehind } = await import('./startOrder.ts');
-    holdTabsBehind(router, false, makeView);
+    holdTabsBehind(router, false);
     expect(router.hold).toHaveBeenCalledWith(['search', 'lists', 'basket', 'account', 'map']);
     expect(router.preload).not.toHaveBeenCalled();
     document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
     expect(shown).toEqual(['view-basket', 'view-basket']);
-    expect(made).toEqual(['view basket', 'start basket']);
+    expect(released).toEqual(['basket']);
   });
 
   it('start after the first rows and the first banner, the card tab first, each tab once', async () => {
     const { holdTabsBehind, startTabsBehind, FIRST_SCREEN_DRAWN, FIRST_SCREEN_COMPLETE } =
       await import('./startOrder.ts');
-    holdTabsBehind(router, false, makeView);
+    holdTabsBehind(router, false);
     let started = false;
     void startTabsBehind(router, 2500).then(() => (started = true));
     document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
@@ -59,7 +54,6 @@ describe('tabs behind the first', () => {
     document.dispatchEvent(new Event(FIRST_SCREEN_COMPLETE));
     await vi.advanceTimersByTimeAsync(500);
     expect(released).toEqual(['account', 'search', 'lists', 'basket', 'map']);
-    expect(made.slice(0, 4)).toEqual(['view account', 'start account', 'view search', 'start search']);
     expect(started).toBe(true);
     document.getElementById('view-account')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
@@ -72,7 +66,7 @@ describe('tabs behind the first', () => {
     ['rows but no picture: after the picture wait', true, 2500 + 1000],
   ])('start when %s', async (_case, rowsCome, startsAfter) => {
     const { holdTabsBehind, startTabsBehind, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, false, makeView);
+    holdTabsBehind(router, false);
     void startTabsBehind(router, 2500);
     await vi.advanceTimersByTimeAsync(rowsCome ? 2400 : 0);
     if (rowsCome) document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
@@ -84,7 +78,7 @@ describe('tabs behind the first', () => {
 
   it('with a barcode held, the card tab is fetched at once and starts with the first rows', async () => {
     const { holdTabsBehind, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, true, makeView);
+    holdTabsBehind(router, true);
     expect(router.preload).toHaveBeenCalledWith('account');
     expect(released).toEqual([]);
     document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));

@@ -1,5 +1,5 @@
 import type { Router } from './router.ts';
-import { TAB_VIEWS, type Tab } from './shell.ts';
+import { TAB_VIEWS } from './shell.ts';
 
 /** Sent by the promotions feed when its first rows are on screen. */
 export const FIRST_SCREEN_DRAWN = 'firstscreendrawn';
@@ -39,13 +39,9 @@ function afterFrame(run: () => void): void {
 
 /** Root pages of the tabs behind the first one whose screens have not started yet. */
 const held = new Set<string>();
-let makeView: (tab: Tab) => void = () => undefined;
 
-/** A tab's view is made when its screen starts: making it initialises its root page. */
 function releaseHeld(router: Router, page: string): Promise<void> {
   if (!held.delete(page)) return Promise.resolve();
-  const tab = TAB_VIEWS.find((each) => each.page === page);
-  if (tab) makeView(tab);
   return router.release(page);
 }
 
@@ -75,12 +71,11 @@ export function tabsBehindStarted(): Promise<void> {
 }
 
 /**
- * The tabs behind the first one wait for `startTabsBehind`, so that their views, pages and scripts
- * do not hold up the first screen; a tab the customer opens before that starts at once. With a barcode held, the
+ * The tabs behind the first one wait for `startTabsBehind`, so that their scripts do not hold up
+ * the first screen; a tab the customer opens before that starts at once. With a barcode held, the
  * card tab's script is fetched beside the first screen's, and the tab starts with the first rows.
  */
-export function holdTabsBehind(router: Router, barcodeHeld: boolean, viewMaker: (tab: Tab) => void): void {
-  makeView = viewMaker;
+export function holdTabsBehind(router: Router, barcodeHeld: boolean): void {
   const behind = TAB_VIEWS.slice(1);
   behind.forEach((tab) => held.add(tab.page));
   router.hold([...held]);
