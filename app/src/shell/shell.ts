@@ -75,7 +75,7 @@ export function renderShell(root: HTMLElement): void {
       `<a href="#${tab.viewId}" class="tab-link${index === 0 ? ' tab-link-active' : ''}" data-tab-page="${tab.page}">${icons[tab.icon]}<span class="tabbar-label">${tab.label}</span>${tab.page === 'basket' ? '<span class="badge color-green basket-count-badge" hidden></span>' : ''}</a>`,
   ).join('');
   root.innerHTML = `
-    <div class="panel panel-left panel-reveal">
+    <div class="panel panel-left panel-reveal" role="navigation" aria-label="Меню">
       <div class="page"><div class="page-content"><div class="list links-list side-panel-list"><ul>${panel}</ul></div></div></div>
     </div>
     <main class="views tabs">
