@@ -264,8 +264,12 @@ const screens: Screen[] = [
   {
     name: 'tutorial overlay',
     async open(page) {
+      await page.clock.install();
       await openApp(page, { firstRun: true });
       await page.getByRole('link', { name: 'Пропустить', exact: true }).tap();
+      await expect(page.getByText(/^Добро пожаловать!/)).toBeHidden();
+      // The overlay is offered once the screen has settled, 2 s after the welcome screens close.
+      await page.clock.fastForward(2000);
       await expect(page.getByRole('img', { name: TUTORIAL_CAPTIONS.about })).toBeVisible();
     },
   },

@@ -74,13 +74,9 @@ const banners = (page: Page) =>
     .filter({ has: page.getByRole('img') });
 /** Any tutorial overlay: its picture, named by its caption. */
 const tutorialPicture = (page: Page) =>
-  page.getByRole('img', {
-    name: new RegExp(
-      Object.values(TUTORIAL_CAPTIONS)
-        .map((caption) => `^${caption.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
-        .join('|'),
-    ),
-  });
+  Object.values(TUTORIAL_CAPTIONS)
+    .map((caption) => page.getByRole('img', { name: caption, exact: true }))
+    .reduce((either, other) => either.or(other));
 
 /** Whatever dialog the broken reply brings up, the customer closes it with its last button. */
 async function closingDialogs(page: Page): Promise<void> {

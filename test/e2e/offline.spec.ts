@@ -23,6 +23,7 @@ test('the manifest names the app, its icons and its start, and the service worke
   page,
 }) => {
   await openApp(page);
+  // The document's head: nothing there is on screen.
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const reply = await page.request.get(new URL(href ?? '', page.url()).href);
   expect(reply.headers()['content-type']).toMatch(/^application\/manifest\+json/);

@@ -1,3 +1,4 @@
+import type { Response } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { goodsWhere } from './fixtures/seededGoods.ts';
 import { catalogue, openCatalogue, openGoods, resultRows, searchField } from './fixtures/catalogue.ts';
@@ -10,13 +11,16 @@ const exitDialog = (page: import('@playwright/test').Page) =>
 
 test('a browser start loads none of the phone shell’s native code', async ({ page }) => {
   const scripts: Promise<string>[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response): void => {
     if (response.request().resourceType() === 'script') scripts.push(response.text());
-  });
+  };
+  page.on('response', collect);
   await openApp(page);
   // The start-up timer has run once the feed asked for its goods.
   await expect(pageInTab(page, 'actions', 'actions').getByRole('listitem').first()).toBeVisible();
 
+  // Every script taken in is read to its end; one that comes later (a carousel's) is left out.
+  page.off('response', collect);
   const bodies = await Promise.all(scripts);
   expect(bodies.length).toBeGreaterThan(0);
   for (const plugin of ['PushNotifications', 'BarcodeScanner', 'SplashScreen']) {

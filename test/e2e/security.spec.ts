@@ -132,6 +132,7 @@ test.describe('content security policy', () => {
     const settings = await openAccountSettings(page);
     await submitLogin(settings, active.number, active.password ?? '');
     const account = cardTabPage(page, 'account');
+    // Drawn: the picture holds the canvas of the symbol instead of its spinner.
     await expect(
       account.getByRole('img', { name: 'Штрихкод карты для кассы' }).locator('canvas'),
     ).toBeVisible();
