@@ -72,11 +72,12 @@ const banners = (page: Page) =>
   pageInTab(page, 'actions', 'actions')
     .getByRole('link')
     .filter({ has: page.getByRole('img') });
-/** Any tutorial overlay: its picture, named by its caption. */
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Any tutorial overlay: its picture, named by its caption (one query: it is checked before every action). */
 const tutorialPicture = (page: Page) =>
-  Object.values(TUTORIAL_CAPTIONS)
-    .map((caption) => page.getByRole('img', { name: caption, exact: true }))
-    .reduce((either, other) => either.or(other));
+  page.getByRole('img', {
+    name: new RegExp(`^(${Object.values(TUTORIAL_CAPTIONS).map(escaped).join('|')})$`),
+  });
 
 /** Whatever dialog the broken reply brings up, the customer closes it with its last button. */
 async function closingDialogs(page: Page): Promise<void> {
