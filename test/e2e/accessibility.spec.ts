@@ -8,7 +8,10 @@ import {
   openTab,
   storeAccount,
 } from './fixtures/cardLogin.ts';
-import { openCatalogue, openGoods } from './fixtures/catalogue.ts';
+import { basketRows, openCatalogue, openGoods, resultRows, searchField } from './fixtures/catalogue.ts';
+import { shownDialog } from './fixtures/dialogs.ts';
+import { pageInTab } from './fixtures/tabs.ts';
+import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
@@ -22,7 +25,13 @@ async function navigate(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-const current = (page: Page, tab: string) => page.locator(`#view-${tab} > .page-current`);
+const current = (page: Page, tab: string) => pageInTab(page, tab);
+const sidePanel = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
+/** A promotion banner: a link whose picture has a text (goods pictures have none). */
+const banners = (page: Page) =>
+  pageInTab(page, 'actions', 'actions')
+    .getByRole('link')
+    .filter({ has: page.getByRole('img') });
 
 async function withCard(page: Page, baseURL: string): Promise<void> {
   const card = demoCard('active');
@@ -33,7 +42,7 @@ async function withCard(page: Page, baseURL: string): Promise<void> {
 async function sidePanelPage(page: Page, label: string, name: string): Promise<void> {
   await openApp(page);
   await page.getByRole('link', { name: 'Меню' }).first().tap();
-  await page.locator('.panel-left').getByRole('link', { name: label }).tap();
+  await sidePanel(page).getByRole('link', { name: label }).tap();
   await expect(current(page, 'actions')).toHaveAttribute('data-name', name);
 }
 
@@ -56,8 +65,8 @@ async function newOrderForm(page: Page, baseURL: string): Promise<void> {
   const item = await openGoods(page, goodsWhere(all(has.pieces, 'g.price IS NOT NULL')));
   await item.getByRole('link', { name: 'В тележку' }).tap();
   await openTab(page, 'Тележка');
-  await page.locator('#view-basket .basket-menu').tap();
-  await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Заказать' }).tap();
+  await current(page, 'basket').getByRole('link', { name: 'Действия' }).tap();
+  await page.getByRole('dialog', { name: 'Действия' }).getByRole('button', { name: 'Заказать' }).tap();
   await expect(current(page, 'basket')).toHaveAttribute('data-name', 'neworder');
 }
 
@@ -77,8 +86,8 @@ const screens: Screen[] = [
     name: 'promotions feed',
     async open(page) {
       await openApp(page);
-      await expect(page.locator('#view-actions .goods-row').first()).toBeVisible();
-      await expect(page.locator('#view-actions .actions-banner img').first()).toBeVisible();
+      await expect(current(page, 'actions').getByRole('listitem').first()).toBeVisible();
+      await expect(banners(page).first()).toBeVisible();
     },
   },
   {
@@ -86,7 +95,7 @@ const screens: Screen[] = [
     async open(page) {
       await openApp(page);
       await page.getByRole('link', { name: 'Меню' }).first().tap();
-      await expect(page.locator('.panel-left')).toBeVisible();
+      await expect(sidePanel(page)).toBeVisible();
     },
   },
   {
@@ -94,8 +103,8 @@ const screens: Screen[] = [
     async open(page) {
       await openApp(page);
       await openCatalogue(page);
-      await page.locator('#view-search input[type=search]').fill('молоко');
-      await expect(page.locator('#view-search .goods-row').first()).toBeVisible();
+      await searchField(page).fill('молоко');
+      await expect(resultRows(page).first()).toBeVisible();
     },
   },
   {
@@ -103,7 +112,7 @@ const screens: Screen[] = [
     async open(page) {
       await openApp(page);
       await openTab(page, 'Подборки');
-      await expect(page.locator('#view-lists .goods-row').first()).toBeVisible();
+      await expect(current(page, 'lists').getByRole('listitem').first()).toBeVisible();
     },
   },
   {
@@ -112,7 +121,9 @@ const screens: Screen[] = [
       await openApp(page);
       await openCatalogue(page);
       const item = await openGoods(page, goodsWhere(`${has.recommendations} AND ${has.promotion}`));
-      await expect(item.locator('.item-recommend .swiper-slide').first()).toBeVisible();
+      await expect(
+        item.getByRole('region', { name: 'Рекомендации' }).getByRole('link').first(),
+      ).toBeVisible();
     },
   },
   {
@@ -123,7 +134,7 @@ const screens: Screen[] = [
       const item = await openGoods(page, goodsWhere(has.pieces));
       await item.getByRole('link', { name: 'В тележку' }).tap();
       await openTab(page, 'Тележка');
-      await expect(page.locator('#view-basket .basket-count').first()).toBeVisible();
+      await expect(basketRows(page).first()).toBeVisible();
     },
   },
   {
@@ -131,7 +142,7 @@ const screens: Screen[] = [
     async open(page) {
       await openApp(page);
       await openTab(page, 'Карта');
-      await expect(cardTabPage(page, 'account').locator('.account-nocard')).toBeVisible();
+      await expect(cardTabPage(page, 'account').getByRole('link', { name: 'Привязать карту' })).toBeVisible();
     },
   },
   {
@@ -140,8 +151,12 @@ const screens: Screen[] = [
       await withCard(page, baseURL);
       await openApp(page);
       await openTab(page, 'Карта');
-      await expect(cardTabPage(page, 'account').locator('.account-barcode-symbol canvas')).toBeVisible();
-      await expect(cardTabPage(page, 'account').locator('.account-totals')).toBeVisible();
+      const account = cardTabPage(page, 'account');
+      // Drawn: the picture holds the canvas of the symbol instead of its spinner.
+      await expect(
+        account.getByRole('img', { name: 'Штрихкод карты для кассы' }).locator('canvas'),
+      ).toBeVisible();
+      await expect(account.getByText('Вы накопили', { exact: true })).toBeVisible();
     },
   },
   {
@@ -159,8 +174,11 @@ const screens: Screen[] = [
     name: 'promotion detail',
     async open(page) {
       await openApp(page);
-      await page.locator('#view-actions .actions-banner-link').first().tap();
-      await expect(page.locator('#view-actions .promodetail-body')).not.toBeEmpty();
+      await banners(page).first().tap();
+      const promo = pageInTab(page, 'actions', 'promodetail');
+      await expect(promo).toBeVisible();
+      await expect(promo.getByRole('progressbar')).toHaveCount(0);
+      await expect(promo.getByRole('link', { name: 'Не удалось загрузить акцию' })).toHaveCount(0);
     },
   },
   {
@@ -168,7 +186,11 @@ const screens: Screen[] = [
     async open(page) {
       await openApp(page);
       await navigate(page, '/infopage/?url=club');
-      await expect(page.locator('#view-actions .infopage-body')).toContainText('Тавролин');
+      await expect(
+        pageInTab(page, 'actions', 'infopage').getByText(
+          /Клуб Тавролин — программа для постоянных покупателей/,
+        ),
+      ).toBeVisible();
     },
   },
   {
@@ -183,8 +205,8 @@ const screens: Screen[] = [
         body: JSON.stringify(message),
       });
       expect(sent.ok).toBe(true);
-      const dialog = page.locator('.dialog.modal-in');
-      await expect(dialog.getByText('Открыть')).toBeVisible();
+      const dialog = shownDialog(page);
+      await expect(dialog.getByRole('button', { name: 'Открыть' })).toBeVisible();
       await settled(dialog);
     },
   },
@@ -192,9 +214,9 @@ const screens: Screen[] = [
     name: 'basket menu',
     async open(page, baseURL) {
       await newOrderForm(page, baseURL);
-      await current(page, 'basket').locator('.link.back').tap();
-      await page.locator('#view-basket .basket-menu').tap();
-      await settled(page.locator('.actions-modal.modal-in'));
+      await current(page, 'basket').getByRole('link', { name: 'Назад' }).tap();
+      await current(page, 'basket').getByRole('link', { name: 'Действия' }).tap();
+      await settled(page.getByRole('dialog', { name: 'Действия' }));
     },
   },
   {
@@ -203,7 +225,7 @@ const screens: Screen[] = [
       await newOrderForm(page, baseURL);
       await current(page, 'basket').getByText('В магазине', { exact: true }).tap();
       await expect(
-        page.locator('.smart-select-popup.modal-in').getByText('Тавролин на Свободы'),
+        page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы'),
       ).toBeVisible();
     },
   },
@@ -213,9 +235,9 @@ const screens: Screen[] = [
       await withCard(page, baseURL);
       await openApp(page);
       await openTab(page, 'Карта');
-      const bonus = cardTabPage(page, 'account').locator('.account-bonus-item');
-      await bonus.locator('> .item-link').tap();
-      await expect(bonus.locator('.account-bonus-action')).toBeVisible();
+      const account = cardTabPage(page, 'account');
+      await account.getByRole('link', { name: /Бонусов/ }).tap();
+      await expect(account.getByRole('link', { name: /Активировать|Заблокировать списания/ })).toBeVisible();
     },
   },
   {
@@ -234,22 +256,28 @@ const screens: Screen[] = [
       await openApp(page);
       await openTab(page, 'Карта');
       await cardTabPage(page, 'account').getByRole('link', { name: 'Покупки' }).tap();
-      await expect(cardTabPage(page, 'cheques').locator('.tav-error')).toBeVisible();
+      await expect(
+        cardTabPage(page, 'cheques').getByRole('link', { name: /^Произошла ошибка\. Повторите позже\./ }),
+      ).toBeVisible();
     },
   },
   {
     name: 'tutorial overlay',
     async open(page) {
+      await page.clock.install();
       await openApp(page, { firstRun: true });
-      await page.locator('.welcome-screen').getByText('Пропустить', { exact: true }).tap();
-      await expect(page.locator('.tutorial-overlay .tutorial-picture')).toBeVisible();
+      await page.getByRole('link', { name: 'Пропустить', exact: true }).tap();
+      await expect(page.getByText(/^Добро пожаловать!/)).toBeHidden();
+      // The overlay is offered once the screen has settled, 2 s after the welcome screens close.
+      await page.clock.fastForward(2000);
+      await expect(page.getByRole('img', { name: TUTORIAL_CAPTIONS.about })).toBeVisible();
     },
   },
   {
     name: 'welcome screens',
     async open(page) {
       await openApp(page, { firstRun: true });
-      await expect(page.locator('.welcome-screen')).toBeVisible();
+      await expect(page.getByText(/^Добро пожаловать!/)).toBeVisible();
     },
   },
 ];

@@ -154,7 +154,7 @@ test.describe('the basket at start', () => {
     await tabbar(page).getByRole('link', { name: 'Тележка' }).tap();
     const rows = page
       .getByRole('region', { name: 'Тележка' })
-      .getByRole('list', { name: 'Тележка' })
+      .getByRole('list', { name: 'Товары в тележке' })
       .getByRole('listitem');
     await expect(rows.getByText('Хранимый товар')).toBeVisible();
     await expect(rows).toHaveCount(1);

@@ -7,8 +7,11 @@ import {
   storeAccount,
   submitLogin,
 } from './fixtures/cardLogin.ts';
-import { openCatalogue, openGoods, storedBasket } from './fixtures/catalogue.ts';
+import { basketRows, openCatalogue, openGoods, searchField, storedBasket } from './fixtures/catalogue.ts';
+import { shownDialog } from './fixtures/dialogs.ts';
 import { skipFirstRun } from './fixtures/firstRun.ts';
+import { pageInTab } from './fixtures/tabs.ts';
+import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
 import { chainDay } from '../../servers/src/db/dates.ts';
@@ -60,27 +63,39 @@ async function orderOfCard(page: Page, baseURL: string, options: { sent: boolean
   if (options.sent) await page.request.post(ORDER_URL, { form: { orders: '1', place: '1', uuid: UUID } });
 }
 
-const inCardTab = (page: Page, name: string) =>
-  page.locator(`#view-account > .page-current[data-name="${name}"]`);
-const inBasketTab = (page: Page, name: string) =>
-  page.locator(`#view-basket > .page-current[data-name="${name}"]`);
-const actionButton = (page: Page, text: string) =>
-  page.locator('.actions-modal.modal-in .actions-button', { hasText: text });
+const inCardTab = (page: Page, name: string) => pageInTab(page, 'account', name);
+const inBasketTab = (page: Page, name: string) => pageInTab(page, 'basket', name);
+/** A button of the action sheet that is up (the page's own buttons carry other names). */
+const actionButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+/** A promotion banner: a link whose picture has a text (goods pictures have none). */
+const banners = (page: Page) =>
+  pageInTab(page, 'actions', 'actions')
+    .getByRole('link')
+    .filter({ has: page.getByRole('img') });
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Any tutorial overlay: its picture, named by its caption (one query: it is checked before every action). */
+const tutorialPicture = (page: Page) =>
+  page.getByRole('img', {
+    name: new RegExp(`^(${Object.values(TUTORIAL_CAPTIONS).map(escaped).join('|')})$`),
+  });
 
 /** Whatever dialog the broken reply brings up, the customer closes it with its last button. */
 async function closingDialogs(page: Page): Promise<void> {
   // Another may follow the first, so the handler stays ready rather than waiting for none.
-  await page.addLocatorHandler(
-    page.locator('.dialog.modal-in'),
-    (dialog) => dialog.locator('.dialog-button').last().tap(),
-    { noWaitAfter: true },
-  );
+  await page.addLocatorHandler(shownDialog(page), (dialog) => dialog.getByRole('button').last().tap(), {
+    noWaitAfter: true,
+  });
 }
 
 /** Back from a page that hides the tab bar to the one under it. */
 async function back(page: Page, tab: string, to: string): Promise<void> {
-  await page.locator(`#view-${tab} > .page-current`).locator('.link.back, .codeform-close').first().tap();
-  await expect(page.locator(`#view-${tab} > .page-current`)).toHaveAttribute('data-name', to);
+  const front = pageInTab(page, tab);
+  await front
+    .getByRole('link', { name: /Назад|Закрыть/ })
+    .or(front.getByRole('button', { name: 'Закрыть' }))
+    .first()
+    .tap();
+  await expect(pageInTab(page, tab, to)).toBeVisible();
 }
 
 async function openCardLink(page: Page, baseURL: string, label: string, name: string): Promise<void> {
@@ -96,7 +111,7 @@ async function openOrder(page: Page, baseURL: string, sent: boolean): Promise<vo
   await openApp(page);
   await openTab(page, 'Карта');
   await inCardTab(page, 'account').getByText('Заказы').tap();
-  await inCardTab(page, 'orders').locator('.order-card').first().getByRole('link', { name: 'Открыть' }).tap();
+  await inCardTab(page, 'orders').getByRole('link', { name: 'Открыть' }).first().tap();
   await expect(inCardTab(page, 'order')).toBeVisible();
 }
 
@@ -104,9 +119,9 @@ async function openBonusActivation(page: Page, baseURL: string): Promise<Locator
   await asCardHolder(page, baseURL, demoCard('notActivated'));
   await openApp(page);
   await openTab(page, 'Карта');
-  const bonus = inCardTab(page, 'account').locator('.account-bonus-item');
-  await bonus.locator('> .item-link').tap();
-  await bonus.locator('.account-bonus-action').tap();
+  const account = inCardTab(page, 'account');
+  await account.getByRole('link', { name: /Бонусов/ }).tap();
+  await account.getByRole('link', { name: 'Активировать' }).tap();
   const screen = inCardTab(page, 'activatebonus');
   await expect(screen).toBeVisible();
   return screen;
@@ -133,7 +148,7 @@ async function openNewOrder(page: Page, baseURL: string): Promise<void> {
   await asCardHolder(page, baseURL);
   await openApp(page);
   await openTab(page, 'Тележка');
-  await page.locator('#view-basket .basket-menu').tap();
+  await inBasketTab(page, 'basket').getByRole('link', { name: 'Действия' }).tap();
   await actionButton(page, 'Заказать').tap();
   await expect(inBasketTab(page, 'neworder')).toBeVisible();
 }
@@ -157,7 +172,7 @@ const journeys = {
   search: async (page) => {
     await openApp(page);
     await openCatalogue(page);
-    await page.locator('#view-search input[type=search]').fill('молоко');
+    await searchField(page).fill('молоко');
   },
   item: async (page) => {
     await openApp(page);
@@ -170,7 +185,7 @@ const journeys = {
   },
   promo: async (page) => {
     await openApp(page);
-    await page.locator('#view-actions .actions-banner-link').first().tap();
+    await banners(page).first().tap();
   },
   infopage: async (page) => {
     await openApp(page);
@@ -190,10 +205,10 @@ const journeys = {
     const settings = await openAccountSettings(page);
     await submitLogin(settings, card.number, card.password ?? '');
     // A broken login ends in the error alert, which the customer closes, or back on the card screen.
-    const alert = page.locator('.dialog.modal-in');
-    const cardScreen = page.locator('#view-account > .page-current[data-name="account"]');
+    const alert = shownDialog(page);
+    const cardScreen = inCardTab(page, 'account');
     await expect(alert.or(cardScreen)).toBeVisible();
-    if (await alert.isVisible()) await alert.getByText('OK', { exact: true }).tap();
+    if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK', exact: true }).tap();
   },
   pushMessages: async (page) => {
     await closingDialogs(page);
@@ -202,12 +217,16 @@ const journeys = {
   map: async (page) => {
     await openApp(page);
     await openTab(page, 'Магазины');
-    await expect(page.locator('#view-map .leaflet-container')).toBeVisible();
+    // The map is up once its zoom buttons are drawn on it.
+    await expect(pageInTab(page, 'map', 'map').getByRole('button', { name: 'Приблизить' })).toBeVisible();
   },
   cheques: (page, baseURL) => openCardLink(page, baseURL, 'Покупки', 'cheques'),
   cheque: async (page, baseURL) => {
     await openCardLink(page, baseURL, 'Покупки', 'cheques');
-    await inCardTab(page, 'cheques').locator('.cheques-row').first().tap();
+    await inCardTab(page, 'cheques')
+      .getByRole('link', { name: /Касса \d+ Чек \d+/ })
+      .first()
+      .tap();
     await expect(inCardTab(page, 'cheque')).toBeVisible();
   },
   discounts: (page, baseURL) => openCardLink(page, baseURL, 'Скидки', 'discounts'),
@@ -252,7 +271,8 @@ const journeys = {
     await screen.getByLabel('Телефон, последние 10 цифр').fill('9990001122');
     await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
     await screen.getByLabel('email').fill('anna@example.ru');
-    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    // The same words stand in the summary that the form keeps hidden until a code is sent.
+    await screen.getByText('Согласен на обработку').filter({ visible: true }).tap();
     await screen.getByRole('button', { name: 'Заказать карту' }).tap();
     await closingDialogs(page);
     await back(page, 'account', 'account');
@@ -270,9 +290,9 @@ const journeys = {
   },
   sendOrder: async (page, baseURL) => {
     await openOrder(page, baseURL, false);
-    await inCardTab(page, 'order').locator('.order-menu').tap();
+    await inCardTab(page, 'order').getByRole('link', { name: 'Меню заказа' }).tap();
     await actionButton(page, 'Отправить заказ').tap();
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Да' }).tap();
+    await shownDialog(page).getByRole('button', { name: 'Да' }).tap();
     await closingDialogs(page);
     await back(page, 'account', 'orders');
   },
@@ -283,8 +303,9 @@ const journeys = {
     await form.getByPlaceholder('email').fill('maria@example.ru');
     await form.getByPlaceholder('Телефон').fill('9121234567');
     await form.getByText('В магазине', { exact: true }).tap();
-    await page.locator('.smart-select-popup.modal-in').getByText('Тавролин на Свободы').tap();
-    await form.locator('.neworder-save').tap();
+    await page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы').tap();
+    // The navigation bar's button comes first; the one under the form does the same.
+    await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
     await actionButton(page, 'Сохранить заказ').tap();
     await closingDialogs(page);
   },
@@ -463,7 +484,7 @@ test.beforeAll(async ({ browser, standIn }) => {
 
 async function withStoredBasket(page: Page): Promise<void> {
   // An overlay may come up whenever its history reads as empty; the customer taps it away.
-  await page.addLocatorHandler(page.locator('.tutorial-overlay'), (overlay) => overlay.tap());
+  await page.addLocatorHandler(tutorialPicture(page), (overlay) => overlay.tap());
   await page.addInitScript((text) => {
     if (localStorage.getItem('basket') === null) localStorage.setItem('basket', text);
   }, storedBasketText);
@@ -474,11 +495,12 @@ async function withStoredBasket(page: Page): Promise<void> {
  * is compared too, unless the stored basket itself was the spoilt value (it stays until a change).
  */
 async function stillUsable(page: Page, basket: BasketRows | null): Promise<void> {
+  // Only the tab in front is displayed.
   await openTab(page, 'Тележка');
-  await expect(page.locator('#view-basket')).toHaveClass(/tab-active/);
-  await expect(page.locator('#view-basket .basket-count')).toHaveCount(basket?.length ?? 0);
+  await expect(pageInTab(page, 'basket')).toBeVisible();
+  await expect(basketRows(page)).toHaveCount(basket?.length ?? 0);
   await openTab(page, 'Акции');
-  await expect(page.locator('#view-actions')).toHaveClass(/tab-active/);
+  await expect(pageInTab(page, 'actions')).toBeVisible();
   if (basket) expect(await storedBasket(page)).toEqual(basket);
 }
 
@@ -561,7 +583,7 @@ test.describe('spoilt stored values at start-up', () => {
           // A version mark that is not this version's brings the welcome screens, as after an update.
           if (key === 'appversion') await page.getByText('Пропустить', { exact: true }).tap();
           await openTab(page, 'Карта');
-          await expect(page.locator('#view-account')).toHaveClass(/tab-active/);
+          await expect(pageInTab(page, 'account')).toBeVisible();
         }
         await stillUsable(page, key === 'basket' ? null : startingBasket());
       });

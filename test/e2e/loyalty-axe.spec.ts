@@ -5,6 +5,7 @@ import { cardTabPage, openAccountSettings, startWithCard } from './fixtures/card
 
 /** Critical and serious findings inside the page in front of the card tab. */
 async function seriousFindings(page: Page, name: string): Promise<string[]> {
+  // The checker takes a CSS selector for the part it checks: the same page as cardTabPage finds.
   const result = await new AxeBuilder({ page })
     .include(`#view-account .page-current[data-name="${name}"]`)
     .analyze();
@@ -29,16 +30,20 @@ test('purchases, a receipt, discounts and the discount choice have no critical o
 }) => {
   await startWithCard(page, baseURL, 'active');
   await cardTabPage(page, 'account').getByRole('link', { name: 'Покупки' }).tap();
-  await expect(cardTabPage(page, 'cheques').locator('.cheques-row')).toHaveCount(10);
+  const receipts = cardTabPage(page, 'cheques').getByRole('link', { name: /Касса \d+ Чек \d+/ });
+  await expect(receipts).toHaveCount(10);
   expect(await seriousFindings(page, 'cheques')).toEqual([]);
-  await cardTabPage(page, 'cheques').locator('.cheques-row').first().tap();
-  await expect(cardTabPage(page, 'cheque').locator('.cheque-lines')).toBeVisible();
+  await receipts.first().tap();
+  // The receipt's goods lines: a name, then the count and "=" the sum.
+  await expect(
+    cardTabPage(page, 'cheque').getByRole('listitem').filter({ hasText: /=\d/ }).first(),
+  ).toBeVisible();
   expect(await seriousFindings(page, 'cheque')).toEqual([]);
 
-  await cardTabPage(page, 'cheque').locator('.link.back').tap();
-  await cardTabPage(page, 'cheques').locator('.link.back').tap();
+  await cardTabPage(page, 'cheque').getByRole('link', { name: 'Назад' }).tap();
+  await cardTabPage(page, 'cheques').getByRole('link', { name: 'Назад' }).tap();
   await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
-  await expect(cardTabPage(page, 'discounts').locator('.discounts-list')).toBeVisible();
+  await expect(cardTabPage(page, 'discounts').getByText('Настроены скидки', { exact: true })).toBeVisible();
   expect(await seriousFindings(page, 'discounts')).toEqual([]);
   await cardTabPage(page, 'discounts').getByRole('link', { name: 'Настроить скидки' }).tap();
   await expect(cardTabPage(page, 'discountsRequest').getByRole('status')).toBeVisible();

@@ -3,13 +3,15 @@ import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openAccountSettings, openTab, submitLogin } from './fixtures/cardLogin.ts';
 import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { basketRows, tabbar } from './fixtures/catalogue.ts';
+import { pageInTab } from './fixtures/tabs.ts';
 
 // The only tests that let the app's service worker run: it is what they are about.
 test.use({ serviceWorkers: 'allow' });
 
 const active = demoCard('active');
-const feedRows = (page: Page) => page.locator('#view-actions .page[data-name="actions"] .actions-goods li');
-const basketPage = (page: Page) => page.locator('#view-basket .page[data-name="basket"]');
+const feedRows = (page: Page) => pageInTab(page, 'actions', 'actions').getByRole('listitem');
+const basketPage = (page: Page) => pageInTab(page, 'basket', 'basket');
 
 async function controlled(page: Page): Promise<void> {
   await expect
@@ -21,6 +23,7 @@ test('the manifest names the app, its icons and its start, and the service worke
   page,
 }) => {
   await openApp(page);
+  // The document's head: nothing there is on screen.
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const reply = await page.request.get(new URL(href ?? '', page.url()).href);
   expect(reply.headers()['content-type']).toMatch(/^application\/manifest\+json/);
@@ -60,11 +63,14 @@ test('restarted without network: the card shows its barcode, the basket its good
 
   await openTab(page, 'Акции');
   const first = feedRows(page).first();
-  const name = ((await first.locator('.item-title').textContent()) ?? '').trim();
-  await first.locator('.item-title').tap();
-  const item = page.locator('#view-actions .page-current[data-name="item"]');
-  await item.locator('.item-cart').tap();
-  await expect(page.locator('.main-tabbar .basket-count-badge')).toHaveText('1');
+  // A row reads the goods' name first, then its prices and stock.
+  const name = ((await first.innerText()).split('\n')[0] ?? '').trim();
+  expect(name).not.toBe('');
+  await first.getByRole('link').tap();
+  const item = pageInTab(page, 'actions', 'item');
+  await item.getByRole('link', { name: 'В тележку' }).tap();
+  // The basket tab's badge counts the goods.
+  await expect(tabbar(page).getByRole('link', { name: 'Тележка' })).toHaveAccessibleName('Тележка 1');
   const sum = await page.evaluate(() => {
     const [entry] = JSON.parse(localStorage.getItem('basket') ?? '[]') as Array<{
       item: { minPrice: number };
@@ -83,23 +89,23 @@ test('restarted without network: the card shows its barcode, the basket its good
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('.main-tabbar')).toBeVisible();
+  await expect(tabbar(page)).toBeVisible();
   await expect(feedRows(page).first()).toBeVisible();
   await expect(feedRows(page).filter({ hasText: lastPage }).first()).toBeAttached();
 
   await openTab(page, 'Карта');
   expect(await decodedBarcode(page)).toBe(barcode);
   // The totals need the network: their failure is told in place of them.
-  await expect(cardTabPage(page, 'account').locator('.account-info')).toHaveText(
-    'Ошибка: нет связи с сервером',
-  );
+  const card = cardTabPage(page, 'account');
+  await expect(card.getByText('Ошибка: нет связи с сервером', { exact: true })).toBeVisible();
+  await expect(card.getByText('Вы накопили')).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('offline-card.png') });
 
   await openTab(page, 'Тележка');
-  await expect(basketPage(page).locator('.basket-row .item-title')).toHaveText([name]);
-  const shown = Number(
-    ((await basketPage(page).locator('.basket-sum').textContent()) ?? '').replace(/[~\s]/g, ''),
-  );
+  await expect(basketRows(page)).toHaveCount(1);
+  await expect(basketRows(page).getByText(name, { exact: true })).toBeVisible();
+  const sumRow = basketPage(page).getByRole('listitem').filter({ hasText: 'Сумма' });
+  const shown = Number((await sumRow.innerText()).replace('Сумма', '').replace(/[~\s]/g, ''));
   expect(shown).toBeCloseTo(sum, 2);
 
   // Back online the app goes on as it is: a pull on the card screen asks for the totals again.
@@ -107,7 +113,8 @@ test('restarted without network: the card shows its barcode, the basket its good
   await openTab(page, 'Карта');
   const account = cardTabPage(page, 'account');
   const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
-  await pull(page, account.locator('.page-content'), 120);
+  // The page's content fills the page, so the page's box is where the finger goes.
+  await pull(page, account, 120);
   await totals;
-  await expect(account.locator('.account-info')).toContainText('Вы накопили');
+  await expect(account.getByText('Вы накопили', { exact: true })).toBeVisible();
 });

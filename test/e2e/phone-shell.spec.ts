@@ -1,20 +1,26 @@
+import type { Response } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { goodsWhere } from './fixtures/seededGoods.ts';
 import { catalogue, openCatalogue, openGoods, resultRows, searchField } from './fixtures/catalogue.ts';
 import { bridgeCalls, fakeShellBridge, fireShellEvent } from './fixtures/shellBridge.ts';
+import { shownDialog } from './fixtures/dialogs.ts';
+import { pageInTab } from './fixtures/tabs.ts';
 
 const exitDialog = (page: import('@playwright/test').Page) =>
-  page.locator('.dialog.modal-in', { hasText: 'Выйти из Зелмара?' });
+  shownDialog(page).filter({ hasText: 'Выйти из Зелмара?' });
 
 test('a browser start loads none of the phone shell’s native code', async ({ page }) => {
   const scripts: Promise<string>[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response): void => {
     if (response.request().resourceType() === 'script') scripts.push(response.text());
-  });
+  };
+  page.on('response', collect);
   await openApp(page);
   // The start-up timer has run once the feed asked for its goods.
-  await expect(page.locator('#view-actions .actions-goods li.goods-row').first()).toBeVisible();
+  await expect(pageInTab(page, 'actions', 'actions').getByRole('listitem').first()).toBeVisible();
 
+  // Every script taken in is read to its end; one that comes later (a carousel's) is left out.
+  page.off('response', collect);
   const bodies = await Promise.all(scripts);
   expect(bodies.length).toBeGreaterThan(0);
   for (const plugin of ['PushNotifications', 'BarcodeScanner', 'SplashScreen']) {
@@ -39,11 +45,11 @@ test.describe('inside the phone shell', () => {
     const goods = goodsWhere('1 = 1');
     await openGoods(page, goods);
     await fireShellEvent(page, 'App.backButton', { canGoBack: true });
-    await expect(catalogue(page).locator('.page-current')).toHaveAttribute('data-name', 'search');
+    await expect(pageInTab(page, 'search', 'search')).toBeVisible();
 
     await fireShellEvent(page, 'App.backButton', { canGoBack: false });
     await expect(exitDialog(page)).toBeVisible();
-    await exitDialog(page).getByText('Да', { exact: true }).tap();
+    await exitDialog(page).getByRole('button', { name: 'Да', exact: true }).tap();
     await expect.poll(() => bridgeCalls(page, 'App', 'exitApp')).toHaveLength(1);
   });
 
@@ -57,13 +63,14 @@ test.describe('inside the phone shell', () => {
     });
     await openApp(page);
     await openCatalogue(page);
-    await catalogue(page).locator('.search-scan').tap();
+    await catalogue(page).getByRole('link', { name: 'Сканировать штрихкод' }).tap();
     await expect(searchField(page)).toHaveValue(goods.barcode);
     await expect(resultRows(page).first()).toHaveAttribute('data-id', goods.id);
-    await expect(page.locator('.zscanner')).toHaveCount(0);
+    // The browser's own scanner (a dialog over the app) never came up.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await resultRows(page).first().locator('.item-title').tap();
-    await catalogue(page).locator('.page-current[data-name="item"] .item-cart').tap();
+    await resultRows(page).first().getByText(goods.descr).tap();
+    await pageInTab(page, 'search', 'item').getByRole('link', { name: 'В тележку' }).tap();
     await expect
       .poll(() => bridgeCalls(page, 'Toast', 'show'))
       .toEqual([
@@ -73,6 +80,7 @@ test.describe('inside the phone shell', () => {
           options: { text: 'Брошен в тележку', duration: 'short', position: 'bottom' },
         },
       ]);
-    await expect(page.locator('.toast')).toHaveCount(0);
+    // The system toast said it, so the UI kit's own toast did not.
+    await expect(page.getByText('Брошен в тележку')).toHaveCount(0);
   });
 });

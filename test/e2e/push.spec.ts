@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { openAccountSettings, submitLogin } from './fixtures/cardLogin.ts';
 import { goodsWhere } from './fixtures/seededGoods.ts';
+import { shownDialog } from './fixtures/dialogs.ts';
+import { pageInTab } from './fixtures/tabs.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 interface PushLog {
@@ -30,7 +32,9 @@ async function send(baseURL: string, message: Record<string, string>): Promise<v
   expect(reply.ok).toBe(true);
 }
 
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const dialog = shownDialog;
+/** How far apart the app handles push messages (its PUSH_SPACING_MS; that module needs the app's templates). */
+const PUSH_SPACING_MS = 1000;
 const goods = goodsWhere('1 = 1');
 const itemMessage = { title: 'Новинка', text: 'Посмотрите', page: 'item', qpar: 'id', qval: goods.id };
 
@@ -48,9 +52,10 @@ test.describe('push messages', () => {
   }) => {
     await openRegistered(page, baseURL);
     await send(baseURL, { title: 'Скидки <b>сегодня</b>', text: 'На всё -10%' });
-    await expect(dialog(page).locator('.dialog-title')).toHaveText('Скидки <b>сегодня</b>');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('На всё -10%');
-    await dialog(page).getByText('OK').tap();
+    // Named by its title, described by its text: both shown as they were sent, markup as text.
+    await expect(dialog(page)).toHaveAccessibleName('Скидки <b>сегодня</b>');
+    await expect(dialog(page)).toHaveAccessibleDescription('На всё -10%');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect(dialog(page)).toHaveCount(0);
     const log = await pushLog(baseURL);
     expect(log.registrations[0]?.os).toBe('android');
@@ -68,8 +73,7 @@ test.describe('push messages', () => {
     await inBackground(page);
     await openRegistered(page, baseURL);
     await send(baseURL, itemMessage);
-    const item = page.locator('#view-actions .page-current[data-name="item"]');
-    await expect(item.locator('.item-descr')).toContainText(goods.descr);
+    await expect(pageInTab(page, 'actions', 'item').getByText(goods.descr)).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -79,50 +83,55 @@ test.describe('push messages', () => {
   }) => {
     await openRegistered(page, baseURL);
     await send(baseURL, itemMessage);
-    await expect(dialog(page).locator('.dialog-button')).toHaveText(['Открыть', 'Не надо']);
-    await dialog(page).getByText('Не надо').tap();
+    await expect(dialog(page).getByRole('button')).toHaveText(['Открыть', 'Не надо']);
+    await dialog(page).getByRole('button', { name: 'Не надо' }).tap();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    await expect(pageInTab(page, 'actions', 'actions')).toBeVisible();
 
     await send(baseURL, itemMessage);
-    await dialog(page).getByText('Открыть').tap();
-    await expect(page.locator('#view-actions .page-current[data-name="item"] .item-descr')).toContainText(
-      goods.descr,
-    );
+    await expect(dialog(page)).toBeVisible();
+    // By the next message's dialog, "Не надо" has surely had its effect: still no goods page.
+    await expect(pageInTab(page, 'actions', 'actions')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Открыть' }).tap();
+    await expect(pageInTab(page, 'actions', 'item').getByText(goods.descr)).toBeVisible();
   });
 
-  test('three messages are handled oldest first, about a second apart; one without qpar shows nothing', async ({
+  test('three messages are handled oldest first, a second apart; one without qpar shows nothing', async ({
     page,
     baseURL,
   }) => {
+    await page.clock.install();
     await openRegistered(page, baseURL);
-    await page.evaluate(() => {
-      const shown: Array<{ title: string; at: number }> = [];
-      (window as unknown as { shown: typeof shown }).shown = shown;
-      new MutationObserver(() => {
-        for (const title of document.querySelectorAll('.dialog.modal-in .dialog-title')) {
-          const text = title.textContent ?? '';
-          if (!shown.some((entry) => entry.title === text))
-            shown.push({ title: text, at: performance.now() });
-        }
-      }).observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
+    // From here the app's time moves only as the test runs it.
+    await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, PUSH_SPACING_MS));
     await send(baseURL, { title: 'первое', text: '1' });
     await send(baseURL, { page: 'item', qval: goods.id, title: 'без параметра', text: '' });
     await send(baseURL, { title: 'второе', text: '2' });
     await send(baseURL, { title: 'третье', text: '3' });
-    for (const title of ['первое', 'второе', 'третье']) {
-      await expect(dialog(page).locator('.dialog-title')).toHaveText(title);
-      await dialog(page).getByText('OK').tap();
-    }
-    const shown = await page.evaluate(
-      () => (window as unknown as { shown: Array<{ title: string; at: number }> }).shown,
-    );
-    expect(shown.map((entry) => entry.title)).toEqual(['первое', 'второе', 'третье']);
-    // The message without qpar took its turn too, so the second came two turns after the first.
-    expect(shown[1]!.at - shown[0]!.at).toBeGreaterThan(1900);
-    expect(shown[2]!.at - shown[1]!.at).toBeGreaterThan(900);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    // Each is reported as it arrives; all are in, and none is handled before its turn comes.
+    await expect.poll(async () => (await pushLog(baseURL)).reports.length).toBe(4);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.clock.runFor(1);
+    await expect(dialog(page)).toHaveAccessibleName('первое');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // The message without qpar takes the next turn and shows nothing, so the second comes two turns on.
+    await page.clock.runFor(2 * PUSH_SPACING_MS - 2);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(2);
+    await expect(dialog(page)).toHaveAccessibleName('второе');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.clock.runFor(PUSH_SPACING_MS - 2);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(2);
+    await expect(dialog(page)).toHaveAccessibleName('третье');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(pageInTab(page, 'actions', 'actions')).toBeVisible();
   });
 
   test('`npm run push` reaches the app of the card it names, once the card has logged in', async ({
@@ -146,6 +155,6 @@ test.describe('push messages', () => {
       );
     expect((await push(other.number, 'чужое')).stdout).toContain('sent to 0');
     expect((await push(card.number, 'своё')).stdout).toContain('sent to 1');
-    await expect(dialog(page).locator('.dialog-title')).toHaveText('своё');
+    await expect(dialog(page)).toHaveAccessibleName('своё');
   });
 });

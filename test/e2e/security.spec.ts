@@ -3,11 +3,20 @@ import { test, expect, openApp } from './fixtures/standIn.ts';
 import { cardTabPage, openAccountSettings, openTab, submitLogin } from './fixtures/cardLogin.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
+import { shownDialog } from './fixtures/dialogs.ts';
+import { pageInTab } from './fixtures/tabs.ts';
 
 const active = demoCard('active');
 const PAYLOAD = '<img src=x onerror="window.__ran = true">';
 
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const dialog = shownDialog;
+/** Where each tab's pages are, by the tab's label. */
+const VIEWS: Record<string, string> = {
+  Каталог: 'search',
+  Подборки: 'lists',
+  Тележка: 'basket',
+  Магазины: 'map',
+};
 
 /** Opens a page in a tab's view, as a push message or a banner does. */
 async function navigate(page: Page, view: string, url: string): Promise<void> {
@@ -23,8 +32,9 @@ async function navigate(page: Page, view: string, url: string): Promise<void> {
 }
 
 async function expectShownAsText(page: Page, text: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(text);
-  await expect(dialog(page).locator('.dialog-text img')).toHaveCount(0);
+  // The dialog's text is its description; as HTML, the payload would have become a picture in it.
+  await expect(dialog(page)).toHaveAccessibleDescription(text);
+  await expect(dialog(page).getByRole('img', { includeHidden: true })).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
 }
 
@@ -53,7 +63,7 @@ test.describe('script in alert texts', () => {
     await refuseCamera(page, PAYLOAD);
     await openApp(page);
     const settings = await openAccountSettings(page);
-    await settings.locator('.accountsettings-scan').tap();
+    await settings.getByRole('link', { name: 'Сканировать' }).tap();
     await expectShownAsText(page, `Ошибка при сканировании: ${PAYLOAD}`);
   });
 
@@ -61,18 +71,21 @@ test.describe('script in alert texts', () => {
     await refuseCamera(page, PAYLOAD);
     await openApp(page);
     await openTab(page, 'Каталог');
-    await page.locator('#view-search .page-current .search-scan').tap();
+    await pageInTab(page, 'search').getByRole('link', { name: 'Сканировать штрихкод' }).tap();
     await expectShownAsText(page, `Ошибка при сканировании: ${PAYLOAD}`);
   });
 
   test('a scanned code the basket does not know is shown as text', async ({ page }) => {
     await openApp(page);
     await openTab(page, 'Тележка');
-    const basket = page.locator('#view-basket .page-current');
-    await basket.locator('.basket-menu').tap();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Сканировать штрих-код' }).tap();
-    await page.locator('.zscanner-input').fill(PAYLOAD);
-    await page.locator('.zscanner-ok').tap();
+    const basket = pageInTab(page, 'basket');
+    await basket.getByRole('link', { name: 'Действия' }).tap();
+    await page
+      .getByRole('dialog', { name: 'Действия' })
+      .getByRole('button', { name: 'Сканировать штрих-код' })
+      .tap();
+    await page.getByRole('textbox', { name: 'Цифры под штрихкодом' }).fill(PAYLOAD);
+    await page.getByRole('button', { name: 'Готово' }).tap();
     await expectShownAsText(page, `Товар не найден: ${PAYLOAD}`);
   });
 });
@@ -91,39 +104,48 @@ test.describe('content security policy', () => {
 
     const served = await page.goto('/');
     expect(served?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
-    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
     await openApp(page);
 
     // The feed with its goods, a goods item's page and a promotion's.
-    await expect(page.locator('#view-actions .page[data-name="actions"] li.goods-row').first()).toBeVisible();
+    await expect(pageInTab(page, 'actions', 'actions').getByRole('listitem').first()).toBeVisible();
     const goods = goodsWhere(has.pieces);
     await navigate(page, '#view-actions', `/item/?id=${goods.id}`);
-    await expect(page.locator('#view-actions .page-current[data-name="item"] .item-descr')).toContainText(
-      goods.descr,
-    );
+    await expect(pageInTab(page, 'actions', 'item').getByText(goods.descr)).toBeVisible();
     await navigate(page, '#view-actions', '/promodetail/?url=molochnaya-nedelya/');
-    await expect(page.locator('#view-actions .page-current .promodetail-body img').first()).toHaveJSProperty(
-      'complete',
-      true,
-    );
+    await expect(
+      pageInTab(page, 'actions', 'promodetail')
+        .getByRole('img', { name: 'Неделя молочных продуктов' })
+        .first(),
+    ).toHaveJSProperty('complete', true);
 
     // An information page from the site.
     await navigate(page, '#view-actions', '/whoweare/');
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'whoweare');
-    await expect(page.locator('#view-actions .page-current .preloader')).toHaveCount(0);
+    const whoweare = pageInTab(page, 'actions', 'whoweare');
+    await expect(whoweare).toBeVisible();
+    await expect(whoweare.getByRole('progressbar')).toHaveCount(0);
 
-    for (const tab of ['Каталог', 'Подборки', 'Тележка', 'Магазины']) {
+    for (const [tab, view] of Object.entries(VIEWS)) {
       await openTab(page, tab);
-      await expect(page.locator('.tab-link-active', { hasText: tab })).toBeVisible();
+      // Only the tab in front is displayed.
+      await expect(pageInTab(page, view)).toBeVisible();
     }
 
     // The card screen with its barcode and the wallet's button, after a login.
     const settings = await openAccountSettings(page);
     await submitLogin(settings, active.number, active.password ?? '');
     const account = cardTabPage(page, 'account');
-    await expect(account.locator('canvas').first()).toBeVisible();
-    await page.frameLocator('.account-wallet-slot iframe').locator('button').tap();
-    await expect(page.locator('.views')).toHaveCSS('visibility', 'hidden');
+    // Drawn: the picture holds the canvas of the symbol instead of its spinner.
+    await expect(
+      account.getByRole('img', { name: 'Штрихкод карты для кассы' }).locator('canvas'),
+    ).toBeVisible();
+    await page
+      .getByTitle('Сохранить в кошелёк')
+      .contentFrame()
+      .getByRole('button', { name: 'Сохранить в кошелёк' })
+      .tap();
+    // The wallet's sheet covers the app, which is hidden under it (and so found only among hidden ones).
+    await expect(page.getByRole('main', { includeHidden: true })).toHaveCSS('visibility', 'hidden');
 
     expect(await violations()).toEqual([]);
   });
@@ -141,8 +163,10 @@ test.describe('content security policy', () => {
     );
     await openApp(page);
     await navigate(page, '#view-actions', '/promodetail/?url=molochnaya-nedelya/');
-    const body = page.locator('#view-actions .page[data-name="promodetail"] .promodetail-body');
-    await expect(body).toContainText('Всю неделю молоко');
-    await expect(body.locator('form, input, button')).toHaveCount(0);
+    const promo = pageInTab(page, 'actions', 'promodetail');
+    await expect(promo.getByText(/Всю неделю молоко/)).toBeVisible();
+    // Nothing of the form is left, shown or hidden: no field, no button.
+    await expect(promo.getByRole('textbox', { includeHidden: true })).toHaveCount(0);
+    await expect(promo.getByRole('button', { includeHidden: true })).toHaveCount(0);
   });
 });

@@ -100,7 +100,7 @@ test.describe('welcome screens', () => {
     await expect(toShop).toBeInViewport();
     await toShop.tap();
     await expect(welcomeScreen(page)).toHaveCount(0);
-    expect(await welcomeClosed(page)).toBe(1);
+    await expect.poll(() => welcomeClosed(page)).toBe(1);
 
     await page.reload();
     await startedWithoutWelcome(page);
@@ -157,7 +157,7 @@ test.describe('tutorial overlays', () => {
 
     await welcomeScreen(page).getByRole('link', { name: 'Пропустить', exact: true }).tap();
     await expect(welcomeScreen(page)).toHaveCount(0);
-    expect(await welcomeClosed(page)).toBe(1);
+    await expect.poll(() => welcomeClosed(page)).toBe(1);
 
     await expect(tutorialPicture(page, 'about')).toHaveAttribute('src', 'img/tutorial/about.png');
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });

@@ -33,6 +33,9 @@ describe('modal roles', () => {
     open({ type: 'dialog', el: titled });
     expect([titled.getAttribute('role'), titled.getAttribute('aria-label')]).toEqual(['dialog', 'Зелмар']);
     expect(titled.getAttribute('aria-modal')).toBe('true');
+    const text = titled.querySelector('.dialog-text');
+    expect(titled.getAttribute('aria-describedby')).toBe(text?.id);
+    expect(text?.id).not.toBe('');
 
     const untitled = modal('<div class="dialog-inner"><div class="dialog-text">Выйти?</div></div>');
     open({ type: 'dialog', el: untitled });
@@ -44,11 +47,28 @@ describe('modal roles', () => {
   });
 
   it('takes a closing action sheet out of reach and puts it back when it opens again', () => {
+    const target = document.createElement('a');
+    target.setAttribute('aria-label', 'Отправить тележку');
     const sheet = modal('<div class="actions-button">Отправить</div>');
+    open({ type: 'actions', el: sheet, params: { targetEl: target } });
     close({ type: 'actions', el: sheet });
     expect(sheet.getAttribute('aria-hidden')).toBe('true');
-    open({ type: 'actions', el: sheet });
+    open({ type: 'actions', el: sheet, params: { targetEl: target } });
     expect(sheet.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('names a choice popup by the title of its bar; a popup with neither label nor title keeps no role', () => {
+    const choice = modal(
+      '<div class="view"><div class="page"><div class="navbar"><div class="title">В магазине</div></div></div></div>',
+    );
+    open({ type: 'popup', el: choice });
+    expect([choice.getAttribute('role'), choice.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'В магазине',
+    ]);
+    const screen = modal('<div class="view"><div class="page"></div></div>');
+    open({ type: 'popup', el: screen });
+    expect(screen.hasAttribute('role')).toBe(false);
   });
 
   it('makes an action sheet, named by the control that opened it, of buttons that Enter presses', () => {

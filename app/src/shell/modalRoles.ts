@@ -14,6 +14,8 @@ interface OpenedModal {
 
 type ModalListener = (event: 'modalOpen' | 'modalClose', handler: (modal: OpenedModal) => void) => unknown;
 
+const HIDDEN_AS_THEY_CLOSE = new Set(['dialog', 'actions']);
+
 const ROLES: Readonly<Record<string, string>> = {
   dialog: 'dialog',
   actions: 'dialog',
@@ -67,27 +69,40 @@ function makeWheels(sheet: HTMLElement): void {
 }
 
 /**
- * A dialog is named by its title (or, without one, by its text), a sheet or popup by its own label,
- * an action sheet by the control that opened it.
+ * A dialog is named by its title (or, without one, by its text), a sheet or popup by its own label
+ * (a choice popup by the title of its bar), an action sheet by the control that opened it.
  */
 function nameOf(modal: OpenedModal, el: HTMLElement): string {
-  const read = (part: string): string =>
-    el.querySelector(`:scope > .dialog-inner > ${part}`)?.textContent?.trim() ?? '';
-  const title = read('.dialog-title') || read('.dialog-text');
+  const read = (part: string): string => el.querySelector(part)?.textContent?.trim() ?? '';
+  const title =
+    read(':scope > .dialog-inner > .dialog-title') || read(':scope > .dialog-inner > .dialog-text');
   if (title) return title;
   const own = el.getAttribute('aria-label');
   if (own) return own;
+  if (modal.type === 'popup') return read(':scope > .view > .page > .navbar .title');
   const target = modal.params?.targetEl;
   return target instanceof Element ? (target.getAttribute('aria-label') ?? '') : '';
+}
+
+let describedCount = 0;
+
+/** A dialog's text, when it is not already its name, is what a screen reader reads after the name. */
+function describeByText(el: HTMLElement, name: string): void {
+  const text = el.querySelector<HTMLElement>(':scope > .dialog-inner > .dialog-text');
+  if (!text || text.textContent?.trim() === name) return;
+  text.id ||= `dialog-text-${++describedCount}`;
+  el.setAttribute('aria-describedby', text.id);
 }
 
 export function announceModals(ui: Framework7): void {
   // The kit's typings leave out the events that every modal sends on to the app.
   const on = ui.on.bind(ui) as unknown as ModalListener;
-  // A menu slides away for a moment after a button is pressed: meanwhile it is out of a screen
-  // reader's reach, so that what the button opened is the only thing found.
+  // A dialog or menu fades or slides away for a moment once a button is pressed: meanwhile it is
+  // out of a screen reader's reach, so that what the button opened is the only thing found. A
+  // popup or sheet stays in reach while it still covers the screen.
   on('modalClose', (modal) => {
-    if (modal.type === 'actions') modal.el?.setAttribute('aria-hidden', 'true');
+    if (HIDDEN_AS_THEY_CLOSE.has(modal.type) && modal.el?.hasAttribute('role'))
+      modal.el.setAttribute('aria-hidden', 'true');
   });
   on('modalOpen', (modal) => {
     const el = modal.el;
@@ -108,5 +123,6 @@ export function announceModals(ui: Framework7): void {
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
     el.setAttribute('aria-label', name);
+    describeByText(el, name);
   });
 }
