@@ -12,6 +12,7 @@ import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind } from './shell/startOrder.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
+import { announceModals } from './shell/modalRoles.ts';
 
 /** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
 function start(): void {
@@ -28,6 +29,7 @@ function start(): void {
     routes: pageRoutes(),
     panel: { swipe: false },
   });
+  announceModals(ui);
 
   const views = TAB_VIEWS.map((tab) =>
     // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
