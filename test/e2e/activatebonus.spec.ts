@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
 import { cardTabPage, issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
@@ -8,6 +8,12 @@ import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts'
 
 const PHONES: Partial<Record<DemoCardState, string>> = { notActivated: '9159876543', active: '9101234567' };
 
+const consent = (screen: Locator): Locator =>
+  screen.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' });
+
+/** The card screen's bonus row, which opens to show its action. */
+const bonusRow = (account: Locator): Locator => account.getByRole('link', { name: /Бонусов/ });
+
 /** Starts with the card stored and opens the bonus row's action; returns the activation page. */
 async function openBonusAction(page: Page, baseURL: string, state: DemoCardState) {
   const card = demoCard(state);
@@ -16,9 +22,10 @@ async function openBonusAction(page: Page, baseURL: string, state: DemoCardState
   await openApp(page);
   await openTab(page, 'Карта');
   const account = cardTabPage(page, 'account');
-  const bonus = account.locator('.account-bonus-item');
-  await bonus.locator('> .item-link').tap();
-  await bonus.locator('.account-bonus-action').tap();
+  await bonusRow(account).tap();
+  await account
+    .getByRole('link', { name: state === 'active' ? /Заблокировать списания$/ : /Активировать$/ })
+    .tap();
   const screen = cardTabPage(page, 'activatebonus');
   await expect(screen).toBeVisible();
   return { account, screen };
@@ -38,6 +45,7 @@ test.describe('bonus card activation and blocking', () => {
     await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
 
     await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     const code = await latestCode(baseURL, phone);
@@ -57,15 +65,16 @@ test.describe('bonus card activation and blocking', () => {
 
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account).toBeVisible();
-    const bonus = account.locator('.account-bonus-item');
-    await bonus.locator('> .item-link').tap();
-    await expect(bonus.locator('.account-bonus-action')).toHaveText('Заблокировать списания');
+    await bonusRow(account).tap();
+    await expect(account.getByRole('link', { name: /Заблокировать списания$/ })).toBeVisible();
+    await expect(account.getByRole('link', { name: /Активировать$/ })).toHaveCount(0);
   });
 
   test('five wrong codes end the code: the right one is refused afterwards', async ({ page, baseURL }) => {
     const phone = PHONES.notActivated ?? '';
     const { screen } = await openBonusAction(page, baseURL, 'notActivated');
     await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     const code = await latestCode(baseURL, phone);
@@ -98,6 +107,7 @@ test.describe('bonus card activation and blocking', () => {
     ).toBeVisible();
     await page.screenshot({ path: screenshotPath('activatebonus-block.png') });
     await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
     await screen.getByRole('button', { name: 'Заблокировать списания' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     await screen.getByLabel('Введите код').fill(await latestCode(baseURL, phone));
@@ -105,11 +115,12 @@ test.describe('bonus card activation and blocking', () => {
     await dismissAlert(page, 'Код подтвержден. Пожалуйста подождите...');
     await expect(screen.getByText('Списание заблокировано', { exact: true })).toBeVisible();
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
-    await expect(account.locator('.account-bonus-item')).toContainText('Карта заблокирована!');
+    await expect(account.getByRole('link', { name: /Карта заблокирована!/ })).toBeVisible();
   });
 
   test('without consent: one banner and no request', async ({ page, baseURL }) => {
     const { screen } = await openBonusAction(page, baseURL, 'notActivated');
+    await expect(consent(screen)).not.toBeChecked();
     const posts: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('j_son_activate.php') && request.postData()?.includes('order'))

@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
 import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 
 const PHONE = '9990001122';
 
@@ -13,6 +14,20 @@ async function openCardOrder(page: Page) {
   const screen = cardTabPage(page, 'cardorder');
   await expect(screen).toBeVisible();
   return screen;
+}
+
+/** The consent box of the form (the confirmed state repeats its text as a plain row). */
+const consent = (screen: Page | Locator): Locator =>
+  screen.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' });
+
+/** Taps the consent row's text, as a customer does, and sees the box ticked. */
+async function agree(screen: Locator): Promise<void> {
+  await screen
+    .getByRole('listitem')
+    .filter({ has: consent(screen.page()) })
+    .getByText('Согласен на обработку')
+    .tap();
+  await expect(consent(screen)).toBeChecked();
 }
 
 test.describe('gift card order', () => {
@@ -39,13 +54,13 @@ test.describe('gift card order', () => {
       'Не указан email',
       'Не указано согласие на обработку персональных данных',
     ])
-      await expect(page.locator('.zelmar-notice').filter({ hasText: text })).toBeVisible();
+      await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
     await page.screenshot({ path: screenshotPath('cardorder-checks.png') });
     await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
     await screen.getByLabel('email').fill('anna@example.ru');
-    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await agree(screen);
     await screen.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     const code = await latestCode(baseURL, PHONE);
@@ -73,7 +88,7 @@ test.describe('gift card order', () => {
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(cardTabPage(page, 'account')).toBeVisible();
     await page.reload();
-    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(tabbar(page)).toBeVisible();
     const reopened = await openCardOrder(page);
     await expect(reopened.getByText(ordered)).toBeVisible();
     await expect(reopened.getByRole('button', { name: 'Заказать карту' })).toBeHidden();
@@ -104,12 +119,17 @@ test.describe('gift card order', () => {
     await screen.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
     await screen.getByLabel('ФИО').fill('Другое Имя');
     await screen.getByLabel('email').fill('other@example.ru');
-    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await agree(screen);
     await screen.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Карта для данного телефона уже заказывалась!');
     await expect(screen.getByText('Карта заказана. При получении назовите № телефона и код')).toBeVisible();
-    await expect(screen.locator('.cardorder-row-phone')).toHaveText(PHONE);
-    await expect(screen.locator('.cardorder-row-fio')).toHaveText('');
+    // The order as the chain holds it: the phone, and no name or e-mail.
+    await expect(screen.getByRole('list').filter({ hasText: PHONE }).getByRole('listitem')).toHaveText([
+      PHONE,
+      '',
+      '',
+      /^Согласен на обработку/,
+    ]);
 
     // The shop hands the card out; the next order attempt learns it and the screen closes.
     const handout = await fetch(`${baseURL}/dev/giftcards/handout`, {
@@ -124,7 +144,7 @@ test.describe('gift card order', () => {
     await again.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
     await again.getByLabel('ФИО').fill('Анна');
     await again.getByLabel('email').fill('anna@example.ru');
-    await again.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await agree(again);
     await again.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Карта уже выдана');
     await expect(cardTabPage(page, 'account')).toBeVisible();
