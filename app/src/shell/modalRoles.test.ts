@@ -51,7 +51,7 @@ describe('modal roles', () => {
     expect(tapped).toHaveBeenCalledTimes(3);
   });
 
-  it('a pop-up is named by its navigation bar title when it has one', () => {
+  it('a pop-up is a dialog named by its navigation bar title, and left alone without one', () => {
     const titled = box('<div class="navbar"><div class="title">В магазине</div></div>');
     describeModal({ type: 'popup', el: titled });
     expect(titled.getAttribute('role')).toBe('dialog');
@@ -60,6 +60,7 @@ describe('modal roles', () => {
     );
     const untitled = box('<div class="navbar"><div class="title"> </div></div>');
     describeModal({ type: 'popup', el: untitled });
+    expect(untitled.hasAttribute('role')).toBe(false);
     expect(untitled.hasAttribute('aria-labelledby')).toBe(false);
   });
 });

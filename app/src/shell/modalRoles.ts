@@ -67,10 +67,14 @@ export function describeModal(modal: OpenedModal): void {
       box.setAttribute('aria-label', 'Действия');
       box.querySelectorAll<HTMLElement>('.actions-button').forEach(tappable);
       return;
-    case 'popup':
+    case 'popup': {
+      // Only a pop-up with a title can be named; an unnamed dialog would be a fault of its own.
+      const title = box.querySelector<HTMLElement>('.navbar .title');
+      if (!title?.textContent?.trim()) return;
       asModal(box, 'dialog');
-      labelBy(box, box.querySelector<HTMLElement>('.navbar .title'));
+      labelBy(box, title);
       return;
+    }
     case 'toast':
       box.setAttribute('role', 'status');
       return;
