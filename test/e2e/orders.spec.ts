@@ -340,19 +340,19 @@ test.describe('the form filled from what was stored', () => {
     const day = form.getByRole('textbox', { name: 'Дата' });
     await expect(day).not.toHaveValue('01.01.2020');
     await day.tap();
-    const calendar = page.locator('.calendar.modal-in');
-    await expect(calendar.locator('.calendar-day-selected')).toHaveClass(/calendar-day-today/);
+    const calendar = page.getByRole('dialog', { name: 'Дата' });
+    // The chosen day is today.
+    const chosen = calendar.getByRole('button', { pressed: true });
+    await expect(chosen).toHaveAttribute('aria-current', 'date');
     await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
     // Days from today on are marked; choosing one closes the calendar.
-    await expect(calendar.locator('.calendar-month-current .calendar-day-today')).toHaveClass(
-      /calendar-day-has-events/,
-    );
-    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+    await expect(chosen).toHaveAccessibleName(/, можно забрать заказ$/);
+    await chosen.tap();
     await expect(calendar).toHaveCount(0);
     await expect(day).toHaveValue(dmy(chainDay(Date.now())));
     await form.getByRole('textbox', { name: 'Час' }).tap();
-    const wheel = page.locator('.picker.modal-in');
-    await expect(wheel.locator('.picker-item')).toHaveCount(14);
+    const wheel = page.getByRole('dialog', { name: 'Час' });
+    await expect(wheel.getByRole('option')).toHaveCount(14);
     await page.screenshot({ path: screenshotPath('neworder-hour.png') });
     await wheel.getByText('Закрыть').tap();
     await expect(wheel).toHaveCount(0);
