@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
-import { cardTabPage, issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
+import { issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
@@ -21,12 +21,19 @@ async function openBonusAction(page: Page, baseURL: string, state: DemoCardState
   await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
   await openApp(page);
   await openTab(page, 'Карта');
-  const account = cardTabPage(page, 'account');
+  const account = page.getByRole('region', { name: 'Карта Тавролин', exact: true });
   await bonusRow(account).tap();
   await account
     .getByRole('link', { name: state === 'active' ? /Заблокировать списания$/ : /Активировать$/ })
     .tap();
-  const screen = cardTabPage(page, 'activatebonus');
+  // The screen is titled after what it does to the card.
+  const screen = page.getByRole('region', {
+    name:
+      state === 'active'
+        ? 'Блокировка списания бонусов с карты Тавролин'
+        : 'Активация бонусной карты Тавролин',
+    exact: true,
+  });
   await expect(screen).toBeVisible();
   return { account, screen };
 }
@@ -65,6 +72,7 @@ test.describe('bonus card activation and blocking', () => {
 
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account).toBeVisible();
+    await expect(screen).toHaveCount(0);
     await bonusRow(account).tap();
     await expect(account.getByRole('link', { name: /Заблокировать списания$/ })).toBeVisible();
     await expect(account.getByRole('link', { name: /Активировать$/ })).toHaveCount(0);

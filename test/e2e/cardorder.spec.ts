@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
-import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
+import { openTab } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -10,11 +10,18 @@ const PHONE = '9990001122';
 
 async function openCardOrder(page: Page) {
   await openTab(page, 'Карта');
-  await cardTabPage(page, 'account').getByRole('link', { name: 'Получите карту в подарок!' }).tap();
-  const screen = cardTabPage(page, 'cardorder');
+  await account(page)
+    .getByRole('link', { name: /Получите карту в подарок!/ })
+    .tap();
+  const screen = cardOrder(page);
   await expect(screen).toBeVisible();
   return screen;
 }
+
+/** The screens, by their titles. */
+const account = (page: Page): Locator => page.getByRole('region', { name: 'Карта Тавролин', exact: true });
+const cardOrder = (page: Page): Locator =>
+  page.getByRole('region', { name: 'Клуб Тавролин. Заказ карты', exact: true });
 
 /** The consent box of the form (the confirmed state repeats its text as a plain row). */
 const consent = (screen: Page | Locator): Locator =>
@@ -86,7 +93,8 @@ test.describe('gift card order', () => {
 
     // Closed and opened again, and after a restart: the order stays on the phone.
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
-    await expect(cardTabPage(page, 'account')).toBeVisible();
+    await expect(account(page)).toBeVisible();
+    await expect(cardOrder(page)).toHaveCount(0);
     await page.reload();
     await expect(tabbar(page)).toBeVisible();
     const reopened = await openCardOrder(page);
@@ -147,6 +155,7 @@ test.describe('gift card order', () => {
     await agree(again);
     await again.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Карта уже выдана');
-    await expect(cardTabPage(page, 'account')).toBeVisible();
+    await expect(account(page)).toBeVisible();
+    await expect(cardOrder(page)).toHaveCount(0);
   });
 });

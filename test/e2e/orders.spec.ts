@@ -543,9 +543,11 @@ test.describe('the orders list', () => {
     await expect(cards.nth(0).getByRole('link')).toHaveText(['Открыть']);
     await expect(cards.nth(1).getByRole('link')).toHaveText(['Открыть', 'Отправить']);
     await expect(cards.nth(2).getByRole('link')).toHaveText(['Открыть', 'Удалить']);
-    await expect(cards.nth(2)).toHaveClass(/color-theme-red/);
-    await expect(cards.nth(1)).toHaveClass(/color-theme-blue/);
-    await expect(cards.nth(0)).toHaveClass(/color-theme-green/);
+    // Each card's status colour, as its links are drawn: cancelled red, not sent blue, sent green.
+    const linkColour = (card: Locator) => card.getByRole('link', { name: 'Открыть' });
+    await expect(linkColour(cards.nth(2))).toHaveCSS('color', 'rgb(192, 28, 40)');
+    await expect(linkColour(cards.nth(1))).toHaveCSS('color', 'rgb(26, 95, 180)');
+    await expect(linkColour(cards.nth(0))).toHaveCSS('color', 'rgb(27, 122, 53)');
     await page.screenshot({ path: screenshotPath('orders.png') });
     await expectAccessible(page, 'Заказы');
 
