@@ -7,10 +7,11 @@ import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter } from './shell/router.ts';
 import { controllerRegistry } from './shell/controllers.ts';
-import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
+import { renderShell, pageRoutes, TAB_VIEWS, type Tab } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
-import { endSplashAtFirstScreen, holdTabsBehind } from './shell/startOrder.ts';
+import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
+import { accountModel } from './loyalty/account/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
 
@@ -22,6 +23,11 @@ function start(): void {
   router.init();
 
   renderShell(document.getElementById('app') as HTMLElement);
+  // The first tab's view now, the others' when their screens start.
+  const makeView = (tab: Tab) =>
+    // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
+    ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` });
+  holdTabsBehind(router, accountModel.heldBarcode() !== null, makeView);
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,
@@ -31,34 +37,45 @@ function start(): void {
   });
   announceModals(ui);
 
-  const views = TAB_VIEWS.map((tab) =>
-    // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
-    ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` }),
-  );
-
   const record: ZelmarApp = {
     ui,
-    mainView: views[0]!,
+    mainView: makeView(TAB_VIEWS[0]!),
     router,
     tav_templates: sharedTemplates(),
     name: APP_NAME,
   };
   setApp(record);
-  holdTabsBehind(router);
   endSplashAtFirstScreen(() => platform.device.hideSplash());
   router.start();
 
   platform.device.onReady(() => onDeviceReady(record, platform));
   platform.device.onBackButton(() => onBackButton(record, platform));
   // The phone shell ships the app's files itself; a service worker would only hold old copies.
-  if (!isNativeShell()) registerServiceWorker();
+  if (!isNativeShell()) void tabsBehindStarted().then(registerServiceWorker);
 }
+
+/**
+ * The splash is painted before the shell is built: building it takes the main thread for a while,
+ * and the customer should see the app open at once. A page started hidden gets no frames, hence the timer.
+ */
+function afterSplashPainted(run: () => void): void {
+  let ran = false;
+  const once = (): void => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, SPLASH_PAINT_WAIT_MS);
+}
+
+const SPLASH_PAINT_WAIT_MS = 100;
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.
 chooseServices(settings.analyticsUrl).then(
   (services) => {
     installPlatform(services);
-    start();
+    afterSplashPainted(start);
   },
   (error: unknown) => console.error('the platform services could not be loaded', error),
 );

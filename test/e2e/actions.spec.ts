@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -41,21 +41,62 @@ const listed = (page: Page): Promise<Array<{ id: string; oneDay: boolean }>> =>
   });
 const listedIds = async (page: Page): Promise<string[]> => (await listed(page)).map((row) => row.id);
 
-const feedPage = (page: Page) => page.locator('#view-actions .page[data-name="actions"]');
-const rows = (page: Page) => feedPage(page).locator('.actions-goods li.goods-row');
-const listEnd = (page: Page) => feedPage(page).locator('.actions-list-end');
-const filterPopup = (page: Page) => page.locator('.actions-filter-popup');
-const pickerSheet = (page: Page) => page.locator('.actions-group-picker');
+const feedPage = (page: Page) => page.getByRole('region', { name: 'Акции' });
+const rows = (page: Page) => feedPage(page).getByRole('list').getByRole('listitem');
+/** The indicator under the rows that more are coming; hidden once the list has ended. */
+const listEnd = (page: Page) => feedPage(page).getByRole('progressbar', { name: 'Загрузка товаров' });
+const banners = (page: Page) => feedPage(page).getByRole('region', { name: 'Баннеры' });
+// The slide the carousel stands on is marked by the carousel's class alone.
+const activeBanner = (page: Page) => banners(page).locator('.swiper-slide-active');
+const filterPopup = (page: Page) => page.getByRole('dialog', { name: 'Фильтр' });
+const pickerSheet = (page: Page) => page.getByRole('dialog', { name: 'Выбор группы' });
 const groupField = (page: Page) => filterPopup(page).getByPlaceholder('Выбор группы', { exact: true });
-const wheel = (page: Page, index: number) => pickerSheet(page).locator('.picker-column').nth(index);
+const wheel = (page: Page, index: number) => pickerSheet(page).getByRole('listbox').nth(index);
+const wheelValues = (page: Page, index: number) =>
+  wheel(page, index).getByRole('option', { includeHidden: true });
+/** The feed's drop target, hidden until a drag starts. */
+const dropTarget = (page: Page) =>
+  feedPage(page).getByRole('group', { name: 'Тележка', includeHidden: true });
+/** The promotion page opened from the feed. */
+const promoDetail = (page: Page) => page.getByRole('region', { name: 'Акция' });
+// The stop-price mark of a row is a decorative picture (no text alternative): found by its class.
+const stopPrice = (row: Locator) => row.locator('.goods-stopprice');
 
 const storedFilter = (page: Page): Promise<unknown> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('actfilters') ?? 'null') as unknown);
 
+/**
+ * Sends a request of its own and waits for it: one the app had sent before it would have been seen
+ * first, so the requests recorded by then are all there are up to this moment.
+ */
+async function requestsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/dev/analytics').then((reply) => reply.text()));
+}
+
+/** Two turns of the page's event loop: a reply that has arrived has been handled by then. */
+async function replyHandled(page: Page): Promise<void> {
+  for (let turn = 0; turn < 2; turn += 1) {
+    await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
+  }
+}
+
+/** The scroll has been reported (before the frames that follow it), and whatever it asked for, sent. */
+async function scrolledSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await replyHandled(page);
+  await requestsSettled(page);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
-  await feedPage(page)
-    .locator('.actions-content')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  // The page's scroller has no role: it is the list's scrolling parent.
+  await rows(page)
+    .first()
+    .evaluate((row) => {
+      const scroller = row.closest('.page-content') as HTMLElement;
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    });
 }
 
 /** Stores a feed filter before the app starts, on the first load only. */
@@ -68,7 +109,7 @@ async function storeFilterFirst(page: Page, filter: Record<string, unknown>): Pr
 }
 
 async function openFilter(page: Page): Promise<void> {
-  await page.locator('#view-actions').getByRole('link', { name: 'Фильтр' }).tap();
+  await feedPage(page).getByRole('link', { name: 'Фильтр' }).tap();
   await expect(filterPopup(page)).toBeVisible();
 }
 
@@ -102,15 +143,15 @@ test.describe('promotions feed', () => {
     page.on('request', (request) => void (isOffers(request.url()) && offers.push(request.url())));
     await openApp(page);
 
-    const slides = feedPage(page).locator('.actions-banners .swiper-slide:not(.actions-banner-loading)');
+    const slides = banners(page).getByRole('img');
     await expect(slides).toHaveCount(8);
-    await expect(feedPage(page).locator('.actions-banners .swiper-pagination-bullet')).toHaveCount(8);
-    for (const src of await slides
-      .locator('img')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
+    await expect(banners(page).getByRole('progressbar')).toHaveCount(0);
+    // The page dots are drawn marks only, with no role or text: counted by their class.
+    await expect(banners(page).locator('.swiper-pagination-bullet')).toHaveCount(8);
+    for (const src of await slides.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
       expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/site\/images\/actions\/[\w-]+\.png$/);
     }
-    const picture = await slides.first().locator('img').boundingBox();
+    const picture = await slides.first().boundingBox();
     expect(picture?.height).toBe(120);
 
     await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1]);
@@ -147,13 +188,13 @@ test.describe('promotions feed', () => {
     await holdReplies(page, (url) => isRandom(url) || isBanners(url), drawn);
     await openApp(page);
     await expect(listEnd(page)).toBeInViewport();
-    await expect(feedPage(page).locator('.actions-banner-loading .preloader')).toBeInViewport();
+    await expect(banners(page).getByRole('progressbar')).toBeInViewport();
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     release();
     await expect(rows(page).first()).toBeVisible();
-    await expect(feedPage(page).locator('.actions-banners .swiper-slide img').first()).toBeVisible();
+    await expect(banners(page).getByRole('img').first()).toBeVisible();
     const shift = await page.evaluate(() =>
       (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0),
     );
@@ -174,15 +215,15 @@ test.describe('promotions feed', () => {
 
   test('a banner with a link opens its promotion; one without a link does nothing', async ({ page }) => {
     await openApp(page);
-    const carousel = feedPage(page).locator('.actions-banners');
-    await expect(carousel.locator('.swiper-slide img').first()).toBeVisible();
+    const carousel = banners(page);
+    await expect(carousel.getByRole('img').first()).toBeVisible();
     // The carousel holds still on the banner asked for.
     const showBanner = async (file: string) => {
       await carousel.evaluate((el) =>
         (el as HTMLElement & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop(),
       );
       for (let step = 0; step < 8; step++) {
-        const active = await carousel.locator('.swiper-slide-active img').getAttribute('src');
+        const active = await activeBanner(page).getByRole('img').getAttribute('src');
         if (active?.includes(file)) return;
         await carousel.evaluate((el) =>
           (el as HTMLElement & { swiper: { slideNext(ms: number): void } }).swiper.slideNext(0),
@@ -192,24 +233,22 @@ test.describe('promotions feed', () => {
     };
 
     await showBanner('podarochnaya-karta');
-    const unlinked = carousel.locator('.swiper-slide-active');
-    await expect(unlinked.locator('a')).toHaveCount(0);
-    await unlinked.locator('img').tap();
-    await page.waitForTimeout(500);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    const unlinked = activeBanner(page);
+    await expect(unlinked.getByRole('link')).toHaveCount(0);
+    // A picture without a link has nothing that answers a tap; had it opened a page, the feed would
+    // not be in front for the next banner.
+    await unlinked.getByRole('img').tap();
+    await expect(feedPage(page)).toBeVisible();
 
     await showBanner('molochnaya-nedelya');
     // A banner's link is named by its picture's text.
-    await expect(
-      carousel.locator('.swiper-slide-active').getByRole('link', { name: 'Неделя молочных продуктов' }),
-    ).toBeVisible();
-    await carousel.locator('.swiper-slide-active img').tap();
-    const detail = page.locator('#view-actions .page-current[data-name="promodetail"]');
-    await expect(detail).toBeVisible();
-    await expect(page.locator('#view-actions .navbar .promodetail-title').last()).toHaveText(
-      'Неделя молочных продуктов',
-    );
-    await expect(detail.locator('.promodetail-body')).toContainText('Всю неделю молоко');
+    const linked = activeBanner(page).getByRole('link', { name: 'Неделя молочных продуктов' });
+    await expect(linked).toBeVisible();
+    await linked.getByRole('img').tap();
+    await expect(promoDetail(page)).toBeVisible();
+    await expect(feedPage(page)).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Неделя молочных продуктов');
+    await expect(promoDetail(page)).toContainText('Всю неделю молоко');
   });
 
   test('filter popup: the origins exclude one another; "Закрыть" stores the record and shows the goods from page 0', async ({
@@ -221,17 +260,16 @@ test.describe('promotions feed', () => {
     await openFilter(page);
     const popup = filterPopup(page);
     await expect(popup.getByText('Показывать только товары:', { exact: true })).toBeVisible();
-    await expect(popup.locator('.item-title')).toHaveText([
-      'Из Удмуртии',
-      'Российские',
-      'Импортные',
-      'Премиальные',
-      'Лидеры продаж',
-    ]);
+    const labels = ['Из Удмуртии', 'Российские', 'Импортные', 'Премиальные', 'Лидеры продаж'];
+    await expect(popup.getByRole('checkbox')).toHaveCount(labels.length);
+    for (const [index, label] of labels.entries()) {
+      await expect(popup.getByRole('checkbox').nth(index)).toHaveAccessibleName(label);
+      await expect(popup.getByText(label, { exact: true })).toBeVisible();
+    }
     await expect(groupField(page)).toHaveValue('Все Все');
-    const box = (flag: string) => popup.locator(`input[name="${flag}"]`);
+    const box = (label: string) => popup.getByRole('checkbox', { name: label, exact: true });
     const ticked = async () =>
-      Promise.all(['udmurt', 'russian', 'import'].map((flag) => box(flag).isChecked()));
+      Promise.all(['Из Удмуртии', 'Российские', 'Импортные'].map((label) => box(label).isChecked()));
 
     await popup.getByText('Из Удмуртии').tap();
     expect(await ticked()).toEqual([true, false, false]);
@@ -240,9 +278,9 @@ test.describe('promotions feed', () => {
     await popup.getByText('Российские').tap();
     expect(await ticked()).toEqual([false, false, false]);
     await popup.getByText('Импортные').tap();
-    await popup.locator('li', { hasText: 'Премиальные' }).locator('.toggle').tap();
+    await box('Премиальные').tap();
     expect(await ticked()).toEqual([false, false, true]);
-    await page.screenshot({ path: screenshotPath('actions-filter.png') });
+    await page.screenshot({ path: screenshotPath('actions-filter.png'), animations: 'disabled' });
 
     const before = await listedIds(page);
     await closeFilter(page);
@@ -266,8 +304,8 @@ test.describe('promotions feed', () => {
     // Opened again, it shows the record as applied.
     await openFilter(page);
     expect(await ticked()).toEqual([false, false, true]);
-    await expect(box('pricegroup')).toBeChecked();
-    await expect(box('ABC')).not.toBeChecked();
+    await expect(box('Премиальные')).toBeChecked();
+    await expect(box('Лидеры продаж')).not.toBeChecked();
   });
 
   test('group picker: names as sentences, subgroups sorted; closing it stores the choice without reloading', async ({
@@ -287,34 +325,33 @@ test.describe('promotions feed', () => {
     await openFilter(page);
     await groupField(page).tap();
     await expect(pickerSheet(page)).toBeVisible();
-    await expect(pickerSheet(page).getByText('Закрыть', { exact: true })).toBeVisible();
-    await expect(wheel(page, 0).locator('.picker-item')).toHaveText([
-      'Все',
-      ...groups.map((g) => sentence(g.descrgen)),
-    ]);
-    await expect(wheel(page, 1).locator('.picker-item')).toHaveText([
+    await expect(pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true })).toBeVisible();
+    await expect(wheelValues(page, 0)).toHaveText(['Все', ...groups.map((g) => sentence(g.descrgen))]);
+    await expect(wheelValues(page, 1)).toHaveText([
       'Все',
       ...groups.flatMap((g) => g.children.map((c) => sentence(c.descrgen))),
     ]);
 
-    await wheel(page, 0).getByText(sentence(dairy.descrgen), { exact: true }).click();
+    await wheel(page, 0)
+      .getByRole('option', { name: sentence(dairy.descrgen), exact: true })
+      .click();
     const sorted = dairy.children
       .map((c) => sentence(c.descrgen))
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    await expect(wheel(page, 1).locator('.picker-item')).toHaveText(['Все', ...sorted]);
+    await expect(wheelValues(page, 1)).toHaveText(['Все', ...sorted]);
     const subgroup = sorted[1] ?? '';
-    await wheel(page, 1).getByText(subgroup, { exact: true }).click();
-    await expect(wheel(page, 1).locator('.picker-item-selected')).toHaveText(subgroup);
+    await wheel(page, 1).getByRole('option', { name: subgroup, exact: true }).click();
+    await expect(wheel(page, 1).getByRole('option', { selected: true })).toHaveText(subgroup);
     await page.screenshot({ path: screenshotPath('actions-group-picker.png') });
 
     // A tap outside the picker leaves it open.
     await filterPopup(page).getByText('Показывать только товары:').tap();
     await expect(pickerSheet(page)).toBeVisible();
-    await pickerSheet(page).getByText('Закрыть', { exact: true }).tap();
+    await pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
     await expect(pickerSheet(page)).toHaveCount(0);
     await expect(groupField(page)).toHaveValue(`${sentence(dairy.descrgen)} ${subgroup}`);
     expect(await storedFilter(page)).toMatchObject({ grn: sentence(dairy.descrgen), grn2: subgroup });
-    await page.waitForTimeout(500);
+    await requestsSettled(page);
     expect(pages).toHaveLength(2);
 
     await closeFilter(page);
@@ -333,7 +370,7 @@ test.describe('promotions feed', () => {
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThan(20);
     await scrollToEnd(page);
-    await page.waitForTimeout(700);
+    await scrolledSettled(page);
     expect(pages).toHaveLength(2);
 
     // Applied again with the same subgroup, the list ends again; with all groups it grows page by page.
@@ -343,8 +380,8 @@ test.describe('promotions feed', () => {
     await expect(listEnd(page)).toBeHidden();
     await openFilter(page);
     await groupField(page).tap();
-    await wheel(page, 0).getByText('Все', { exact: true }).click();
-    await pickerSheet(page).getByText('Закрыть', { exact: true }).tap();
+    await wheel(page, 0).getByRole('option', { name: 'Все', exact: true }).click();
+    await pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
     await closeFilter(page);
     await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1, 0, 1]);
     await expect(listEnd(page)).toBeVisible();
@@ -387,9 +424,9 @@ test.describe('promotions feed', () => {
     const sent = ((await (await reply).json()) as { goods: Array<{ id: string }> }).goods.map((g) => g.id);
     const [a, b, c, d, e, f] = sent;
     await expect.poll(() => listedIds(page)).toEqual([e, c, a, b, d, f]);
-    await expect(rows(page).nth(0).locator('.goods-stopprice')).toBeVisible();
-    await expect(rows(page).nth(1).locator('.goods-stopprice')).toBeVisible();
-    await expect(rows(page).nth(2).locator('.goods-stopprice')).toHaveCount(0);
+    await expect(stopPrice(rows(page).nth(0))).toBeVisible();
+    await expect(stopPrice(rows(page).nth(1))).toBeVisible();
+    await expect(stopPrice(rows(page).nth(2))).toHaveCount(0);
     // Every page that arrives makes a further pass, which turns the block of one-day goods round.
     releasePage1();
     await expect(listEnd(page)).toBeHidden();
@@ -437,12 +474,13 @@ test.describe('dragging from the feed', () => {
       await expect.poll(() => pages.length).toBe(shown);
     }
     await expect.poll(async () => (await listed(page)).length).toBe(40);
-    const target = feedPage(page).locator(':scope > .basket-drop-target');
+    const target = dropTarget(page);
     await expect(target).toHaveCount(1);
     await expect(target).toBeHidden();
 
     const row = rows(page).nth(1);
     const id = await row.getAttribute('data-id');
+    // The picture that drags is decorative (no text alternative): its class finds it.
     const box = await row.locator('.goods-picture').boundingBox();
     if (!box) throw new Error('no goods picture on the screen');
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -464,7 +502,7 @@ test.describe('dragging from the feed', () => {
     expect([storedId, count]).toEqual([id, expected]);
     await expect(target).toBeHidden();
     await expect(tabbar(page)).toBeVisible();
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    await expect(feedPage(page)).toBeVisible();
   });
 });
 
@@ -539,6 +577,23 @@ test.describe('personal offers', () => {
     });
   }
 
+  test('a returning card holder whose site session has ended still gets the offers at start', async ({
+    page,
+    baseURL,
+  }) => {
+    await asCardHolder(page, baseURL);
+    // The site forgot the session while the app was closed (the card's token is still stored).
+    await page.context().clearCookies();
+    const offersReply = page.waitForResponse((r) => isOffers(r.url()));
+    await openApp(page);
+    const offers = (await (await offersReply).json()) as { goods?: Array<{ id: string }> };
+    const offered = (offers.goods ?? []).map((goods) => goods.id);
+    expect(offered.length, 'the card has offers').toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await listedIds(page)).filter((id) => offered.includes(id)).length)
+      .toBe(new Set(offered).size);
+  });
+
   test('failed personal offers leave the random goods alone', async ({ page, baseURL }) => {
     await asCardHolder(page, baseURL);
     await page.route(
@@ -600,7 +655,7 @@ test.describe('feed failures', () => {
     await expect.poll(() => replies.length).toBe(3);
     release();
     await expect.poll(() => replies.length).toBe(4);
-    await page.waitForTimeout(300);
+    await replyHandled(page);
     // Held back, the page asked for under the old filter arrives last.
     const stale = replies[3];
     const fresh = replies.slice(1, 3).flatMap((reply) => reply.ids);
@@ -618,9 +673,12 @@ test.describe('feed failures', () => {
       (url) => isRandom(url.href),
       (route) => route.abort(),
     );
+    const failedHandled = page.waitForEvent('requestfailed', (request) => isRandom(request.url()));
     await openApp(page);
     await expect.poll(() => pages.length).toBe(1);
-    await page.waitForTimeout(1500);
+    await failedHandled;
+    await replyHandled(page);
+    await requestsSettled(page);
     expect(pages).toHaveLength(1);
     expect(await listed(page)).toEqual([]);
     await expect(listEnd(page)).toBeVisible();
@@ -637,14 +695,15 @@ test.describe('feed failures', () => {
     await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1]);
     await expect.poll(async () => (await listed(page)).length).toBe(20);
     await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    await scrolledSettled(page);
     expect(pages.map((p) => p.page)).toEqual([0, 1]);
 
     failing = false;
     await openFilter(page);
     await closeFilter(page);
-    await expect.poll(() => pages.map((p) => p.page)).toEqual([0, 1, 0, 1]);
-    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    // Growing again, the list may go on to page 2 at once: the scroll still stands at its end.
+    await expect.poll(() => pages.map((p) => p.page).slice(0, 4)).toEqual([0, 1, 0, 1]);
+    await expect.poll(async () => (await listed(page)).length).toBeGreaterThanOrEqual(40);
   });
 
   test('a failed banner list keeps its preloader slide; broken groups leave "Все" alone in both wheels', async ({
@@ -660,12 +719,12 @@ test.describe('feed failures', () => {
     );
     await openApp(page);
     await expect.poll(async () => (await listed(page)).length).toBe(40);
-    await expect(feedPage(page).locator('.actions-banner-loading .preloader')).toBeVisible();
+    await expect(banners(page).getByRole('progressbar')).toBeVisible();
 
     await openFilter(page);
     await groupField(page).tap();
-    await expect(wheel(page, 0).locator('.picker-item')).toHaveText(['Все']);
-    await expect(wheel(page, 1).locator('.picker-item')).toHaveText(['Все']);
+    await expect(wheelValues(page, 0)).toHaveText(['Все']);
+    await expect(wheelValues(page, 1)).toHaveText(['Все']);
   });
 
   test('a banner list that is no list leaves no banners and no error', async ({ page }) => {
@@ -675,7 +734,10 @@ test.describe('feed failures', () => {
     );
     await openApp(page);
     await expect.poll(async () => (await listed(page)).length).toBe(40);
-    await expect(feedPage(page).locator('.actions-banners')).toBeHidden();
-    await expect(feedPage(page).locator('.actions-banners .swiper-slide')).toHaveCount(0);
+    await expect(banners(page)).toBeHidden();
+    const carousel = feedPage(page).getByRole('region', { name: 'Баннеры', includeHidden: true });
+    await expect(carousel).toHaveCount(1);
+    await expect(carousel.getByRole('img', { includeHidden: true })).toHaveCount(0);
+    await expect(carousel.getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
   });
 });

@@ -35,6 +35,8 @@ async function openBonusAction(page: Page, baseURL: string, state: DemoCardState
     exact: true,
   });
   await expect(screen).toBeVisible();
+  // Slid in: the card screen under it is no longer presented.
+  await expect(account).toBeHidden();
   return { account, screen };
 }
 

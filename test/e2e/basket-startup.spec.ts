@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { openDatabase } from '../../servers/src/db/database.ts';
 
@@ -150,9 +151,13 @@ test.describe('the basket at start', () => {
       localStorage.setItem('basket', JSON.stringify([{ id: item.id, item: record, cnt: 2 }]));
     }, goods);
     await openApp(page);
-    await page.locator('.main-tabbar .tab-link', { hasText: 'Тележка' }).tap();
-    const basket = page.locator('#view-basket');
-    await expect(basket.getByText('Хранимый товар')).toBeVisible();
-    await expect(basket.locator('.basket-count')).toHaveText(['2']);
+    await tabbar(page).getByRole('link', { name: 'Тележка' }).tap();
+    const rows = page
+      .getByRole('region', { name: 'Тележка' })
+      .getByRole('list', { name: 'Тележка' })
+      .getByRole('listitem');
+    await expect(rows.getByText('Хранимый товар')).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.getByText('2', { exact: true })).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { tutorialCaption } from '../../app/src/shell/tutorialCaptions.ts';
 
 /** The card with a long purchase history. */
 const CARD = demoCard('active');
@@ -40,14 +41,25 @@ async function logIn(page: Page): Promise<void> {
 /** Goods of the card's purchase history: the first weight goods and the first two piece goods. */
 async function historyGoods(
   request: APIRequestContext,
-): Promise<{ weight: GoodsEntry; pieces: GoodsEntry[] }> {
+): Promise<{ weight: GoodsEntry; pieces: GoodsEntry[]; nameOf: (id: string) => string }> {
   const reply = (await (await request.get('/site/j_son_account.php?history=1')).json()) as {
     goods: GoodsReply;
   };
   const weight = reply.goods.goods.find(isWeight);
   const pieces = reply.goods.goods.filter((g) => !isWeight(g)).slice(0, 2);
   if (!weight || pieces.length < 2) throw new Error('the demo history lacks weight or piece goods');
-  return { weight, pieces };
+  const names = new Map(reply.goods.goods.map((g) => [g.id, g.descr]));
+  return { weight, pieces, nameOf: (id) => names.get(id) ?? `no goods ${id} in the history` };
+}
+
+/** Wheels the UI kit has opened since the page was loaded. */
+async function countWheelsOpened(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const win = window as unknown as { wheelsOpened: number };
+    win.wheelsOpened = 0;
+    document.addEventListener('sheet:open', () => (win.wheelsOpened += 1));
+  });
+  return () => page.evaluate(() => (window as unknown as { wheelsOpened: number }).wheelsOpened);
 }
 
 /** Puts the basket on the stand-in for the logged-in card, as the app's save request does. */
@@ -66,17 +78,35 @@ async function storedBasket(request: APIRequestContext): Promise<Array<{ id: str
   return reply.basket;
 }
 
-const basketPage = (page: Page) => page.locator('#view-basket .page[data-name="basket"]');
-const rows = (page: Page) => basketPage(page).locator('.basket-list .basket-row');
+const basketPage = (page: Page) => page.getByRole('region', { name: 'Тележка' });
+const rows = (page: Page) => basketPage(page).getByRole('list', { name: 'Тележка' }).getByRole('listitem');
 const row = (page: Page, goods: GoodsEntry) => rows(page).filter({ hasText: goods.descr });
-const historyRows = (page: Page) => basketPage(page).locator('.basket-history .basket-history-row');
-const sumBadge = (page: Page) => basketPage(page).locator('.basket-sum');
-const tabBadge = (page: Page) => tabbar(page).locator('.basket-count-badge');
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const historyRows = (page: Page) =>
+  basketPage(page).getByRole('list', { name: 'Возможно Вам понадобятся:' }).getByRole('listitem');
+const sumRow = (page: Page) => basketPage(page).getByRole('listitem').filter({ hasText: 'Сумма' });
+const sumBadge = (page: Page) => sumRow(page).getByText(/^~/);
+const basketTab = (page: Page) => tabbar(page).getByRole('link', { name: 'Тележка' });
+const tabBadge = (page: Page) => basketTab(page).getByText(/^\d+$/);
+/** The drop targets of the catalogue, the selections and the feed, hidden until a drag starts. */
+const dropTargets = (page: Page) => page.getByRole('group', { name: 'Тележка', includeHidden: true });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Зелмар' });
+const wheel = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Закрыть', exact: true }) });
+/** The rows, in order, each with the goods name and, when given, the count its badge shows. */
+async function expectRows(list: Locator, expected: ReadonlyArray<readonly [string, string?]>): Promise<void> {
+  await expect(list).toHaveCount(expected.length);
+  for (const [index, [name, count]] of expected.entries()) {
+    await expect(list.nth(index).getByText(name, { exact: true })).toBeVisible();
+    if (count !== undefined) await expect(list.nth(index).getByText(count, { exact: true })).toBeVisible();
+  }
+}
 
 async function openBasket(page: Page): Promise<void> {
-  await tabbar(page).getByRole('link', { name: 'Тележка' }).tap();
-  await expect(basketPage(page).locator('.basket-list .basket-loading')).toHaveCount(0);
+  await basketTab(page).tap();
+  await expect(basketPage(page)).toBeVisible();
+  await expect(
+    basketPage(page).getByRole('list', { name: 'Тележка' }).getByRole('progressbar', { includeHidden: true }),
+  ).toHaveCount(0);
 }
 
 /** A finger drawn sideways across the row; the UI kit's swipe actions follow touches only. */
@@ -95,8 +125,11 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
 }
 
 async function sendMenu(page: Page, button: string): Promise<void> {
-  await basketPage(page).getByRole('link', { name: 'Действия' }).tap();
-  await page.locator('.actions-modal.modal-in').getByText(button, { exact: true }).tap();
+  await page.getByRole('link', { name: 'Действия' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Действия' })
+    .getByRole('button', { name: button, exact: true })
+    .tap();
 }
 
 /** The money format: two decimals, a blank between groups of three digits. */
@@ -111,16 +144,15 @@ test.describe('basket badges and sum', () => {
     await expect(rows(page)).toHaveCount(0);
     await expect(sumBadge(page)).toHaveText('~ 0.00');
     await expect(tabBadge(page)).toBeHidden();
-    for (const badge of await page.locator('.basket-drop-target .basket-count-badge').all()) {
-      await expect(badge).toBeHidden();
-    }
-    await expect(basketPage(page).locator('.basket-history-title')).toHaveText('');
-    await expect(basketPage(page).locator('.basket-history li')).toHaveCount(0);
+    await expect(dropTargets(page)).toHaveText(['', '', '']);
+    // No history heading and no suggestion: the sum is all the page lists.
+    await expect(basketPage(page).getByText('Возможно Вам понадобятся:')).toHaveCount(0);
+    await expect(basketPage(page).getByRole('listitem')).toHaveText([/Сумма/]);
 
     await sendMenu(page, 'Заказать');
     await expect(dialog(page).getByText('Зелмар', { exact: true })).toBeVisible();
     await expect(dialog(page).getByText('Корзина пуста!', { exact: true })).toBeVisible();
-    await expect(basketPage(page)).toHaveClass(/page-current/);
+    await expect(basketPage(page)).toBeVisible();
   });
 
   test('three entries of 1, 2 and 0.5 show 3 on every basket icon, loaded at start', async ({ page }) => {
@@ -135,13 +167,15 @@ test.describe('basket badges and sum', () => {
     await openApp(page);
     // Drawn by the start-up's announcement, before the basket tab is ever shown.
     await expect(tabBadge(page)).toHaveText('3');
-    await expect(page.locator('.basket-drop-target .basket-count-badge').first()).toHaveText('3');
-    await expect(page.locator('.basket-drop-target .basket-count-badge')).not.toHaveText(['', '', '']);
+    await expect(dropTargets(page)).toHaveText(['3', '3', '3']);
 
     await openBasket(page);
-    await expect(rows(page).locator('.item-title')).toHaveText([first.descr, second.descr, weight.descr]);
-    await expect(rows(page).locator('.basket-count')).toHaveText(['1', '2', '0.500 кг']);
-    const prices = (await rows(page).locator('.basket-row-price').allTextContents()).map((text) => {
+    await expectRows(rows(page), [
+      [first.descr, '1'],
+      [second.descr, '2'],
+      [weight.descr, '0.500 кг'],
+    ]);
+    const prices = (await rows(page).getByText(/^от /).allTextContents()).map((text) => {
       expect(text).toMatch(/^от \d+\.\d{2}$/);
       return Number(text.slice(3));
     });
@@ -149,7 +183,8 @@ test.describe('basket badges and sum', () => {
     await expect(sumBadge(page)).toHaveText(`~ ${money(sum)}`);
 
     await sendMenu(page, 'Заказать');
-    await expect(page.locator('#view-basket .page-current')).toHaveAttribute('data-name', 'neworder');
+    await expect(page.getByText('Новый заказ', { exact: true })).toBeVisible();
+    await expect(basketPage(page)).toBeHidden();
   });
 });
 
@@ -170,7 +205,7 @@ test.describe('basket rows', () => {
 
     await swipe(page, row(page, weight), 160);
     await row(page, weight).getByRole('link', { name: 'Добавить' }).tap();
-    await expect(row(page, weight).locator('.basket-count')).toHaveText('1.500 кг');
+    await expect(row(page, weight).getByText('1.500 кг', { exact: true })).toBeVisible();
     await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
 
     await swipe(page, row(page, piece), -200);
@@ -193,33 +228,33 @@ test.describe('basket rows', () => {
       [weight, 0.5],
       [piece, 1],
     ]);
+    const wheelsOpened = await countWheelsOpened(page);
     await openApp(page);
     await openBasket(page);
 
-    // The picture and the count badge are not the way to the wheel.
+    // The picture and the count badge are not the way to the wheel: the name's tap after them opens the only one.
+    // The picture is decorative (no text alternative), so only its class finds it.
     await row(page, weight).locator('.basket-picture').tap();
-    await row(page, weight).locator('.basket-count').tap();
-    await page.waitForTimeout(300);
-    await expect(page.locator('.picker.modal-in')).toHaveCount(0);
-
+    await row(page, weight).getByText('0.500 кг', { exact: true }).tap();
     await row(page, weight).getByText(weight.descr, { exact: true }).tap();
-    const wheel = page.locator('.picker.modal-in');
-    const values = wheel.locator('.picker-item');
+    const values = wheel(page).getByRole('option', { includeHidden: true });
     await expect(values).toHaveCount(24);
+    expect(await wheelsOpened()).toBe(1);
     await expect(values.first()).toHaveText('0.100');
     await expect(values.last()).toHaveText('2.400');
-    await expect(wheel.locator('.picker-item-selected')).toHaveText('0.500');
-    await wheel.getByText('0.700', { exact: true }).tap();
-    await expect(wheel.locator('.picker-item-selected')).toHaveText('0.700');
-    await wheel.getByText('Закрыть', { exact: true }).tap();
-    await expect(row(page, weight).locator('.basket-count')).toHaveText('0.700 кг');
+    await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('0.500');
+    await wheel(page).getByRole('option', { name: '0.700', exact: true }).tap();
+    await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('0.700');
+    await wheel(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
+    await expect(row(page, weight).getByText('0.700 кг', { exact: true })).toBeVisible();
 
-    await row(page, piece).locator('.item-subtitle').tap();
-    await expect(page.locator('.picker.modal-in .picker-item')).toHaveText(
+    await row(page, piece).getByText(/^от /).tap();
+    await expect(wheel(page).getByRole('option', { includeHidden: true })).toHaveText(
       Array.from({ length: 20 }, (_, i) => String(i + 1)),
     );
-    await page.locator('.picker.modal-in').getByText('Закрыть', { exact: true }).tap();
-    await expect(row(page, piece).locator('.basket-count')).toHaveText('1');
+    await wheel(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
+    await expect(wheel(page)).toHaveCount(0);
+    await expect(row(page, piece).getByText('1', { exact: true })).toBeVisible();
     await expect
       .poll(() => storedBasket(page.request))
       .toEqual([
@@ -239,10 +274,10 @@ test.describe('basket rows', () => {
     await openBasket(page);
     await expect(rows(page)).toHaveCount(2);
 
-    await basketPage(page).getByRole('link', { name: 'Очистить', exact: true }).tap();
-    const menu = page.locator('.actions-modal.modal-in');
-    await expect(menu.locator('.actions-button')).toHaveText(['Очистить тележку', 'Отмена']);
-    await menu.getByText('Очистить тележку', { exact: true }).tap();
+    await page.getByRole('link', { name: 'Очистить', exact: true }).tap();
+    const menu = page.getByRole('dialog', { name: 'Очистить' });
+    await expect(menu.getByRole('button')).toHaveText(['Очистить тележку', 'Отмена']);
+    await menu.getByRole('button', { name: 'Очистить тележку' }).tap();
     await expect(rows(page)).toHaveCount(0);
     await expect(sumBadge(page)).toHaveText('~ 0.00');
     await expect(tabBadge(page)).toBeHidden();
@@ -257,7 +292,7 @@ test.describe('purchase history', () => {
     baseURL,
   }, testInfo) => {
     await logIn(page);
-    const { weight } = await historyGoods(page.request);
+    const { weight, nameOf } = await historyGoods(page.request);
     await saveBasket(page, [[weight, 0.5]]);
     await openApp(page);
     await openBasket(page);
@@ -271,12 +306,16 @@ test.describe('purchase history', () => {
     await expect(historyRows(page).first()).toHaveCSS('opacity', '0.75');
 
     const suggested = historyRows(page).first();
-    const name = (await suggested.locator('.item-title').textContent()) ?? '';
     const id = ids[0] ?? '';
+    const name = nameOf(id);
+    await expect(suggested.getByText(name, { exact: true })).toBeVisible();
     await swipe(page, suggested, 160);
     await suggested.getByRole('link', { name: 'В тележку' }).tap();
-    await expect(rows(page).locator('.item-title')).toHaveText([weight.descr, name]);
-    await expect(historyRows(page).locator(`[data-id="${id}"]`)).toHaveCount(0);
+    await expectRows(rows(page), [[weight.descr], [name]]);
+    await expect(historyRows(page).filter({ hasText: name })).toHaveCount(0);
+    await expect
+      .poll(() => historyRows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id)))
+      .not.toContain(id);
     await expect(tabBadge(page)).toHaveText('2');
     await expect
       .poll(async () => (await storedBasket(page.request)).map((r) => r.id))
@@ -302,27 +341,30 @@ test.describe('purchase history', () => {
     await openApp(fresh);
     await expect(tabBadge(fresh)).toHaveText('2');
     await openBasket(fresh);
-    await expect(rows(fresh).locator('.item-title')).toHaveText([weight.descr, name]);
+    await expectRows(rows(fresh), [[weight.descr], [name]]);
     await other.close();
     expect(errors).toEqual([]);
   });
 
   test('a history row opens the goods page; coming back draws the basket again', async ({ page }) => {
     await logIn(page);
+    const { nameOf } = await historyGoods(page.request);
     await openApp(page);
     await openBasket(page);
     const first = historyRows(page).first();
-    const name = (await first.locator('.item-title').textContent()) ?? '';
-    await first.locator('.item-title').tap();
-    const item = page.locator('#view-basket .page-current');
-    await expect(item).toHaveAttribute('data-name', 'item');
+    await expect(first).toBeVisible();
+    const name = nameOf((await first.getAttribute('data-id')) ?? '');
+    await first.getByText(name, { exact: true }).tap();
+    const item = page.getByRole('region', { name: 'Товар' });
+    await expect(item).toBeVisible();
+    await expect(basketPage(page)).toBeHidden();
     await expect(item).toContainText(name);
 
-    await item.getByRole('link', { name: 'В тележку' }).tap();
+    await page.getByRole('link', { name: 'В тележку', exact: true }).tap();
     await expect(tabBadge(page)).toHaveText('1');
     await page.goBack();
-    await expect(basketPage(page)).toHaveClass(/page-current/);
-    await expect(rows(page).locator('.item-title')).toHaveText([name]);
+    await expect(basketPage(page)).toBeVisible();
+    await expectRows(rows(page), [[name]]);
     await expect(historyRows(page).filter({ hasText: name })).toHaveCount(0);
   });
 });
@@ -347,7 +389,7 @@ test.describe('send menu', () => {
     await sendMenu(page, 'Сканировать штрих-код');
     await page.getByLabel('Цифры под штрихкодом').fill(piece.code.trim());
     await page.getByRole('button', { name: 'Готово' }).tap();
-    await expect(rows(page).locator('.item-title')).toHaveText([piece.descr]);
+    await expectRows(rows(page), [[piece.descr]]);
     await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
 
     await sendMenu(page, 'Сканировать штрих-код');
@@ -360,9 +402,11 @@ test.describe('send menu', () => {
     await dialog(page).getByText('OK', { exact: true }).tap();
 
     await sendMenu(page, 'Сканировать штрих-код');
-    await page.getByRole('button', { name: 'Отмена' }).tap();
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(0);
+    const entry = page.getByRole('dialog').filter({ has: page.getByLabel('Цифры под штрихкодом') });
+    await entry.getByRole('button', { name: 'Отмена' }).tap();
+    // The sheet goes and its answer is handled at once: an alert for it would be open by now.
+    await expect(page.getByLabel('Цифры под штрихкодом')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
   });
 
@@ -404,9 +448,10 @@ test.describe('send menu', () => {
     await openApp(page);
     await openBasket(page);
     await sendMenu(page, 'Поделиться тележкой');
-    await expect(dialog(page).getByText('Ошибка!', { exact: true })).toBeVisible();
+    const failure = page.getByRole('dialog', { name: 'Ошибка!' });
+    await expect(failure.getByText('Ошибка!', { exact: true })).toBeVisible();
     await expect(
-      dialog(page).getByText('Ошибка при отправке (: Permission denied', { exact: true }),
+      failure.getByText('Ошибка при отправке (: Permission denied', { exact: true }),
     ).toBeVisible();
   });
 });
@@ -423,12 +468,15 @@ test.describe('basket tutorial', () => {
     });
     await openApp(page);
     await openBasket(page);
-    const overlay = page.locator('.tutorial-overlay img');
-    await expect(overlay).toHaveAttribute('src', 'img/tutorial/share.png', { timeout: 5000 });
-    await page.locator('.tutorial-overlay').tap();
-    await expect(overlay).toHaveAttribute('src', 'img/tutorial/basketswipe.png', { timeout: 5000 });
-    await page.locator('.tutorial-overlay').tap();
-    await expect(page.locator('.tutorial-overlay')).toHaveCount(0);
+    const share = page.getByRole('img', { name: tutorialCaption('share.png') });
+    const swipeHint = page.getByRole('img', { name: tutorialCaption('basketswipe.png') });
+    await expect(share).toHaveAttribute('src', 'img/tutorial/share.png', { timeout: 5000 });
+    // The picture lets the tap through to the overlay under it, which closes on any tap.
+    await share.tap({ force: true });
+    await expect(share).toHaveCount(0);
+    await expect(swipeHint).toHaveAttribute('src', 'img/tutorial/basketswipe.png', { timeout: 5000 });
+    await swipeHint.tap({ force: true });
+    await expect(swipeHint).toHaveCount(0);
     const marks = await page.evaluate(
       () => JSON.parse(localStorage.getItem('tut_history') ?? '{}') as object,
     );

@@ -15,6 +15,8 @@ async function openCardOrder(page: Page) {
     .tap();
   const screen = cardOrder(page);
   await expect(screen).toBeVisible();
+  // Slid in: the card screen under it is no longer presented.
+  await expect(account(page)).toBeHidden();
   return screen;
 }
 

@@ -67,8 +67,8 @@ async function choose(screen: Locator, schema: Group[], steps: Map<number, numbe
   }
 }
 
-/** An alert; the wait notice is a status, not one of these. */
-const alert = (page: Page) => page.getByRole('alertdialog');
+/** An alert, titled with the app's name (the wait notice is titled with its own text). */
+const alert = (page: Page) => page.getByRole('dialog', { name: 'Зелмар' });
 const dismiss = (page: Page) => alert(page).getByRole('button', { name: 'OK' }).tap();
 
 test('the budget: one point more is refused on the phone, exactly the budget is sent and saved', async ({
@@ -112,7 +112,6 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await expect(points).toHaveCSS('color', 'rgb(198, 40, 40)');
   await page.screenshot({ path: screenshotPath('discounts-request-over.png') });
   await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
-  await expect(alert(page)).toHaveAccessibleName('Зелмар');
   await expect(alert(page)).toHaveAccessibleDescription('Недостаточно баллов!');
   await dismiss(page);
   expect(sent).toEqual([]);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
 import {
@@ -6,15 +6,22 @@ import {
   centreOf,
   openCatalogue,
   resultRows,
+  searchField,
   searchFor,
   storedBasket,
   tabbar,
   touchDrag,
 } from './fixtures/catalogue.ts';
 
-const dropTarget = (page: Page) => catalogue(page).locator('.basket-drop-target');
+// Hidden until a drag starts, so found hidden too: the tests see it come and go.
+const dropTarget = (page: Page) =>
+  catalogue(page).getByRole('group', { name: 'Тележка', includeHidden: true });
+// The copy under the finger and the goods picture are decorative (no text alternative): only their classes find them.
 const copy = (page: Page) => page.locator('.drag-copy');
-const picture = (page: Page) => resultRows(page).first().locator('.goods-picture');
+const goodsPicture = (row: Locator) => row.locator('.goods-picture');
+const picture = (page: Page) => goodsPicture(resultRows(page).first());
+/** The goods page is open in front: its content region is shown. */
+const goodsPage = (page: Page) => catalogue(page).getByRole('region', { name: 'Товар' });
 
 /** The catalogue listing the goods first, and where its picture's centre is. */
 async function listed(page: Page, goods: { id: string; barcode: string }) {
@@ -55,7 +62,8 @@ test.describe('drag to basket', () => {
     await expect(dropTarget(page)).not.toHaveClass(/drop-(active|over)/);
     await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
     // The lifted finger opened nothing.
-    await expect(catalogue(page).locator('.page-current')).toHaveAttribute('data-name', 'search');
+    await expect(goodsPage(page)).toHaveCount(0);
+    await expect(searchField(page)).toBeVisible();
   });
 
   test('a picture dropped halfway onto the target adds nothing, and the screen is as before', async ({
@@ -72,9 +80,9 @@ test.describe('drag to basket', () => {
     await expect(copy(page)).toHaveCount(0);
     await expect(dropTarget(page)).toBeHidden();
     await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
-    await page.waitForTimeout(500);
+    // The drop is handled as the finger lifts, before the copy goes: nothing can come after this.
     expect(await storedBasket(page)).toEqual([]);
-    await expect(page.locator('.toast')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 
   test('goods sold by weight go in with the basket default of 0.5', async ({ page }) => {
@@ -88,8 +96,7 @@ test.describe('drag to basket', () => {
     const goods = goodsWhere(has.pieces);
     await listed(page, goods);
     await picture(page).tap();
-    const item = catalogue(page).locator('.page-current[data-name="item"]');
-    await expect(item.getByText(goods.descr)).toBeVisible();
+    await expect(goodsPage(page).getByText(goods.descr)).toBeVisible();
     await expect(copy(page)).toHaveCount(0);
   });
 
@@ -97,12 +104,14 @@ test.describe('drag to basket', () => {
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).toHaveCount(10);
+    // The scroller is what is measured, and it has no role of its own.
     const content = catalogue(page).locator('.page-content');
     await content.evaluate((el) => el.scrollTo(0, 300));
+    // Rows with a picture to drag.
     const row = resultRows(page)
       .filter({ has: page.locator('.goods-picture') })
       .nth(6);
-    const start = await centreOf(row.locator('.goods-picture'));
+    const start = await centreOf(goodsPicture(row));
     await touchDrag(page, start, { x: start.x, y: 20 }, async () => {
       await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeLessThan(200);
     });

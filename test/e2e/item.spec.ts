@@ -13,10 +13,65 @@ import {
   touchDrag,
 } from './fixtures/catalogue.ts';
 
-const priceRows = (item: Locator) => item.locator('.item-prices li');
-const rowKinds = (item: Locator) =>
-  priceRows(item).evaluateAll((rows) => rows.map((row) => row.classList[1]));
-const goodsPages = (page: Page) => catalogue(page).locator('.page[data-name="item"]');
+const priceRows = (item: Locator) => item.getByRole('list', { name: 'Цена' }).getByRole('listitem');
+const stockRows = (item: Locator) => item.getByRole('list', { name: 'В наличии' }).getByRole('listitem');
+const discountGroup = (item: Locator) =>
+  item.getByRole('list', { name: 'Группа для скидок' }).getByRole('listitem');
+/** The goods description; on a page behind the one in front it is hidden from screen readers, so `behind`. */
+const description = (item: Locator, behind = false) =>
+  item.getByRole('group', { name: 'Описание', includeHidden: behind });
+/** The recommendations of the goods page in front (those of pages behind it are hidden with them). */
+const recommended = (page: Page) => catalogue(page).getByRole('region', { name: 'Положите в тележку и:' });
+// The slide a carousel stands on is marked by the carousel's class alone.
+const activeSlide = (carousel: Locator): Locator => carousel.locator('.swiper-slide-active');
+/** Every goods page of the catalogue's view, those behind the one in front too. */
+const goodsPages = (page: Page) =>
+  catalogue(page).getByRole('region', { name: 'Товар', includeHidden: true });
+/** The goods page in front. */
+const goodsInFront = (page: Page) => catalogue(page).getByRole('region', { name: 'Товар' });
+
+/**
+ * What each row of the price block is, as the customer reads it: a one-day offer states the sum it
+ * needs in the receipt, a promotion starts with "Акция", the regular price is named "Цена", and the
+ * old price is struck through.
+ */
+async function rowKinds(item: Locator): Promise<string[]> {
+  const kinds: string[] = [];
+  for (const row of await priceRows(item).all()) {
+    const text = await row.innerText();
+    if (/за каждые .* руб\. в чеке/.test(text)) kinds.push('oneday');
+    else if (/^\s*Акция /.test(text)) kinds.push('action');
+    else if (/^\s*Цена/.test(text)) kinds.push('regular');
+    else if ((await row.getByRole('deletion').count()) === 1) kinds.push('struck');
+    else kinds.push(`unknown: ${text}`);
+  }
+  return kinds;
+}
+
+/** The rows, in order, each with its title and, when given, the text of its badge. */
+async function expectRows(rows: Locator, expected: ReadonlyArray<readonly [string, string?]>): Promise<void> {
+  await expect(rows).toHaveCount(expected.length);
+  for (const [index, [title, badge]] of expected.entries()) {
+    await expect(rows.nth(index).getByText(title, { exact: true })).toBeVisible();
+    if (badge !== undefined) await expect(rows.nth(index).getByText(badge, { exact: true })).toBeVisible();
+  }
+}
+
+/** The id in a goods link's address. */
+async function linkedId(link: Locator): Promise<string> {
+  const href = (await link.getAttribute('href')) ?? '';
+  return new URLSearchParams(href.slice(href.indexOf('?'))).get('id') ?? '';
+}
+
+/** The goods service's requests: the goods, their description, their recommendations. */
+const isService = (url: string): boolean => new URL(url).pathname.endsWith('/j_son_svc.php');
+
+/** Two turns of the page's event loop: what a settled request leads to has been done by then. */
+async function pageTurns(page: Page): Promise<void> {
+  for (let turn = 0; turn < 2; turn += 1) {
+    await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
+  }
+}
 
 async function chooseShop(page: Page, shop: string): Promise<void> {
   await page.addInitScript((id) => localStorage.setItem('shop', JSON.stringify({ id, only: true })), shop);
@@ -52,20 +107,26 @@ test.describe('goods detail', () => {
     const item = await openGoods(page, goods);
 
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
-    await expect(item.locator('.item-stock-row .item-title')).toHaveText(
-      stockOf(goods.id).map((entry) => entry.name),
+    await expectRows(
+      stockRows(item),
+      stockOf(goods.id).map((entry) => [entry.name] as const),
     );
-    await expect(item.locator('.swipeout')).toHaveCount(0);
-    await expect(item.locator('.item-price-action').first()).toContainText(/^\s*Акция \d/);
-    expect((await rowKinds(item)).at(-1)).toBe('item-price-struck');
-    await expect(item.locator('.item-price-regular')).toHaveCount(0);
-    await expect(item.locator('.item-info')).toHaveText(await descriptionOf(baseURL, goods.id), {
+    // No shop is chosen: no row offers its swipe into the basket.
+    await expect(stockRows(item).getByRole('link', { name: 'В тележку', includeHidden: true })).toHaveCount(
+      0,
+    );
+    await expect(priceRows(item).filter({ hasText: /Акция/ }).first()).toContainText(/^\s*Акция \d/);
+    const kinds = await rowKinds(item);
+    expect(kinds.at(-1)).toBe('struck');
+    expect(kinds).not.toContain('regular');
+    await expect(description(item)).toHaveText(await descriptionOf(baseURL, goods.id), {
       useInnerText: true,
     });
-    await expect(item.locator('.item-dgroup-text')).not.toHaveText('Скидки не распространяются!');
-    await expect(item.locator('.item-dgroup-text .preloader')).toHaveCount(0);
-    const carousel = item.locator('.item-recommend');
-    await expect(carousel.locator('.goods-slide').first()).toBeVisible();
+    await expect(discountGroup(item)).toHaveCount(1);
+    await expect(discountGroup(item)).not.toHaveText('Скидки не распространяются!');
+    await expect(discountGroup(item).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
+    const carousel = recommended(page);
+    await expect(carousel.getByRole('link').first()).toBeVisible();
     expect((await carousel.boundingBox())?.width).toBe(390 - 50);
     await expect
       .poll(async () => (await analyticsHits(baseURL)).map((row) => row.hit))
@@ -81,7 +142,7 @@ test.describe('goods detail', () => {
     [
       'one-day offers without promotions: the offers, the struck-through price, then "Цена"',
       all(has.oneDay, not(has.promotion)),
-      ['item-price-oneday', 'item-price-struck', 'item-price-regular'],
+      ['oneday', 'struck', 'regular'],
     ],
     [
       'promotions without one-day offers: the promotions and one struck-through price',
@@ -90,13 +151,9 @@ test.describe('goods detail', () => {
         not(has.oneDay),
         `(SELECT count(*) FROM goods_actions a WHERE a.goods_id = g.id) = 1`,
       ),
-      ['item-price-action', 'item-price-struck'],
+      ['action', 'struck'],
     ],
-    [
-      'no promotion at all: the "Цена" row alone',
-      all(not(has.promotion), not(has.oneDay)),
-      ['item-price-regular'],
-    ],
+    ['no promotion at all: the "Цена" row alone', all(not(has.promotion), not(has.oneDay)), ['regular']],
   ] as const;
   for (const [layout, condition, rows] of LAYOUTS) {
     test(`price block, ${layout}`, async ({ page }) => {
@@ -105,17 +162,15 @@ test.describe('goods detail', () => {
       await openCatalogue(page);
       const item = await openGoods(page, goods);
       expect(await rowKinds(item)).toEqual(rows);
-      if ((rows as readonly string[]).includes('item-price-oneday')) {
-        await expect(item.locator('.item-price-oneday .item-media img')).toHaveAttribute(
-          'src',
-          'img/stopprice.png',
-        );
-        await expect(item.locator('.item-price-fromsum').first()).toHaveText(
-          /^за каждые \d+(\.\d+)? руб\. в чеке$/,
-        );
-        await expect(item.locator('.item-price-regular .badge')).toHaveText(
-          (await item.locator('.item-price-struck s').textContent()) ?? '',
-        );
+      if ((rows as readonly string[]).includes('oneday')) {
+        const offer = priceRows(item).first();
+        // The stop-price mark is a decorative picture beside the offer's text: found by its tag.
+        await expect(offer.locator('img')).toHaveAttribute('src', 'img/stopprice.png');
+        await expect(offer.getByText(/^за каждые \d+(\.\d+)? руб\. в чеке$/)).toBeVisible();
+        const struck = (await priceRows(item).getByRole('deletion').textContent()) ?? '';
+        await expect(
+          priceRows(item).filter({ hasText: 'Цена' }).getByText(struck.trim(), { exact: true }),
+        ).toBeVisible();
         await page.screenshot({ path: screenshotPath('item-oneday.png') });
       }
     });
@@ -129,12 +184,10 @@ test.describe('goods detail', () => {
     await openApp(page);
     await openCatalogue(page);
     const item = await openGoods(page, goods);
-    const row = item.locator('.item-stock-row');
-    await expect(row).toHaveCount(1);
-    await expect(row.locator('.item-title')).toHaveText(
-      stockOf(goods.id).find((s) => s.shop === goods.shop)?.name ?? '',
-    );
-    await expect(row).toHaveClass(/swipeout/);
+    const row = stockRows(item);
+    await expectRows(row, [[stockOf(goods.id).find((s) => s.shop === goods.shop)?.name ?? '']]);
+    // Its swipe action, out of sight until the row is swiped.
+    await expect(row.getByRole('link', { name: 'В тележку', includeHidden: true })).toHaveCount(1);
 
     const start = await centreOf(row);
     await touchDrag(page, { x: 30, y: start.y }, { x: 380, y: start.y });
@@ -148,7 +201,7 @@ test.describe('goods detail', () => {
     await openApp(page);
     await openCatalogue(page);
     const item = await openGoods(page, goods);
-    await expect(item.locator('.item-stock li')).toHaveText(['Нет в наличии']);
+    await expect(stockRows(item)).toHaveText(['Нет в наличии']);
   });
 
   test('stock of goods sold by weight shows three decimals; of goods sold by the piece, none', async ({
@@ -163,8 +216,10 @@ test.describe('goods detail', () => {
       [pieces, (rest: number) => String(rest)],
     ] as const) {
       const item = await openGoods(page, goods);
-      const rests = stockOf(goods.id).map((entry) => shown(entry.rest));
-      await expect(item.locator('.item-stock .badge')).toHaveText(rests);
+      await expectRows(
+        stockRows(item),
+        stockOf(goods.id).map((entry) => [entry.name, shown(entry.rest)] as const),
+      );
       await item.getByRole('link', { name: 'Назад' }).tap();
     }
     expect(stockOf(pieces.id).some((entry) => entry.rest === 12)).toBe(true);
@@ -174,22 +229,23 @@ test.describe('goods detail', () => {
     const goods = goodsWhere(all(has.recommendations, has.pieces));
     await openApp(page);
     await openCatalogue(page);
-    const first = await openGoods(page, goods);
+    await openGoods(page, goods);
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
-    await first.locator('.item-recommend .swiper-slide-active .goods-slide-card').tap();
-    const second = goodsPages(page).nth(1);
-    await expect(second).toHaveClass(/page-current/);
+    await activeSlide(recommended(page)).getByRole('link').tap();
+    await expect(goodsPages(page)).toHaveCount(2);
+    // The first stays behind the new one, out of a screen reader's reach.
+    await expect(goodsInFront(page)).toHaveCount(1);
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
 
-    await second.getByRole('link', { name: 'Назад' }).tap();
+    await page.getByRole('link', { name: 'Назад' }).tap();
+    // The page that left is removed once the one behind it has come in and had its say on the tab bar.
     await expect(goodsPages(page)).toHaveCount(1);
-    await expect(first).toHaveClass(/page-current/);
-    await page.waitForTimeout(600);
+    await expect(goodsInFront(page)).toBeVisible();
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
 
-    await first.getByRole('link', { name: 'Назад' }).tap();
+    await page.getByRole('link', { name: 'Назад' }).tap();
     await expect(goodsPages(page)).toHaveCount(0);
-    await expect(catalogue(page).locator('.page-current')).toHaveAttribute('data-name', 'search');
+    await expect(searchField(page)).toBeVisible();
     await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
   });
 
@@ -205,36 +261,34 @@ test.describe('goods detail', () => {
     });
     await openApp(page);
     await openCatalogue(page);
-    const first = await openGoods(page, goods);
+    await openGoods(page, goods);
     await expect.poll(() => held !== null).toBe(true);
-    await first.locator('.item-recommend .swiper-slide-active .goods-slide-card').tap();
-    const second = goodsPages(page).nth(1);
-    await expect(second).toHaveClass(/page-current/);
-    const nextId = await second.evaluate(
-      (el) => (el as HTMLElement & { f7Page: { route: { query: { id: string } } } }).f7Page.route.query.id,
-    );
+    const next = activeSlide(recommended(page)).getByRole('link');
+    const nextId = await linkedId(next);
+    await next.tap();
+    await expect(goodsPages(page)).toHaveCount(2);
+    const [first, second] = [goodsPages(page).first(), goodsPages(page).nth(1)];
+    await expect(goodsInFront(page)).toHaveCount(1);
     const secondInfo = await descriptionOf(baseURL, nextId);
-    await expect(second.locator('.item-info')).toHaveText(secondInfo, { useInnerText: true });
+    await expect(description(second)).toHaveText(secondInfo, { useInnerText: true });
 
     await (held as Route | null)?.continue();
     const firstInfo = await descriptionOf(baseURL, goods.id);
-    await expect(goodsPages(page).first().locator('.item-info')).toHaveText(firstInfo, {
-      useInnerText: true,
-    });
-    await expect(second.locator('.item-info')).toHaveText(secondInfo, { useInnerText: true });
+    await expect(description(first, true)).toHaveText(firstInfo, { useInnerText: true });
+    await expect(description(second)).toHaveText(secondInfo, { useInnerText: true });
 
-    await second.getByRole('link', { name: 'Назад' }).tap();
+    await page.getByRole('link', { name: 'Назад' }).tap();
     await expect(goodsPages(page)).toHaveCount(1);
-    await goodsPages(page).locator('.item-picture').tap();
-    const photo = page.locator('.photo-browser-popup.modal-in');
-    await expect(photo.locator('img')).toHaveAttribute('src', new RegExp(`/${goods.id}\\.png$`));
+    await goodsInFront(page).getByRole('button', { name: goods.descr }).tap();
+    const photo = page.getByRole('dialog', { name: goods.descr });
+    await expect(photo.getByRole('img')).toHaveAttribute('src', new RegExp(`/${goods.id}\\.png$`));
     await expect(photo).toHaveClass(/dark/);
     await page.screenshot({ path: screenshotPath('item-photo.png') });
-    // The back button does nothing over the viewer; its own back link closes it.
+    // The back button does nothing over the viewer; its own back link closes it. The key is handled as
+    // it is pressed, and a closing viewer loses the kit's open mark at once.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    await expect(photo).toBeVisible();
-    await photo.getByText('Назад', { exact: true }).tap();
+    await expect(photo).toHaveClass(/modal-in/);
+    await photo.getByRole('button', { name: 'Назад', exact: true }).tap();
     await expect(photo).toHaveCount(0);
     await expect(goodsPages(page)).toHaveCount(1);
   });
@@ -251,9 +305,9 @@ test.describe('goods detail', () => {
       };
       view.f7View.router.navigate(`/item/?id=${id}`);
     }, goods.id);
-    const item = catalogue(page).locator('.page-current[data-name="item"]');
+    const item = goodsInFront(page);
     await expect(item.getByText(goods.descr)).toBeVisible();
-    await expect(item.locator('.item-price-action').first()).toBeVisible();
+    await expect.poll(() => rowKinds(item)).toContain('action');
     await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
   });
 
@@ -269,11 +323,14 @@ test.describe('goods detail', () => {
         };
         view.f7View.router.navigate(to);
       }, url);
-    const item = catalogue(page).locator('.page-current[data-name="item"]');
+    const item = goodsInFront(page);
 
     await navigate('/item/');
     await expect(item).toHaveCount(1);
-    await expect(item.locator('.item-body')).toBeEmpty();
+    // The catalogue has gone behind it: the move is over, and the router takes the next one.
+    await expect(searchField(page)).toBeHidden();
+    await expect(item).toBeEmpty();
+    await expect(item.getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
     await expect(tabbar(page)).not.toHaveClass(/toolbar-hidden/);
 
     await navigate('/item/?id=NOSUCH1');
@@ -294,17 +351,26 @@ test.describe('goods detail', () => {
     await searchField(page).fill(goods.barcode);
     await expect(row).toHaveAttribute('data-id', goods.id);
     await context.setOffline(true);
+    const asked: string[] = [];
+    const failed: string[] = [];
+    page.on('request', (request) => void (isService(request.url()) && asked.push(request.url())));
+    page.on('requestfailed', (request) => void (isService(request.url()) && failed.push(request.url())));
     await row.getByText(goods.descr).tap();
-    const item = catalogue(page).locator('.page-current[data-name="item"]');
+    const item = goodsInFront(page);
     await expect(item.getByText(goods.descr)).toBeVisible();
-    await page.waitForTimeout(1000);
-    await expect(item.locator('.item-info .preloader')).toBeVisible();
-    await expect(item.locator('.item-dgroup-text .preloader')).toBeVisible();
-    await expect(item.locator('.item-recommend .item-recommend-loading .preloader')).toBeVisible();
-    // No full-size picture: the picture opens nothing.
-    await item.locator('.item-picture').tap();
-    await page.waitForTimeout(500);
-    await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
+    // Every request the page made has failed, and the failures have been handled.
+    await expect.poll(() => asked.some((url) => url.includes(`goodsinfo=${goods.id}`))).toBe(true);
+    await expect.poll(() => [...failed].sort()).toEqual([...asked].sort());
+    await pageTurns(page);
+    await expect(description(item).getByRole('progressbar')).toBeVisible();
+    await expect(discountGroup(item).getByRole('progressbar')).toBeVisible();
+    await expect(recommended(page).getByRole('progressbar')).toBeVisible();
+    // No full-size picture: the picture is no button, and a tap on it opens nothing.
+    const picture = item.getByRole('img', { name: goods.descr });
+    await expect(picture).toBeVisible();
+    await expect(item.getByRole('button', { name: goods.descr })).toHaveCount(0);
+    await picture.tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await context.setOffline(false);
   });
 });

@@ -22,11 +22,30 @@ async function served(
   return { groups: Object.entries(main.groups), feed: Object.entries(feed) };
 }
 
-const listsPage = (page: Page) => page.locator('#view-lists .page[data-name="lists"]');
-const buttons = (page: Page) => listsPage(page).locator('.lists-group-button');
-const panels = (page: Page) => listsPage(page).locator('.lists-panel');
-const visibleRows = (page: Page) => listsPage(page).locator('.lists-panel:not([hidden]) .goods-row');
-const carousels = (page: Page) => listsPage(page).locator('.lists-carousel');
+const listsPage = (page: Page) => page.getByRole('region', { name: 'Подборки' });
+const buttons = (page: Page) => listsPage(page).getByRole('tab');
+const panels = (page: Page) => listsPage(page).getByRole('tabpanel', { includeHidden: true });
+const shownPanel = (page: Page) => listsPage(page).getByRole('tabpanel');
+const visibleRows = (page: Page) => shownPanel(page).getByRole('listitem');
+const feedTitles = (page: Page) => listsPage(page).getByRole('heading', { level: 2 });
+/** The feed's carousels: a region named after each section. */
+const carousels = (page: Page) => listsPage(page).getByRole('region');
+const dropTarget = (page: Page) =>
+  listsPage(page).getByRole('group', { name: 'Тележка', includeHidden: true });
+/** The goods page opened from a selection. */
+const goodsPage = (page: Page) => page.getByRole('region', { name: 'Товар' });
+// Which slide a carousel stands on is marked by the carousel's class alone.
+const activeSlide = (carousel: Locator) => carousel.locator('.swiper-slide-active');
+/** The goods name of a slide, the part of its card that is not the draggable picture. */
+const slideName = (slide: Locator) => slide.getByRole('link').getByText(/\S/);
+
+/**
+ * Sends a request of its own and waits for it: one the app had sent before it would have been seen
+ * first, so the counts taken then are final up to this moment.
+ */
+async function requestsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/dev/analytics').then((reply) => reply.text()));
+}
 
 async function showTab(page: Page, label: string): Promise<void> {
   await tabbar(page).getByRole('link', { name: label }).tap();
@@ -90,10 +109,27 @@ async function centre(locator: Locator): Promise<Point> {
 /** Drags a goods picture straight down onto the drop target, which shows once the finger moves. */
 async function dragToBasket(page: Page, picture: Locator): Promise<void> {
   const from = await centre(picture);
-  const target = listsPage(page).locator('.basket-drop-target');
+  const target = dropTarget(page);
   // The target is only placed once the drag has started; it sits 10 px from the bottom, 70 px high.
   const to = { x: from.x, y: 844 - 10 - 35 };
   await finger(page, from, to, () => expect(target).toBeVisible());
+}
+
+/**
+ * Two turns of the page's own event loop (message events, which the test clock leaves alone): a reply
+ * whose body has arrived is handled by then.
+ */
+async function replyHandled(page: Page): Promise<void> {
+  for (let turn = 0; turn < 2; turn += 1) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+    );
+  }
 }
 
 const basketIds = (page: Page) =>
@@ -112,7 +148,7 @@ test.describe('selections', () => {
     await showTab(page, 'Подборки');
 
     await expect(buttons(page)).toHaveText(groups.map(([title]) => title));
-    await expect(buttons(page).first()).toHaveClass(/button-fill/);
+    await expect(buttons(page).first()).toHaveAttribute('aria-selected', 'true');
     await expect(panels(page)).toHaveCount(groups.length);
     const [[, first]] = groups as [[string, Section]];
     await expect(visibleRows(page)).toHaveCount(first.items.length);
@@ -120,7 +156,8 @@ test.describe('selections', () => {
     // A goods item that was not found is left out of its panel; a group without goods has an empty one.
     for (const [index, [title, group]] of groups.entries()) {
       await buttons(page).nth(index).tap();
-      await expect(listsPage(page).locator('.lists-group-button.button-fill')).toHaveText(title);
+      await expect(listsPage(page).getByRole('tab', { selected: true })).toHaveText(title);
+      await expect(shownPanel(page)).toHaveAccessibleName(title);
       const wanted = group.items.map(goodsId).filter((id) => id !== UNKNOWN_GOODS);
       await expect(visibleRows(page)).toHaveCount(wanted.length);
       expect(
@@ -132,23 +169,25 @@ test.describe('selections', () => {
 
     const shownFeed = feed.filter(([, section]) => section.items.length > 0);
     expect(shownFeed.length).toBeLessThan(feed.length);
-    await expect(listsPage(page).locator('.lists-feed .block-title')).toHaveText(
-      shownFeed.map(([title]) => title),
-    );
+    await expect(feedTitles(page)).toHaveText(shownFeed.map(([title]) => title));
     await expect(carousels(page)).toHaveCount(shownFeed.length);
-    const slide = carousels(page).first().locator('.swiper-slide-active');
+    for (const [index, [title]] of shownFeed.entries()) {
+      await expect(carousels(page).nth(index)).toHaveAccessibleName(title);
+    }
+    const slide = activeSlide(carousels(page).first());
     expect((await slide.boundingBox())?.width).toBe(390 - 60);
-    await expect(listsPage(page).locator('.basket-drop-target')).toBeHidden();
+    await expect(dropTarget(page)).toBeHidden();
     await buttons(page).first().tap();
     await page.screenshot({ path: screenshotPath('lists.png') });
-    await listsPage(page).locator('.lists-feed').scrollIntoViewIfNeeded();
+    await feedTitles(page).first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('lists-feed.png') });
 
     const [, firstSection] = shownFeed[0] as [string, Section];
     const slideId = await slide.getAttribute('data-id');
     expect(slideId).toBe(goodsId(firstSection.items[0] ?? ''));
-    await slide.locator('.goods-slide-descr').tap();
-    await expect(page.locator('#view-lists .page-current[data-name="item"]')).toBeVisible();
+    await slideName(slide).tap();
+    await expect(goodsPage(page)).toBeVisible();
+    await expect(listsPage(page)).toBeHidden();
     expect(await itemInits(page)).toEqual([{ name: 'item', query: { id: slideId } }]);
 
     await expect
@@ -175,13 +214,15 @@ test.describe('selections', () => {
     // The tab in front, with its selections or with goods detail opened from them: left alone.
     await page.clock.fastForward(REFRESH_MS);
     await visibleRows(page).first().getByRole('link').tap();
-    await expect(page.locator('#view-lists .page-current[data-name="item"]')).toBeVisible();
+    await expect(goodsPage(page)).toBeVisible();
+    // The selections have gone behind it: the move is over, and the phone's history has its step.
+    await expect(listsPage(page)).toBeHidden();
     await page.clock.fastForward(REFRESH_MS);
-    await page.waitForTimeout(300);
+    await requestsSettled(page);
     expect(requests).toEqual({ lists: 1, feed: 1 });
 
     await page.goBack();
-    await expect(listsPage(page)).toHaveClass(/page-current/);
+    await expect(listsPage(page)).toBeVisible();
     await buttons(page).nth(2).tap();
     await showTab(page, 'Акции');
     await page.clock.fastForward(REFRESH_MS);
@@ -190,22 +231,22 @@ test.describe('selections', () => {
     await showTab(page, 'Подборки');
     await expect(buttons(page)).toHaveText(groups.map(([title]) => title));
     await expect(panels(page)).toHaveCount(groups.length);
-    await expect(listsPage(page).locator('.lists-panel:not([hidden])')).toHaveCount(1);
-    await expect(buttons(page).first()).toHaveClass(/button-fill/);
-    await expect(listsPage(page).locator('.lists-feed .block-title')).toHaveText(
-      shownFeed.map(([title]) => title),
-    );
+    await expect(shownPanel(page)).toHaveCount(1);
+    await expect(buttons(page).first()).toHaveAttribute('aria-selected', 'true');
+    await expect(feedTitles(page)).toHaveText(shownFeed.map(([title]) => title));
     await expect(carousels(page)).toHaveCount(shownFeed.length);
     for (const [index, [, section]] of shownFeed.entries()) {
-      await expect(carousels(page).nth(index).locator('.swiper-slide')).toHaveCount(section.items.length);
+      // One goods card, a link, per slide.
+      await expect(carousels(page).nth(index).getByRole('link')).toHaveCount(section.items.length);
     }
 
     // Set up again by the redraw, dragging still adds the goods once.
     const row = visibleRows(page).first();
     const id = await row.getAttribute('data-id');
+    // The picture that drags is decorative (no text alternative): its class finds it.
     await dragToBasket(page, row.locator('.goods-picture'));
     await expect.poll(() => basketIds(page)).toEqual([id]);
-    await expect(listsPage(page).locator('.basket-drop-target')).toBeHidden();
+    await expect(dropTarget(page)).toBeHidden();
     await expect(tabbar(page)).toBeVisible();
   });
 
@@ -216,18 +257,21 @@ test.describe('selections', () => {
     await showTab(page, 'Подборки');
     const carousel = carousels(page).first();
     await carousel.scrollIntoViewIfNeeded();
-    const slides = carousel.locator('.swiper-slide');
-    const active = () => carousel.locator('.swiper-slide-active').getAttribute('data-id');
-    const ids = await slides.evaluateAll((all) => all.map((slide) => (slide as HTMLElement).dataset.id));
+    // The slides' goods ids, in the order the carousel holds them.
+    const slides = carousel.getByRole('link');
+    const active = () => activeSlide(carousel).getAttribute('data-id');
+    const ids = await slides.evaluateAll((all) =>
+      all.map((link) => (link.closest('[data-id]') as HTMLElement | null)?.dataset.id),
+    );
     expect(await active()).toBe(ids[0]);
-    const { x, y } = await centre(carousel.locator('.swiper-slide-active .goods-slide-descr'));
+    const { x, y } = await centre(slideName(activeSlide(carousel)));
 
-    // 260 px sideways and 100 px down is about 21 degrees: not a swipe of the carousel.
+    // 260 px sideways and 100 px down is about 21 degrees: not a swipe of the carousel. Had it moved,
+    // the next swipe, one slide back, would not reach the last slide.
     await finger(page, { x: x + 130, y }, { x: x - 130, y: y + 100 });
-    await page.waitForTimeout(400);
     expect(await active()).toBe(ids[0]);
 
-    const { x: x2, y: y2 } = await centre(carousel.locator('.swiper-slide-active .goods-slide-descr'));
+    const { x: x2, y: y2 } = await centre(slideName(activeSlide(carousel)));
     // About 4 degrees: the carousel follows, from the first slide back to the last, and on to the first.
     await finger(page, { x: x2 - 130, y: y2 }, { x: x2 + 130, y: y2 + 18 });
     await expect.poll(active).toBe(ids[ids.length - 1]);
@@ -251,10 +295,17 @@ test.describe('selections', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"Сыры мира": {"items": [' }),
     );
     const requests = countRequests(page);
+    const answered = page.waitForEvent('requestfinished', (r) =>
+      new URL(r.url()).pathname.endsWith('/goods/lists'),
+    );
+    const answeredFeed = page.waitForEvent('requestfinished', (r) =>
+      new URL(r.url()).pathname.endsWith('/goods/feed'),
+    );
     await openApp(page);
     await showTab(page, 'Подборки');
     await expect.poll(() => ({ ...requests })).toEqual({ lists: 1, feed: 1 });
-    await page.waitForTimeout(300);
+    await Promise.all([answered, answeredFeed]);
+    await replyHandled(page);
     await expect(buttons(page)).toHaveCount(0);
     await expect(panels(page)).toHaveCount(0);
     await expect(carousels(page)).toHaveCount(0);

@@ -194,7 +194,7 @@ test.describe('shops map with a position', () => {
     // The key is handled as it is pressed; the map still takes the next tap, and nothing came between.
     await shopMarker(page, BUILTIN_SHOPS[2]!).tap();
     await expect(bubbleOf(page, BUILTIN_SHOPS[2]!)).toBeVisible();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(mapPage(page)).toBeInViewport();
   });
 });
@@ -237,7 +237,7 @@ test.describe('shops map without a position', () => {
     await expect(mapArea(page)).toBeVisible();
     expect(await opened(page)).toEqual([]);
     await expect(positionMarkers(page)).toHaveCount(0);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 

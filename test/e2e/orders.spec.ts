@@ -88,10 +88,13 @@ async function expectAccessible(page: Page, title: string): Promise<void> {
   expect(faults).toEqual([]);
 }
 
-const dialog = (page: Page): Locator => page.getByRole('alertdialog');
-const actionSheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Действия' });
-const actionButton = (page: Page, text: string): Locator =>
-  actionSheet(page).getByRole('button', { name: text, exact: true });
+/** The app's alerts and questions, titled with its name. */
+const dialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Зелмар' });
+/** A menu of actions, named after the control that opened it (the order's menu) or as just that. */
+const actionSheet = (page: Page, name = 'Действия'): Locator =>
+  page.getByRole('dialog', { name, exact: true });
+const actionButton = (page: Page, text: string, sheet = 'Действия'): Locator =>
+  actionSheet(page, sheet).getByRole('button', { name: text, exact: true });
 const notifications = (page: Page): Locator => page.getByRole('alert');
 /** Dismisses every banner shown, as the customer taps each away. */
 async function dismissBanners(page: Page): Promise<void> {
@@ -150,12 +153,14 @@ const menuOf = (order: Locator): Locator => order.getByRole('link', { name: 'М�
 
 async function orderMenu(page: Page, order: Locator, button: string): Promise<void> {
   await menuOf(order).tap();
-  await actionButton(page, button).tap();
+  await actionButton(page, button, 'Меню заказа').tap();
 }
 
 async function openNewOrder(page: Page): Promise<Locator> {
   await openTab(page, 'Тележка');
-  await screen(page, 'Тележка').getByRole('link', { name: 'Действия' }).tap();
+  // The basket's content is its region; its menu sits in the navigation bar above it.
+  await expect(screen(page, 'Тележка')).toBeVisible();
+  await page.getByRole('link', { name: 'Действия' }).tap();
   await actionButton(page, 'Заказать').tap();
   return screen(page, 'Новый заказ');
 }
@@ -173,7 +178,7 @@ test.describe('a purchase from the feed to a sent order', () => {
     await openApp(page);
 
     // The feed may still reorder as the personal offers arrive: the basket tells what was added.
-    await page.getByRole('main').getByRole('listitem').getByRole('link').first().tap();
+    await screen(page, 'Акции').getByRole('list').getByRole('listitem').getByRole('link').first().tap();
     await page.getByRole('link', { name: 'В тележку' }).tap();
     await expect(toast(page, 'Брошен в тележку')).toBeVisible();
     const added = async (): Promise<string[]> => {
@@ -390,13 +395,13 @@ test.describe('an order the shop works on', () => {
     await expectAccessible(page, 'Заказ');
 
     await menuOf(order).tap();
-    await expect(actionSheet(page).getByRole('button')).toHaveText([
+    await expect(actionSheet(page, 'Меню заказа').getByRole('button')).toHaveText([
       'Согласиться с изменениями',
       'Отменить заказ',
       'Бросить все в тележку',
       'Назад',
     ]);
-    await actionButton(page, 'Назад').tap();
+    await actionButton(page, 'Назад', 'Меню заказа').tap();
 
     await offered.getByRole('link', { name: 'Спасибо, не надо' }).tap();
     await expect(dialog(page)).toHaveAccessibleDescription('Удалить из заказа?');
@@ -509,7 +514,7 @@ test.describe('orders that cannot be shown as they are', () => {
     await expect(order.getByText('Не удалось загрузить заказ')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await menuOf(order).tap();
-    await expect(actionSheet(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await order.getByRole('link', { name: 'Назад' }).tap();
 
     const own = await openOrder(page);

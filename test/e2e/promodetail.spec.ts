@@ -25,12 +25,15 @@ async function openPromo(page: Page, query: string): Promise<void> {
     };
     view.f7View.router.navigate(path);
   }, `/promodetail/${query}`);
-  await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+  await expect(body(page)).toBeVisible();
 }
 
-const detail = (page: Page) => page.locator('#view-actions .page[data-name="promodetail"]');
-const title = (page: Page) => page.locator('#view-actions .navbar .promodetail-title').last();
-const body = (page: Page) => detail(page).locator('.promodetail-body');
+/** The promotion's text, shown while its page is in front. */
+const body = (page: Page) => page.getByRole('region', { name: 'Акция' });
+/** The promotion's title, in the navigation bar. */
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+/** The feed is in front again: its filter button is shown. */
+const feed = (page: Page) => page.getByRole('link', { name: 'Фильтр' });
 
 /** The stand-in's promotion with its text changed, to show what the screen does with such text. */
 async function changePromoText(page: Page, change: (text: string) => string): Promise<void> {
@@ -53,23 +56,25 @@ test.describe('promotion detail', () => {
     await expect(body(page)).toContainText('Всю неделю молоко, кефир, ряженка и творог');
     await expect(body(page).getByRole('progressbar', { includeHidden: true })).toHaveCount(0);
 
-    const picture = body(page).locator('img').first();
+    const picture = body(page).getByRole('img', { name: 'Неделя молочных продуктов' }).first();
     await expect(picture).toHaveAttribute('src', `${baseURL}/site/images/actions/molochnaya-nedelya-1.png`);
     await expect(picture).toHaveAttribute('width', '100%');
+    // No picture keeps a height of its own, decorative ones included: an attribute no role shows.
     expect(await body(page).locator('img[height]').count()).toBe(0);
     await expect(picture).toHaveJSProperty('complete', true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('promodetail.png') });
 
-    const rules = body(page).getByText('правилах акций');
+    const rules = body(page).getByRole('link', { name: 'правилах акций' });
     await expect(rules).toHaveAttribute('href', `${baseURL}/site/pravila-akcij`);
     await rules.tap();
     await expect.poll(() => opened(page)).toEqual([`${baseURL}/site/pravila-akcij`]);
-    await page.waitForTimeout(300);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+    await expect(body(page)).toBeVisible();
 
-    await detail(page).getByRole('link', { name: 'Назад' }).tap();
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'actions');
+    // One step back leads to the feed: the link pushed no page of its own in between.
+    await page.getByRole('link', { name: 'Назад' }).tap();
+    await expect(feed(page)).toBeVisible();
+    await expect(body(page)).toHaveCount(0);
   });
 
   test('a tap on a picture inside a link opens that link, and the screen stays', async ({
@@ -82,11 +87,13 @@ test.describe('promotion detail', () => {
     );
     await openApp(page);
     await openPromo(page, '?url=pirogi-tavrolin/');
-    const picture = body(page).locator('a img').first();
+    const picture = body(page)
+      .getByRole('link', { name: 'Пироги «Тавролин» — горячие каждый день' })
+      .getByRole('img');
     await expect(picture).toBeVisible();
     await picture.tap();
     await expect.poll(() => opened(page)).toEqual([`${baseURL}/site/akcii/foto`]);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+    await expect(body(page)).toBeVisible();
     await expect(title(page)).toHaveText('Пироги «Тавролин» — горячие каждый день');
   });
 
@@ -106,11 +113,19 @@ test.describe('promotion detail', () => {
     await openPromo(page, '?url=stop-cena/');
     await expect(body(page)).toContainText('Нажмите сюда');
     await body(page).getByText('Нажмите сюда').tap();
-    await page.waitForTimeout(500);
+    // A picture that failed is marked complete in the task that fires its error event: after it, none can run.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].filter((img) => img.src.endsWith('/none.png')).every((img) => img.complete),
+        ),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+    // Scripts and handler attributes are markup no role shows.
     expect(await body(page).locator('script, [onerror], [onload], [onclick]').count()).toBe(0);
     expect(await opened(page)).toEqual([]);
-    await expect(page.locator('#view-actions .page-current')).toHaveAttribute('data-name', 'promodetail');
+    await expect(body(page)).toBeVisible();
   });
 
   test('opened without a url it asks for nothing and says the promotion could not be had', async ({

@@ -1,66 +1,118 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { describeModal } from './modalRoles.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type Framework7 from 'framework7';
+import { announceModals } from './modalRoles.ts';
 
-function box(html: string, className = ''): HTMLElement {
+type Opened = { type: string; el: HTMLElement; params?: { targetEl?: unknown } };
+let open: (modal: Opened) => void = () => undefined;
+let close: (modal: Opened) => void = () => undefined;
+
+function modal(html: string): HTMLElement {
   const el = document.createElement('div');
-  el.className = className;
   el.innerHTML = html;
   document.body.append(el);
   return el;
 }
 
+beforeEach(() => {
+  document.body.innerHTML = '';
+  const ui = {
+    on(event: string, handler: (modal: Opened) => void) {
+      if (event === 'modalOpen') open = handler;
+      if (event === 'modalClose') close = handler;
+    },
+  };
+  announceModals(ui as unknown as Framework7);
+});
+
 describe('modal roles', () => {
-  it('an alert is a modal alert dialog named by its title and described by its text', () => {
-    const el = box('<div class="dialog-title">Зелмар</div><div class="dialog-text">Готово</div>', 'dialog');
-    el.setAttribute('aria-hidden', 'true');
-    describeModal({ type: 'dialog', el });
-    expect(el.getAttribute('role')).toBe('alertdialog');
-    expect(el.getAttribute('aria-modal')).toBe('true');
-    expect(el.hasAttribute('aria-hidden')).toBe(false);
-    expect(document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Зелмар');
+  it('names a dialog by its title, and leaves a dialog without one unnamed and without a role', () => {
+    const titled = modal('<div class="dialog-inner"><div class="dialog-title">Зелмар</div></div>');
+    open({ type: 'dialog', el: titled });
+    expect([titled.getAttribute('role'), titled.getAttribute('aria-label')]).toEqual(['dialog', 'Зелмар']);
+    expect(titled.getAttribute('aria-modal')).toBe('true');
+
+    const bare = modal('<div class="dialog-inner"><div class="dialog-text">…</div></div>');
+    open({ type: 'dialog', el: bare });
+    expect(bare.hasAttribute('role')).toBe(false);
+  });
+
+  it('describes a dialog by its text, hides it as it closes and shows it again as it reopens', () => {
+    const el = modal(
+      '<div class="dialog-inner"><div class="dialog-title">Зелмар</div><div class="dialog-text">Готово</div></div>',
+    );
+    open({ type: 'dialog', el });
     expect(document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent).toBe('Готово');
+    close({ type: 'dialog', el });
+    expect(el.getAttribute('aria-hidden')).toBe('true');
+    open({ type: 'dialog', el });
+    expect(el.hasAttribute('aria-hidden')).toBe(false);
+    // A box that is none of the kit's announced kinds is left alone.
+    const other = modal('');
+    close({ type: 'popover', el: other });
+    expect(other.hasAttribute('aria-hidden')).toBe(false);
   });
 
-  it('a wait notice is a status, not a dialog', () => {
-    const el = box('<div class="dialog-title">Пожалуйста подождите...</div>', 'dialog dialog-preloader');
-    describeModal({ type: 'dialog', el });
-    expect(el.getAttribute('role')).toBe('status');
-    expect(el.hasAttribute('aria-modal')).toBe(false);
+  it('names a selection pop-up by its navigation bar, and a menu that no named control opened as actions', () => {
+    const list = modal('<div class="navbar"><div class="title">В магазине</div></div>');
+    open({ type: 'popup', el: list });
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['dialog', 'В магазине']);
+    const bare = modal('<div class="navbar"><div class="title"> </div></div>');
+    open({ type: 'popup', el: bare });
+    expect(bare.hasAttribute('role')).toBe(false);
+
+    const menu = modal('<div class="actions-button">Отправить заказ</div>');
+    open({ type: 'actions', el: menu, params: { targetEl: document.createElement('a') } });
+    expect([menu.getAttribute('role'), menu.getAttribute('aria-label')]).toEqual(['dialog', 'Действия']);
   });
 
-  it('action entries are buttons that Enter and Space tap, a disabled one out of the tab order', () => {
-    const el = box(
-      '<div class="actions-button">Заказать</div><div class="actions-button disabled">Нет</div>',
+  it('makes an action sheet, named by the control that opened it, of buttons that Enter presses', () => {
+    const target = document.createElement('a');
+    target.setAttribute('aria-label', 'Действия');
+    const sheet = modal('<div class="actions-button"><div class="actions-button-text">Заказать</div></div>');
+    let pressed = 0;
+    sheet.querySelector('.actions-button')?.addEventListener('click', () => (pressed += 1));
+    open({ type: 'actions', el: sheet, params: { targetEl: target } });
+    open({ type: 'actions', el: sheet, params: { targetEl: target } });
+
+    expect(sheet.getAttribute('aria-label')).toBe('Действия');
+    const item = sheet.querySelector<HTMLElement>('.actions-button');
+    expect([item?.getAttribute('role'), item?.tabIndex]).toEqual(['button', 0]);
+    item?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    item?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    // Opened twice, the item still answers a key once.
+    expect(pressed).toBe(1);
+  });
+
+  it('shows a named wheel as a list box whose selected option follows the wheel', async () => {
+    const sheet = modal(
+      `<a class="link sheet-close"><i class="icon icon-close"></i><span>Закрыть</span></a>
+       <div class="picker-column"><div class="picker-item picker-item-selected">1</div><div class="picker-item">2</div></div>`,
     );
-    describeModal({ type: 'actions', el });
-    const [entry, disabled] = [...el.querySelectorAll<HTMLElement>('.actions-button')];
-    expect(el.getAttribute('role')).toBe('dialog');
-    expect(el.getAttribute('aria-label')).toBe('Действия');
-    expect(entry?.getAttribute('role')).toBe('button');
-    expect(entry?.tabIndex).toBe(0);
-    expect(disabled?.tabIndex).toBe(-1);
-    expect(disabled?.getAttribute('aria-disabled')).toBe('true');
-    const tapped = vi.fn();
-    entry?.addEventListener('click', tapped);
-    for (const key of ['Enter', ' ', 'a']) entry?.dispatchEvent(new KeyboardEvent('keydown', { key }));
-    expect(tapped).toHaveBeenCalledTimes(2);
-    // Opened again, an entry is not given a second key handler.
-    describeModal({ type: 'actions', el });
-    entry?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(tapped).toHaveBeenCalledTimes(3);
+    sheet.setAttribute('aria-label', 'Творог');
+    open({ type: 'sheet', el: sheet });
+    const selected = () =>
+      [...sheet.querySelectorAll('[role="option"]')].map((item) => item.getAttribute('aria-selected'));
+    expect(sheet.querySelector('[role="listbox"]')?.getAttribute('aria-label')).toBe('Творог');
+    expect(selected()).toEqual(['true', 'false']);
+    expect(sheet.querySelector('.sheet-close')?.getAttribute('role')).toBe('button');
+    expect(sheet.querySelector('.icon-close')?.getAttribute('aria-hidden')).toBe('true');
+
+    const [first, second] = sheet.querySelectorAll('.picker-item');
+    first?.classList.remove('picker-item-selected');
+    second?.classList.add('picker-item-selected');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(selected()).toEqual(['false', 'true']);
   });
 
-  it('a pop-up is a dialog named by its navigation bar title, and left alone without one', () => {
-    const titled = box('<div class="navbar"><div class="title">В магазине</div></div>');
-    describeModal({ type: 'popup', el: titled });
-    expect(titled.getAttribute('role')).toBe('dialog');
-    expect(document.getElementById(titled.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
-      'В магазине',
-    );
-    const untitled = box('<div class="navbar"><div class="title"> </div></div>');
-    describeModal({ type: 'popup', el: untitled });
-    expect(untitled.hasAttribute('role')).toBe(false);
-    expect(untitled.hasAttribute('aria-labelledby')).toBe(false);
+  it('leaves the wheels of an unnamed sheet as drawn, and makes a toast a status message', () => {
+    const sheet = modal('<div class="picker-column"><div class="picker-item">1</div></div>');
+    open({ type: 'sheet', el: sheet });
+    expect(sheet.querySelector('[role]')).toBeNull();
+    expect(sheet.hasAttribute('role')).toBe(false);
+
+    const toast = modal('<div class="toast-text">Брошен в тележку</div>');
+    open({ type: 'toast', el: toast });
+    expect(toast.getAttribute('role')).toBe('status');
   });
 });

@@ -1,95 +1,124 @@
-/**
- * The UI kit draws its dialogs, action menus, pop-ups and toasts as plain boxes, and an action
- * menu's entries as plain divs: a screen reader would hear neither what opened nor what can be
- * tapped. Each one is given its role and name as it opens.
- */
-
 import type Framework7 from 'framework7';
 
+/**
+ * The UI kit draws its dialogs, menus, sheets and toasts as plain boxes, and the items of its menus
+ * as plain blocks: screen readers would not know them for what they are. Each one gets its role and
+ * name as it opens.
+ */
+
 interface OpenedModal {
-  type?: string;
+  type: string;
   el?: HTMLElement;
+  params?: { targetEl?: unknown };
 }
 
-interface ModalEvents {
-  on(event: 'modalOpen' | 'modalClose', handler: (modal: OpenedModal) => void): unknown;
+type ModalListener = (event: 'modalOpen' | 'modalClose', handler: (modal: OpenedModal) => void) => unknown;
+
+const ROLES: Readonly<Record<string, string>> = {
+  dialog: 'dialog',
+  actions: 'dialog',
+  sheet: 'dialog',
+  popup: 'dialog',
+  toast: 'status',
+};
+
+/** Menu items and close links without an address work like buttons: focus, Enter and Space. */
+function makeButtons(sheet: HTMLElement, selector: string): void {
+  for (const item of sheet.querySelectorAll<HTMLElement>(selector)) {
+    if (item.getAttribute('role') === 'button') continue;
+    item.setAttribute('role', 'button');
+    item.tabIndex = 0;
+    // The kit's icon font spells the icon's name out ("close_md"): not a part of the button's name.
+    item.querySelector('i.icon')?.setAttribute('aria-hidden', 'true');
+    item.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      item.click();
+    });
+  }
+}
+
+/**
+ * A picker's wheels are lists of choices; the kit marks the chosen one by a class only, so the mark is
+ * copied over whenever the wheel turns or its values are replaced.
+ */
+function makeWheels(sheet: HTMLElement): void {
+  // A list of choices needs a name: the wheels of a picker that gave its sheet none are left as drawn.
+  const name = sheet.getAttribute('aria-label');
+  if (!name || !sheet.querySelector('.picker-column')) return;
+  const mark = (): void => {
+    for (const column of sheet.querySelectorAll<HTMLElement>('.picker-column')) {
+      column.setAttribute('role', 'listbox');
+      column.setAttribute('aria-label', name);
+      for (const item of column.querySelectorAll<HTMLElement>('.picker-item')) {
+        item.setAttribute('role', 'option');
+        item.setAttribute('aria-selected', String(item.classList.contains('picker-item-selected')));
+      }
+    }
+  };
+  mark();
+  // Only class changes and new items are watched, so the marks set here do not call it again.
+  new MutationObserver(mark).observe(sheet, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+}
+
+/**
+ * A dialog is named by its title, a sheet or popup by its own label (else, as the kit's selection
+ * lists, by the title of its navigation bar), an action sheet by the control that opened it (else as
+ * the menu of actions it is).
+ */
+function nameOf(modal: OpenedModal, el: HTMLElement): string {
+  const title = el.querySelector(':scope > .dialog-inner > .dialog-title')?.textContent?.trim();
+  if (title) return title;
+  const own = el.getAttribute('aria-label');
+  if (own) return own;
+  const target = modal.params?.targetEl;
+  const opener = target instanceof Element ? (target.getAttribute('aria-label') ?? '') : '';
+  if (opener) return opener;
+  if (modal.type === 'popup') return el.querySelector('.navbar .title')?.textContent?.trim() ?? '';
+  return modal.type === 'actions' ? 'Действия' : '';
 }
 
 let nextId = 1;
 
-/** The element's id, given one when it has none, so another element can point at it. */
-function idOf(el: HTMLElement): string {
-  if (!el.id) el.id = `modal-part-${nextId++}`;
-  return el.id;
-}
-
-function labelBy(box: HTMLElement, title: HTMLElement | null): void {
-  if (title && title.textContent?.trim()) box.setAttribute('aria-labelledby', idOf(title));
-}
-
-function asModal(box: HTMLElement, role: 'dialog' | 'alertdialog'): void {
-  box.setAttribute('role', role);
-  box.setAttribute('aria-modal', 'true');
-}
-
-/** Action entries are divs the kit listens to for clicks; Enter and Space tap them too. */
-function tappable(entry: HTMLElement): void {
-  if (entry.getAttribute('role') === 'button') return;
-  entry.setAttribute('role', 'button');
-  entry.tabIndex = entry.classList.contains('disabled') ? -1 : 0;
-  if (entry.classList.contains('disabled')) entry.setAttribute('aria-disabled', 'true');
-  entry.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    entry.click();
-  });
-}
-
-export function describeModal(modal: OpenedModal): void {
-  const box = modal.el;
-  if (!box) return;
-  box.removeAttribute('aria-hidden');
-  switch (modal.type) {
-    case 'dialog': {
-      // A wait notice asks nothing: it is a status, not a question.
-      if (box.classList.contains('dialog-preloader')) {
-        box.setAttribute('role', 'status');
-        return;
-      }
-      asModal(box, 'alertdialog');
-      labelBy(box, box.querySelector<HTMLElement>('.dialog-title'));
-      const text = box.querySelector<HTMLElement>('.dialog-text');
-      if (text) box.setAttribute('aria-describedby', idOf(text));
-      return;
-    }
-    case 'actions':
-      asModal(box, 'dialog');
-      box.setAttribute('aria-label', 'Действия');
-      box.querySelectorAll<HTMLElement>('.actions-button').forEach(tappable);
-      return;
-    case 'popup': {
-      // Only a pop-up with a title can be named; an unnamed dialog would be a fault of its own.
-      const title = box.querySelector<HTMLElement>('.navbar .title');
-      if (!title?.textContent?.trim()) return;
-      asModal(box, 'dialog');
-      labelBy(box, title);
-      return;
-    }
-    case 'toast':
-      box.setAttribute('role', 'status');
-      return;
-    default:
-  }
-}
-
-/** A closing modal fades out for a moment; for a screen reader it is gone at once. */
-function hideClosing(modal: OpenedModal): void {
-  modal.el?.setAttribute('aria-hidden', 'true');
+/** A dialog's text describes it, so a screen reader reads it out after the title. */
+function describeByText(el: HTMLElement): void {
+  const text = el.querySelector<HTMLElement>(':scope > .dialog-inner > .dialog-text');
+  if (!text) return;
+  if (!text.id) text.id = `dialog-text-${nextId++}`;
+  el.setAttribute('aria-describedby', text.id);
 }
 
 export function announceModals(ui: Framework7): void {
-  // The kit emits these for every kind of modal; its types name only each kind's own events.
-  const events = ui as unknown as ModalEvents;
-  events.on('modalOpen', describeModal);
-  events.on('modalClose', hideClosing);
+  // The kit's typings leave out the events that every modal sends on to the app.
+  const on = ui.on.bind(ui) as unknown as ModalListener;
+  on('modalOpen', (modal) => {
+    const el = modal.el;
+    const role = ROLES[modal.type];
+    if (!(el instanceof HTMLElement) || !role) return;
+    el.removeAttribute('aria-hidden');
+    if (modal.type === 'dialog') describeByText(el);
+    if (modal.type === 'actions') makeButtons(el, '.actions-button');
+    makeButtons(el, 'a.sheet-close:not([href]), a.popup-close:not([href])');
+    if (modal.type === 'sheet') makeWheels(el);
+    if (el.hasAttribute('role')) return;
+    if (role !== 'dialog') {
+      el.setAttribute('role', role);
+      return;
+    }
+    // A dialog without a name would be announced as a bare "dialog": such a box keeps no role.
+    const name = nameOf(modal, el);
+    if (!name) return;
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    el.setAttribute('aria-label', name);
+  });
+  // A closing modal still fades out for a moment; for a screen reader it is gone at once.
+  on('modalClose', (modal) => {
+    if (modal.el instanceof HTMLElement && ROLES[modal.type]) modal.el.setAttribute('aria-hidden', 'true');
+  });
 }

@@ -28,7 +28,7 @@ function offerReload(reload: () => void): void {
 /** Lets the service worker keep the app shell for starts without network, and offers new versions. */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  // Loaded on its own, after the first screen's scripts.
+  // Loaded on its own: the caller asks once the screens have started.
   void import('virtual:pwa-register').then(({ registerSW }) => {
     const update = registerSW({
       onNeedRefresh: () => offerReload(() => void update(true)),

@@ -21,7 +21,23 @@ export const FEED_PICTURES = '.page[data-name="actions"] .actions-goods .goods-p
 
 const promoRoute = (href: string): string => `/promodetail/?url=${encodeURIComponent(href)}`;
 
-/** Draws the feed page: banners, the goods list (only the rows in view), the end of the list. */
+/**
+ * The first banner's picture has the network to itself; the others, held back until it is in
+ * (or has failed), are then fetched at once, so that the carousel never turns to an empty slide.
+ */
+function loadOtherBannersAfterFirst(wrapper: HTMLElement, onFirstPicture: () => void): void {
+  const first = wrapper.querySelector<HTMLImageElement>('img');
+  const loadRest = (): void => {
+    wrapper
+      .querySelectorAll<HTMLImageElement>('img[loading="lazy"]')
+      .forEach((img) => (img.loading = 'eager'));
+    onFirstPicture();
+  };
+  if (!first || first.complete) return loadRest();
+  first.addEventListener('load', loadRest, { once: true });
+  first.addEventListener('error', loadRest, { once: true });
+}
+
 export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const ui = getApp().ui;
   const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
@@ -34,6 +50,17 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   });
   let ended = false;
   content.addEventListener('infinite', onLoadMore);
+
+  const makeCarousel = (carousel: HTMLElement, slides: number): void =>
+    void loadSwiper(ui).then(() =>
+      ui.swiper.create(carousel, {
+        pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
+        spaceBetween: BANNERS.spaceBetween,
+        loop: slides > 1,
+        autoplay: { delay: BANNERS.autoplayDelay, disableOnInteraction: false },
+        speed: BANNERS.speed,
+      }),
+    );
 
   return {
     showRows(rows: readonly GoodsRecord[]): void {
@@ -68,11 +95,14 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       if (listEnd) listEnd.hidden = false;
     },
 
-    /** One slide per banner; a banner without a link address is only a picture. */
-    showBanners(promotions: readonly Promotion[]): void {
+    /**
+     * One slide per banner; a banner without a link address is only a picture. `onFirstPicture`
+     * runs once the first banner's picture is in or has failed, or at once when there is none.
+     */
+    showBanners(promotions: readonly Promotion[], onFirstPicture: () => void): void {
       const carousel = page.el.querySelector<HTMLElement>('.actions-banners');
       const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
-      if (!carousel || !wrapper) return;
+      if (!carousel || !wrapper) return onFirstPicture();
       wrapper.innerHTML = bannerSlides({
         banners: promotions.map((promo) => ({
           img: promo.img,
@@ -81,16 +111,12 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
         })),
       });
       carousel.hidden = promotions.length === 0;
-      if (promotions.length === 0) return;
-      void loadSwiper(ui).then(() =>
-        ui.swiper.create(carousel, {
-          pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
-          spaceBetween: BANNERS.spaceBetween,
-          loop: promotions.length > 1,
-          autoplay: { delay: BANNERS.autoplayDelay, disableOnInteraction: false },
-          speed: BANNERS.speed,
-        }),
-      );
+      if (promotions.length === 0) return onFirstPicture();
+      // The first slide is laid out by the styles alone: the carousel's script waits for its picture.
+      loadOtherBannersAfterFirst(wrapper, () => {
+        onFirstPicture();
+        makeCarousel(carousel, promotions.length);
+      });
     },
 
     filterButton(): HTMLElement | null {

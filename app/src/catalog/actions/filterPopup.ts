@@ -78,6 +78,7 @@ async function openGroupPicker(
     ],
     value: [positionOf(groups, filter.grn), positionOf(subgroups, filter.grn2)],
     on: {
+      open: (opened) => void opened.$el?.attr('aria-label', 'Выбор группы'),
       close: () => {
         const [group, subgroup] = picker.cols.map((col) => Number(col.value));
         chosen(groups[group ?? 0] ?? ALL, subgroups[subgroup ?? 0] ?? ALL);

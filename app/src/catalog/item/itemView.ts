@@ -56,7 +56,7 @@ export function drawItem(
       actions.addToBasket();
     }),
   );
-  if (record.imgurl) connectPhotoViewer(ui, pageEl, record.imgurl);
+  if (record.imgurl) connectPhotoViewer(ui, pageEl, record.imgurl, record.descr);
 
   return {
     fillInfo(info) {
@@ -92,7 +92,7 @@ export function drawItem(
 }
 
 /** The full-size picture opens in its own viewer, loaded only when it is shown. */
-function connectPhotoViewer(ui: Framework7, pageEl: HTMLElement, imgurl: string): void {
+function connectPhotoViewer(ui: Framework7, pageEl: HTMLElement, imgurl: string, descr: string): void {
   const picture = pageEl.querySelector('.item-picture');
   let viewer: PhotoBrowser.PhotoBrowser | null = null;
   const makeViewer = (): PhotoBrowser.PhotoBrowser => {
@@ -106,10 +106,13 @@ function connectPhotoViewer(ui: Framework7, pageEl: HTMLElement, imgurl: string)
       routableModals: false,
     });
     // F7 colours a popup dark through the .dark scheme class; its theme alone darkens the photo only.
-    made.on('open', () => made.el.classList.add('dark'));
+    made.on('open', () => {
+      made.el.classList.add('dark');
+      made.el.setAttribute('aria-label', descr);
+    });
     return made;
   };
-  picture?.addEventListener('click', () => {
+  const show = (): void => {
     loadPhotoBrowser(ui).then(
       () => {
         if (!pageEl.isConnected) return;
@@ -119,6 +122,13 @@ function connectPhotoViewer(ui: Framework7, pageEl: HTMLElement, imgurl: string)
       // Without the viewer's code (no connection) the tap does nothing.
       () => undefined,
     );
+  };
+  picture?.addEventListener('click', show);
+  // The picture is a button: the keyboard opens it too.
+  picture?.addEventListener('keydown', (event) => {
+    if (!(event instanceof KeyboardEvent) || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    show();
   });
   pageEl.addEventListener('page:beforeremove', () => viewer?.destroy(), { once: true });
 }

@@ -59,6 +59,11 @@ describe('selections drawing', () => {
     page.querySelector<HTMLElement>('[data-group="2"]')?.click();
     expect(visiblePanels()).toEqual(['']);
     expect(page.querySelector('.button-fill')?.textContent).toBe('Скоро в продаже');
+    // Screen readers hear the same choice the fill shows.
+    const selected = [...page.querySelectorAll('[role="tab"]')].map((tab) =>
+      tab.getAttribute('aria-selected'),
+    );
+    expect(selected).toEqual(['false', 'true']);
 
     view.drawSelections(reply);
     expect(buttonTitles()).toEqual(['Хиты недели', 'Скоро в продаже']);

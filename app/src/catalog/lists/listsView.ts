@@ -54,7 +54,9 @@ export function createListsView(page: HTMLElement): ListsView {
 
   const select = (group: string): void => {
     for (const button of buttons.querySelectorAll<HTMLElement>('[data-group]')) {
-      button.classList.toggle('button-fill', button.dataset.group === group);
+      const chosen = button.dataset.group === group;
+      button.classList.toggle('button-fill', chosen);
+      button.setAttribute('aria-selected', String(chosen));
     }
     for (const panel of panels.querySelectorAll<HTMLElement>('[data-group]')) {
       panel.hidden = panel.dataset.group !== group;
@@ -81,6 +83,7 @@ export function createListsView(page: HTMLElement): ListsView {
       panels.innerHTML = listsPanels({
         groups: groups.map((group) => ({
           number: group.number,
+          title: group.title,
           rows: group.goods.map(rowWithoutAccount).join(''),
         })),
       });

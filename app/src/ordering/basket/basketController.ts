@@ -97,6 +97,8 @@ async function pickCount(ui: Framework7, field: HTMLInputElement, record: GoodsR
     cols: [{ textAlign: 'center', values: choice.values }],
     value: [choice.value],
     on: {
+      // The wheel is named after the goods it counts.
+      open: (opened) => void opened.$el?.attr('aria-label', record.descr),
       close: () => {
         const picked = readNumber((picker.value as unknown[] | undefined)?.[0]);
         if (picked !== null) basketModel.setcnt(record, picked);

@@ -1,7 +1,7 @@
 import './neworder.css';
 import type { Calendar } from 'framework7/components/calendar';
 import type { Picker } from 'framework7/components/picker';
-import { describeCalendar, describeWheel } from './pickerRoles.ts';
+import { describeCalendar } from './pickerRoles.ts';
 import type { SmartSelect } from 'framework7/components/smart-select';
 import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
@@ -168,10 +168,8 @@ export function createNeworderView(page: HTMLElement): NeworderView {
         cols: [{ textAlign: 'center', values: [...PICKUP_HOURS] }],
         // An hour outside the wheel (before 07:00) stays in the field until the customer picks one.
         ...(PICKUP_HOURS.includes(hour) ? { value: [hour] } : {}),
-        on: {
-          open: (shown) => describeWheel(shown.$el?.[0], 'Час'),
-          change: (shown) => describeWheel(shown.$el?.[0], 'Час'),
-        },
+        // The shell's modal roles name the sheet, and show its wheel as a list of hours, by this label.
+        on: { open: (shown) => void shown.$el?.attr('aria-label', 'Час') },
       });
       hourField.value = hour;
     },

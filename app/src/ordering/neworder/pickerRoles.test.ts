@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { describeCalendar, describeWheel } from './pickerRoles.ts';
+import { describeCalendar } from './pickerRoles.ts';
 
 function sheet(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -22,7 +22,6 @@ describe('calendar days', () => {
   it('are buttons named by their date, today current, the chosen one pressed, pick-up days said so', () => {
     const el = calendar();
     describeCalendar(el, 'Дата');
-    expect(el.getAttribute('role')).toBe('dialog');
     expect(el.getAttribute('aria-label')).toBe('Дата');
     const [hidden, today, past] = [...el.querySelectorAll<HTMLElement>('.calendar-day')];
     expect(hidden?.closest('.calendar-month')?.getAttribute('aria-hidden')).toBe('true');
@@ -54,25 +53,6 @@ describe('calendar days', () => {
   });
 });
 
-it('a sheet not drawn yet is left alone', () => {
-  expect(() => {
-    describeCalendar(undefined, 'Дата');
-    describeWheel(undefined, 'Час');
-  }).not.toThrow();
-});
-
-describe('hour wheel', () => {
-  it('is a list of options with the chosen hour selected', () => {
-    const el = sheet(
-      '<div class="picker-items"><div class="picker-item">07</div><div class="picker-item picker-item-selected">08</div></div>',
-    );
-    describeWheel(el, 'Час');
-    expect(el.getAttribute('role')).toBe('dialog');
-    expect(el.querySelector('.picker-items')?.getAttribute('role')).toBe('listbox');
-    const items = [...el.querySelectorAll('.picker-item')];
-    expect(items.map((item) => [item.getAttribute('role'), item.getAttribute('aria-selected')])).toEqual([
-      ['option', 'false'],
-      ['option', 'true'],
-    ]);
-  });
+it('a calendar not drawn yet is left alone', () => {
+  expect(() => describeCalendar(undefined, 'Дата')).not.toThrow();
 });

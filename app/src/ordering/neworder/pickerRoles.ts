@@ -1,17 +1,11 @@
 /**
- * The kit draws the calendar's days and the hour wheel's items as plain boxes that listen for
- * taps: screen readers would hear numbers and no way to choose one. Each sheet is told what it is
- * as it opens or changes: the days are buttons named by their date (today current, the chosen one
- * pressed, the pick-up days said so), the hours a list of options with the chosen one selected.
+ * The kit draws the calendar's days as plain boxes that listen for taps: screen readers would hear
+ * numbers and no way to choose one. As the calendar opens or changes, its days become buttons named
+ * by their date (today current, the chosen one pressed, the pick-up days said so). The sheet itself
+ * gets the label that the shell's modal roles name it by.
  */
 
 const PICKUP_DAY = 'можно забрать заказ';
-
-function asSheet(sheet: HTMLElement, label: string): void {
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', label);
-}
 
 /** "2026-11-24" as the kit writes it (months from 0) to 24.12.2026, as the field shows a date. */
 function dayLabel(kitDate: string): string {
@@ -36,7 +30,7 @@ function tapOnKey(el: HTMLElement): void {
 /** Before its first opening the kit has drawn nothing yet: `sheet` is undefined then. */
 export function describeCalendar(sheet: HTMLElement | undefined, label: string): void {
   if (!sheet) return;
-  asSheet(sheet, label);
+  sheet.setAttribute('aria-label', label);
   tapOnKey(sheet);
   for (const month of sheet.querySelectorAll<HTMLElement>('.calendar-month')) {
     // The months beside the one shown wait off screen for a swipe.
@@ -58,18 +52,5 @@ export function describeCalendar(sheet: HTMLElement | undefined, label: string):
     day.tabIndex = disabled ? -1 : 0;
     if (disabled) day.setAttribute('aria-disabled', 'true');
     else day.removeAttribute('aria-disabled');
-  }
-}
-
-export function describeWheel(sheet: HTMLElement | undefined, label: string): void {
-  if (!sheet) return;
-  asSheet(sheet, label);
-  for (const column of sheet.querySelectorAll<HTMLElement>('.picker-items')) {
-    column.setAttribute('role', 'listbox');
-    column.setAttribute('aria-label', label);
-  }
-  for (const item of sheet.querySelectorAll<HTMLElement>('.picker-item')) {
-    item.setAttribute('role', 'option');
-    item.setAttribute('aria-selected', String(item.classList.contains('picker-item-selected')));
   }
 }
