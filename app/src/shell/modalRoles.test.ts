@@ -37,7 +37,7 @@ describe('modal roles', () => {
     expect(bare.hasAttribute('role')).toBe(false);
   });
 
-  it('describes a dialog by its text, hides it as it closes and shows it again as it reopens', () => {
+  it('describes a dialog by its text, hides it as it closes and shows it again as it reopens; a pop-up is not hidden early', () => {
     const el = modal(
       '<div class="dialog-inner"><div class="dialog-title">Зелмар</div><div class="dialog-text">Готово</div></div>',
     );
@@ -47,10 +47,11 @@ describe('modal roles', () => {
     expect(el.getAttribute('aria-hidden')).toBe('true');
     open({ type: 'dialog', el });
     expect(el.hasAttribute('aria-hidden')).toBe(false);
-    // A box that is none of the kit's announced kinds is left alone.
-    const other = modal('');
-    close({ type: 'popover', el: other });
-    expect(other.hasAttribute('aria-hidden')).toBe(false);
+    // A pop-up still covers the page as it slides away: it is left as it is until gone.
+    const popup = modal('<div class="navbar"><div class="title">Фильтр</div></div>');
+    open({ type: 'popup', el: popup });
+    close({ type: 'popup', el: popup });
+    expect(popup.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('names a selection pop-up by its navigation bar, and a menu that no named control opened as actions', () => {

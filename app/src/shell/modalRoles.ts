@@ -117,8 +117,11 @@ export function announceModals(ui: Framework7): void {
     el.setAttribute('aria-modal', 'true');
     el.setAttribute('aria-label', name);
   });
-  // A closing modal still fades out for a moment; for a screen reader it is gone at once.
+  // A dialog that was answered still fades out for a moment as the next may open; for a screen reader
+  // it is gone at once. Pop-ups and sheets stay what they are until they are off the screen, as they
+  // still cover the page while they slide away.
   on('modalClose', (modal) => {
-    if (modal.el instanceof HTMLElement && ROLES[modal.type]) modal.el.setAttribute('aria-hidden', 'true');
+    if (modal.type === 'dialog' && modal.el instanceof HTMLElement)
+      modal.el.setAttribute('aria-hidden', 'true');
   });
 }
