@@ -122,7 +122,7 @@ const screens: Screen[] = [
       await openCatalogue(page);
       const item = await openGoods(page, goodsWhere(`${has.recommendations} AND ${has.promotion}`));
       await expect(
-        item.getByRole('region', { name: 'Рекомендации' }).getByRole('link').first(),
+        item.getByRole('region', { name: 'Положите в тележку и:' }).getByRole('link').first(),
       ).toBeVisible();
     },
   },

@@ -1,12 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
-import { cardTabPage, issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
+import { issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 const PHONES: Partial<Record<DemoCardState, string>> = { notActivated: '9159876543', active: '9101234567' };
+
+const consent = (screen: Locator): Locator =>
+  screen.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' });
+
+/** The card screen's bonus row, which opens to show its action. */
+const bonusRow = (account: Locator): Locator => account.getByRole('link', { name: /Бонусов/ });
 
 /** Starts with the card stored and opens the bonus row's action; returns the activation page. */
 async function openBonusAction(page: Page, baseURL: string, state: DemoCardState) {
@@ -15,12 +21,22 @@ async function openBonusAction(page: Page, baseURL: string, state: DemoCardState
   await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
   await openApp(page);
   await openTab(page, 'Карта');
-  const account = cardTabPage(page, 'account');
-  const bonus = account.locator('.account-bonus-item');
-  await bonus.locator('> .item-link').tap();
-  await bonus.locator('.account-bonus-action').tap();
-  const screen = cardTabPage(page, 'activatebonus');
+  const account = page.getByRole('region', { name: 'Карта Тавролин', exact: true });
+  await bonusRow(account).tap();
+  await account
+    .getByRole('link', { name: state === 'active' ? /Заблокировать списания$/ : /Активировать$/ })
+    .tap();
+  // The screen is titled after what it does to the card.
+  const screen = page.getByRole('region', {
+    name:
+      state === 'active'
+        ? 'Блокировка списания бонусов с карты Тавролин'
+        : 'Активация бонусной карты Тавролин',
+    exact: true,
+  });
   await expect(screen).toBeVisible();
+  // Slid in: the card screen under it is no longer presented.
+  await expect(account).toBeHidden();
   return { account, screen };
 }
 
@@ -38,6 +54,7 @@ test.describe('bonus card activation and blocking', () => {
     await expectNoSeriousAxeFaults(page, '.page-current[data-name="activatebonus"]');
 
     await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     const code = await latestCode(baseURL, phone);
@@ -57,15 +74,17 @@ test.describe('bonus card activation and blocking', () => {
 
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account).toBeVisible();
-    const bonus = account.locator('.account-bonus-item');
-    await bonus.locator('> .item-link').tap();
-    await expect(bonus.locator('.account-bonus-action')).toHaveText('Заблокировать списания');
+    await expect(screen).toHaveCount(0);
+    await bonusRow(account).tap();
+    await expect(account.getByRole('link', { name: /Заблокировать списания$/ })).toBeVisible();
+    await expect(account.getByRole('link', { name: /Активировать$/ })).toHaveCount(0);
   });
 
   test('five wrong codes end the code: the right one is refused afterwards', async ({ page, baseURL }) => {
     const phone = PHONES.notActivated ?? '';
     const { screen } = await openBonusAction(page, baseURL, 'notActivated');
     await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     const code = await latestCode(baseURL, phone);
@@ -98,6 +117,7 @@ test.describe('bonus card activation and blocking', () => {
     ).toBeVisible();
     await page.screenshot({ path: screenshotPath('activatebonus-block.png') });
     await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
     await screen.getByRole('button', { name: 'Заблокировать списания' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     await screen.getByLabel('Введите код').fill(await latestCode(baseURL, phone));
@@ -105,11 +125,12 @@ test.describe('bonus card activation and blocking', () => {
     await dismissAlert(page, 'Код подтвержден. Пожалуйста подождите...');
     await expect(screen.getByText('Списание заблокировано', { exact: true })).toBeVisible();
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
-    await expect(account.locator('.account-bonus-item')).toContainText('Карта заблокирована!');
+    await expect(account.getByRole('link', { name: /Карта заблокирована!/ })).toBeVisible();
   });
 
   test('without consent: one banner and no request', async ({ page, baseURL }) => {
     const { screen } = await openBonusAction(page, baseURL, 'notActivated');
+    await expect(consent(screen)).not.toBeChecked();
     const posts: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('j_son_activate.php') && request.postData()?.includes('order'))

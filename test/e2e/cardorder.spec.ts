@@ -1,18 +1,42 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
-import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
+import { openTab } from './fixtures/cardLogin.ts';
 import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 
 const PHONE = '9990001122';
 
 async function openCardOrder(page: Page) {
   await openTab(page, 'Карта');
-  await cardTabPage(page, 'account').getByRole('link', { name: 'Получите карту в подарок!' }).tap();
-  const screen = cardTabPage(page, 'cardorder');
+  await account(page)
+    .getByRole('link', { name: /Получите карту в подарок!/ })
+    .tap();
+  const screen = cardOrder(page);
   await expect(screen).toBeVisible();
+  // Slid in: the card screen under it is no longer presented.
+  await expect(account(page)).toBeHidden();
   return screen;
+}
+
+/** The screens, by their titles. */
+const account = (page: Page): Locator => page.getByRole('region', { name: 'Карта Тавролин', exact: true });
+const cardOrder = (page: Page): Locator =>
+  page.getByRole('region', { name: 'Клуб Тавролин. Заказ карты', exact: true });
+
+/** The consent box of the form (the confirmed state repeats its text as a plain row). */
+const consent = (screen: Page | Locator): Locator =>
+  screen.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' });
+
+/** Taps the consent row's text, as a customer does, and sees the box ticked. */
+async function agree(screen: Locator): Promise<void> {
+  await screen
+    .getByRole('listitem')
+    .filter({ has: consent(screen.page()) })
+    .getByText('Согласен на обработку')
+    .tap();
+  await expect(consent(screen)).toBeChecked();
 }
 
 test.describe('gift card order', () => {
@@ -39,13 +63,13 @@ test.describe('gift card order', () => {
       'Не указан email',
       'Не указано согласие на обработку персональных данных',
     ])
-      await expect(page.locator('.zelmar-notice').filter({ hasText: text })).toBeVisible();
+      await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
     await page.screenshot({ path: screenshotPath('cardorder-checks.png') });
     await expectNoSeriousAxeFaults(page, '.page-current[data-name="cardorder"]');
 
     await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
     await screen.getByLabel('email').fill('anna@example.ru');
-    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await agree(screen);
     await screen.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     const code = await latestCode(baseURL, PHONE);
@@ -71,9 +95,10 @@ test.describe('gift card order', () => {
 
     // Closed and opened again, and after a restart: the order stays on the phone.
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
-    await expect(cardTabPage(page, 'account')).toBeVisible();
+    await expect(account(page)).toBeVisible();
+    await expect(cardOrder(page)).toHaveCount(0);
     await page.reload();
-    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(tabbar(page)).toBeVisible();
     const reopened = await openCardOrder(page);
     await expect(reopened.getByText(ordered)).toBeVisible();
     await expect(reopened.getByRole('button', { name: 'Заказать карту' })).toBeHidden();
@@ -104,12 +129,17 @@ test.describe('gift card order', () => {
     await screen.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
     await screen.getByLabel('ФИО').fill('Другое Имя');
     await screen.getByLabel('email').fill('other@example.ru');
-    await screen.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await agree(screen);
     await screen.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Карта для данного телефона уже заказывалась!');
     await expect(screen.getByText('Карта заказана. При получении назовите № телефона и код')).toBeVisible();
-    await expect(screen.locator('.cardorder-row-phone')).toHaveText(PHONE);
-    await expect(screen.locator('.cardorder-row-fio')).toHaveText('');
+    // The order as the chain holds it: the phone, and no name or e-mail.
+    await expect(screen.getByRole('list').filter({ hasText: PHONE }).getByRole('listitem')).toHaveText([
+      PHONE,
+      '',
+      '',
+      /^Согласен на обработку/,
+    ]);
 
     // The shop hands the card out; the next order attempt learns it and the screen closes.
     const handout = await fetch(`${baseURL}/dev/giftcards/handout`, {
@@ -124,9 +154,10 @@ test.describe('gift card order', () => {
     await again.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
     await again.getByLabel('ФИО').fill('Анна');
     await again.getByLabel('email').fill('anna@example.ru');
-    await again.locator('.codeform-inputs').getByText('Согласен на обработку').tap();
+    await agree(again);
     await again.getByRole('button', { name: 'Заказать карту' }).tap();
     await dismissAlert(page, 'Карта уже выдана');
-    await expect(cardTabPage(page, 'account')).toBeVisible();
+    await expect(account(page)).toBeVisible();
+    await expect(cardOrder(page)).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshotPath } from './fixtures/standIn.ts';
-import { cardTabPage, startWithCard } from './fixtures/cardLogin.ts';
+import { startWithCard } from './fixtures/cardLogin.ts';
 import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 interface Group {
@@ -26,12 +26,21 @@ async function openDiscounts(
   const reply = page.waitForResponse(
     async (r) => r.url().includes('cardinfo=1') && 'card' in ((await r.json()) as object),
   );
-  await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
+  await screenTitled(page, 'Карта Тавролин')
+    .getByRole('link', { name: /Скидки/ })
+    .tap();
   const info = (await (await reply).json()) as CardInfo;
-  const screen = cardTabPage(page, 'discounts');
-  await expect(screen.locator('.discounts-class')).toBeVisible();
-  return { screen, info };
+  const discounts = screenTitled(page, 'Скидки по карте');
+  await expect(discountList(discounts)).toBeVisible();
+  return { screen: discounts, info };
 }
+
+/** The screen in front, by its title. */
+const screenTitled = (page: Page, title: string): Locator =>
+  page.getByRole('region', { name: title, exact: true });
+const discountList = (discounts: Locator): Locator =>
+  discounts.getByRole('list', { name: 'Настроены скидки' });
+const discountRows = (discounts: Locator): Locator => discountList(discounts).getByRole('listitem');
 
 /** Steps per group that spend exactly `budget` points (a small search over the schema). */
 function choiceSpending(schema: Group[], budget: number): Map<number, number> {
@@ -58,7 +67,9 @@ async function choose(screen: Locator, schema: Group[], steps: Map<number, numbe
   }
 }
 
-const alert = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
+/** An alert, titled with the app's name (the wait notice is titled with its own text). */
+const alert = (page: Page) => page.getByRole('dialog', { name: 'Зелмар' });
+const dismiss = (page: Page) => alert(page).getByRole('button', { name: 'OK' }).tap();
 
 test('the budget: one point more is refused on the phone, exactly the budget is sent and saved', async ({
   page,
@@ -66,11 +77,11 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
 }) => {
   const { screen, info } = await openDiscounts(page, baseURL, 'active');
   await expect(screen.getByText('VIP 7%')).toBeVisible();
-  await expect(screen.locator('.discounts-list .item-title')).not.toHaveCount(0);
+  await expect(discountRows(screen)).not.toHaveCount(0);
   await page.screenshot({ path: screenshotPath('discounts.png') });
   await screen.getByRole('link', { name: 'Настроить скидки' }).tap();
 
-  const choice = cardTabPage(page, 'discountsRequest');
+  const choice = page.getByRole('region', { name: 'Настройка скидок', exact: true });
   const points = choice.getByRole('status');
   const { schema, card } = info;
   // The choice last sent is preset: every group at the digit of its id.
@@ -85,7 +96,7 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   const first = schema[0]!;
   const options = await choice
     .getByRole('combobox', { name: first.Descr, exact: true })
-    .locator('option')
+    .getByRole('option')
     .allTextContents();
   expect(options).toEqual(
     first.discountsArray.slice(0, first.maxdsc + 1).map((p, k) => `${p}% - ${k * first.weight} баллов`),
@@ -101,15 +112,15 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await expect(points).toHaveCSS('color', 'rgb(198, 40, 40)');
   await page.screenshot({ path: screenshotPath('discounts-request-over.png') });
   await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
-  await expect(alert(page).locator('.dialog-title')).toHaveText('Зелмар');
-  await expect(alert(page).locator('.dialog-text')).toHaveText('Недостаточно баллов!');
-  await alert(page).getByText('OK').tap();
+  await expect(alert(page)).toHaveAccessibleDescription('Недостаточно баллов!');
+  await dismiss(page);
   expect(sent).toEqual([]);
 
   const exact = choiceSpending(schema, card.totweight);
   await choose(choice, schema, exact);
   await expect(points).toHaveText('Осталось баллов: 0');
-  await expect(choice.locator('.discountsRequest-mark:visible')).toHaveCount(exact.size);
+  // A tick beside each group given a step.
+  await expect(choice.getByText('✓').filter({ visible: true })).toHaveCount(exact.size);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/j_son_account.php', async (route) => {
@@ -119,16 +130,16 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await choice.getByRole('link', { name: 'Сохранить', exact: true }).tap();
   await expect(page.getByText('Пожалуйста подождите...')).toBeVisible();
   release();
-  await expect(alert(page).locator('.dialog-text')).toHaveText(/^Скидки сохранены/);
+  await expect(alert(page)).toHaveAccessibleDescription(/^Скидки сохранены/);
   await expect(page.getByText('Пожалуйста подождите...')).toHaveCount(0);
   const digits = Array.from({ length: 50 }, (_, i) => String(i === 0 ? 0 : (exact.get(i) ?? 0)));
   expect(sent).toEqual([`discountRequest=1&request=${digits.join('')}`]);
-  await alert(page).getByText('OK').tap();
+  await dismiss(page);
 
   // The stand-in took it: its weekly limit refuses the same choice again at once.
   sent = [];
   await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
-  await expect(alert(page).locator('.dialog-text')).toHaveText(
+  await expect(alert(page)).toHaveAccessibleDescription(
     'Произошла ошибка. Изменение скидок возможно не чаще 1 раза в неделю.',
   );
 });
@@ -140,12 +151,12 @@ test('a card on the single discount opens with the switch on; off shows the grou
   const { screen, info } = await openDiscounts(page, baseURL, 'blocked');
   await expect(screen.getByText('VVIP 10%')).toBeVisible();
   await screen.getByRole('link', { name: 'Настройка скидок' }).tap();
-  const choice = cardTabPage(page, 'discountsRequest');
+  const choice = screenTitled(page, 'Настройка скидок');
   const all = choice.getByRole('checkbox', { name: '10% на все группы' });
   await expect(all).toBeChecked();
   await expect(choice.getByText('Группы для настройки')).toBeHidden();
   await expect(choice.getByRole('status')).toBeHidden();
-  await choice.locator('.toggle').tap();
+  await all.tap();
   await expect(all).not.toBeChecked();
   await expect(choice.getByRole('status')).toHaveText(`Осталось баллов: ${info.card.totweight}`);
   for (const g of info.schema.slice(0, 5)) {
@@ -155,14 +166,15 @@ test('a card on the single discount opens with the switch on; off shows the grou
 
   // Back on, whatever the groups show, the single discount goes out; a failed request says so.
   await choice.getByRole('combobox', { name: info.schema[0]!.Descr, exact: true }).selectOption('2');
-  await choice.locator('.toggle').tap();
+  await all.tap();
+  await expect(all).toBeChecked();
   const posted = page.waitForRequest(
     (r) => r.method() === 'POST' && (r.postData() ?? '').includes('discountRequest=1'),
   );
   await page.route('**/j_son_account.php', (route) => route.fulfill({ status: 503, body: '' }));
   await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
   expect((await posted).postData()).toBe(`discountRequest=1&request=1${'0'.repeat(49)}`);
-  await expect(alert(page).locator('.dialog-text')).toHaveText(
+  await expect(alert(page)).toHaveAccessibleDescription(
     /^Произошла ошибка\. Повторите позже\. Статус ответа: 503/,
   );
 });
@@ -173,18 +185,23 @@ test('a card that may not choose now shows its discounts without the way to the 
 }) => {
   const { screen } = await openDiscounts(page, baseURL, 'notActivated');
   await expect(screen.getByText('Любимого клиента 5%')).toBeVisible();
-  await expect(screen.locator('.discounts-list .item-title')).not.toHaveCount(0);
+  await expect(discountRows(screen)).not.toHaveCount(0);
   await expect(screen.getByRole('link', { name: 'Настроить скидки' })).toHaveCount(0);
   await expect(screen.getByRole('link', { name: 'Настройка скидок' })).toBeHidden();
 });
 
 test('a card without discounts says so; an error reply shows the error block', async ({ page, baseURL }) => {
   const { screen } = await openDiscounts(page, baseURL, 'bonusError7');
-  await expect(screen.locator('.discounts-list .item-title')).toHaveText(['Скидки не настроены']);
-  await screen.locator('.link.back').tap();
+  await expect(discountRows(screen)).toHaveText(['Скидки не настроены']);
+  await screen.getByRole('link', { name: 'Назад' }).tap();
   await page.route('**/j_son_account.php?cardinfo=1*', (route) =>
     route.fulfill({ json: { errorNumber: 2, errorText: '<b>Карта не найдена</b>' } }),
   );
-  await cardTabPage(page, 'account').getByRole('link', { name: 'Скидки' }).tap();
-  await expect(cardTabPage(page, 'discounts').locator('.tav-error')).toHaveText('<b>Карта не найдена</b>');
+  await screenTitled(page, 'Карта Тавролин')
+    .getByRole('link', { name: /Скидки/ })
+    .tap();
+  // Shown as the text it is, not as markup.
+  await expect(
+    screenTitled(page, 'Скидки по карте').getByText('<b>Карта не найдена</b>', { exact: true }),
+  ).toBeVisible();
 });

@@ -2,17 +2,28 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 import { BUILTIN_SHOPS } from '../../app/src/locations/shops/builtinShops.ts';
 import { SERVED_SHOP_CHANGE } from '../../servers/src/db/shops.ts';
 
 const HOME = { latitude: 57.605, longitude: 39.93 };
 const changedShop = BUILTIN_SHOPS.find((shop) => shop.id === SERVED_SHOP_CHANGE.id)!;
 
-const mapTab = (page: Page) => page.locator('#view-map');
-const mapPage = (page: Page) => mapTab(page).locator('.page[data-name="map"]');
-const shopMarkers = (page: Page) => mapPage(page).locator('.leaflet-marker-icon.map-marker-custom');
-const positionMarkers = (page: Page) => mapPage(page).getByRole('button', { name: 'Я здесь' });
-const detail = (page: Page) => mapTab(page).locator('.page-current[data-name="mapdetail"]');
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const SHOP_NAMES = new RegExp(`^(${BUILTIN_SHOPS.map((shop) => escaped(shop.name)).join('|')})$`);
+
+const mapPage = (page: Page) => page.getByRole('region', { name: 'Магазины Тавролин', exact: true });
+const mapArea = (page: Page) => mapPage(page).getByRole('region', { name: 'Карта магазинов' });
+const shopMarkers = (page: Page) => mapArea(page).getByRole('button', { name: SHOP_NAMES });
+const shopMarker = (page: Page, shop: (typeof BUILTIN_SHOPS)[number]) =>
+  mapArea(page).getByRole('button', { name: shop.name, exact: true });
+const positionMarkers = (page: Page) => mapArea(page).getByRole('button', { name: 'Я здесь' });
+/** A shop's bubble: its name, hours and the way to its detail, all one button. */
+const bubbleOf = (page: Page, shop: (typeof BUILTIN_SHOPS)[number]) =>
+  mapArea(page)
+    .getByRole('button', { name: /Подробнее >>$/ })
+    .filter({ hasText: shop.name });
+const detail = (page: Page) => page.getByRole('region', { name: 'Магазин', exact: true });
 
 /** Addresses the app opened outside itself, recorded at the browser's window.open. */
 async function recordOpened(page: Page): Promise<void> {
@@ -25,6 +36,26 @@ async function recordOpened(page: Page): Promise<void> {
 const opened = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
+/** Counts the position requests the browser refused, as the page's geolocation reports them. */
+async function countRefusedPositions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as { refusedPositions: number };
+    win.refusedPositions = 0;
+    const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) =>
+      ask(
+        success,
+        (error) => {
+          win.refusedPositions += 1;
+          failure?.(error);
+        },
+        options,
+      );
+  });
+}
+const refusedPositions = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { refusedPositions: number }).refusedPositions);
+
 async function openMap(page: Page): Promise<void> {
   await recordOpened(page);
   await openApp(page);
@@ -33,24 +64,23 @@ async function openMap(page: Page): Promise<void> {
 }
 
 async function openShop(page: Page, shop: (typeof BUILTIN_SHOPS)[number]): Promise<void> {
-  await shopMarkers(page)
-    .and(page.locator(`[alt="${shop.name}"]`))
-    .tap();
-  const bubble = mapPage(page).locator('.leaflet-popup .map-bubble', { hasText: shop.name });
+  await shopMarker(page, shop).tap();
+  const bubble = bubbleOf(page, shop);
   await expect(bubble).toHaveText(`${shop.name}${shop.hours}Подробнее >>`);
   await bubble.getByText('Подробнее >>').tap();
   await expect(detail(page)).toBeVisible();
+  // Slid in: the map under it is no longer presented (a back press while sliding is ignored).
+  await expect(mapPage(page)).toBeHidden();
 }
 
-/** Where the map's camera is, as the customer sees it: the pane's offset and where each shop sits on screen. */
+/** Where the map's camera is, as the customer sees it: where each shop sits on screen (offset and zoom both move them). */
 const camera = (page: Page) =>
-  mapPage(page).evaluate((el) => ({
-    pane: (el.querySelector('.leaflet-map-pane') as HTMLElement).style.transform,
-    shops: [...el.querySelectorAll('.map-marker-custom')].map((marker) => {
+  shopMarkers(page).evaluateAll((markers) =>
+    markers.map((marker) => {
       const box = marker.getBoundingClientRect();
       return [Math.round(box.x), Math.round(box.y)];
     }),
-  }));
+  );
 
 /** The camera once it has come to rest (a page transition or a zoom may still be moving it). */
 async function restingCamera(page: Page): Promise<Awaited<ReturnType<typeof camera>>> {
@@ -73,21 +103,31 @@ test.describe('shops map with a position', () => {
     page,
   }) => {
     await openMap(page);
-    const titles = await shopMarkers(page).evaluateAll((els) => els.map((el) => el.getAttribute('title')));
-    expect(titles).toEqual(BUILTIN_SHOPS.map((shop) => `${shop.name}\n${shop.hours}`));
+    // Each shop's tooltip gives its name and hours; each is drawn with the shop's own marker picture.
+    const markers = await shopMarkers(page).evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('title'), el.getAttribute('src')]),
+    );
+    expect(markers).toEqual(
+      BUILTIN_SHOPS.map((shop) => [
+        `${shop.name}\n${shop.hours}`,
+        expect.stringMatching(/shop-marker\.svg$/),
+      ]),
+    );
 
-    const area = await mapPage(page).locator('.map-area').boundingBox();
+    const area = await mapArea(page).boundingBox();
+    // The navigation bar is drawn chrome with no role of its own: only its lower edge matters here.
     const navbar = await mapPage(page).locator('.navbar').boundingBox();
-    const tabbar = await page.locator('.main-tabbar').boundingBox();
+    const bar = await tabbar(page).boundingBox();
     expect(area?.y).toBeCloseTo((navbar?.y ?? 0) + (navbar?.height ?? 0), 0);
-    expect((area?.y ?? 0) + (area?.height ?? 0)).toBeCloseTo(tabbar?.y ?? 0, 0);
+    expect((area?.y ?? 0) + (area?.height ?? 0)).toBeCloseTo(bar?.y ?? 0, 0);
 
     await expect(positionMarkers(page)).toHaveCount(1);
-    await expect(mapPage(page).locator('.leaflet-popup-content')).toHaveText('Я здесь');
+    // The position's bubble, the only one open.
+    await expect(mapArea(page).getByText('Я здесь', { exact: true })).toBeVisible();
     await page.screenshot({ path: screenshotPath('map.png') });
 
     // A burst of camera moves, each asking for the position again, and the device moving meanwhile.
-    await mapPage(page).locator('.map-area').focus();
+    await mapArea(page).focus();
     const moved = { latitude: 57.652, longitude: 39.88 };
     for (let step = 0; step < 12; step += 1) {
       if (step === 6) await page.context().setGeolocation(moved);
@@ -113,17 +153,15 @@ test.describe('shops map with a position', () => {
     await openMap(page);
     await expect(positionMarkers(page)).toHaveCount(1);
     // The bubble shows the shop as the map had it at start; detail shows the directory's current record.
-    await shopMarkers(page)
-      .and(page.locator(`[alt="${changedShop.name}"]`))
-      .tap();
-    const bubble = mapPage(page).locator('.leaflet-popup .map-bubble', { hasText: changedShop.name });
+    await shopMarker(page, changedShop).tap();
+    const bubble = bubbleOf(page, changedShop);
     await expect(bubble).toContainText(changedShop.hours);
     const before = await restingCamera(page);
     await bubble.getByText('Подробнее >>').tap();
 
-    await expect(detail(page).locator('.navbar .title')).toHaveText('Магазин');
-    await expect(mapPage(page).locator('.map-area')).toBeHidden();
-    const rows = detail(page).locator('.mapdetail-list li');
+    await expect(detail(page).getByText('Магазин', { exact: true })).toBeVisible();
+    await expect(mapArea(page)).toBeHidden();
+    const rows = detail(page).getByRole('listitem');
     await expect(rows).toHaveCount(5);
     expect(
       await rows.evaluateAll((els) => els.map((el) => el.textContent?.replace(/\s+/g, ' ').trim())),
@@ -141,8 +179,8 @@ test.describe('shops map with a position', () => {
     await page.screenshot({ path: screenshotPath('mapdetail.png') });
 
     await detail(page).getByRole('link', { name: 'Назад' }).tap();
-    await expect(mapPage(page)).toHaveClass(/page-current/);
-    await expect(mapPage(page).locator('.map-area')).toBeVisible();
+    await expect(mapPage(page)).toBeInViewport();
+    await expect(mapArea(page)).toBeVisible();
     expect(await restingCamera(page)).toEqual(before);
     await expect(shopMarkers(page)).toHaveCount(BUILTIN_SHOPS.length);
     await expect(positionMarkers(page)).toHaveCount(1);
@@ -150,11 +188,14 @@ test.describe('shops map with a position', () => {
     // The hardware back key goes back from detail too, and does nothing on the map itself.
     await openShop(page, BUILTIN_SHOPS[1]!);
     await page.keyboard.press('Escape');
-    await expect(mapPage(page)).toHaveClass(/page-current/);
-    await expect(mapPage(page).locator('.map-area')).toBeVisible();
+    await expect(mapPage(page)).toBeInViewport();
+    await expect(mapArea(page)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-    await expect(mapPage(page)).toHaveClass(/page-current/);
+    // The key is handled as it is pressed; the map still takes the next tap, and nothing came between.
+    await shopMarker(page, BUILTIN_SHOPS[2]!).tap();
+    await expect(bubbleOf(page, BUILTIN_SHOPS[2]!)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(mapPage(page)).toBeInViewport();
   });
 });
 
@@ -174,28 +215,30 @@ test('the map, its bubble and shop detail have no serious accessibility faults',
   await context.setGeolocation(HOME);
   await openMap(page);
   await expect(positionMarkers(page)).toHaveCount(1);
-  await shopMarkers(page)
-    .and(page.locator(`[alt="${BUILTIN_SHOPS[0]!.name}"]`))
-    .tap();
-  await expect(mapPage(page).locator('.map-bubble', { hasText: BUILTIN_SHOPS[0]!.name })).toBeVisible();
+  await shopMarker(page, BUILTIN_SHOPS[0]!).tap();
+  await expect(bubbleOf(page, BUILTIN_SHOPS[0]!)).toBeVisible();
   expect(await seriousFaults(page)).toEqual([]);
-  await mapPage(page).locator('.map-bubble', { hasText: BUILTIN_SHOPS[0]!.name }).tap();
-  await expect(detail(page).locator('.mapdetail-list')).toBeVisible();
+  await bubbleOf(page, BUILTIN_SHOPS[0]!).tap();
+  await expect(detail(page).getByRole('list')).toBeVisible();
   expect(await seriousFaults(page)).toEqual([]);
 });
 
 test.describe('shops map without a position', () => {
   test('shows every shop; the route does nothing and no message appears', async ({ page, context }) => {
     await context.clearPermissions();
+    await countRefusedPositions(page);
     await openMap(page);
     await openShop(page, BUILTIN_SHOPS[2]!);
+    // The browser has refused the position the map asked for: no marker can come from that any more.
+    await expect.poll(() => refusedPositions(page)).toBeGreaterThan(0);
     await detail(page).getByRole('button', { name: 'Проложить маршрут' }).tap();
-    // Going back and forth gives a late route request time to show itself.
+    // The route is decided as it is tapped; going back shows the map, and nothing came between.
     await detail(page).getByRole('link', { name: 'Назад' }).tap();
-    await expect(mapPage(page).locator('.map-area')).toBeVisible();
+    await expect(mapArea(page)).toBeVisible();
     expect(await opened(page)).toEqual([]);
     await expect(positionMarkers(page)).toHaveCount(0);
-    await expect(page.locator('.dialog.modal-in, .toast')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 
   test('detail of a shop the directory does not hold keeps its loading indicator; back shows the map', async ({
@@ -208,9 +251,9 @@ test.describe('shops map without a position', () => {
       };
       view.f7View.router.navigate('/mapdetail/?id=999');
     });
-    await expect(detail(page).locator('.preloader')).toBeVisible();
-    await expect(detail(page).locator('.mapdetail-list')).toHaveCount(0);
+    await expect(detail(page).getByRole('progressbar')).toBeVisible();
+    await expect(detail(page).getByRole('list')).toHaveCount(0);
     await detail(page).getByRole('link', { name: 'Назад' }).tap();
-    await expect(mapPage(page).locator('.map-area')).toBeVisible();
+    await expect(mapArea(page)).toBeVisible();
   });
 });

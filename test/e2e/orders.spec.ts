@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
-import { cardTabPage, openTab } from './fixtures/cardLogin.ts';
+import { openTab } from './fixtures/cardLogin.ts';
+import { tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { chainDay } from '../../servers/src/db/dates.ts';
@@ -75,19 +76,25 @@ async function listedHeads(page: Page): Promise<Array<{ status: number }>> {
   return ((await reply.json()) as { heads: Array<{ status: number }> }).heads;
 }
 
-/** No critical or serious accessibility fault in the page in front. */
-async function expectAccessible(page: Page, screen: Locator): Promise<void> {
-  const pageClass = await screen.getAttribute('data-name');
-  const results = await new AxeBuilder({ page }).include(`.page-current[data-name="${pageClass}"]`).analyze();
+/** No critical or serious accessibility fault in the screen of this title, once it has slid in. */
+async function expectAccessible(page: Page, title: string): Promise<void> {
+  // Slid in, as near as pixels go (the page is a few pixels taller than the screen at times).
+  await expect(screen(page, title)).toBeInViewport({ ratio: 0.99 });
+  // The checker takes a selector, not a locator; hidden pages of the same title it skips itself.
+  const results = await new AxeBuilder({ page }).include(`[role="region"][aria-label="${title}"]`).analyze();
   const faults = results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(faults).toEqual([]);
 }
 
-const dialog = (page: Page): Locator => page.locator('.dialog.modal-in');
-const actionButton = (page: Page, text: string): Locator =>
-  page.locator('.actions-modal.modal-in .actions-button', { hasText: text });
+/** The app's alerts and questions, titled with its name. */
+const dialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Зелмар' });
+/** A menu of actions, named after the control that opened it (the order's menu) or as just that. */
+const actionSheet = (page: Page, name = 'Действия'): Locator =>
+  page.getByRole('dialog', { name, exact: true });
+const actionButton = (page: Page, text: string, sheet = 'Действия'): Locator =>
+  actionSheet(page, sheet).getByRole('button', { name: text, exact: true });
 const notifications = (page: Page): Locator => page.getByRole('alert');
 /** Dismisses every banner shown, as the customer taps each away. */
 async function dismissBanners(page: Page): Promise<void> {
@@ -96,33 +103,66 @@ async function dismissBanners(page: Page): Promise<void> {
     await banners.first().getByRole('button', { name: 'Закрыть' }).tap();
   }
 }
-const basketTabPage = (page: Page, name: string): Locator =>
-  page.locator(`#view-basket .page-current[data-name="${name}"]`);
+/** The screen in front, by its title. */
+const screen = (page: Page, title: string): Locator => page.getByRole('region', { name: title, exact: true });
+const orderCards = (list: Locator): Locator => list.getByRole('article');
+const orderLines = (order: Locator): Locator =>
+  order.getByRole('list', { name: 'Товары' }).getByRole('listitem');
+/** Lines as ordered, without a replacement offered or agreed. */
+const plainLines = (order: Locator): Locator => orderLines(order).filter({ hasNotText: /замен/ });
+const offeredLines = (order: Locator): Locator => orderLines(order).filter({ hasText: 'Предлагаем замену:' });
+const statusOf = (order: Locator, status: string): Locator =>
+  order
+    .getByRole('listitem')
+    .filter({ hasText: /^Статус/ })
+    .getByText(status, { exact: true });
+const toast = (page: Page, text: string): Locator => page.getByRole('status').filter({ hasText: text });
+/** The form's big button at its foot, and the same action as an icon in the navigation bar. */
+const saveButton = (form: Locator): Locator =>
+  form.getByRole('link', { name: 'Сохранить заказ' }).filter({ hasText: 'Сохранить заказ' });
+const saveIcon = (form: Locator): Locator =>
+  form.getByRole('link', { name: 'Сохранить заказ' }).filter({ hasNotText: 'Сохранить заказ' });
+const goodsRows = (form: Locator): Locator =>
+  form.getByRole('list', { name: 'Товары' }).getByRole('listitem');
+const shopChoice = (form: Locator): Locator => form.getByRole('link', { name: /В магазине/ });
 
 async function answer(page: Page, button: string): Promise<void> {
-  await dialog(page).locator('.dialog-button', { hasText: button }).tap();
+  await dialog(page).getByRole('button', { name: button, exact: true }).tap();
 }
 
 /** Opens the orders list from the card screen, and the order whose card shows the number. */
 async function openOrders(page: Page): Promise<Locator> {
   await openTab(page, 'Карта');
-  await cardTabPage(page, 'account').getByText('Заказы').tap();
-  const list = cardTabPage(page, 'orders');
-  await expect(list.locator('.order-card').first()).toBeVisible();
+  await screen(page, 'Карта Тавролин')
+    .getByRole('link', { name: /Заказы/ })
+    .tap();
+  const list = screen(page, 'Заказы');
+  await expect(orderCards(list).first()).toBeVisible();
   return list;
 }
 
 async function openOrder(page: Page): Promise<Locator> {
   const list = await openOrders(page);
-  await list.locator('.order-card').first().getByRole('link', { name: 'Открыть' }).tap();
-  const order = cardTabPage(page, 'order');
-  await expect(order.locator('.order-lines')).toBeVisible();
+  await orderCards(list).first().getByRole('link', { name: 'Открыть' }).tap();
+  const order = screen(page, 'Заказ');
+  await expect(order.getByRole('list', { name: 'Товары' })).toBeVisible();
   return order;
 }
 
+const menuOf = (order: Locator): Locator => order.getByRole('link', { name: 'Меню заказа' });
+
 async function orderMenu(page: Page, order: Locator, button: string): Promise<void> {
-  await order.locator('.order-menu').tap();
-  await actionButton(page, button).tap();
+  await menuOf(order).tap();
+  await actionButton(page, button, 'Меню заказа').tap();
+}
+
+async function openNewOrder(page: Page): Promise<Locator> {
+  await openTab(page, 'Тележка');
+  // The basket's content is its region; its menu sits in the navigation bar above it.
+  await expect(screen(page, 'Тележка')).toBeVisible();
+  await page.getByRole('link', { name: 'Действия' }).tap();
+  await actionButton(page, 'Заказать').tap();
+  return screen(page, 'Новый заказ');
 }
 
 async function fillForm(form: Locator, email: string, phone: string): Promise<void> {
@@ -138,10 +178,9 @@ test.describe('a purchase from the feed to a sent order', () => {
     await openApp(page);
 
     // The feed may still reorder as the personal offers arrive: the basket tells what was added.
-    await page.locator('#view-actions .page[data-name="actions"] .actions-goods li.goods-row').first().tap();
-    const item = page.locator('#view-actions .page-current[data-name="item"]');
-    await item.locator('.item-cart').tap();
-    await expect(page.locator('.toast', { hasText: 'Брошен в тележку' })).toBeVisible();
+    await screen(page, 'Акции').getByRole('list').getByRole('listitem').getByRole('link').first().tap();
+    await page.getByRole('link', { name: 'В тележку' }).tap();
+    await expect(toast(page, 'Брошен в тележку')).toBeVisible();
     const added = async (): Promise<string[]> => {
       const reply = await page.request.get(`${ORDER_URL}?basket=2`);
       const { goods } = (await reply.json()) as { goods: { goods?: Array<{ descr: string }> } };
@@ -150,21 +189,19 @@ test.describe('a purchase from the feed to a sent order', () => {
     await expect.poll(added).toHaveLength(1);
     const [descr = ''] = await added();
 
-    await openTab(page, 'Тележка');
-    await page.locator('#view-basket .basket-menu').tap();
-    await actionButton(page, 'Заказать').tap();
-    const form = basketTabPage(page, 'neworder');
+    const form = await openNewOrder(page);
     await expect(form.getByText('Подготовить заказ')).toBeVisible();
-    await expect(form.locator('.neworder-row .item-title')).toHaveText([descr]);
-    await expect(form.locator('.neworder-sum .item-after')).toHaveText(/^~\d+\.\d{2}$/);
-    await expect(form.locator('input[name="date"]')).toHaveValue(dmy(today));
-    await expect(form.locator('input[name="hour"]')).toHaveValue('14');
+    await expect(goodsRows(form)).toHaveCount(1);
+    await expect(goodsRows(form).getByText(descr, { exact: true })).toBeVisible();
+    await expect(form.getByText(/^~\d+\.\d{2}$/)).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'Дата' })).toHaveValue(dmy(today));
+    await expect(form.getByRole('textbox', { name: 'Час' })).toHaveValue('14');
     await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
-    await expect(form.locator('.neworder-shop-name')).toHaveText('');
-    await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
+    await expect(shopChoice(form)).toHaveAccessibleName(/В магазине$/);
+    await expect(tabbar(page)).toBeInViewport();
 
     // Two checks fail at once: two banners, and nothing is sent.
-    await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
+    await saveIcon(form).tap();
     // Every failed check at once, each titled "Ошибка", until the customer dismisses them.
     await expect(notifications(page)).toHaveText([
       /^Ошибка.*Введите последние 10 цифр Вашего мобильного телефона\. Например, 9121234567/,
@@ -173,45 +210,48 @@ test.describe('a purchase from the feed to a sent order', () => {
     await dismissBanners(page);
     await expect(notifications(page)).toHaveCount(0);
     await fillForm(form, 'maria@example.xyz', '9121234567');
-    await form.locator('.neworder-save-button').tap();
+    await saveButton(form).tap();
     await expect(notifications(page)).toHaveText([/Введите корректный email/]);
     await dismissBanners(page);
     await form.getByPlaceholder('email').fill('Maria@Example.RU');
     await form.getByPlaceholder('Комментарий...').fill('Позвоните у входа');
     await form.getByText('В магазине', { exact: true }).tap();
-    await page.locator('.smart-select-popup.modal-in').getByText(SHOP_NAME).tap();
-    await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
+    await page.getByRole('dialog', { name: 'В магазине' }).getByText(SHOP_NAME).tap();
+    await expect(shopChoice(form)).toHaveAccessibleName(new RegExp(`В магазине ${SHOP_NAME}$`));
     await expect(notifications(page)).toHaveCount(0);
-    await form.locator('.page-content').evaluate((el) => el.scrollTo(0, 0));
+    // Back to the top of the form for the picture: its first row, scrolled to the bottom edge, is as high as it goes.
+    await form.getByText('Подготовить заказ').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await page.screenshot({ path: screenshotPath('neworder.png') });
-    await expectAccessible(page, form);
+    await expectAccessible(page, 'Новый заказ');
     expect(await listedHeads(page)).toEqual([]);
 
-    await form.locator('.neworder-save').tap();
+    await saveIcon(form).tap();
     await actionButton(page, 'Сохранить заказ').tap();
-    await expect(page.locator('.toast', { hasText: 'Сохранение заказа...' })).toBeVisible();
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Заказ успешно сохранен!');
-    await expect(page.locator('.main-tabbar .basket-count-badge')).toBeHidden();
-    await dialog(page).locator('.dialog-button').tap();
+    await expect(toast(page, 'Сохранение заказа...')).toBeVisible();
+    await expect(dialog(page)).toHaveAccessibleDescription('Заказ успешно сохранен!');
+    await expect(tabbar(page).getByRole('link', { name: /^Тележка/ })).toHaveAccessibleName('Тележка');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
 
     // The card screen opens the new order in the tab in front and asks to send it.
-    const order = basketTabPage(page, 'order');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Отправить заказ?');
-    await expect(order.locator('.order-line-plain .item-title')).toContainText(descr);
+    const order = screen(page, 'Заказ');
+    await expect(dialog(page)).toHaveAccessibleDescription('Отправить заказ?');
+    await expect(plainLines(order).filter({ hasText: descr })).toHaveCount(1);
     await expect(order.getByRole('link', { name: 'Удалить' })).toBeVisible();
-    await expect(page.locator('.main-tabbar')).toHaveClass(/toolbar-hidden/);
+    await expect(tabbar(page)).not.toBeInViewport();
     await answer(page, 'Да');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Заказ отправлен!');
-    await dialog(page).locator('.dialog-button').tap();
-    await expect(basketTabPage(page, 'basket')).toBeVisible();
-    await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
+    await expect(dialog(page)).toHaveAccessibleDescription('Заказ отправлен!');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(screen(page, 'Тележка')).toBeVisible();
+    await expect(tabbar(page)).toBeInViewport();
 
     await openTab(page, 'Карта');
-    await expect(cardTabPage(page, 'account').locator('.account-orders-badge')).toHaveText('1');
+    await expect(screen(page, 'Карта Тавролин').getByRole('link', { name: /Заказы/ })).toHaveAccessibleName(
+      /Заказы 1$/,
+    );
     const list = await openOrders(page);
-    await expect(list.locator('.order-card')).toHaveCount(1);
-    await expect(list.locator('.order-card')).toContainText('Статус Принят магазином');
-    await expect(list.locator('.order-card')).toContainText(`Собрать к ${dmy(today)} 14:00`);
+    await expect(orderCards(list)).toHaveCount(1);
+    await expect(orderCards(list)).toContainText('Статус Принят магазином');
+    await expect(orderCards(list)).toContainText(`Собрать к ${dmy(today)} 14:00`);
     expect(await listedHeads(page)).toEqual([
       expect.objectContaining({ status: 1, comment: 'Позвоните у входа' }),
     ]);
@@ -244,21 +284,18 @@ test.describe('a purchase from the feed to a sent order', () => {
       await route.continue();
     });
     await openApp(page);
-    await openTab(page, 'Тележка');
-    await page.locator('#view-basket .basket-menu').tap();
-    await actionButton(page, 'Заказать').tap();
-    const form = basketTabPage(page, 'neworder');
-    await expect(form.locator('.neworder-row')).toHaveCount(1);
+    const form = await openNewOrder(page);
+    await expect(goodsRows(form)).toHaveCount(1);
     await fillForm(form, 'maria@example.ru', '9121234567');
-    await form.locator('.neworder-save-button').tap();
+    await saveButton(form).tap();
     await actionButton(page, 'Сохранить заказ').tap();
     await expect.poll(() => lost).toBe(true);
     await expect.poll(async () => (await listedHeads(page)).length).toBe(1);
     await expect(dialog(page)).toHaveCount(0);
 
-    await form.locator('.neworder-save-button').tap();
+    await saveButton(form).tap();
     await actionButton(page, 'Сохранить заказ').tap();
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Заказ успешно сохранен!');
+    await expect(dialog(page)).toHaveAccessibleDescription('Заказ успешно сохранен!');
     expect(await listedHeads(page)).toHaveLength(1);
   });
 });
@@ -293,11 +330,8 @@ test.describe('the form filled from what was stored', () => {
     });
     await openApp(page);
     const openForm = async (): Promise<Locator> => {
-      await openTab(page, 'Тележка');
-      await page.locator('#view-basket .basket-menu').tap();
-      await actionButton(page, 'Заказать').tap();
-      const form = basketTabPage(page, 'neworder');
-      await expect(form.locator('.neworder-row')).toHaveCount(1);
+      const form = await openNewOrder(page);
+      await expect(goodsRows(form)).toHaveCount(1);
       return form;
     };
     let form = await openForm();
@@ -305,38 +339,39 @@ test.describe('the form filled from what was stored', () => {
     await expect(form.getByPlaceholder('email')).toHaveValue('petr@example.ru');
     await expect(form.getByPlaceholder('Телефон')).toHaveValue('9031234567');
     await expect(form.getByPlaceholder('Комментарий...')).toHaveValue('');
-    await expect(form.locator('select[name="shopId"]')).toHaveValue(ORDERABLE);
-    await expect(form.locator('.neworder-shop-name')).toHaveText('');
+    await expect(form.getByLabel('В магазине', { exact: true })).toHaveValue(ORDERABLE);
+    await expect(shopChoice(form)).toHaveAccessibleName(/В магазине$/);
     // The pickers overwrite the stored day and hour.
-    await expect(form.locator('input[name="date"]')).not.toHaveValue('01.01.2020');
-    await form.locator('input[name="date"]').tap();
-    const calendar = page.locator('.calendar.modal-in');
-    await expect(calendar.locator('.calendar-day-selected')).toHaveClass(/calendar-day-today/);
+    const day = form.getByRole('textbox', { name: 'Дата' });
+    await expect(day).not.toHaveValue('01.01.2020');
+    await day.tap();
+    const calendar = page.getByRole('dialog', { name: 'Дата' });
+    // The chosen day is today.
+    const chosen = calendar.getByRole('button', { pressed: true });
+    await expect(chosen).toHaveAttribute('aria-current', 'date');
     await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
     // Days from today on are marked; choosing one closes the calendar.
-    await expect(calendar.locator('.calendar-month-current .calendar-day-today')).toHaveClass(
-      /calendar-day-has-events/,
-    );
-    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+    await expect(chosen).toHaveAccessibleName(/, можно забрать заказ$/);
+    await chosen.tap();
     await expect(calendar).toHaveCount(0);
-    await expect(form.locator('input[name="date"]')).toHaveValue(dmy(chainDay(Date.now())));
-    await form.locator('input[name="hour"]').tap();
-    const wheel = page.locator('.picker.modal-in');
-    await expect(wheel.locator('.picker-item')).toHaveCount(14);
+    await expect(day).toHaveValue(dmy(chainDay(Date.now())));
+    await form.getByRole('textbox', { name: 'Час' }).tap();
+    const wheel = page.getByRole('dialog', { name: 'Час' });
+    await expect(wheel.getByRole('option')).toHaveCount(14);
     await page.screenshot({ path: screenshotPath('neworder-hour.png') });
     await wheel.getByText('Закрыть').tap();
     await expect(wheel).toHaveCount(0);
 
     // Without stored parameters the chosen shop of the account is preselected, and named.
-    await form.locator('.navbar .back').tap();
+    await form.getByRole('link', { name: 'Назад' }).tap();
     await page.evaluate((shop) => {
       localStorage.removeItem('orderSettings');
       localStorage.setItem('shop', JSON.stringify({ id: shop, only: false }));
     }, ORDERABLE);
     await page.reload();
-    await expect(page.locator('.main-tabbar')).toBeVisible();
+    await expect(tabbar(page)).toBeVisible();
     form = await openForm();
-    await expect(form.locator('.neworder-shop-name')).toHaveText(SHOP_NAME);
+    await expect(shopChoice(form)).toHaveAccessibleName(new RegExp(`В магазине ${SHOP_NAME}$`));
     await expect(form.getByPlaceholder('ФИО')).toHaveValue('');
     await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
   });
@@ -349,38 +384,39 @@ test.describe('an order the shop works on', () => {
     await shopStep(page, uuid, 'collect', 'replace');
     await openApp(page);
     const order = await openOrder(page);
-    await expect(order.locator('.order-status')).toHaveText('Предложена замена');
-    const offered = order.locator('.order-line-offered');
+    await expect(statusOf(order, 'Предложена замена')).toBeVisible();
+    const offered = offeredLines(order);
     await expect(offered).toHaveCount(1);
     await expect(offered.getByText('Предлагаем замену:')).toBeVisible();
-    await expect(offered.locator('s').first()).toContainText(PIECES.descr);
-    await expect(order.locator('.order-line-delete')).toHaveCount(0);
+    // The goods replaced are struck through.
+    await expect(offered.getByText(PIECES.descr).first()).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(order.getByRole('link', { name: 'Удалить' })).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('order-replacement.png') });
-    await expectAccessible(page, order);
+    await expectAccessible(page, 'Заказ');
 
-    await order.locator('.order-menu').tap();
-    await expect(page.locator('.actions-modal.modal-in .actions-button')).toHaveText([
+    await menuOf(order).tap();
+    await expect(actionSheet(page, 'Меню заказа').getByRole('button')).toHaveText([
       'Согласиться с изменениями',
       'Отменить заказ',
       'Бросить все в тележку',
       'Назад',
     ]);
-    await actionButton(page, 'Назад').tap();
+    await actionButton(page, 'Назад', 'Меню заказа').tap();
 
     await offered.getByRole('link', { name: 'Спасибо, не надо' }).tap();
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Удалить из заказа?');
+    await expect(dialog(page)).toHaveAccessibleDescription('Удалить из заказа?');
     await answer(page, 'Да');
-    await expect(order.locator('.order-line-offered')).toHaveCount(0);
-    await expect(order.locator('.order-line')).toHaveCount(1);
+    await expect(offeredLines(order)).toHaveCount(0);
+    await expect(orderLines(order)).toHaveCount(1);
     await expect(dialog(page)).toHaveCount(0);
 
     await orderMenu(page, order, 'Согласиться с изменениями');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Вы согласны с изменениями?');
+    await expect(dialog(page)).toHaveAccessibleDescription('Вы согласны с изменениями?');
     await answer(page, 'Да');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Изменения подтверждены!');
-    await dialog(page).locator('.dialog-button').tap();
-    const list = cardTabPage(page, 'orders');
-    await expect(list.locator('.order-card')).toContainText('Статус Сборка');
+    await expect(dialog(page)).toHaveAccessibleDescription('Изменения подтверждены!');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    const list = screen(page, 'Заказы');
+    await expect(orderCards(list)).toContainText('Статус Сборка');
   });
 
   test('an agreed replacement, then the ready order with its final counts and "Готов"', async ({ page }) => {
@@ -389,28 +425,29 @@ test.describe('an order the shop works on', () => {
     await shopStep(page, uuid, 'collect', 'replace', 'agree');
     await openApp(page);
     let order = await openOrder(page);
-    await expect(order.locator('.order-line-agreed .order-line-lead')).toHaveText('Согласована замена:');
-    await expect(order.locator('.order-ready')).toHaveCount(0);
+    await expect(
+      orderLines(order).filter({ has: page.getByText('Согласована замена:', { exact: true }) }),
+    ).toHaveCount(1);
+    const ready = order.getByText(/^Ваш заказ готов/);
+    await expect(ready).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('order-agreed.png') });
-    await order.locator('.navbar .back').tap();
+    await order.getByRole('link', { name: 'Назад' }).tap();
 
     await shopStep(page, uuid, 'ready');
-    await cardTabPage(page, 'orders')
-      .locator('.order-card')
-      .first()
-      .getByRole('link', { name: 'Открыть' })
-      .tap();
-    order = cardTabPage(page, 'order');
+    await orderCards(screen(page, 'Заказы')).first().getByRole('link', { name: 'Открыть' }).tap();
+    order = screen(page, 'Заказ');
     const [head] = (await listedHeads(page)) as Array<{ orderNum?: number }>;
-    await expect(order.locator('.order-ready')).toHaveText(
+    await expect(ready).toHaveText(
       `Ваш заказ готов. Для получения назовите № заказа на кассе - ${head?.orderNum}`,
     );
-    await expect(order.locator('.order-divider')).toHaveText('Готов');
-    await expect(order.locator('.order-status')).toHaveText('Готов');
+    // The heading of the order's rows, and its status.
+    await expect(order.getByRole('listitem').filter({ hasText: /^Готов$/ })).toBeVisible();
+    await expect(statusOf(order, 'Готов')).toBeVisible();
     // The weight goods weighed a little under the 1.234 kg ordered.
-    await expect(order.locator('.order-line-plain .order-count')).toHaveText(['1.197 кг']);
+    await expect(plainLines(order)).toHaveCount(1);
+    await expect(plainLines(order).getByText('1.197 кг', { exact: true })).toBeVisible();
     await page.screenshot({ path: screenshotPath('order-ready.png') });
-    await expectAccessible(page, order);
+    await expectAccessible(page, 'Заказ');
 
     await orderMenu(page, order, 'Бросить все в тележку');
     await expect(notifications(page).filter({ hasText: 'Готово!' })).toBeVisible();
@@ -428,15 +465,15 @@ test.describe('an order the shop works on', () => {
     await orderViaSite(page, { place: false });
     await openApp(page);
     const order = await openOrder(page);
-    await expect(order.locator('.order-line-plain')).toHaveCount(2);
-    await expect(order.locator('.order-sum')).toHaveText(/^Сумма ~\d+\.\d{2}$/);
-    await expect(order.locator('input[name="phone"]')).toHaveValue('9121234567');
+    await expect(plainLines(order)).toHaveCount(2);
+    await expect(order.getByText(/^Сумма ~\d+\.\d{2}$/)).toBeVisible();
+    await expect(order.getByRole('textbox', { name: 'Телефон' })).toHaveValue('9121234567');
     await page.screenshot({ path: screenshotPath('order.png') });
-    await expectAccessible(page, order);
+    await expectAccessible(page, 'Заказ');
 
-    await order.locator('.order-line-plain').first().getByRole('link', { name: 'Удалить' }).tap();
+    await plainLines(order).first().getByRole('link', { name: 'Удалить' }).tap();
     await answer(page, 'Да');
-    await expect(order.locator('.order-line-plain')).toHaveCount(1);
+    await expect(plainLines(order)).toHaveCount(1);
     await expect(dialog(page)).toHaveCount(0);
 
     await page.route(`**${ORDER_URL}`, (route) =>
@@ -444,9 +481,10 @@ test.describe('an order the shop works on', () => {
     );
     await orderMenu(page, order, 'Отправить заказ');
     await answer(page, 'Да');
-    await expect(dialog(page).locator('.dialog-text')).toHaveText('Произошла ошибка!Произошла ошибка!');
-    await expect(dialog(page).locator('.dialog-text br')).toHaveCount(1);
-    await dialog(page).locator('.dialog-button').tap();
+    await expect(dialog(page)).toHaveAccessibleDescription('Произошла ошибка! Произошла ошибка!');
+    // The error once per line, as the customer reads it.
+    expect(await dialog(page).innerText()).toContain('Произошла ошибка!\nПроизошла ошибка!\n');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect(order).toBeVisible();
   });
 });
@@ -472,15 +510,15 @@ test.describe('orders that cannot be shown as they are', () => {
       (id) => document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id } })),
       theirs,
     );
-    const order = cardTabPage(page, 'order');
+    const order = screen(page, 'Заказ');
     await expect(order.getByText('Не удалось загрузить заказ')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
-    await order.locator('.order-menu').tap();
-    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
-    await order.locator('.navbar .back').tap();
+    await menuOf(order).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await order.getByRole('link', { name: 'Назад' }).tap();
 
     const own = await openOrder(page);
-    await expect(own.locator('textarea[name="comment"]')).toHaveValue(script);
+    await expect(own.getByRole('textbox', { name: 'Комментарий' })).toHaveValue(script);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
 });
@@ -494,28 +532,40 @@ test.describe('the orders list', () => {
     await orderViaSite(page, { place: false });
     await orderViaSite(page);
     const listRequests: string[] = [];
+    let listAnswered = 0;
     page.on('request', (request) => {
       if (request.url().includes('param=list')) listRequests.push(request.url());
     });
+    const answered = (request: { url(): string }): void => {
+      if (request.url().includes('param=list')) listAnswered += 1;
+    };
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
     await openApp(page);
     const list = await openOrders(page);
-    const cards = list.locator('.order-card');
+    const cards = orderCards(list);
     await expect(cards).toHaveCount(3);
-    await expect(cards.nth(0).locator('.card-footer .link')).toHaveText(['Открыть']);
-    await expect(cards.nth(1).locator('.card-footer .link')).toHaveText(['Открыть', 'Отправить']);
-    await expect(cards.nth(2).locator('.card-footer .link')).toHaveText(['Открыть', 'Удалить']);
-    await expect(cards.nth(2)).toHaveClass(/color-theme-red/);
-    await expect(cards.nth(1)).toHaveClass(/color-theme-blue/);
-    await expect(cards.nth(0)).toHaveClass(/color-theme-green/);
+    await expect(cards.nth(0).getByRole('link')).toHaveText(['Открыть']);
+    await expect(cards.nth(1).getByRole('link')).toHaveText(['Открыть', 'Отправить']);
+    await expect(cards.nth(2).getByRole('link')).toHaveText(['Открыть', 'Удалить']);
+    // Each card's status colour, as its links are drawn: cancelled red, not sent blue, sent green.
+    const linkColour = (card: Locator) => card.getByRole('link', { name: 'Открыть' });
+    await expect(linkColour(cards.nth(2))).toHaveCSS('color', 'rgb(192, 28, 40)');
+    await expect(linkColour(cards.nth(1))).toHaveCSS('color', 'rgb(26, 95, 180)');
+    await expect(linkColour(cards.nth(0))).toHaveCSS('color', 'rgb(27, 122, 53)');
     await page.screenshot({ path: screenshotPath('orders.png') });
-    await expectAccessible(page, list);
+    await expectAccessible(page, 'Заказы');
 
     // Three changes at once: each loads again, and still one tick is pending.
+    const beforeChanges = listRequests.length;
     await page.evaluate(() => {
       for (let i = 0; i < 3; i += 1) document.dispatchEvent(new CustomEvent('ordersChanged'));
     });
+    // Each change loads the list again (the card screen's badge too): wait until all have been answered.
+    await expect
+      .poll(() => listRequests.length >= beforeChanges + 3 && listAnswered === listRequests.length)
+      .toBe(true);
     await expect(cards).toHaveCount(3);
-    await page.waitForLoadState('networkidle');
     const before = listRequests.length;
     await page.clock.runFor(10_000);
     await expect.poll(() => listRequests.length).toBe(before + 1);
@@ -524,7 +574,7 @@ test.describe('the orders list', () => {
 
     await cards.nth(1).getByRole('link', { name: 'Отправить' }).tap();
     await actionButton(page, 'Отправить заказ').tap();
-    await expect(cards.nth(1).locator('.card-footer .link')).toHaveText(['Открыть']);
+    await expect(cards.nth(1).getByRole('link')).toHaveText(['Открыть']);
     await expect(cards.nth(1)).toContainText('Статус Принят магазином');
 
     await cards.nth(2).getByRole('link', { name: 'Удалить' }).tap();

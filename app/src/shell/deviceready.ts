@@ -9,7 +9,7 @@ import { accountModel } from '../loyalty/account/index.ts';
 import { basketModel } from '../ordering/basket/index.ts';
 import { pushnotif } from './pushnotif.ts';
 import { welcome } from './welcome.ts';
-import { startTabsBehind } from './startOrder.ts';
+import { firstScreenDrawn, releaseTabsBehind } from './startOrder.ts';
 
 export const START_DELAY_MS = 500;
 /** How long start-up waits for the feed's first rows when none come (no network and no stored page). */
@@ -28,16 +28,18 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
     accountModel.init();
     // The rest waits for the first screen; then the screens of the tabs behind it start before
     // the basket, push and welcome, so that they hear what those announce.
-    void startTabsBehind(app.router, FIRST_SCREEN_WAIT_MS).then(() => {
-      // Started one after another; their requests overlap and may finish in any order.
-      basketModel.get((model) => {
-        document.dispatchEvent(
-          new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
-        );
+    void firstScreenDrawn(FIRST_SCREEN_WAIT_MS)
+      .then(() => releaseTabsBehind(app.router))
+      .then(() => {
+        // Started one after another; their requests overlap and may finish in any order.
+        basketModel.get((model) => {
+          document.dispatchEvent(
+            new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
+          );
+        });
+        pushnotif.init(app);
+        welcome.init(app);
       });
-      pushnotif.init(app);
-      welcome.init(app);
-    });
   }, START_DELAY_MS);
 }
 

@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 describe('modal roles', () => {
-  it('names a dialog by its title, else by its text, and leaves one with neither without a role', () => {
+  it('names a dialog by its title, else by its text, else by the app', () => {
     const titled = modal(
       '<div class="dialog-inner"><div class="dialog-title"> Зелмар </div><div class="dialog-text">x</div></div>',
     );
@@ -41,9 +41,9 @@ describe('modal roles', () => {
     open({ type: 'dialog', el: untitled });
     expect(untitled.getAttribute('aria-label')).toBe('Выйти?');
 
-    const bare = modal('<div class="dialog-inner"></div>');
+    const bare = modal('<div class="dialog-inner"><div class="dialog-title"></div></div>');
     open({ type: 'dialog', el: bare });
-    expect(bare.hasAttribute('role')).toBe(false);
+    expect([bare.getAttribute('role'), bare.getAttribute('aria-label')]).toEqual(['dialog', 'Зелмар']);
   });
 
   it('takes a closing action sheet out of reach and puts it back when it opens again', () => {
@@ -119,5 +119,18 @@ describe('modal roles', () => {
     const toast = modal('<div class="toast-text">Брошен в тележку</div>');
     open({ type: 'toast', el: toast });
     expect(toast.getAttribute('role')).toBe('status');
+  });
+
+  it('names a selection pop-up by its navigation bar, and a menu that no named control opened as actions', () => {
+    const list = modal('<div class="navbar"><div class="title">В магазине</div></div>');
+    open({ type: 'popup', el: list });
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['dialog', 'В магазине']);
+    // A pop-up still covers the page as it slides away: it is left as it is until gone.
+    close({ type: 'popup', el: list });
+    expect(list.hasAttribute('aria-hidden')).toBe(false);
+
+    const menu = modal('<div class="actions-button">Отправить заказ</div>');
+    open({ type: 'actions', el: menu, params: { targetEl: document.createElement('a') } });
+    expect([menu.getAttribute('role'), menu.getAttribute('aria-label')]).toEqual(['dialog', 'Действия']);
   });
 });

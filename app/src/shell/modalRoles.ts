@@ -1,4 +1,5 @@
 import type Framework7 from 'framework7';
+import { APP_NAME } from './app.ts';
 
 /**
  * The UI kit draws its dialogs, menus, sheets and toasts as plain boxes, and the items of its menus
@@ -79,9 +80,13 @@ function nameOf(modal: OpenedModal, el: HTMLElement): string {
   if (title) return title;
   const own = el.getAttribute('aria-label');
   if (own) return own;
-  if (modal.type === 'popup') return read(':scope > .view > .page > .navbar .title');
+  if (modal.type === 'popup') return read('.navbar .title');
   const target = modal.params?.targetEl;
-  return target instanceof Element ? (target.getAttribute('aria-label') ?? '') : '';
+  const opener = target instanceof Element ? (target.getAttribute('aria-label') ?? '') : '';
+  if (opener) return opener;
+  // A menu that no named control opened is still the menu of actions it is; a dialog with neither
+  // title nor text (a push message may carry none) is still the app's.
+  return ({ actions: 'Действия', dialog: APP_NAME } as Record<string, string>)[modal.type] ?? '';
 }
 
 let describedCount = 0;

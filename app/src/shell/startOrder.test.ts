@@ -27,7 +27,12 @@ describe('tabs behind the first', () => {
       document.getElementById(id)?.addEventListener('tab:show', () => shown.push(id));
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    // A test's module stays listening on the shared document: its one-time listener is used up here.
+    document.dispatchEvent(new Event('firstscreendrawn'));
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+  });
 
   const frames = () => vi.advanceTimersByTimeAsync(50);
 
@@ -42,47 +47,33 @@ describe('tabs behind the first', () => {
     expect(released).toEqual(['basket']);
   });
 
-  it('start after the first rows and the first banner, the card tab first, each tab once', async () => {
-    const { holdTabsBehind, startTabsBehind, FIRST_SCREEN_DRAWN, FIRST_SCREEN_COMPLETE } =
-      await import('./startOrder.ts');
-    holdTabsBehind(router, false);
+  it.each([
+    ['a barcode is held', true],
+    ['no barcode is held', false],
+  ])('start after the first rows, the card tab a frame before the rest, when %s', async (_case, held) => {
+    const { holdTabsBehind, tabsBehindStarted, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
+    holdTabsBehind(router, held);
+    expect(router.preload).toHaveBeenCalledTimes(held ? 1 : 0);
     let started = false;
-    void startTabsBehind(router, 2500).then(() => (started = true));
-    document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
+    void tabsBehindStarted().then(() => (started = true));
     await frames();
     expect(released).toEqual([]);
-    document.dispatchEvent(new Event(FIRST_SCREEN_COMPLETE));
-    await vi.advanceTimersByTimeAsync(500);
-    expect(released).toEqual(['account', 'search', 'lists', 'basket', 'map']);
+    document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(released).toEqual(['account']);
+    await frames();
+    // The rest together: the router starts whatever it still holds.
+    expect(released).toEqual(['account', undefined]);
     expect(started).toBe(true);
+  });
+
+  it('once all started, opening a tab starts nothing and tells nothing again', async () => {
+    const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
+    holdTabsBehind(router, false);
+    await releaseTabsBehind(router);
     document.getElementById('view-account')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
-    expect(released).toHaveLength(5);
+    expect(released).toEqual([undefined]);
     expect(shown).toEqual(['view-account']);
-  });
-
-  it.each([
-    ['no rows come: after the wait, without waiting for a picture', false, 2500],
-    ['rows but no picture: after the picture wait', true, 2500 + 1000],
-  ])('start when %s', async (_case, rowsCome, startsAfter) => {
-    const { holdTabsBehind, startTabsBehind, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, false);
-    void startTabsBehind(router, 2500);
-    await vi.advanceTimersByTimeAsync(rowsCome ? 2400 : 0);
-    if (rowsCome) document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
-    await vi.advanceTimersByTimeAsync(startsAfter - (rowsCome ? 2400 : 0) - 100);
-    expect(released).toEqual([]);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(released[0]).toBe('account');
-  });
-
-  it('with a barcode held, the card tab is fetched at once and starts with the first rows', async () => {
-    const { holdTabsBehind, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, true);
-    expect(router.preload).toHaveBeenCalledWith('account');
-    expect(released).toEqual([]);
-    document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
-    await frames();
-    expect(released).toEqual(['account']);
   });
 });

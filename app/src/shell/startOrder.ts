@@ -3,29 +3,23 @@ import { TAB_VIEWS } from './shell.ts';
 
 /** Sent by the promotions feed when its first rows are on screen. */
 export const FIRST_SCREEN_DRAWN = 'firstscreendrawn';
-/** Sent by the promotions feed once its first rows are drawn and its first banner's picture is in (or failed, or there is none). */
-export const FIRST_SCREEN_COMPLETE = 'firstscreencomplete';
-
-/** How long the tabs behind wait for the first banner's picture after the first rows. */
-export const PICTURE_WAIT_MS = 1000;
 
 /** The card tab starts first: at the till it is the one opened, and its barcode is stored. */
 const CARD_TAB = 'account';
 
-const seen = new Set<string>();
-for (const name of [FIRST_SCREEN_DRAWN, FIRST_SCREEN_COMPLETE])
-  document.addEventListener(name, () => seen.add(name), { once: true });
+let firstScreenSeen = false;
+document.addEventListener(FIRST_SCREEN_DRAWN, () => (firstScreenSeen = true), { once: true });
 
-/** True after the frame that follows `name`; false after `waitMs` when it has not come. */
-function heard(name: string, waitMs: number): Promise<boolean> {
+/** Settles after the frame that shows the feed's first rows, or after `waitMs` when none come. */
+export function firstScreenDrawn(waitMs: number): Promise<void> {
   return new Promise((settle) => {
-    if (seen.has(name)) return afterFrame(() => settle(true));
-    const timer = setTimeout(() => settle(false), waitMs);
+    if (firstScreenSeen) return afterFrame(settle);
+    const timer = setTimeout(settle, waitMs);
     document.addEventListener(
-      name,
+      FIRST_SCREEN_DRAWN,
       () => {
         clearTimeout(timer);
-        afterFrame(() => settle(true));
+        afterFrame(settle);
       },
       { once: true },
     );
@@ -40,28 +34,6 @@ function afterFrame(run: () => void): void {
 /** Root pages of the tabs behind the first one whose screens have not started yet. */
 const held = new Set<string>();
 
-function releaseHeld(router: Router, page: string): Promise<void> {
-  if (!held.delete(page)) return Promise.resolve();
-  return router.release(page);
-}
-
-/**
- * Starts the screens of the tabs behind the first one: after the feed's first rows (or `waitMs`
- * when none come) and its first banner's picture, so that neither shares the network or the main
- * thread with them. One after another, the card tab first, each after the frame of the one before,
- * so that a tap on a tab between two of them is answered at once. Settles once all have started.
- */
-export async function startTabsBehind(router: Router, waitMs: number): Promise<void> {
-  if (await heard(FIRST_SCREEN_DRAWN, waitMs)) await heard(FIRST_SCREEN_COMPLETE, PICTURE_WAIT_MS);
-  const order = [CARD_TAB, ...TAB_VIEWS.slice(1).map((tab) => tab.page)];
-  for (const page of new Set(order)) {
-    if (!held.has(page)) continue;
-    await releaseHeld(router, page);
-    await new Promise<void>((next) => afterFrame(next));
-  }
-  tellStarted();
-}
-
 let tellStarted: () => void = () => undefined;
 const started = new Promise<void>((settle) => (tellStarted = settle));
 
@@ -70,15 +42,32 @@ export function tabsBehindStarted(): Promise<void> {
   return started;
 }
 
+/** Starts the screens of all tabs behind the first one that wait still; settles once they have. */
+export function releaseTabsBehind(router: Router): Promise<void> {
+  held.clear();
+  return router.release().then(tellStarted);
+}
+
+/** The card tab first, the others after its frame: a tap on the card tab meanwhile is answered at once. */
+function releaseCardTabFirst(router: Router): void {
+  const card = held.delete(CARD_TAB) ? router.release(CARD_TAB) : Promise.resolve();
+  void card.then(() => afterFrame(() => void releaseTabsBehind(router)));
+}
+
 /**
- * The tabs behind the first one wait for `startTabsBehind`, so that their scripts do not hold up
- * the first screen; a tab the customer opens before that starts at once. With a barcode held, the
- * card tab's script is fetched beside the first screen's, and the tab starts with the first rows.
+ * The tabs behind the first one start their screens after the feed has drawn its first rows, so
+ * that their scripts do not hold up the first screen; a tab the customer opens before that starts
+ * at once. Start-up releases whatever is still held when the feed has none to draw (see deviceready.ts).
+ * With a barcode held, the card tab's script is fetched beside the first screen's.
  */
 export function holdTabsBehind(router: Router, barcodeHeld: boolean): void {
   const behind = TAB_VIEWS.slice(1);
   behind.forEach((tab) => held.add(tab.page));
   router.hold([...held]);
+  const release = (page: string): Promise<void> => {
+    held.delete(page);
+    return router.release(page);
+  };
   for (const tab of behind) {
     const view = document.getElementById(tab.viewId);
     view?.addEventListener(
@@ -86,14 +75,13 @@ export function holdTabsBehind(router: Router, barcodeHeld: boolean): void {
       () => {
         if (!held.has(tab.page)) return;
         // The screen starts after its tab came in front: it hears of that once it runs.
-        void releaseHeld(router, tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
+        void release(tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
       },
       { once: true },
     );
   }
-  if (!barcodeHeld) return;
-  router.preload(CARD_TAB);
-  document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => void releaseHeld(router, CARD_TAB)), {
+  if (barcodeHeld) router.preload(CARD_TAB);
+  document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => releaseCardTabFirst(router)), {
     once: true,
   });
 }

@@ -1,6 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
-import { FIRST_SCREEN_COMPLETE, FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
+import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, type AccountSettings } from '../../loyalty/account/index.ts';
 import { dragdrop, itemModel, type GoodsGroup, type GoodsRecord, type RandomParams } from '../item/index.ts';
@@ -38,15 +38,6 @@ function withAccount(records: GoodsRecord[], account: AccountSettings): GoodsRec
 }
 
 let firstRowsDrawn = false;
-let firstBannerIn = false;
-let completeTold = false;
-
-/** The shell starts the other tabs once the rows and the first banner are both on screen. */
-function tellIfComplete(): void {
-  if (completeTold || !firstRowsDrawn || !firstBannerIn) return;
-  completeTold = true;
-  document.dispatchEvent(new Event(FIRST_SCREEN_COMPLETE));
-}
 
 /** Draws the rows; the first time there are any, the shell hears that the first screen is up. */
 function drawRows(shown: ActionsView): void {
@@ -55,7 +46,6 @@ function drawRows(shown: ActionsView): void {
   if (firstRowsDrawn || rows.length === 0) return;
   firstRowsDrawn = true;
   document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
-  tellIfComplete();
 }
 
 /** The record notes the page it asks for, and goes whole with the request. */
@@ -136,12 +126,7 @@ function applyFilters(flags: FilterFlags): void {
 }
 
 function showBanners(): void {
-  promosGet.get((promotions) =>
-    view?.showBanners(promotions, () => {
-      firstBannerIn = true;
-      tellIfComplete();
-    }),
-  );
+  promosGet.get((promotions) => view?.showBanners(promotions));
 }
 
 /** "about", then "drag"; each shown once, and only while the feed is in front. */

@@ -25,13 +25,13 @@ const promoRoute = (href: string): string => `/promodetail/?url=${encodeURICompo
  * The first banner's picture has the network to itself; the others, held back until it is in
  * (or has failed), are then fetched at once, so that the carousel never turns to an empty slide.
  */
-function loadOtherBannersAfterFirst(wrapper: HTMLElement, onFirstPicture: () => void): void {
+function loadOtherBannersAfterFirst(wrapper: HTMLElement, then: () => void): void {
   const first = wrapper.querySelector<HTMLImageElement>('img');
   const loadRest = (): void => {
     wrapper
       .querySelectorAll<HTMLImageElement>('img[loading="lazy"]')
       .forEach((img) => (img.loading = 'eager'));
-    onFirstPicture();
+    then();
   };
   if (!first || first.complete) return loadRest();
   first.addEventListener('load', loadRest, { once: true });
@@ -95,14 +95,11 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       if (listEnd) listEnd.hidden = false;
     },
 
-    /**
-     * One slide per banner; a banner without a link address is only a picture. `onFirstPicture`
-     * runs once the first banner's picture is in or has failed, or at once when there is none.
-     */
-    showBanners(promotions: readonly Promotion[], onFirstPicture: () => void): void {
+    /** One slide per banner; a banner without a link address is only a picture. */
+    showBanners(promotions: readonly Promotion[]): void {
       const carousel = page.el.querySelector<HTMLElement>('.actions-banners');
       const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
-      if (!carousel || !wrapper) return onFirstPicture();
+      if (!carousel || !wrapper) return;
       wrapper.innerHTML = bannerSlides({
         banners: promotions.map((promo) => ({
           img: promo.img,
@@ -111,12 +108,9 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
         })),
       });
       carousel.hidden = promotions.length === 0;
-      if (promotions.length === 0) return onFirstPicture();
+      if (promotions.length === 0) return;
       // The first slide is laid out by the styles alone: the carousel's script waits for its picture.
-      loadOtherBannersAfterFirst(wrapper, () => {
-        onFirstPicture();
-        makeCarousel(carousel, promotions.length);
-      });
+      loadOtherBannersAfterFirst(wrapper, () => makeCarousel(carousel, promotions.length));
     },
 
     filterButton(): HTMLElement | null {

@@ -1,6 +1,7 @@
 import './neworder.css';
 import type { Calendar } from 'framework7/components/calendar';
 import type { Picker } from 'framework7/components/picker';
+import { describeCalendar } from './pickerRoles.ts';
 import type { SmartSelect } from 'framework7/components/smart-select';
 import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
@@ -150,6 +151,12 @@ export function createNeworderView(page: HTMLElement): NeworderView {
         ],
         dayNamesShort: ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'],
         firstDay: 1,
+        // The kit sets only `$el` on its calendar and wheel, not `el`.
+        on: {
+          open: (shown) => describeCalendar(shown.$el?.[0], 'Дата'),
+          monthYearChangeEnd: (shown) => describeCalendar(shown.$el?.[0], 'Дата'),
+          change: (shown) => describeCalendar(shown.$el?.[0], 'Дата'),
+        },
       });
       const hour = String(defaults.hour);
       picker = ui.picker.create({
@@ -161,6 +168,8 @@ export function createNeworderView(page: HTMLElement): NeworderView {
         cols: [{ textAlign: 'center', values: [...PICKUP_HOURS] }],
         // An hour outside the wheel (before 07:00) stays in the field until the customer picks one.
         ...(PICKUP_HOURS.includes(hour) ? { value: [hour] } : {}),
+        // The shell's modal roles name the sheet, and show its wheel as a list of hours, by this label.
+        on: { open: (shown) => void shown.$el?.attr('aria-label', 'Час') },
       });
       hourField.value = hour;
     },
