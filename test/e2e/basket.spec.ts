@@ -79,7 +79,8 @@ async function storedBasket(request: APIRequestContext): Promise<Array<{ id: str
 }
 
 const basketPage = (page: Page) => page.getByRole('region', { name: 'Тележка' });
-const rows = (page: Page) => basketPage(page).getByRole('list', { name: 'Товары в тележке' }).getByRole('listitem');
+const rows = (page: Page) =>
+  basketPage(page).getByRole('list', { name: 'Товары в тележке' }).getByRole('listitem');
 const row = (page: Page, goods: GoodsEntry) => rows(page).filter({ hasText: goods.descr });
 const historyRows = (page: Page) =>
   basketPage(page).getByRole('list', { name: 'Возможно Вам понадобятся:' }).getByRole('listitem');
@@ -105,7 +106,9 @@ async function openBasket(page: Page): Promise<void> {
   await basketTab(page).tap();
   await expect(basketPage(page)).toBeVisible();
   await expect(
-    basketPage(page).getByRole('list', { name: 'Товары в тележке' }).getByRole('progressbar', { includeHidden: true }),
+    basketPage(page)
+      .getByRole('list', { name: 'Товары в тележке' })
+      .getByRole('progressbar', { includeHidden: true }),
   ).toHaveCount(0);
 }
 
