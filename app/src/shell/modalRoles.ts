@@ -25,6 +25,11 @@ const ROLES: Readonly<Record<string, string>> = {
   toast: 'status',
 };
 
+/** Enter and Space press a button; a box drawn as one answers them as a button would. */
+export function isButtonPress(event: Event): boolean {
+  return event instanceof KeyboardEvent && (event.key === 'Enter' || event.key === ' ');
+}
+
 /** Menu items and close links without an address work like buttons: focus, Enter and Space. */
 function makeButtons(sheet: HTMLElement, selector: string): void {
   for (const item of sheet.querySelectorAll<HTMLElement>(selector)) {
@@ -34,7 +39,7 @@ function makeButtons(sheet: HTMLElement, selector: string): void {
     // The kit's icon font spells the icon's name out ("close_md"): not a part of the button's name.
     item.querySelector('i.icon')?.setAttribute('aria-hidden', 'true');
     item.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
+      if (!isButtonPress(event)) return;
       event.preventDefault();
       item.click();
     });

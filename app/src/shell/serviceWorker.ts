@@ -25,21 +25,20 @@ function offerReload(reload: () => void): void {
     .open();
 }
 
+const notRegistered = (error: unknown): void => console.warn('service worker not registered', error);
+
 /** Lets the service worker keep the app shell for starts without network, and offers new versions. */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   // Loaded on its own: the caller asks once the screens have started. Without network (and no
   // worker yet to serve it) the script does not come: the next start registers.
-  import('virtual:pwa-register').then(
-    ({ registerSW }) => {
-      const update = registerSW({
-        onNeedRefresh: () => offerReload(() => void update(true)),
-        onRegisteredSW(_url, registration) {
-          if (registration) setInterval(() => void registration.update(), UPDATE_CHECK_MS);
-        },
-        onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
-      });
-    },
-    (error: unknown) => console.warn('service worker not registered', error),
-  );
+  import('virtual:pwa-register').then(({ registerSW }) => {
+    const update = registerSW({
+      onNeedRefresh: () => offerReload(() => void update(true)),
+      onRegisteredSW(_url, registration) {
+        if (registration) setInterval(() => void registration.update(), UPDATE_CHECK_MS);
+      },
+      onRegisterError: notRegistered,
+    });
+  }, notRegistered);
 }

@@ -48,10 +48,14 @@ export function releaseTabsBehind(router: Router): Promise<void> {
   return router.release().then(tellStarted);
 }
 
+/** Starts one held tab's screen; a tab already started is left alone. */
+function releaseHeld(router: Router, page: string): Promise<void> {
+  return held.delete(page) ? router.release(page) : Promise.resolve();
+}
+
 /** The card tab first, the others after its frame: a tap on the card tab meanwhile is answered at once. */
 function releaseCardTabFirst(router: Router): void {
-  const card = held.delete(CARD_TAB) ? router.release(CARD_TAB) : Promise.resolve();
-  void card.then(() => afterFrame(() => void releaseTabsBehind(router)));
+  void releaseHeld(router, CARD_TAB).then(() => afterFrame(() => void releaseTabsBehind(router)));
 }
 
 /**
@@ -64,10 +68,6 @@ export function holdTabsBehind(router: Router, barcodeHeld: boolean): void {
   const behind = TAB_VIEWS.slice(1);
   behind.forEach((tab) => held.add(tab.page));
   router.hold([...held]);
-  const release = (page: string): Promise<void> => {
-    held.delete(page);
-    return router.release(page);
-  };
   for (const tab of behind) {
     const view = document.getElementById(tab.viewId);
     view?.addEventListener(
@@ -75,7 +75,7 @@ export function holdTabsBehind(router: Router, barcodeHeld: boolean): void {
       () => {
         if (!held.has(tab.page)) return;
         // The screen starts after its tab came in front: it hears of that once it runs.
-        void release(tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
+        void releaseHeld(router, tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
       },
       { once: true },
     );

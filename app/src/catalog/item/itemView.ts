@@ -3,6 +3,7 @@ import type Framework7 from 'framework7';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { getApp } from '../../shell/app.ts';
 import { loadPhotoBrowser, loadSwiper } from '../../shell/uikit.ts';
+import { isButtonPress } from '../../shell/modalRoles.ts';
 import { goodsSlidesHtml } from './goodsRowView.ts';
 import type { GoodsInfo, GoodsRecord, StockEntry } from './itemSvc.ts';
 import { itemContext } from './itemContext.ts';
@@ -126,7 +127,7 @@ function connectPhotoViewer(ui: Framework7, pageEl: HTMLElement, imgurl: string,
   picture?.addEventListener('click', show);
   // The picture is a button: the keyboard opens it too.
   picture?.addEventListener('keydown', (event) => {
-    if (!(event instanceof KeyboardEvent) || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (!isButtonPress(event)) return;
     event.preventDefault();
     show();
   });

@@ -4,6 +4,7 @@
  * by their date (today current, the chosen one pressed, the pick-up days said so). The sheet itself
  * gets the label that the shell's modal roles name it by.
  */
+import { isButtonPress } from '../../shell/modalRoles.ts';
 
 const PICKUP_DAY = 'можно забрать заказ';
 
@@ -19,7 +20,7 @@ function tapOnKey(el: HTMLElement): void {
   if (el.dataset.keys === 'tap') return;
   el.dataset.keys = 'tap';
   el.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (!isButtonPress(event)) return;
     const target = event.target instanceof HTMLElement ? event.target : null;
     if (target?.getAttribute('role') !== 'button') return;
     event.preventDefault();
