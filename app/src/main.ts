@@ -1,3 +1,4 @@
+import type { View } from 'framework7/types';
 import { Framework7 } from './shell/uikit.ts';
 import './shell/app.css';
 
@@ -7,11 +8,11 @@ import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter } from './shell/router.ts';
 import { controllerRegistry } from './shell/controllers.ts';
-import { renderShell, pageRoutes, TAB_VIEWS } from './shell/shell.ts';
+import { renderShell, pageRoutes, TAB_VIEWS, type Tab } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
-import { accountModel } from './loyalty/account/index.ts';
+import { accountModel, drawHeldBarcodeCard } from './loyalty/account/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
 
@@ -22,8 +23,10 @@ function start(): void {
   const router = createRouter(controllerRegistry, platform.analytics);
   router.init();
 
-  renderShell(document.getElementById('app') as HTMLElement);
-  holdTabsBehind(router, accountModel.heldBarcode() !== null);
+  const appEl = document.getElementById('app') as HTMLElement;
+  renderShell(appEl);
+  drawHeldBarcodeCard(appEl);
+  holdTabsBehind(router, accountModel.heldBarcode() !== null, (tab) => createTabView(ui, tab));
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,
@@ -33,14 +36,11 @@ function start(): void {
   });
   announceModals(ui);
 
-  const views = TAB_VIEWS.map((tab) =>
-    // Each view starts at its root's route, so that going back to the root finds it (see pageRoutes).
-    ui.views.create(`#${tab.viewId}`, { main: tab.page === 'actions', name: tab.page, url: `/${tab.page}/` }),
-  );
+  const mainView = createTabView(ui, TAB_VIEWS[0]!);
 
   const record: ZelmarApp = {
     ui,
-    mainView: views[0]!,
+    mainView,
     router,
     tav_templates: sharedTemplates(),
     name: APP_NAME,
@@ -53,6 +53,26 @@ function start(): void {
   platform.device.onBackButton(() => onBackButton(record, platform));
   // The phone shell ships the app's files itself; a service worker would only hold old copies.
   if (!isNativeShell()) void tabsBehindStarted().then(registerServiceWorker);
+}
+
+/** The tab bar is the one of the screen in front; a view made behind it must not bring it back. */
+const TABBAR_SELECTOR = '.main-tabbar';
+
+/**
+ * A tab's view, at its root's route, so that going back to the root finds it (see pageRoutes).
+ * Its root page comes in as any page does, and the kit shows the tab bar for it: one made after
+ * the start, behind a screen that hides the bar, leaves it hidden.
+ */
+function createTabView(ui: Framework7, tab: Tab): View.View {
+  const tabbar = document.querySelector<HTMLElement>(TABBAR_SELECTOR);
+  const barHidden = tabbar?.classList.contains('toolbar-hidden') ?? false;
+  const view = ui.views.create(`#${tab.viewId}`, {
+    main: tab.page === 'actions',
+    name: tab.page,
+    url: `/${tab.page}/`,
+  });
+  if (tabbar && barHidden) ui.toolbar.hide(tabbar, false);
+  return view;
 }
 
 /**

@@ -177,10 +177,9 @@ async function captureFloor(
     await waitDrawn(page);
     // Let the first page of rows and the styles of the screen settle before copying them.
     await page.waitForLoadState('networkidle');
-    const kept = await page.evaluate((): Record<string, string> => {
-      const page = localStorage.getItem('actionsPage');
-      return page === null ? {} : { actionsPage: page };
-    });
+    // A returning customer has whatever the app stored on its last run (the feed's last page, the
+    // card's symbol, …): the app's stores, as the run left them.
+    const kept = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
     const floor = await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       const canvases = document.querySelectorAll('canvas');
@@ -204,7 +203,7 @@ async function captureFloor(
 
 /**
  * What a returning customer has stored: first runs done, and for the card a login with its barcode.
- * Each screen's first, untimed run adds what the app stores itself (the feed's last page).
+ * Each screen's first, untimed run adds what the app stores itself (the feed's last page, the card's symbol).
  */
 export async function returningCustomer(baseURL: string, firstRunDone: Record<string, string>) {
   const login = await fetch(`${baseURL}/site/j_son_account.php`, {
@@ -289,7 +288,7 @@ export async function firstScreenTable(options: FirstScreenOptions): Promise<str
     for (const screen of Object.keys(SCREENS) as Screen[]) {
       const { floor, kept } = await captureFloor(browser, server.baseURL, stored[screen], screen);
       writeFileSync(join(appDir, SCREENS[screen].floor), floor);
-      // What that first run stored (the feed's last page) is there at every timed start.
+      // What that first run stored is there at every timed start.
       const returning = { ...stored[screen], ...kept };
       const figures: Figures = { app: [], floor: [] };
       // Interleaved, so that a slow spell of the machine falls on both alike.

@@ -4,7 +4,7 @@ import { settings } from './settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
 
-interface Tab {
+export interface Tab {
   page: MainPage;
   viewId: string;
   label: string;

@@ -6,6 +6,10 @@ describe('tabs behind the first', () => {
   let released: Array<string | undefined>;
   let router: Router;
   let shown: string[];
+  let made: string[];
+  const makeView = (tab: { page: string }) => {
+    made.push(tab.page);
+  };
 
   beforeEach(() => {
     vi.resetModules();
@@ -15,6 +19,7 @@ describe('tabs behind the first', () => {
       .join('');
     released = [];
     shown = [];
+    made = [];
     router = {
       hold: vi.fn(),
       preload: vi.fn(),
@@ -38,10 +43,13 @@ describe('tabs behind the first', () => {
 
   it('are held; a tab opened before the rest starts alone and hears once that it is in front', async () => {
     const { holdTabsBehind } = await import('./startOrder.ts');
-    holdTabsBehind(router, false);
+    holdTabsBehind(router, false, makeView);
     expect(router.hold).toHaveBeenCalledWith(['search', 'lists', 'basket', 'account', 'map']);
     expect(router.preload).not.toHaveBeenCalled();
+    expect(made).toEqual([]);
     document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
+    // Its view is made in the same task as the tab comes in front: no frame shows it empty.
+    expect(made).toEqual(['basket']);
     await frames();
     expect(shown).toEqual(['view-basket', 'view-basket']);
     expect(released).toEqual(['basket']);
@@ -52,28 +60,32 @@ describe('tabs behind the first', () => {
     ['no barcode is held', false],
   ])('start after the first rows, the card tab a frame before the rest, when %s', async (_case, held) => {
     const { holdTabsBehind, tabsBehindStarted, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, held);
+    holdTabsBehind(router, held, makeView);
     expect(router.preload).toHaveBeenCalledTimes(held ? 1 : 0);
     let started = false;
     void tabsBehindStarted().then(() => (started = true));
     await frames();
     expect(released).toEqual([]);
+    expect(made).toEqual([]);
     document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN));
     await vi.advanceTimersByTimeAsync(20);
     expect(released).toEqual(['account']);
+    expect(made).toEqual(['account']);
     await frames();
     // The rest together: the router starts whatever it still holds.
     expect(released).toEqual(['account', undefined]);
+    expect(made).toEqual(['account', 'search', 'lists', 'basket', 'map']);
     expect(started).toBe(true);
   });
 
   it('once all started, opening a tab starts nothing and tells nothing again', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
-    holdTabsBehind(router, false);
+    holdTabsBehind(router, false, makeView);
     await releaseTabsBehind(router);
     document.getElementById('view-account')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
     expect(released).toEqual([undefined]);
+    expect(made).toEqual(['search', 'lists', 'basket', 'account', 'map']);
     expect(shown).toEqual(['view-account']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Router } from './router.ts';
-import { TAB_VIEWS } from './shell.ts';
+import { TAB_VIEWS, type Tab } from './shell.ts';
 
 /** Sent by the promotions feed when its first rows are on screen. */
 export const FIRST_SCREEN_DRAWN = 'firstscreendrawn';
@@ -31,8 +31,12 @@ function afterFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** Root pages of the tabs behind the first one whose screens have not started yet. */
-const held = new Set<string>();
+/** The tabs behind the first one whose views and screens have not started yet, by root page. */
+const held = new Map<string, Tab>();
+
+/** Makes a tab's view, which initialises its root page. */
+export type ViewMaker = (tab: Tab) => void;
+let makeView: ViewMaker = () => undefined;
 
 let tellStarted: () => void = () => undefined;
 const started = new Promise<void>((settle) => (tellStarted = settle));
@@ -44,13 +48,19 @@ export function tabsBehindStarted(): Promise<void> {
 
 /** Starts the screens of all tabs behind the first one that wait still; settles once they have. */
 export function releaseTabsBehind(router: Router): Promise<void> {
+  const tabs = [...held.values()];
   held.clear();
+  tabs.forEach(makeView);
   return router.release().then(tellStarted);
 }
 
-/** Starts one held tab's screen; a tab already started is left alone. */
+/** Starts one held tab's view and screen; a tab already started is left alone. */
 function releaseHeld(router: Router, page: string): Promise<void> {
-  return held.delete(page) ? router.release(page) : Promise.resolve();
+  const tab = held.get(page);
+  if (!tab) return Promise.resolve();
+  held.delete(page);
+  makeView(tab);
+  return router.release(page);
 }
 
 /** The card tab first, the others after its frame: a tap on the card tab meanwhile is answered at once. */
@@ -59,15 +69,16 @@ function releaseCardTabFirst(router: Router): void {
 }
 
 /**
- * The tabs behind the first one start their screens after the feed has drawn its first rows, so
- * that their scripts do not hold up the first screen; a tab the customer opens before that starts
- * at once. Start-up releases whatever is still held when the feed has none to draw (see deviceready.ts).
- * With a barcode held, the card tab's script is fetched beside the first screen's.
+ * The tabs behind the first one make their views and start their screens after the feed has drawn
+ * its first rows, so that neither holds up the first screen; a tab the customer opens before that
+ * starts at once. Start-up releases whatever is still held when the feed has none to draw (see
+ * deviceready.ts). With a barcode held, the card tab's script is fetched beside the first screen's.
  */
-export function holdTabsBehind(router: Router, barcodeHeld: boolean): void {
+export function holdTabsBehind(router: Router, barcodeHeld: boolean, viewMaker: ViewMaker): void {
+  makeView = viewMaker;
   const behind = TAB_VIEWS.slice(1);
-  behind.forEach((tab) => held.add(tab.page));
-  router.hold([...held]);
+  behind.forEach((tab) => held.set(tab.page, tab));
+  router.hold([...held.keys()]);
   for (const tab of behind) {
     const view = document.getElementById(tab.viewId);
     view?.addEventListener(

@@ -439,12 +439,16 @@ describe('registration', () => {
       ['777000000004', false],
       [CARD, true],
     ] as const) {
-      const s = await setup({ account: storedAccount({ barcode }) });
+      const s = await setup({
+        account: storedAccount({ barcode }),
+        barcodeSymbol: JSON.stringify({ value: 'OLD', columns: 1, rows: [[1, '1']] }),
+      });
       s.accountModel.register({ ...form, card }, vi.fn());
       s.answer(0, { session: 'S', token: TOKEN });
       const record = s.accountModel.getSettings();
       expect(record.barcode).toEqual(kept ? barcode : '');
       expect(record.options).toEqual(kept ? { phone: '9121234567' } : {});
+      expect(s.store.has('barcodeSymbol')).toBe(kept);
     }
   });
 });
@@ -454,6 +458,7 @@ describe('logout', () => {
     const s = await setup({
       account: storedAccount({ barcode: { barcode: '1', dt: 1 } }),
       shop: JSON.stringify({ id: 'S', only: true }),
+      barcodeSymbol: JSON.stringify({ value: '1', columns: 1, rows: [[1, '1']] }),
     });
     s.accountModel.getSettings();
     const success = vi.fn();
@@ -474,6 +479,8 @@ describe('logout', () => {
       loggedIn: false,
       shopId: 'S',
     });
+    // Nothing drawn from the card's barcode outlives its login.
+    expect(s.store.has('barcodeSymbol')).toBe(false);
   });
 
   it('hands the reply text on unparsed', async () => {

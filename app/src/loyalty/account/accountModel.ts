@@ -13,6 +13,7 @@ import {
   type JsonHandler,
   type SiteReply,
 } from './accountSvc.ts';
+import { forgetSymbol } from './keptSymbol.ts';
 
 /** The card's barcode as the goods service host sends it (`barcode`, `dt`, `expire`), plus `card` and `token` that the card screen writes in. Held whole. */
 export type BarcodeRecord = SiteReply;
@@ -88,6 +89,8 @@ function readStored(key: string): unknown {
 function writeAccount(): void {
   const { card, token, options, barcode } = state;
   platform.store.set(ACCOUNT_KEY, JSON.stringify({ card, token, options, barcode }));
+  // The drawn symbol goes with the barcode it was drawn from: logged out, or another card's.
+  if (barcode === '') forgetSymbol();
   // The saved activation form belongs to the account it was typed for.
   platform.store.set(ACTIVATE_FORM_KEY, '{}');
 }

@@ -1,5 +1,4 @@
 import './account.css';
-import barcodeTemplate from './accountBarcode.hbs';
 import noCardTemplate from './accountNoCard.hbs';
 import infoErrorTemplate from './accountInfoError.hbs';
 import totalsTemplate from './accountTotals.hbs';
@@ -9,6 +8,7 @@ import { fillWalletSlot, WALLET_SLOT_SELECTOR } from './apay.ts';
 import type { BonusAction, BonusBlock, Totals } from './accountReplies.ts';
 // With the card screen, not after it: at the till the symbol is drawn in the same task as the card.
 import { pdf417generator } from './pdf417generator.ts';
+import { renderBarcodeCard } from './barcodeCard.ts';
 
 export interface AccountViewHandlers {
   onBonusAction(action: BonusAction): void;
@@ -95,9 +95,8 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
       return barcode.querySelector('.account-barcode-card') !== null;
     },
     drawBarcode(drawn) {
-      barcode.innerHTML = barcodeTemplate({ dt: drawn.dt });
+      const symbol = renderBarcodeCard(barcode, drawn.dt);
       fillWalletSlot(required(barcode, WALLET_SLOT_SELECTOR), drawn.card, drawn.token);
-      const symbol = required<HTMLElement>(barcode, '.account-barcode-symbol');
       pdf417generator.generate(symbol, drawn.value);
     },
     setOrdersCount(count) {

@@ -2,3 +2,4 @@
 export { accountModel, type AccountSettings } from './accountModel.ts';
 export { errorTextOf, textMember, type SiteReply } from './accountSvc.ts';
 export { statusText } from './statusText.ts';
+export { drawHeldBarcodeCard } from './barcodeCard.ts';

@@ -1,45 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BinaryBitmap, HybridBinarizer, PDF417Reader, RGBLuminanceSource } from '@zxing/library';
 // The whole library, here only: the symbol drawn from the PDF417 symbology alone must be its own.
 import bwipjs from 'bwip-js/browser';
 import {
   bwipPdf417Encoder,
-  drawPdf417,
   fillOutlines,
   generate,
   symbolFor,
   type Pdf417Encoder,
-  type Pdf417Matrix,
-  type Pdf417Surface,
 } from './pdf417generator.ts';
-
-/** A white grey-level buffer; a fill outside it is a fault, not something to clip. */
-class PixelSurface implements Pdf417Surface {
-  readonly pixels: Uint8ClampedArray;
-  readonly fills: [number, number, number, number][] = [];
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Uint8ClampedArray(width * height).fill(255);
-  }
-
-  fillRect(x: number, y: number, width: number, height: number): void {
-    if (x < 0 || y < 0 || x + width > this.width || y + height > this.height) {
-      throw new Error(`fill ${x},${y} ${width}x${height} outside ${this.width}x${this.height}`);
-    }
-    this.fills.push([x, y, width, height]);
-    for (let row = y; row < y + height; row++)
-      this.pixels.fill(0, row * this.width + x, row * this.width + x + width);
-  }
-}
-
-function decode(surface: PixelSurface): string {
-  const source = new RGBLuminanceSource(surface.pixels, surface.width, surface.height);
-  return new PDF417Reader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
-}
+import { drawPdf417, type Pdf417Matrix } from './pdf417symbol.ts';
+import { decode, PixelSurface } from './pdf417TestSurface.ts';
 
 function draw(matrix: Pdf417Matrix): PixelSurface {
   const surface = drawPdf417(matrix, (width, height) => new PixelSurface(width, height));

@@ -1,17 +1,8 @@
 // Only the PDF417 symbology: the whole library is four times the size. The browser build is the one
 // the app ships, so the tests run it too; the package's bare entry resolves only per platform.
 import { pdf417 } from 'bwip-js/browser';
-
-/**
- * A PDF417 symbol as a matrix of cells. A cell is one module wide and half a module high, so the
- * symbol keeps its proportions when a cell is drawn twice as wide as it is high.
- */
-export interface Pdf417Matrix {
-  readonly rows: number;
-  readonly columns: number;
-  /** `rows` rows of `columns` cells each; 1 is a dark cell. */
-  readonly cells: ReadonlyArray<ReadonlyArray<0 | 1>>;
-}
+import { drawSymbol, MODULE_WIDTH_PX, type Pdf417Matrix } from './pdf417symbol.ts';
+import { keepSymbol, keptSymbol } from './keptSymbol.ts';
 
 export interface Pdf417Encoder {
   /**
@@ -22,15 +13,8 @@ export interface Pdf417Encoder {
   encode(value: string, errorCorrectionLevel: number, aspectRatio: number): Pdf417Matrix;
 }
 
-/** What the drawing writes to: a canvas 2D context will do. */
-export interface Pdf417Surface {
-  fillRect(x: number, y: number, width: number, height: number): void;
-}
-
 export const AUTO_ERROR_CORRECTION = -1;
 export const ASPECT_RATIO = 1.5;
-export const MODULE_WIDTH_PX = 2;
-export const ROW_HEIGHT_PX = 1;
 /** Room the barcode card keeps beside the symbol; a symbol without it gets encoded again to fit. */
 export const WIDTH_ALLOWANCE_PX = 30;
 
@@ -208,25 +192,6 @@ export function symbolFor(
 }
 
 /**
- * Draws `matrix` on a surface made by `createSurface` at the symbol's size: each cell 2 px wide
- * and 1 px high, dark cells in the surface's fill colour, the rest left as it is (transparent).
- */
-export function drawPdf417<S extends Pdf417Surface>(
-  matrix: Pdf417Matrix,
-  createSurface: (width: number, height: number) => S | null,
-): S | null {
-  const surface = createSurface(MODULE_WIDTH_PX * matrix.columns, ROW_HEIGHT_PX * matrix.rows);
-  if (!surface) return null;
-  matrix.cells.forEach((row, r) => {
-    row.forEach((cell, k) => {
-      if (cell === 1)
-        surface.fillRect(MODULE_WIDTH_PX * k, ROW_HEIGHT_PX * r, MODULE_WIDTH_PX, ROW_HEIGHT_PX);
-    });
-  });
-  return surface;
-}
-
-/**
  * Draws `value` as a PDF417 symbol into the container (an element or its id), in place of what
  * it held. Returns the canvas, or null when there was nothing to draw: the container is then left
  * empty, so no spinner stays behind a value that cannot be shown.
@@ -246,18 +211,29 @@ export function generate(
     element.replaceChildren();
     return null;
   }
-  const canvas = element.ownerDocument.createElement('canvas');
-  const context = drawPdf417(matrix, (width, height) => {
-    canvas.width = width;
-    canvas.height = height;
-    return canvas.getContext('2d');
-  });
-  if (!context) {
-    element.replaceChildren();
-    return null;
-  }
-  element.replaceChildren(canvas);
-  return canvas;
+  return drawSymbol(element, matrix);
 }
 
-export const pdf417generator = { generate };
+/**
+ * An encoder that keeps the symbol of the shape an unmeasured container gets, for the next start
+ * to draw at once (see barcodeCard.ts) and for redraws to take instead of encoding again.
+ */
+export function keepingFirstSymbol(inner: Pdf417Encoder): Pdf417Encoder {
+  return {
+    encode(value, errorCorrectionLevel, aspectRatio) {
+      const first = errorCorrectionLevel === AUTO_ERROR_CORRECTION && aspectRatio === ASPECT_RATIO;
+      const kept = first ? keptSymbol(value) : null;
+      if (kept) return kept;
+      const matrix = inner.encode(value, errorCorrectionLevel, aspectRatio);
+      if (first) keepSymbol(value, matrix);
+      return matrix;
+    },
+  };
+}
+
+const keptBwipEncoder = keepingFirstSymbol(bwipPdf417Encoder);
+
+/** The app's generator: symbols are kept between starts. */
+export const pdf417generator = {
+  generate: (container: string | HTMLElement, value: string) => generate(container, value, keptBwipEncoder),
+};

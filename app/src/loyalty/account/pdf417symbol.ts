@@ -1,0 +1,55 @@
+/** Drawing a PDF417 symbol from its matrix: small, so that a kept symbol is drawn before the encoder is there. */
+
+/**
+ * A PDF417 symbol as a matrix of cells. A cell is one module wide and half a module high, so the
+ * symbol keeps its proportions when a cell is drawn twice as wide as it is high.
+ */
+export interface Pdf417Matrix {
+  readonly rows: number;
+  readonly columns: number;
+  /** `rows` rows of `columns` cells each; 1 is a dark cell. */
+  readonly cells: ReadonlyArray<ReadonlyArray<0 | 1>>;
+}
+
+/** What the drawing writes to: a canvas 2D context will do. */
+export interface Pdf417Surface {
+  fillRect(x: number, y: number, width: number, height: number): void;
+}
+
+export const MODULE_WIDTH_PX = 2;
+export const ROW_HEIGHT_PX = 1;
+
+/**
+ * Draws `matrix` on a surface made by `createSurface` at the symbol's size: each cell 2 px wide
+ * and 1 px high, dark cells in the surface's fill colour, the rest left as it is (transparent).
+ */
+export function drawPdf417<S extends Pdf417Surface>(
+  matrix: Pdf417Matrix,
+  createSurface: (width: number, height: number) => S | null,
+): S | null {
+  const surface = createSurface(MODULE_WIDTH_PX * matrix.columns, ROW_HEIGHT_PX * matrix.rows);
+  if (!surface) return null;
+  matrix.cells.forEach((row, r) => {
+    row.forEach((cell, k) => {
+      if (cell === 1)
+        surface.fillRect(MODULE_WIDTH_PX * k, ROW_HEIGHT_PX * r, MODULE_WIDTH_PX, ROW_HEIGHT_PX);
+    });
+  });
+  return surface;
+}
+
+/** Draws `matrix` into `element` in place of what it held; null (and the element emptied) when no canvas can be drawn. */
+export function drawSymbol(element: HTMLElement, matrix: Pdf417Matrix): HTMLCanvasElement | null {
+  const canvas = element.ownerDocument.createElement('canvas');
+  const context = drawPdf417(matrix, (width, height) => {
+    canvas.width = width;
+    canvas.height = height;
+    return canvas.getContext('2d');
+  });
+  if (!context) {
+    element.replaceChildren();
+    return null;
+  }
+  element.replaceChildren(canvas);
+  return canvas;
+}
