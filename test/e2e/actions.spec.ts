@@ -625,6 +625,36 @@ test.describe('personal offers', () => {
   });
 });
 
+test.describe('start-up', () => {
+  test('a goods page opened before the tabs behind have started keeps the tab bar hidden when they start', async ({
+    page,
+  }) => {
+    // The card tab's script comes late, as on a slow network: the other tabs start after it or at
+    // the start-up's own turn, while the goods page is already open.
+    let sendCardScript = (): void => undefined;
+    const cardScriptHeld = new Promise<void>((send) => (sendCardScript = send));
+    await page.route('**/assets/accountController-*.js', async (route) => {
+      await cardScriptHeld;
+      await route.continue();
+    });
+    const basketLoaded = page.waitForRequest((request) => request.url().includes('basket=2'));
+    await openApp(page);
+    await rows(page).first().getByRole('link').tap();
+    const goods = page.getByRole('region', { name: 'Товар' });
+    await expect(goods).toBeVisible();
+    await expect(tabbar(page)).not.toBeInViewport();
+    sendCardScript();
+    // The basket is asked for once every tab has started. The bar is shown and hidden by the kit's
+    // class, which changes in the task that starts a tab: checked at once, it has had its say.
+    await basketLoaded;
+    await expect(goods).toBeVisible();
+    await expect(tabbar(page)).toHaveClass(/toolbar-hidden/);
+    await expect(tabbar(page)).not.toBeInViewport();
+    await page.getByRole('link', { name: 'Назад' }).tap();
+    await expect(tabbar(page)).toBeInViewport();
+  });
+});
+
 test.describe('feed failures', () => {
   test('a page asked for before the filters were applied is not added to the new list', async ({ page }) => {
     let release: () => void = () => undefined;

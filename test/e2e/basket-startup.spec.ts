@@ -134,6 +134,19 @@ test.describe('the basket at start', () => {
     expect(await settled(page)).toEqual([{ entries: [], sum: 0 }]);
   });
 
+  test('an empty basket shows no count on its tab, also while the basket screen is still loading', async ({
+    page,
+  }) => {
+    // The basket screen's script and styles never come: only the shell's styles are there.
+    await page.route('**/assets/basketController-*', () => undefined);
+    const basketScreenAsked = page.waitForRequest('**/assets/basketController-*');
+    await openApp(page);
+    await basketScreenAsked;
+    // The count is a badge with no role of its own, on the tab's link: found by its class.
+    const badge = tabbar(page).getByRole('link', { name: 'Тележка' }).locator('.basket-count-badge');
+    await expect(badge).toBeHidden();
+  });
+
   test('a basket tab opened before start-up has finished shows the stored basket once it is announced', async ({
     page,
   }) => {
