@@ -126,7 +126,8 @@ async function main(): Promise<void> {
             executablePath,
             distDir,
             firstRunDone: firstRunDone(join(root, 'app', 'src')),
-            runs: 5,
+            // A start's frames fall one or two apart from run to run: nine runs steady the median.
+            runs: 9,
             async serve(appDir) {
               const { buildStandIn } = await import('../servers/src/server.ts');
               const server = await buildStandIn({ dbFile: ':memory:', testMode: true, appDir });

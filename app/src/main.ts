@@ -12,7 +12,7 @@ import { renderShell, pageRoutes, TAB_VIEWS, type Tab } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
-import { accountModel, drawHeldBarcodeCard } from './loyalty/account/index.ts';
+import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
 
@@ -26,7 +26,7 @@ function start(): void {
   const appEl = document.getElementById('app') as HTMLElement;
   renderShell(appEl);
   drawHeldBarcodeCard(appEl);
-  holdTabsBehind(router, accountModel.heldBarcode() !== null, (tab) => createTabView(ui, tab));
+  holdTabsBehind(router, (tab) => createTabView(ui, tab));
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,

@@ -32,8 +32,6 @@ export interface Router {
    * once each has run its `init` or failed to load.
    */
   release(name?: string): Promise<void>;
-  /** Fetches the controller of a page that is about to be wanted, without starting anything. */
-  preload(name: PageName): void;
   /** Records to hand to the next page of this name, beside the texts of its address. */
   handOver(name: PageName, records: PageQuery): void;
 }
@@ -154,10 +152,6 @@ export function createRouter(
         ),
       );
       return Promise.all(settled).then(() => undefined);
-    },
-    preload(name) {
-      // A failed fetch is reported when the page itself asks for its controller.
-      controllerFor(name).catch(() => undefined);
     },
     handOver(name, records) {
       handedOver.set(name, records);

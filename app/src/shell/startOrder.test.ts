@@ -22,7 +22,6 @@ describe('tabs behind the first', () => {
     made = [];
     router = {
       hold: vi.fn(),
-      preload: vi.fn(),
       release: (name?: string) => {
         released.push(name);
         return Promise.resolve();
@@ -43,9 +42,8 @@ describe('tabs behind the first', () => {
 
   it('are held; a tab opened before the rest starts alone and hears once that it is in front', async () => {
     const { holdTabsBehind } = await import('./startOrder.ts');
-    holdTabsBehind(router, false, makeView);
+    holdTabsBehind(router, makeView);
     expect(router.hold).toHaveBeenCalledWith(['search', 'lists', 'basket', 'account', 'map']);
-    expect(router.preload).not.toHaveBeenCalled();
     expect(made).toEqual([]);
     document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
     // Its view is made in the same task as the tab comes in front: no frame shows it empty.
@@ -55,13 +53,9 @@ describe('tabs behind the first', () => {
     expect(released).toEqual(['basket']);
   });
 
-  it.each([
-    ['a barcode is held', true],
-    ['no barcode is held', false],
-  ])('start after the first rows, the card tab a frame before the rest, when %s', async (_case, held) => {
+  it('start after the first rows, the card tab a frame before the rest', async () => {
     const { holdTabsBehind, tabsBehindStarted, FIRST_SCREEN_DRAWN } = await import('./startOrder.ts');
-    holdTabsBehind(router, held, makeView);
-    expect(router.preload).toHaveBeenCalledTimes(held ? 1 : 0);
+    holdTabsBehind(router, makeView);
     let started = false;
     void tabsBehindStarted().then(() => (started = true));
     await frames();
@@ -80,7 +74,7 @@ describe('tabs behind the first', () => {
 
   it('once all started, opening a tab starts nothing and tells nothing again', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
-    holdTabsBehind(router, false, makeView);
+    holdTabsBehind(router, makeView);
     await releaseTabsBehind(router);
     document.getElementById('view-account')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();

@@ -72,9 +72,9 @@ function releaseCardTabFirst(router: Router): void {
  * The tabs behind the first one make their views and start their screens after the feed has drawn
  * its first rows, so that neither holds up the first screen; a tab the customer opens before that
  * starts at once. Start-up releases whatever is still held when the feed has none to draw (see
- * deviceready.ts). With a barcode held, the card tab's script is fetched beside the first screen's.
+ * deviceready.ts). A held barcode needs no script: it is on the card page from the start.
  */
-export function holdTabsBehind(router: Router, barcodeHeld: boolean, viewMaker: ViewMaker): void {
+export function holdTabsBehind(router: Router, viewMaker: ViewMaker): void {
   makeView = viewMaker;
   const behind = TAB_VIEWS.slice(1);
   behind.forEach((tab) => held.set(tab.page, tab));
@@ -91,7 +91,6 @@ export function holdTabsBehind(router: Router, barcodeHeld: boolean, viewMaker: 
       { once: true },
     );
   }
-  if (barcodeHeld) router.preload(CARD_TAB);
   document.addEventListener(FIRST_SCREEN_DRAWN, () => afterFrame(() => releaseCardTabFirst(router)), {
     once: true,
   });

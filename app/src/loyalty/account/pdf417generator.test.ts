@@ -40,22 +40,26 @@ function columnsAt(ratio: number): number {
 }
 
 describe('drawing of the matrix', () => {
-  it('draws each dark cell as a 2 by 1 px rectangle on a surface 2 × columns by rows px', () => {
-    const matrix: Pdf417Matrix = {
-      rows: 2,
-      columns: 3,
-      cells: [
-        [1, 0, 1],
-        [0, 1, 1],
-      ],
-    };
-    const surface = draw(matrix);
-    expect([surface.width, surface.height]).toEqual([6, 2]);
+  it('darkens the pixels of the dark cells alone, 2 by 1 px each, on a surface 2 × columns by rows px', () => {
+    const cells: Array<Array<0 | 1>> = [
+      [1, 1, 0, 1],
+      [1, 1, 0, 1],
+      [0, 1, 1, 0],
+      [1, 0, 0, 1],
+    ];
+    const surface = draw({ rows: 4, columns: 4, cells });
+    expect([surface.width, surface.height]).toEqual([8, 4]);
+    const dark = Array.from({ length: 4 }, (_, y) =>
+      Array.from({ length: 8 }, (_, x) => (surface.pixels[y * 8 + x] === 0 ? 1 : 0)),
+    );
+    expect(dark).toEqual(cells.map((row) => row.flatMap((cell) => [cell, cell])));
+    // A run of cells over repeated rows is one rectangle.
     expect(surface.fills).toEqual([
-      [0, 0, 2, 1],
-      [4, 0, 2, 1],
-      [2, 1, 2, 1],
-      [4, 1, 2, 1],
+      [0, 0, 4, 2],
+      [6, 0, 2, 2],
+      [2, 2, 4, 1],
+      [0, 3, 2, 1],
+      [6, 3, 2, 1],
     ]);
   });
 

@@ -22,6 +22,7 @@ export const ROW_HEIGHT_PX = 1;
 /**
  * Draws `matrix` on a surface made by `createSurface` at the symbol's size: each cell 2 px wide
  * and 1 px high, dark cells in the surface's fill colour, the rest left as it is (transparent).
+ * A run of dark cells, over rows that repeat, is one rectangle: the start draws it on a slow phone.
  */
 export function drawPdf417<S extends Pdf417Surface>(
   matrix: Pdf417Matrix,
@@ -29,13 +30,34 @@ export function drawPdf417<S extends Pdf417Surface>(
 ): S | null {
   const surface = createSurface(MODULE_WIDTH_PX * matrix.columns, ROW_HEIGHT_PX * matrix.rows);
   if (!surface) return null;
-  matrix.cells.forEach((row, r) => {
-    row.forEach((cell, k) => {
-      if (cell === 1)
-        surface.fillRect(MODULE_WIDTH_PX * k, ROW_HEIGHT_PX * r, MODULE_WIDTH_PX, ROW_HEIGHT_PX);
-    });
-  });
+  const { cells } = matrix;
+  for (let r = 0; r < cells.length;) {
+    const row = cells[r] as ReadonlyArray<0 | 1>;
+    let repeats = 1;
+    while (r + repeats < cells.length && sameCells(cells[r + repeats] as ReadonlyArray<0 | 1>, row))
+      repeats++;
+    for (let k = 0; k < row.length;) {
+      if (row[k] !== 1) {
+        k++;
+        continue;
+      }
+      let run = 1;
+      while (row[k + run] === 1) run++;
+      surface.fillRect(
+        MODULE_WIDTH_PX * k,
+        ROW_HEIGHT_PX * r,
+        MODULE_WIDTH_PX * run,
+        ROW_HEIGHT_PX * repeats,
+      );
+      k += run;
+    }
+    r += repeats;
+  }
   return surface;
+}
+
+function sameCells(a: ReadonlyArray<0 | 1>, b: ReadonlyArray<0 | 1>): boolean {
+  return a === b || (a.length === b.length && a.every((cell, k) => cell === b[k]));
 }
 
 /** Draws `matrix` into `element` in place of what it held; null (and the element emptied) when no canvas can be drawn. */
