@@ -21,18 +21,35 @@ export const F7_COLOURS: Record<string, string> = {
 };
 
 const STYLES_ID = 'virtual:f7-colours.css';
+const KIT_COLOUR_MAKER = './material-colors.js';
+const KIT_UTILS = 'framework7/shared/utils.js';
+const NO_COLOUR_MAKER = 'zelmar-no-kit-colour-maker';
 const makeStyles = (kitUtils as unknown as { colorThemeCSSStyles(colours: object, scheme: string): string })
   .colorThemeCSSStyles;
 
 /**
  * The UI kit turns each colour into a whole colour scheme when it starts, which takes a slow phone
  * most of a second; the styles it makes of them are the same every time, so they are made here once,
- * as a style sheet the shell imports (see shell/uikit.ts).
+ * as a style sheet the shell imports (see shell/uikit.ts). The kit's colour maker, and the colour
+ * science under it, is then left out of the app: a fifth of the first load's script.
  */
 export function kitColourStyles(): Plugin {
   return {
     name: 'zelmar-kit-colour-styles',
-    resolveId: (id) => (id === STYLES_ID ? `\0${STYLES_ID}` : undefined),
-    load: (id) => (id === `\0${STYLES_ID}` ? makeStyles(F7_COLOURS, 'default') : undefined),
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === STYLES_ID) return `\0${STYLES_ID}`;
+      if (id === KIT_COLOUR_MAKER && importer?.replaceAll('\\', '/').endsWith(KIT_UTILS)) {
+        return `\0${NO_COLOUR_MAKER}`;
+      }
+      return undefined;
+    },
+    load(id) {
+      if (id === `\0${STYLES_ID}`) return makeStyles(F7_COLOURS, 'default');
+      if (id === `\0${NO_COLOUR_MAKER}`) {
+        return `export function materialColors() { throw new Error('the UI kit ships only the colour set built into its styles'); }`;
+      }
+      return undefined;
+    },
   };
 }

@@ -70,12 +70,8 @@ Framework7.use([
 interface ColourSetter {
   colors: Record<string, string>;
   mdColorScheme: string;
-  colorsStyleEl?: HTMLStyleElement;
   setColors(): void;
 }
-
-const kitPrototype = Framework7.prototype as unknown as ColourSetter;
-const makeColours = kitPrototype.setColors;
 
 function isBuiltColourSet(colours: Record<string, string>): boolean {
   const built = __F7_COLOURS__;
@@ -83,11 +79,11 @@ function isBuiltColourSet(colours: Record<string, string>): boolean {
   return names.length === Object.keys(built).length && names.every((name) => colours[name] === built[name]);
 }
 
-// The kit's own colour set has its styles in the shell's style sheet, made at build time; any other
-// set is made as the kit does. Its styles element, once made, takes over from the built ones.
-kitPrototype.setColors = function setColors(this: ColourSetter): void {
-  if (this.colorsStyleEl || this.mdColorScheme !== 'default' || !isBuiltColourSet(this.colors)) {
-    makeColours.call(this);
+// The kit's own colour set has its styles in the shell's style sheet, made at build time, and the
+// app never sets another: the kit's colour maker is not shipped (see scripts/f7-colours.ts).
+(Framework7.prototype as unknown as ColourSetter).setColors = function setColors(this: ColourSetter): void {
+  if (this.mdColorScheme !== 'default' || !isBuiltColourSet(this.colors)) {
+    throw new Error('UI kit: only the colour set built into the styles is shipped');
   }
 };
 
