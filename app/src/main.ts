@@ -26,7 +26,6 @@ function start(): void {
   const appEl = document.getElementById('app') as HTMLElement;
   renderShell(appEl);
   drawHeldBarcodeCard(appEl);
-  holdTabsBehind(router, (tab) => createTabView(ui, tab));
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,
@@ -36,6 +35,7 @@ function start(): void {
   });
   announceModals(ui);
 
+  holdTabsBehind(router, (tab) => createTabView(ui, tab));
   const mainView = createTabView(ui, TAB_VIEWS[0]!);
 
   const record: ZelmarApp = {
