@@ -46,7 +46,7 @@ export function tabsBehindStarted(): Promise<void> {
   return started;
 }
 
-/** Starts the screens of all tabs behind the first one that wait still; settles once they have. */
+/** Makes the views and starts the screens of all tabs behind the first one that wait still; settles once they have. */
 export function releaseTabsBehind(router: Router): Promise<void> {
   const tabs = [...held.values()];
   held.clear();
