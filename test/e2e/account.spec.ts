@@ -149,6 +149,31 @@ test.describe('card login', () => {
 });
 
 test.describe('card screen', () => {
+  test('on the next start the barcode is on the card tab before the card screen has loaded', async ({
+    page,
+    baseURL,
+  }) => {
+    const token = await issuedToken(baseURL, active);
+    const value = `${active.number}00000077`;
+    await storeAccount(page, {
+      card: active.number,
+      token,
+      options: {},
+      barcode: { barcode: value, dt: Date.now(), expire: Date.now() + 3600_000 },
+    });
+    await openApp(page);
+    await openTab(page, 'Карта');
+    expect(await decodedBarcode(page)).toBe(value);
+    // The card screen's script never comes this time: what the start draws, it draws alone.
+    await page.route('**/assets/accountController-*', () => undefined);
+    const cardScreenAsked = page.waitForRequest('**/assets/accountController-*');
+    await page.reload();
+    await openTab(page, 'Карта');
+    await cardScreenAsked;
+    expect(await decodedBarcode(page)).toBe(value);
+    await expect(cardTabPage(page, 'account').getByText('Предъявите штрих-код кассиру')).toBeVisible();
+  });
+
   test('draws the barcode once when the session delivers it twice with the same value', async ({
     page,
     baseURL,
