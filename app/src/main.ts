@@ -1,31 +1,47 @@
 import type { View } from 'framework7/types';
-import { Framework7 } from './shell/uikit.ts';
+import { Framework7, styleAsKit } from './shell/uikit.ts';
 import './shell/app.css';
 
 import { chooseServices } from './platform/services.ts';
 import { platform, installPlatform, isNativeShell } from './platform/platform.ts';
 import { settings } from './shell/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
-import { createRouter } from './shell/router.ts';
+import { createRouter, type Router } from './shell/router.ts';
 import { controllerRegistry } from './shell/controllers.ts';
 import { renderShell, pageRoutes, TAB_VIEWS, type Tab } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
 import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
+import { drawHeldFeedRows, heldFeedRows } from './catalog/actions/index.ts';
+import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
+import { keepTabTaps } from './shell/tabbar.ts';
 
-/** Everything after the services are chosen: the shell, the UI kit, the views and the phone's events. */
-function start(): void {
-  registerTemplateHelpers();
-
+/**
+ * Everything after the services are chosen: the shell first, with what a returning customer had on
+ * screen (the feed's stored rows, the card's barcode); the UI kit, its views and the phone's events
+ * after the frame that shows it, when there is something to show.
+ */
+function start(heldRows: readonly GoodsRecord[]): void {
   const router = createRouter(controllerRegistry, platform.analytics);
   router.init();
 
   const appEl = document.getElementById('app') as HTMLElement;
+  // Read before the shell is there, as reading it after would lay the whole shell out at once.
+  const screenHeight = window.innerHeight;
   renderShell(appEl);
   drawHeldBarcodeCard(appEl);
+  if (heldRows.length === 0) return startKit(router);
+  drawHeldFeedRows(appEl, heldRows, screenHeight);
+  styleAsKit(appEl);
+  platform.device.hideSplash();
+  const stopKeeping = keepTabTaps(appEl);
+  afterPainted(() => startKit(router, stopKeeping()));
+}
+
+function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): void {
   const ui = new Framework7({
     el: '#app',
     name: APP_NAME,
@@ -34,7 +50,6 @@ function start(): void {
     panel: { swipe: false },
   });
   announceModals(ui);
-
   holdTabsBehind(router, (tab) => createTabView(ui, tab));
   const mainView = createTabView(ui, TAB_VIEWS[0]!);
 
@@ -48,6 +63,7 @@ function start(): void {
   setApp(record);
   endSplashAtFirstScreen(() => platform.device.hideSplash());
   router.start();
+  if (tappedTab) ui.tab.show(tappedTab.hash, tappedTab, false);
 
   platform.device.onReady(() => onDeviceReady(record, platform));
   platform.device.onBackButton(() => onBackButton(record, platform));
@@ -76,10 +92,11 @@ function createTabView(ui: Framework7, tab: Tab): View.View {
 }
 
 /**
- * The splash is painted before the shell is built: building it takes the main thread for a while,
- * and the customer should see the app open at once. A page started hidden gets no frames, hence the timer.
+ * Runs after the next frame: the splash is painted before the shell is built, and the shell before
+ * the UI kit starts, as each takes the main thread for a while and the customer should see the app
+ * open at once. A page started hidden gets no frames, hence the timer.
  */
-function afterSplashPainted(run: () => void): void {
+function afterPainted(run: () => void): void {
   let ran = false;
   const once = (): void => {
     if (ran) return;
@@ -87,16 +104,20 @@ function afterSplashPainted(run: () => void): void {
     run();
   };
   requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, SPLASH_PAINT_WAIT_MS);
+  setTimeout(once, PAINT_WAIT_MS);
 }
 
-const SPLASH_PAINT_WAIT_MS = 100;
+const PAINT_WAIT_MS = 100;
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.
 chooseServices(settings.analyticsUrl).then(
   (services) => {
     installPlatform(services);
-    afterSplashPainted(start);
+    registerTemplateHelpers();
+    // Stored rows come with the shell, the first thing painted then; without them the splash is.
+    const heldRows = heldFeedRows();
+    if (heldRows.length > 0) start(heldRows);
+    else afterPainted(() => start(heldRows));
   },
   (error: unknown) => console.error('the platform services could not be loaded', error),
 );

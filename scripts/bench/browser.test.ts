@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { tutorialNames } from './browser.ts';
 
-it('tutorialNames finds every overlay, nested ones too, and no other name', () => {
+it('tutorialNames finds every overlay, shown or offered, nested ones too, and no other name', () => {
   const controller = `
     tutorial.showScreen({
       page: 'actions',
@@ -10,5 +10,9 @@ it('tutorialNames finds every overlay, nested ones too, and no other name', () =
     });
     const other = { name: 'notAnOverlay' };`;
   const second = `tutorial.showScreen({ page: 'search', name: 'barcode', img: 'x.png' });`;
-  expect(tutorialNames([controller, second])).toEqual(['about', 'barcode', 'drag']);
+  const offered = `tutorial.offer(
+    { page: 'account', name: 'settings' },
+    500,
+  );`;
+  expect(tutorialNames([controller, second, offered])).toEqual(['about', 'barcode', 'drag', 'settings']);
 });

@@ -15,7 +15,7 @@ const WAIT_MS = 20_000;
 export function tutorialNames(sources: readonly string[]): string[] {
   const names = new Set<string>();
   for (const text of sources) {
-    for (const m of text.matchAll(/showScreen\(\{[\s\S]*?\bname:\s*['"]([^'"]+)['"]/g))
+    for (const m of text.matchAll(/\b(?:showScreen|offer)\(\s*\{[\s\S]*?\bname:\s*['"]([^'"]+)['"]/g))
       names.add(m[1] as string);
   }
   return [...names].sort();

@@ -14,14 +14,23 @@ export const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 const DEMO_CARD = { number: '201000000011', password: 'zelmar1' };
 
-/** What is timed on each start: a feed row, and the card tab's barcode. */
-const SCREENS = {
+/**
+ * What is timed on each start: a feed row, and the card tab's barcode. The card tab is tapped as
+ * soon as the tab bar is there, by the page itself: a customer at the till, and no test driver's
+ * delay in the figure. Its barcode counts once its tab is in front: the card page, behind the
+ * feed, holds it from the start.
+ */
+const SCREENS: Record<'feed' | 'card', { mark: string; tap?: string; floor: string }> = {
   feed: {
     mark: '#view-actions .page[data-name="actions"] .actions-goods li',
     floor: 'bench-floor-feed.html',
   },
-  card: { mark: '#view-account .account-barcode-symbol :is(canvas, img)', floor: 'bench-floor-card.html' },
-} as const;
+  card: {
+    mark: '#view-account.tab-active .account-barcode-symbol :is(canvas, img)',
+    tap: '.main-tabbar a.tab-link[data-tab-page="account"]',
+    floor: 'bench-floor-card.html',
+  },
+};
 type Screen = keyof typeof SCREENS;
 
 /** One timed start, from navigation start: the mark's frame and what the main thread did until then. */
@@ -72,9 +81,21 @@ export function busyTime(requests: readonly Timing[]): number {
   return total;
 }
 
-type Marks = { __benchDrawn?: number };
+type Marks = { __benchDrawn?: number; __benchFloor?: string };
 
-async function context(browser: Browser, baseURL: string, storage: Record<string, string>, mark: string) {
+/**
+ * A page that taps the screen's `tap` once it is there and marks the frame in which its `mark` is
+ * first seen. With `keepFloor`, that frame's document is copied too, scripts taken out, canvases
+ * turned into pictures and the tabs behind the one in front emptied: the static floor holds what
+ * the app showed then, and no more.
+ */
+async function context(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  keepFloor = false,
+) {
   const made = await browser.newContext({
     baseURL,
     ...PHONE,
@@ -83,18 +104,49 @@ async function context(browser: Browser, baseURL: string, storage: Record<string
   });
   await made.addInitScript({ content: 'window.__name = (f) => f;' });
   await made.addInitScript(
-    ({ storage, mark }) => {
+    ({ storage, mark, tap, keepFloor }) => {
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       const marks = window as unknown as Marks;
+      const copyDocument = () => {
+        const copy = document.documentElement.cloneNode(true) as HTMLElement;
+        const canvases = document.querySelectorAll('canvas');
+        copy.querySelectorAll('canvas').forEach((canvas, i) => {
+          const img = document.createElement('img');
+          img.src = (canvases[i] as HTMLCanvasElement).toDataURL();
+          img.width = canvas.width;
+          img.height = canvas.height;
+          canvas.replaceWith(img);
+        });
+        copy
+          .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+          .forEach((e) => e.remove());
+        copy.querySelectorAll('.views > .tab:not(.tab-active)').forEach((tab) => tab.replaceChildren());
+        return `<!doctype html>\n${copy.outerHTML}`;
+      };
+      let tapped = tap === undefined;
       // Drawn means seen: the splash screen, while it is up, covers everything.
       const observer = new MutationObserver(() => {
+        const target = tapped ? null : document.querySelector<HTMLElement>(tap as string);
+        if (target) {
+          tapped = true;
+          target.click();
+        }
         if (!document.querySelector(mark) || document.getElementById('splash')) return;
         observer.disconnect();
-        requestAnimationFrame(() => (marks.__benchDrawn = performance.now()));
+        requestAnimationFrame(() => {
+          marks.__benchDrawn = performance.now();
+          if (keepFloor) marks.__benchFloor = copyDocument();
+        });
       });
-      observer.observe(document, { childList: true, subtree: true });
+      // Classes too: a tab comes in front by its class.
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
     },
-    { storage, mark },
+    { storage, mark: SCREENS[screen].mark, tap: SCREENS[screen].tap, keepFloor },
   );
   return made;
 }
@@ -105,11 +157,6 @@ async function waitDrawn(page: Page): Promise<void> {
   });
 }
 
-/** The card tab is tapped as soon as the tab bar takes taps: a customer at the till. */
-async function openCardTab(page: Page): Promise<void> {
-  await page.locator('.main-tabbar .tab-link', { hasText: 'Карта' }).click({ timeout: WAIT_MS });
-}
-
 async function timedStart(
   browser: Browser,
   baseURL: string,
@@ -118,7 +165,7 @@ async function timedStart(
   address: string,
   errors: string[],
 ): Promise<StartRun> {
-  const made = await context(browser, baseURL, storage, SCREENS[screen].mark);
+  const made = await context(browser, baseURL, storage, screen);
   try {
     const page = await made.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
@@ -126,7 +173,6 @@ async function timedStart(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     await page.goto(address, { waitUntil: 'commit' });
-    if (screen === 'card' && address === '/') await openCardTab(page);
     await waitDrawn(page);
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: Array<{ name: string; value: number }>;
@@ -159,42 +205,23 @@ async function timedStart(
   }
 }
 
-/**
- * The static floor of a screen: the document as the app drew it, scripts taken out and canvases
- * turned into pictures, so that the same rows, pictures and styles are drawn by the parser alone.
- */
+/** The static floor of a screen, and what the app had stored once that run had settled. */
 async function captureFloor(
   browser: Browser,
   baseURL: string,
   storage: Record<string, string>,
   screen: Screen,
 ): Promise<{ floor: string; kept: Record<string, string> }> {
-  const made = await context(browser, baseURL, storage, SCREENS[screen].mark);
+  const made = await context(browser, baseURL, storage, screen, true);
   try {
     const page = await made.newPage();
     await page.goto('/');
-    if (screen === 'card') await openCardTab(page);
     await waitDrawn(page);
-    // Let the first page of rows and the styles of the screen settle before copying them.
+    const floor = await page.evaluate(() => (window as unknown as Marks).__benchFloor as string);
     await page.waitForLoadState('networkidle');
     // A returning customer has whatever the app stored on its last run (the feed's last page, the
     // card's symbol, …): the app's stores, as the run left them.
     const kept = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-    const floor = await page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      const canvases = document.querySelectorAll('canvas');
-      copy.querySelectorAll('canvas').forEach((canvas, i) => {
-        const img = document.createElement('img');
-        img.src = (canvases[i] as HTMLCanvasElement).toDataURL();
-        img.width = canvas.width;
-        img.height = canvas.height;
-        canvas.replaceWith(img);
-      });
-      copy
-        .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
-        .forEach((e) => e.remove());
-      return `<!doctype html>\n${copy.outerHTML}`;
-    });
     return { floor, kept };
   } finally {
     await made.close();

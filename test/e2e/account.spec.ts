@@ -10,6 +10,8 @@ import {
   submitLogin,
 } from './fixtures/cardLogin.ts';
 import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
+import { tabbar } from './fixtures/catalogue.ts';
+import { pageInTab } from './fixtures/tabs.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
@@ -148,30 +150,71 @@ test.describe('card login', () => {
   });
 });
 
+/** A logged-in card whose barcode `value` was fetched just now, as the last run left it; returns the value. */
+async function storeFreshBarcode(page: Page, baseURL: string, value: string): Promise<string> {
+  const token = await issuedToken(baseURL, active);
+  await storeAccount(page, {
+    card: active.number,
+    token,
+    options: {},
+    barcode: { barcode: value, dt: Date.now(), expire: Date.now() + 3600_000 },
+  });
+  return value;
+}
+
 test.describe('card screen', () => {
   test('on the next start the barcode is on the card tab before the card screen has loaded', async ({
     page,
     baseURL,
   }) => {
-    const token = await issuedToken(baseURL, active);
-    const value = `${active.number}00000077`;
-    await storeAccount(page, {
-      card: active.number,
-      token,
-      options: {},
-      barcode: { barcode: value, dt: Date.now(), expire: Date.now() + 3600_000 },
-    });
+    const value = await storeFreshBarcode(page, baseURL, `${active.number}00000077`);
     await openApp(page);
     await openTab(page, 'Карта');
     expect(await decodedBarcode(page)).toBe(value);
     // The card screen's script never comes this time: what the start draws, it draws alone.
     await page.route('**/assets/accountController-*', () => undefined);
     const cardScreenAsked = page.waitForRequest('**/assets/accountController-*');
-    await page.reload();
+    // Not until "load": the script that never comes may be asked for before it.
+    await page.reload({ waitUntil: 'commit' });
     await openTab(page, 'Карта');
     await cardScreenAsked;
     expect(await decodedBarcode(page)).toBe(value);
     await expect(cardTabPage(page, 'account').getByText('Предъявите штрих-код кассиру')).toBeVisible();
+  });
+
+  test('a tap on the card tab as the stored feed comes up opens the card at once, and it stays', async ({
+    page,
+    baseURL,
+  }) => {
+    const value = await storeFreshBarcode(page, baseURL, `${active.number}00000078`);
+    await openApp(page);
+    await expect(pageInTab(page, 'actions').getByRole('listitem').first()).toBeVisible();
+    // The next start taps the tab in the same moment the tab bar is drawn, with the stored rows,
+    // and notes which tab is in front at every frame from then on.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { tabsShown: string[] }).tabsShown = shown;
+      const note = (): void => {
+        const id = document.querySelector('.views > .tab-active')?.id;
+        if (id && shown.at(-1) !== id) shown.push(id);
+        requestAnimationFrame(note);
+      };
+      const observer = new MutationObserver(() => {
+        const link = document.querySelector<HTMLElement>('.main-tabbar a[href="#view-account"]');
+        if (!link) return;
+        observer.disconnect();
+        link.click();
+        requestAnimationFrame(note);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    expect(await decodedBarcode(page)).toBe(value);
+    await expect(cardTabPage(page, 'account').getByText('Предъявите штрих-код кассиру')).toBeVisible();
+    await expect(tabbar(page).getByRole('link', { name: 'Карта' })).toHaveClass(/tab-link-active/);
+    expect(await page.evaluate(() => (window as unknown as { tabsShown: string[] }).tabsShown)).toEqual([
+      'view-account',
+    ]);
   });
 
   test('draws the barcode once when the session delivers it twice with the same value', async ({

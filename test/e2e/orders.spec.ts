@@ -350,8 +350,12 @@ test.describe('the form filled from what was stored', () => {
     const chosen = calendar.getByRole('button', { pressed: true });
     await expect(chosen).toHaveAttribute('aria-current', 'date');
     await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
-    // Days from today on are marked; choosing one closes the calendar.
-    await expect(chosen).toHaveAccessibleName(/, можно забрать заказ$/);
+    // Days from the first pick-up day on are marked: today, unless the shop can no longer collect
+    // today (two hours ahead reaches nine in the evening), then tomorrow. Choosing one closes the calendar.
+    const collectableToday = await page.evaluate(() => new Date().getHours() + 2 < 21);
+    await expect(chosen).toHaveAccessibleName(
+      collectableToday ? /, можно забрать заказ$/ : /^\d\d\.\d\d\.\d{4}$/,
+    );
     await chosen.tap();
     await expect(calendar).toHaveCount(0);
     await expect(day).toHaveValue(dmy(chainDay(Date.now())));

@@ -12,3 +12,50 @@ export function hideTabbarWhileShown(page: PageContext): void {
   page.el.addEventListener('page:beforein', hide);
   page.el.addEventListener('page:beforeout', () => toolbar.show(TABBAR, true));
 }
+
+const TAB_SHOWN = 'tab-active';
+const LINK_SHOWN = 'tab-link-active';
+
+/** Shows `next` in place of the tab in front, as the kit marks them; returns the way back. */
+function showInPlace(root: HTMLElement, link: HTMLAnchorElement): () => void {
+  const next = link.hash ? root.querySelector<HTMLElement>(link.hash) : null;
+  const shown = root.querySelector<HTMLElement>(`.views > .${TAB_SHOWN}`);
+  const shownLink = root.querySelector<HTMLElement>(`${TABBAR} .${LINK_SHOWN}`);
+  if (!next || !shown || next === shown) return () => undefined;
+  shown.classList.remove(TAB_SHOWN);
+  shownLink?.classList.remove(LINK_SHOWN);
+  next.classList.add(TAB_SHOWN);
+  link.classList.add(LINK_SHOWN);
+  return () => {
+    next.classList.remove(TAB_SHOWN);
+    link.classList.remove(LINK_SHOWN);
+    shown.classList.add(TAB_SHOWN);
+    shownLink?.classList.add(LINK_SHOWN);
+  };
+}
+
+/**
+ * While the stored first screen is up and the kit has not started, a tapped tab is shown at once
+ * (the card's barcode is on its page from the start) and remembered. The returned stop puts the
+ * first tab back in front, for the kit to start as it always does, and hands over the tab tapped
+ * last, if any, for the kit to show in the same task: the customer sees no change.
+ */
+export function keepTabTaps(root: HTMLElement): () => HTMLAnchorElement | null {
+  let tapped: HTMLAnchorElement | null = null;
+  let putBack: () => void = () => undefined;
+  const keep = (event: MouseEvent): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest<HTMLAnchorElement>(`${TABBAR} a.tab-link`);
+    if (!link) return;
+    event.preventDefault();
+    putBack();
+    putBack = showInPlace(root, link);
+    tapped = link;
+  };
+  root.addEventListener('click', keep, true);
+  return () => {
+    root.removeEventListener('click', keep, true);
+    putBack();
+    return tapped;
+  };
+}

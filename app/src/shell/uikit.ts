@@ -1,5 +1,5 @@
 /** The UI kit core with the components the shell and the first screens use; rarer ones load on demand. */
-import Framework7 from 'framework7/lite';
+import Framework7, { getDevice } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import Panel from 'framework7/components/panel';
@@ -66,6 +66,16 @@ Framework7.use([
   Popover,
   Toast,
 ]);
+
+/**
+ * The kit's styles hang on the classes it gives the document as it starts: its theme (`theme:
+ * 'auto'` picks iOS's on iOS, Material elsewhere) on the root element, its own on the app's. Given
+ * ahead of it, what the shell draws before the kit starts is laid out as the kit will lay it out.
+ */
+export function styleAsKit(appEl: HTMLElement): void {
+  document.documentElement.classList.add(getDevice().ios ? 'ios' : 'md');
+  appEl.classList.add('framework7-root');
+}
 
 interface ColourSetter {
   colors: Record<string, string>;

@@ -2,14 +2,15 @@ import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { accountModel, type AccountSettings } from '../../loyalty/account/index.ts';
-import { dragdrop, itemModel, type GoodsGroup, type GoodsRecord, type RandomParams } from '../item/index.ts';
+import { accountModel } from '../../loyalty/account/index.ts';
+import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
 import {
   Feed,
   restoreFilter,
   restorePageCopy,
   storeFilter,
   storePageCopy,
+  withAccount,
   type FeedFilter,
 } from './actionsModel.ts';
 import { createActionsView, FEED_PICTURES, type ActionsView } from './actionsView.ts';
@@ -30,12 +31,6 @@ const popup = createFilterPopup({
   },
   onClose: applyFilters,
 });
-
-/** Rows remember the account as it was when their page was asked for: its chosen shop's stock shows. */
-function withAccount(records: GoodsRecord[], account: AccountSettings): GoodsRecord[] {
-  for (const record of records) record.accountSettings = account;
-  return records;
-}
 
 let firstRowsDrawn = false;
 

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
+import type { AccountSettings } from '../../loyalty/account/index.ts';
 import { itemSvc, type GoodsRecord } from '../item/index.ts';
 
 /** The name that stands for every group, and for every subgroup. */
@@ -77,6 +78,12 @@ export function restorePageCopy(filter: FeedFilter): GoodsRecord[] {
     const cached = typeof id === 'string' || typeof id === 'number' ? itemSvc.get(String(id)) : undefined;
     return cached ? [cached] : [];
   });
+}
+
+/** Rows remember the account as it was when their page was asked for: its chosen shop's stock shows. */
+export function withAccount(records: GoodsRecord[], account: AccountSettings): GoodsRecord[] {
+  for (const record of records) record.accountSettings = account;
+  return records;
 }
 
 const hasOneDayList = (record: GoodsRecord): boolean => Array.isArray(record.onedayactions);

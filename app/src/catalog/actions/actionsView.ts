@@ -3,12 +3,10 @@ import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
-import { goodsRowHtml, type GoodsRecord } from '../item/index.ts';
+import { GOODS_ROW_HEIGHT, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
 import type { Promotion } from './promosGet.ts';
 import bannerSlides from './bannerSlides.hbs';
 import './actions.css';
-
-export const ROW_HEIGHT = 67;
 
 const BANNERS = {
   spaceBetween: 10,
@@ -45,7 +43,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
     items: [],
-    height: ROW_HEIGHT,
+    height: GOODS_ROW_HEIGHT,
     renderItem: (record: GoodsRecord) => goodsRowHtml(record),
   });
   let ended = false;

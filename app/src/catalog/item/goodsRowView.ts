@@ -45,6 +45,9 @@ function goodsRowContext(record: GoodsRecord): Record<string, unknown> {
   };
 }
 
+/** A goods row's height, fixed by its styles (item.css): the virtual lists count on it. */
+export const GOODS_ROW_HEIGHT = 67;
+
 export function goodsRowHtml(record: GoodsRecord): string {
   return goodsRow(goodsRowContext(record));
 }

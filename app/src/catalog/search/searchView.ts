@@ -2,12 +2,17 @@ import type { Searchbar } from 'framework7/components/searchbar';
 import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
-import { goodsRowHtml, type GoodsRecord, type SearchFilter, type SearchOptions } from '../item/index.ts';
+import {
+  GOODS_ROW_HEIGHT,
+  goodsRowHtml,
+  type GoodsRecord,
+  type SearchFilter,
+  type SearchOptions,
+} from '../item/index.ts';
 import type { SearchScreen } from './searchModel.ts';
 import './search.css';
 
 const FILTERS: readonly SearchFilter[] = ['search_own', 'search_import', 'search_premium', 'search_leader'];
-const ROW_HEIGHT = 67;
 
 /** What the screen's controls report. */
 export interface SearchBindings {
@@ -40,7 +45,7 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: find(pageEl, '.search-goods'),
     items: [],
-    height: ROW_HEIGHT,
+    height: GOODS_ROW_HEIGHT,
     renderItem: (record: GoodsRecord) => goodsRowHtml(record),
   });
 

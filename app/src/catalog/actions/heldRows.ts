@@ -1,0 +1,27 @@
+import { accountModel } from '../../loyalty/account/index.ts';
+import { GOODS_ROW_HEIGHT, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
+import { Feed, restoreFilter, restorePageCopy, withAccount } from './actionsModel.ts';
+
+const FEED_LIST_SELECTOR = '.page[data-name="actions"] .actions-goods > ul';
+
+/** The rows of the page the feed showed last under the customer's filter, in the feed's order. */
+export function heldFeedRows(): GoodsRecord[] {
+  const feed = new Feed();
+  feed.showStored(withAccount(restorePageCopy(restoreFilter()), accountModel.getSettings()));
+  return feed.visibleRows();
+}
+
+/**
+ * A returning customer's feed opens on the page it showed last: its stored rows are drawn as the
+ * shell is built, before the UI kit starts, so that the first screen needs no reply and no kit.
+ * Only the rows the screen shows, where the feed's list puts them; the list draws them again when
+ * the feed starts, the same rows, and goes on from there.
+ */
+export function drawHeldFeedRows(root: ParentNode, rows: readonly GoodsRecord[], screenHeight: number): void {
+  const list = root.querySelector<HTMLElement>(FEED_LIST_SELECTOR);
+  if (!list || rows.length === 0) return;
+  const inView = Math.ceil(screenHeight / GOODS_ROW_HEIGHT) + 1;
+  list.innerHTML = rows.slice(0, inView).map(goodsRowHtml).join('');
+  // As tall as the list will be, so that nothing under it moves when the list takes over.
+  list.style.height = `${rows.length * GOODS_ROW_HEIGHT}px`;
+}
