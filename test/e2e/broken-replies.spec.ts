@@ -581,7 +581,12 @@ test.describe('spoilt stored values at start-up', () => {
         } else {
           await openApp(page);
           // A version mark that is not this version's brings the welcome screens, as after an update.
-          if (key === 'appversion') await page.getByText('Пропустить', { exact: true }).tap();
+          if (key === 'appversion') {
+            const welcomeScreens = page.getByRole('dialog', { name: 'Добро пожаловать!' });
+            await welcomeScreens.getByRole('link', { name: 'Пропустить', exact: true }).tap();
+            // Gone, as the customer waits for it, before the tab bar is used.
+            await expect(welcomeScreens).toHaveCount(0);
+          }
           await openTab(page, 'Карта');
           await expect(pageInTab(page, 'account')).toBeVisible();
         }
