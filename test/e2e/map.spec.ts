@@ -138,10 +138,16 @@ test.describe('shops map with a position', () => {
     await page.getByRole('button', { name: 'Отдалить' }).tap();
     await expect(positionMarkers(page)).toHaveCount(1);
 
-    // The kept position is the latest: the route starts there.
-    await openShop(page, BUILTIN_SHOPS[0]!);
+    // The kept position is the latest: the route starts there. The shop is one the moves left on
+    // screen: on a loaded machine the keyboard's pans may not all come back.
+    const inArea = ([x = -1, y = -1]: number[]) =>
+      !!area && x >= area.x && y >= area.y && x < area.x + area.width && y < area.y + area.height;
+    const onScreen = (await restingCamera(page)).findIndex(inArea);
+    const shop = BUILTIN_SHOPS[onScreen];
+    if (!shop) throw new Error('no shop left on screen after the moves');
+    await openShop(page, shop);
     await detail(page).getByRole('button', { name: 'Проложить маршрут' }).tap();
-    const [shopLat, shopLng] = BUILTIN_SHOPS[0]!.LatLng;
+    const [shopLat, shopLng] = shop.LatLng;
     await expect
       .poll(() => opened(page))
       .toEqual([
