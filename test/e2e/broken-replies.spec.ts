@@ -9,6 +9,7 @@ import {
 } from './fixtures/cardLogin.ts';
 import { basketRows, openCatalogue, openGoods, searchField, storedBasket } from './fixtures/catalogue.ts';
 import { shownDialog } from './fixtures/dialogs.ts';
+import { tapTutorial } from './fixtures/shellScreens.ts';
 import { skipFirstRun } from './fixtures/firstRun.ts';
 import { pageInTab } from './fixtures/tabs.ts';
 import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
@@ -484,7 +485,8 @@ test.beforeAll(async ({ browser, standIn }) => {
 
 async function withStoredBasket(page: Page): Promise<void> {
   // An overlay may come up whenever its history reads as empty; the customer taps it away.
-  await page.addLocatorHandler(tutorialPicture(page), (overlay) => overlay.tap());
+  // The picture lets taps through to its layer, which takes them: a tap where it is, not on it.
+  await page.addLocatorHandler(tutorialPicture(page), (overlay) => tapTutorial(page, overlay));
   await page.addInitScript((text) => {
     if (localStorage.getItem('basket') === null) localStorage.setItem('basket', text);
   }, storedBasketText);
