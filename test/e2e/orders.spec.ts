@@ -6,6 +6,7 @@ import { tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { chainDay } from '../../servers/src/db/dates.ts';
+import { pickupDefaults } from '../../app/src/ordering/neworder/pickupDefaults.ts';
 
 const CARD = demoCard('active');
 const ORDER_URL = '/site/j_son_order.php';
@@ -350,9 +351,11 @@ test.describe('the form filled from what was stored', () => {
     const chosen = calendar.getByRole('button', { pressed: true });
     await expect(chosen).toHaveAttribute('aria-current', 'date');
     await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
-    // Days from the first pick-up day on are marked: today, unless the shop can no longer collect
-    // today (two hours ahead reaches nine in the evening), then tomorrow. Choosing one closes the calendar.
-    const collectableToday = await page.evaluate(() => new Date().getHours() + 2 < 21);
+    // Days from the first pick-up day on are marked: today, unless the form's rule moves it to
+    // tomorrow late in the day (the phone's hour decides). Choosing one closes the calendar.
+    const phoneHour = await page.evaluate(() => new Date().getHours());
+    const pickup = pickupDefaults(new Date(2026, 0, 15, phoneHour));
+    const collectableToday = pickup.first.getTime() === pickup.today.getTime();
     await expect(chosen).toHaveAccessibleName(
       collectableToday ? /, можно забрать заказ$/ : /^\d\d\.\d\d\.\d{4}$/,
     );
