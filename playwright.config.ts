@@ -1,5 +1,7 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { PAGE_ZONE } from './test/e2e/fixtures/pageZone.ts';
 
 const chromium = findChromium();
 
@@ -8,10 +10,10 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
-  // One retry on CI: a shared machine can starve a timing step; a retried pass is still reported as flaky.
-  retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // As many workers as cores, on CI and off alike: a test that fails on a loaded machine waits for the wrong thing.
+  workers: availableParallelism(),
+  retries: 0,
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -19,7 +21,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    timezoneId: PAGE_ZONE,
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: [

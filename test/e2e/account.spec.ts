@@ -16,7 +16,8 @@ import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
-import { formatdmy, formatmoney } from '../../app/src/shell/helpers.ts';
+import { formatmoney } from '../../app/src/shell/helpers.ts';
+import { chainDmy } from './fixtures/pageZone.ts';
 
 const active = demoCard('active');
 
@@ -67,31 +68,37 @@ test.describe('card login', () => {
       const times: Record<string, number> = {};
       (window as unknown as { cardEvents: Record<string, number> }).cardEvents = times;
       for (const name of ['loggedin', 'cardentered', 'cardenteractions'])
-        document.addEventListener(name, () => (times[name] = performance.now()));
+        document.addEventListener(name, () => (times[name] = Date.now()));
     });
+    const cardEvents = () =>
+      page.evaluate(() => ({ ...(window as unknown as { cardEvents: Record<string, number> }).cardEvents }));
+    await page.clock.install();
     await openApp(page);
     const settings = await openAccountSettings(page);
+    // The page's clock stands still from the tap on, so the half second is counted on it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await submitLogin(settings, active.number, active.password ?? '');
 
     // For a moment the settings show the card's session, then the card screen is back in front.
     await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeVisible();
     await expect(settings.getByText(active.number, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await cardEvents()).loggedin).toBeDefined();
+    await page.clock.runFor(499);
+    expect((await cardEvents()).cardentered).toBeUndefined();
+    await page.clock.runFor(1);
+    const times = await cardEvents();
+    expect(times.cardentered).toBe((times.loggedin ?? 0) + 500);
+    expect(times.cardenteractions).toBe(times.cardentered);
+    await page.clock.resume();
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
-    const times = await page.evaluate(
-      () => (window as unknown as { cardEvents: Record<string, number> }).cardEvents,
-    );
-    const sinceLogin = (times.cardentered ?? 0) - (times.loggedin ?? Infinity);
-    expect(sinceLogin).toBeGreaterThanOrEqual(495);
-    expect(sinceLogin).toBeLessThan(1500);
-    expect(times.cardenteractions).toBeGreaterThanOrEqual(times.cardentered ?? Infinity);
 
     const value = await decodedBarcode(page);
     const stored = (await storedAccount(page)).barcode as { barcode: string; dt: number };
     expect(value).toBe(stored.barcode);
     expect(value.startsWith(active.number)).toBe(true);
     await expect(account.getByText('Предъявите штрих-код кассиру')).toBeVisible();
-    await expect(account.getByText(formatdmy(stored.dt), { exact: true })).toBeVisible();
+    await expect(account.getByText(chainDmy(stored.dt), { exact: true })).toBeVisible();
 
     const totals = await page.evaluate(async () => {
       const reply = await fetch('/site/j_son_account.php?totals=1', { credentials: 'include' });
@@ -290,18 +297,26 @@ test.describe('card screen', () => {
     page,
     baseURL,
   }) => {
+    await page.clock.install();
     await startWithCard(page, baseURL, 'active');
     const account = cardTabPage(page, 'account');
     await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
     // The refresh state is the kit's own mark on the scrolling content, drawn as a spinner without a role.
     const content = account.locator('.ptr-content');
     await expect(content).toHaveAttribute('data-ptr-distance', '55');
-    const totals = page.waitForRequest((request) => request.url().includes('totals=1'));
+    let totalsAsked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('totals=1')) totalsAsked += 1;
+    });
+    // The second is counted on the page's clock, which stands still from here on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await pull(page, content, 120);
-    const pulled = Date.now();
     await expect(content).toHaveClass(/ptr-refreshing/);
-    await totals;
-    expect(Date.now() - pulled).toBeGreaterThanOrEqual(900);
+    await page.clock.runFor(999);
+    expect(totalsAsked).toBe(0);
+    await page.clock.runFor(1);
+    await expect.poll(() => totalsAsked).toBe(1);
+    await page.clock.resume();
     await expect(account.getByText('Всего покупок', { exact: true })).toBeVisible();
     await expect(content).not.toHaveClass(/ptr-refreshing/);
   });

@@ -4,10 +4,6 @@ import { tabbar } from './fixtures/catalogue.ts';
 import { tabSection } from './fixtures/shellScreens.ts';
 
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
-/** Tab roots whose screens are not built yet. */
-const WITHOUT_CONTROLLER = ROOTS.filter(
-  (name) => !['actions', 'search', 'lists', 'basket', 'account', 'map'].includes(name),
-);
 
 /** Page initialisations as the UI kit announces them, recorded from the very start. */
 async function recordPageInits(page: Page): Promise<void> {
@@ -75,20 +71,13 @@ test.describe('tab shell', () => {
     await expect.poll(() => pageInits(page)).toEqual(expect.arrayContaining(ROOTS));
     expect((await pageInits(page)).sort()).toEqual([...ROOTS].sort());
 
-    // Screens not built yet are reported once each, and their static page stays.
+    // Every root has its screen: nothing was reported as fatal by the time the card tab's view came,
+    // which the collector gets after whatever start-up reported.
+    const hits = async () => (await analyticsHits(baseURL)).map((row) => row.hit);
     await expect
-      .poll(async () =>
-        (await analyticsHits(baseURL))
-          .map((row) => row.hit)
-          .filter((hit) => hit.type === 'exception' && hit.fatal === true)
-          .map((hit) => String(hit.description))
-          .sort(),
-      )
-      .toEqual(
-        WITHOUT_CONTROLLER.map(
-          (name) => `js/${name}/${name}Controller: no controller for page "${name}"`,
-        ).sort(),
-      );
+      .poll(async () => (await hits()).some((hit) => hit.type === 'view' && hit.screen === 'Account'))
+      .toBe(true);
+    expect((await hits()).filter((hit) => hit.type === 'exception' && hit.fatal === true)).toEqual([]);
   });
 
   test('side panel entries open their pages in the main view', async ({ page }) => {

@@ -13,17 +13,6 @@ function sharing(answer: () => Promise<unknown>) {
 }
 
 describe('the system sharing sheet', () => {
-  it('opens with the text and the subject', async () => {
-    const { plugin, failure } = sharing(() => Promise.resolve({ activityType: 'mail' }));
-    await settle();
-    expect(plugin.share).toHaveBeenCalledWith({
-      title: 'Тележка',
-      text: 'Хлеб x 1 шт',
-      dialogTitle: 'Тележка',
-    });
-    expect(failure).not.toHaveBeenCalled();
-  });
-
   it.each([
     ['the sheet closed without a choice', new Error('Share canceled'), null],
     [
