@@ -96,6 +96,34 @@ async function restingCamera(page: Page): Promise<Awaited<ReturnType<typeof came
   return JSON.parse(last) as Awaited<ReturnType<typeof camera>>;
 }
 
+/**
+ * Pans by the keyboard, a key at a time and each pan let to finish, towards the first shop until
+ * some shop is on screen; the index of that shop.
+ */
+async function panUntilAShopIsInView(
+  page: Page,
+  area: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  for (let press = 0; press < 40; press += 1) {
+    const positions = await restingCamera(page);
+    const onScreen = positions.findIndex(
+      ([x = -1, y = -1]) => x >= area.x && y >= area.y && x < area.x + area.width && y < area.y + area.height,
+    );
+    if (onScreen >= 0) return onScreen;
+    const [x = 0, y = 0] = positions[0] ?? [];
+    const key =
+      x < area.x
+        ? 'ArrowLeft'
+        : x >= area.x + area.width
+          ? 'ArrowRight'
+          : y < area.y
+            ? 'ArrowUp'
+            : 'ArrowDown';
+    await page.keyboard.press(key);
+  }
+  return -1;
+}
+
 test.describe('shops map with a position', () => {
   test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
@@ -138,13 +166,11 @@ test.describe('shops map with a position', () => {
     await page.getByRole('button', { name: 'Отдалить' }).tap();
     await expect(positionMarkers(page)).toHaveCount(1);
 
-    // The kept position is the latest: the route starts there. The shop is one the moves left on
-    // screen: on a loaded machine the keyboard's pans may not all come back.
-    const inArea = ([x = -1, y = -1]: number[]) =>
-      !!area && x >= area.x && y >= area.y && x < area.x + area.width && y < area.y + area.height;
-    const onScreen = (await restingCamera(page)).findIndex(inArea);
-    const shop = BUILTIN_SHOPS[onScreen];
-    if (!shop) throw new Error('no shop left on screen after the moves');
+    // The kept position is the latest: the route starts there. A pan that a later key interrupts
+    // stops short, so the burst may have left every shop off screen: the keys bring one back.
+    if (!area) throw new Error('the map has no area');
+    const shop = BUILTIN_SHOPS[await panUntilAShopIsInView(page, area)];
+    if (!shop) throw new Error('no shop on screen');
     await openShop(page, shop);
     await detail(page).getByRole('button', { name: 'Проложить маршрут' }).tap();
     const [shopLat, shopLng] = shop.LatLng;

@@ -31,13 +31,16 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
     void firstScreenDrawn(FIRST_SCREEN_WAIT_MS)
       .then(() => releaseTabsBehind(app.router))
       .then(() => {
-        // Started one after another; their requests overlap and may finish in any order.
-        basketModel.get((model) => {
-          document.dispatchEvent(
-            new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
-          );
+        // The basket and the push id belong to the session, whose id the first authentication
+        // renews: sent before its answer, they would go under the id it ends.
+        accountModel.afterSessionStart(() => {
+          basketModel.get((model) => {
+            document.dispatchEvent(
+              new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
+            );
+          });
+          pushnotif.init(app);
         });
-        pushnotif.init(app);
         welcome.init(app);
       });
   }, START_DELAY_MS);
