@@ -72,6 +72,20 @@ describe('tabs behind the first', () => {
     expect(started).toBe(true);
   });
 
+  it('a tab opened while the rest are starting hears that it is in front once its screen has started', async () => {
+    const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
+    let settle: () => void = () => undefined;
+    router.release = () => new Promise<void>((done) => (settle = done));
+    holdTabsBehind(router, makeView);
+    const all = releaseTabsBehind(router);
+    document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
+    await frames();
+    expect(shown).toEqual(['view-basket']);
+    settle();
+    await all;
+    expect(shown).toEqual(['view-basket', 'view-basket']);
+  });
+
   it('once all started, opening a tab starts nothing and tells nothing again', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
     holdTabsBehind(router, makeView);

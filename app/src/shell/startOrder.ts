@@ -46,12 +46,20 @@ export function tabsBehindStarted(): Promise<void> {
   return started;
 }
 
+/** The tabs whose screens the release of all the rest is starting, until it has. */
+let releasing: { pages: Set<string>; done: Promise<void> } | null = null;
+
 /** Makes the views and starts the screens of all tabs behind the first one that wait still; settles once they have. */
 export function releaseTabsBehind(router: Router): Promise<void> {
   const tabs = [...held.values()];
   held.clear();
   tabs.forEach(makeView);
-  return router.release().then(tellStarted);
+  const done = router.release();
+  releasing = { pages: new Set(tabs.map((tab) => tab.page)), done };
+  return done.then(() => {
+    releasing = null;
+    tellStarted();
+  });
 }
 
 /** Starts one held tab's view and screen; a tab already started is left alone. */
@@ -84,9 +92,14 @@ export function holdTabsBehind(router: Router, viewMaker: ViewMaker): void {
     view?.addEventListener(
       'tab:show',
       () => {
-        if (!held.has(tab.page)) return;
-        // The screen starts after its tab came in front: it hears of that once it runs.
-        void releaseHeld(router, tab.page).then(() => view.dispatchEvent(new CustomEvent('tab:show')));
+        // The screen starts after its tab came in front (also when its script is still loading for
+        // the release of all the rest): it hears of that once it runs.
+        const started = held.has(tab.page)
+          ? releaseHeld(router, tab.page)
+          : releasing?.pages.has(tab.page)
+            ? releasing.done
+            : null;
+        void started?.then(() => view.dispatchEvent(new CustomEvent('tab:show')));
       },
       { once: true },
     );
