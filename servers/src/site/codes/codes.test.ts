@@ -5,6 +5,7 @@ import { checkCode, CODE_TTL_MS, findConfirmation, issueCode, RESEND_WAIT_MS } f
 import { openDatabase } from '../../db/database.ts';
 import { createSmsOutboxTable, listSms } from '../../dev/smsOutbox.ts';
 import { EXPIRED_TEXT, NO_CODE_TEXT, PHONE_TEXT, SPENT_TEXT, TOO_OFTEN_TEXT } from './codeRequest.ts';
+import { HOLDER_NOTICE } from './cardorder.ts';
 
 const ACTIVATE_URL = '/site/j_son_activate.php';
 const CARDORDER_URL = '/site/j_son_cardorder.php';
@@ -196,7 +197,6 @@ describe('gift card order by SMS code', () => {
     ['no full name', { fio: '  ' }, /ФИО/],
     ['an e-mail without a domain', { email: 'anna@' }, /email/],
     ['no consent', { agreePrivate: [] }, /согласие/],
-    ['the phone of a card holder', { phone: ACTIVE.phone }, /уже выдана/],
     ['a huge full name', { fio: 'я'.repeat(5000) }, /Неверный запрос/],
   ])('refuses an order with %s and sends nothing', async (_name, fields, text) => {
     const reply = await giftOrder({ command: 'order', ...fields });
@@ -207,6 +207,42 @@ describe('gift card order by SMS code', () => {
   it('answers "resendwait" within a minute of the last code', async () => {
     await giftOrder({ command: 'order' });
     expect(await giftOrder({ command: 'resend' })).toEqual({ result: 'resendwait' });
+  });
+
+  it("answers a customer's phone as any other: its owner is told, and no code orders a card", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const order = (phone: string) =>
+      client.post({ params: JSON.stringify({ ...GIFT_FORM, phone, command: 'order' }) }, CARDORDER_URL);
+    const stranger = await order(GIFT_PHONE);
+    const customer = await order(ACTIVE.phone);
+    expect([customer.status, customer.body]).toEqual([stranger.status, stranger.body]);
+    expect(customer.json()).toEqual({ result: 'ok' });
+
+    const told = await outbox(ACTIVE.phone);
+    expect(told.map((m) => m.text)).toEqual([HOLDER_NOTICE]);
+    expect(told[0]?.text).not.toMatch(/\d/);
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'order' })).toEqual({ result: 'ordered' });
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'resend' })).toEqual({ result: 'resendwait' });
+    vi.setSystemTime(Date.now() + RESEND_WAIT_MS);
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'resend' })).toEqual({ result: 'ok' });
+    expect((await outbox(ACTIVE.phone)).map((m) => m.text)).toEqual([HOLDER_NOTICE, HOLDER_NOTICE]);
+
+    // Whatever is typed fails as a wrong code does, and five tries end it as they end a code.
+    for (const typed of ['000000', '123456', '999999', '424242', '111111'])
+      expect(await giftOrder({ phone: ACTIVE.phone, command: 'confirm', checkcode: typed })).toEqual({
+        result: 'wrong',
+      });
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'confirm', checkcode: '654321' })).toEqual({
+      errorText: SPENT_TEXT,
+    });
+    const handout = await server.app.inject({
+      method: 'POST',
+      url: '/dev/giftcards/handout',
+      payload: { phone: ACTIVE.phone },
+    });
+    expect(handout.statusCode).not.toBe(200);
+    expect(findConfirmation(server.app.standIn.db, 'cardorder', ACTIVE.phone)?.status).toBe('sent');
   });
 });
 
