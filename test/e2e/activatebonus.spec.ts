@@ -45,6 +45,9 @@ test.describe('bonus card activation and blocking', () => {
     page,
     baseURL,
   }) => {
+    // The whole flow with its six-second code-sent sequence and four accessibility scans: more than
+    // the usual budget when the machine is loaded.
+    test.slow();
     const phone = PHONES.notActivated ?? '';
     const { account, screen } = await openBonusAction(page, baseURL, 'notActivated');
     await expect(screen.getByRole('heading', { name: 'Активация бонусной карты Тавролин' })).toBeVisible();
