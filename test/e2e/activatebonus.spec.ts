@@ -45,6 +45,9 @@ test.describe('bonus card activation and blocking', () => {
     page,
     baseURL,
   }) => {
+    // The whole flow with its six-second code-sent sequence and four accessibility scans: more than
+    // the usual budget when the machine is loaded.
+    test.slow();
     const phone = PHONES.notActivated ?? '';
     const { account, screen } = await openBonusAction(page, baseURL, 'notActivated');
     await expect(screen.getByRole('heading', { name: 'Активация бонусной карты Тавролин' })).toBeVisible();
@@ -132,9 +135,12 @@ test.describe('bonus card activation and blocking', () => {
     const { screen } = await openBonusAction(page, baseURL, 'notActivated');
     await expect(consent(screen)).not.toBeChecked();
     const posts: string[] = [];
+    // By the command itself: the state poll's "getorder" may fall due meanwhile on a slow machine.
     page.on('request', (request) => {
-      if (request.url().includes('j_son_activate.php') && request.postData()?.includes('order'))
-        posts.push('order');
+      if (!request.url().includes('j_son_activate.php')) return;
+      const record = new URLSearchParams(request.postData() ?? '').get('params') ?? '{}';
+      const { command } = JSON.parse(record) as { command?: unknown };
+      if (command === 'order') posts.push('order');
     });
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
     await expect(page.getByRole('alert').filter({ hasText: 'Не указано согласие' })).toBeVisible();

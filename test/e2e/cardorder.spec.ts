@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
 import { openTab } from './fixtures/cardLogin.ts';
-import { latestCode, otherCode } from './fixtures/smsOutbox.ts';
+import { latestCode, latestText, otherCode } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 
@@ -37,6 +37,15 @@ async function agree(screen: Locator): Promise<void> {
     .getByText('Согласен на обработку')
     .tap();
   await expect(consent(screen)).toBeChecked();
+}
+
+/** Fills the whole form, agrees and asks for the card. */
+async function orderCard(screen: Locator, order: { phone: string; fio: string; email: string }) {
+  await screen.getByLabel('Телефон, последние 10 цифр').fill(order.phone);
+  await screen.getByLabel('ФИО').fill(order.fio);
+  await screen.getByLabel('email').fill(order.email);
+  await agree(screen);
+  await screen.getByRole('button', { name: 'Заказать карту' }).tap();
 }
 
 test.describe('gift card order', () => {
@@ -105,6 +114,32 @@ test.describe('gift card order', () => {
     await expect(reopened.getByLabel('Телефон, последние 10 цифр')).toBeHidden();
   });
 
+  test("a customer's phone reads like any other: the code step, then every code is wrong", async ({
+    page,
+    baseURL,
+  }) => {
+    const customerPhone = '9101234567';
+    await openApp(page);
+    const screen = await openCardOrder(page);
+    await orderCard(screen, {
+      phone: customerPhone,
+      fio: 'Кузнецова Анна Павловна',
+      email: 'anna@example.ru',
+    });
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+    // The phone's owner is told instead, with no code to give away.
+    await expect
+      .poll(() => latestText(baseURL, customerPhone))
+      .toMatch(/^Тавролин: на этот номер попросили подарочную карту\D*$/);
+    const codeField = screen.getByLabel('Введите код');
+    await expect(codeField).toBeVisible();
+    await codeField.fill('123456');
+    await screen.getByRole('button', { name: 'Подтвердить' }).tap();
+    await dismissAlert(page, 'Неверный код подтверждения');
+    await expect(screen.getByRole('button', { name: 'Запросить код повторно' })).toBeVisible();
+    await expect(screen.getByText(/^Карта заказана/)).toBeHidden();
+  });
+
   test('a phone with an order already confirmed: the alert, then the confirmed state without name and e-mail', async ({
     page,
     baseURL,
@@ -126,11 +161,7 @@ test.describe('gift card order', () => {
 
     await openApp(page);
     const screen = await openCardOrder(page);
-    await screen.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
-    await screen.getByLabel('ФИО').fill('Другое Имя');
-    await screen.getByLabel('email').fill('other@example.ru');
-    await agree(screen);
-    await screen.getByRole('button', { name: 'Заказать карту' }).tap();
+    await orderCard(screen, { phone: PHONE, fio: 'Другое Имя', email: 'other@example.ru' });
     await dismissAlert(page, 'Карта для данного телефона уже заказывалась!');
     await expect(screen.getByText('Карта заказана. При получении назовите № телефона и код')).toBeVisible();
     // The order as the chain holds it: the phone, and no name or e-mail.
@@ -151,11 +182,7 @@ test.describe('gift card order', () => {
     await page.evaluate(() => localStorage.removeItem('cardorder'));
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     const again = await openCardOrder(page);
-    await again.getByLabel('Телефон, последние 10 цифр').fill(PHONE);
-    await again.getByLabel('ФИО').fill('Анна');
-    await again.getByLabel('email').fill('anna@example.ru');
-    await agree(again);
-    await again.getByRole('button', { name: 'Заказать карту' }).tap();
+    await orderCard(again, { phone: PHONE, fio: 'Анна', email: 'anna@example.ru' });
     await dismissAlert(page, 'Карта уже выдана');
     await expect(account(page)).toBeVisible();
     await expect(cardOrder(page)).toHaveCount(0);

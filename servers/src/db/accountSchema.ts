@@ -3,8 +3,9 @@ import type Database from 'better-sqlite3';
 /**
  * Run-time tables of the account endpoints that the base schema lacks: which token opened a
  * session (so logout can revoke it), when a card last sent a discount choice (once a week), the
- * registrations of cards that have a password, waiting for the link sent to the card's phone, and
- * the barcode last issued per card (the till's side of the check).
+ * registrations of cards that have a password, waiting for the link sent to the card's phone, when
+ * such links were sent (a few an hour per card), and the barcode last issued per card (the till's
+ * side of the check).
  */
 const ACCOUNT_TABLES = `
   CREATE TABLE IF NOT EXISTS account_session_tokens (
@@ -27,6 +28,11 @@ const ACCOUNT_TABLES = `
     phone TEXT NOT NULL,
     expires_at INTEGER NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS registration_links_sent (
+    card TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS registration_links_sent_card ON registration_links_sent(card, sent_at);
   CREATE TABLE IF NOT EXISTS card_barcodes (
     card TEXT PRIMARY KEY,
     barcode TEXT NOT NULL,

@@ -141,7 +141,11 @@ export async function passwordFits(
   return fits && password !== '';
 }
 
-/** The card's new password, e-mail and phone; every token and session from before ends. */
+/**
+ * The card's new password, and the e-mail and phone its parameters show; every token and session
+ * from before ends. The phone that codes go to is not bound here: a form can name anyone's
+ * number, so only a code confirmed on that phone binds it (bonus activation or blocking).
+ */
 export function setPassword(
   db: Database.Database,
   card: string,
@@ -157,9 +161,12 @@ export function setPassword(
       email: contact.email,
       phone: contact.phone,
     };
-    db.prepare(
-      'UPDATE cards SET password_salt = ?, password_hash = ?, params = ?, phone = ? WHERE number = ?',
-    ).run(password.salt, password.hash, JSON.stringify(params), contact.phone, card);
+    db.prepare('UPDATE cards SET password_salt = ?, password_hash = ?, params = ? WHERE number = ?').run(
+      password.salt,
+      password.hash,
+      JSON.stringify(params),
+      card,
+    );
     revokeCardTokens(db, card);
     clearFailures(db, card);
   })();

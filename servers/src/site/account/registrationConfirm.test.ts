@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
 import { useStandIn, type SiteClient } from './testClient.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
-import { LINK_SENT_TEXT } from './registrationConfirm.ts';
+import { LINK_SENT_TEXT, MAX_LINKS_PER_HOUR, TOO_MANY_LINKS_TEXT } from './registrationConfirm.ts';
 
 const active = demoCard('active');
 const ACTIVE_PASSWORD = active.password ?? '';
@@ -119,5 +119,57 @@ describe('registering a card that has a password', () => {
       session: '',
     });
     expect(await outbox(phone)).toEqual([]);
+  });
+});
+
+describe('links per card', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A registration from a client address of its own, as a second machine would send it. */
+  const registerFrom = (address: string) =>
+    server.app
+      .inject({
+        method: 'POST',
+        url: '/site/j_son_account.php',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ register: '1', params: JSON.stringify(attackerForm) }).toString(),
+      })
+      .then((reply) => ({ status: reply.statusCode, body: reply.json<unknown>() }));
+
+  it('ten registrations, then more from another address, send three links an hour to the phone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const { client: owner } = await server.loginAs(active);
+    const phone = String((await params(owner)).phone);
+    const sent = { status: 200, body: { errorText: LINK_SENT_TEXT, session: '' } };
+    const refused = { status: 200, body: { errorText: TOO_MANY_LINKS_TEXT, session: '' } };
+
+    const first = [];
+    for (let i = 0; i < 10; i++) first.push(await registerFrom('10.0.0.1'));
+    const second = [];
+    for (let i = 0; i < 5; i++) second.push(await registerFrom('10.0.0.2'));
+    expect([...first, ...second]).toEqual([
+      ...Array.from({ length: MAX_LINKS_PER_HOUR }, () => sent),
+      ...Array.from({ length: 15 - MAX_LINKS_PER_HOUR }, () => refused),
+    ]);
+    const links = await outbox(phone);
+    expect(links).toHaveLength(MAX_LINKS_PER_HOUR);
+    // The refusals left the last link sent good.
+    const token = new URL(linkIn(links[0]!.text), 'http://x').searchParams.get('token')!;
+    const confirmed = await server.app.inject({
+      method: 'POST',
+      url: '/site/regconfirm.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
+      payload: `token=${token}`,
+    });
+    expect(confirmed.body).toContain('Пароль изменён');
+
+    // An hour after the first link, the card may send one again.
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000);
+    expect(await registerFrom('10.0.0.3')).toEqual(sent);
+    expect(await outbox(phone)).toHaveLength(MAX_LINKS_PER_HOUR + 1);
   });
 });

@@ -11,6 +11,11 @@ export const CONFIRM_PATH = '/site/regconfirm.php';
 export const CONFIRM_MS = 60 * 60 * 1000;
 export const LINK_SENT_TEXT =
   'На телефон, указанный в карте, отправлена SMS со ссылкой. Новый пароль начнёт действовать, когда Вы откроете ссылку и подтвердите его.';
+/** Links a card may have sent to its phone within an hour, whoever asks and from wherever. */
+export const MAX_LINKS_PER_HOUR = 3;
+const LINKS_WINDOW_MS = 60 * 60 * 1000;
+export const TOO_MANY_LINKS_TEXT =
+  'На телефон, указанный в карте, за последний час уже отправлено три SMS со ссылкой. Откройте ссылку из последней SMS или повторите регистрацию позже.';
 export const NO_PHONE_TEXT =
   'У карты нет телефона для подтверждения. Чтобы сменить пароль, обратитесь в любой магазин Тавролин.';
 
@@ -27,7 +32,7 @@ interface PendingRow {
 /**
  * A registration of a card that already has a password changes nothing yet: the new password
  * waits, hashed, for the link that goes to the phone on file. Only the latest request of a card
- * counts.
+ * counts, and a card sends only a few links an hour, so that a phone cannot be flooded with them.
  */
 export function requestConfirmation(
   call: OperationCall,
@@ -40,7 +45,14 @@ export function requestConfirmation(
   const row = db.prepare('SELECT phone FROM cards WHERE number = ?').get(card) as { phone: string | null };
   if (!row.phone) return { errorText: NO_PHONE_TEXT, session: '' };
   const token = randomBytes(32).toString('hex');
-  db.transaction(() => {
+  // One synchronous transaction: requests that hashed their passwords side by side still count one by one.
+  return db.transaction(() => {
+    db.prepare('DELETE FROM registration_links_sent WHERE sent_at <= ?').run(now - LINKS_WINDOW_MS);
+    const { sent } = db
+      .prepare('SELECT count(*) AS sent FROM registration_links_sent WHERE card = ?')
+      .get(card) as { sent: number };
+    if (sent >= MAX_LINKS_PER_HOUR) return { errorText: TOO_MANY_LINKS_TEXT, session: '' as const };
+    db.prepare('INSERT INTO registration_links_sent (card, sent_at) VALUES (?, ?)').run(card, now);
     db.prepare('DELETE FROM pending_registrations WHERE card = ? OR expires_at <= ?').run(card, now);
     db.prepare(
       `INSERT INTO pending_registrations (token_hash, card, password_salt, password_hash, email, phone, expires_at)
@@ -51,9 +63,10 @@ export function requestConfirmation(
       db,
       row.phone!,
       `Тавролин: для смены пароля карты …${card.slice(-4)} откройте ${link} . Если Вы не меняли пароль, ничего не делайте.`,
+      now,
     );
+    return { errorText: LINK_SENT_TEXT, session: '' as const };
   })();
-  return { errorText: LINK_SENT_TEXT, session: '' };
 }
 
 function pendingOf(ctx: StandInContext, token: unknown): PendingRow | undefined {

@@ -55,8 +55,9 @@ export function activateCall(call: OperationCall, now = Date.now()): unknown {
   if (!input.block && card.card_status === BLOCKED) return { errorText: BLOCKED_TEXT };
   if (card.phone !== null && card.phone !== input.phone) return { errorText: OTHER_PHONE_TEXT };
 
+  // One code per phone and operation, whichever card asks: the wait and the tries are the phone's.
   const found = findConfirmation(db, form, input.phone);
-  // An order another card made for this phone is not this card's.
+  // Only this card's own code can be resent or confirmed from its session.
   const row = found?.card === number ? found : null;
   const state = codeState(row, now);
   switch (input.command) {
@@ -65,7 +66,8 @@ export function activateCall(call: OperationCall, now = Date.now()): unknown {
     case 'order':
       if (!input.agreed) return { errorText: CONSENT_TEXT };
       if (state === 'live') return { result: 'ordered' };
-      if (mustWait(row, now)) return { errorText: TOO_OFTEN_TEXT };
+      // Another card's live code is not cancelled by a new one; it waits until that code ends.
+      if (codeState(found, now) === 'live' || mustWait(found, now)) return { errorText: TOO_OFTEN_TEXT };
       issueCode(db, { form, phone: input.phone, card: number }, now);
       return { result: 'ok' };
     case 'resend':

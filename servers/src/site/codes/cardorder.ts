@@ -13,13 +13,25 @@ import {
 const COMMANDS = ['order', 'confirm', 'resend'] as const;
 const NO_FIO_TEXT = 'Не указаны ФИО';
 const EMAIL_TEXT = 'Введите корректный email';
-const HOLDER_TEXT = 'На этот номер телефона уже выдана карта Тавролин';
+/** No digits in it, so nothing in it reads as a code. */
+export const HOLDER_NOTICE =
+  'Тавролин: на этот номер попросили подарочную карту, но на него уже выдана карта Тавролин. Если это были не Вы, ничего не делайте.';
 const DONE_TEXT = 'Заказ карты уже подтвержден';
 /** The site's own check is loose; the app applies the full e-mail rule before it sends. */
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function isCardHolder(db: Database.Database, phone: string): boolean {
-  return db.prepare('SELECT 1 FROM cards WHERE phone = ?').get(phone) !== undefined;
+/**
+ * A phone that has a card already is answered like any other, so that the answer does not tell
+ * who is a customer: its owner gets a notice instead of the code, and no code confirms the order.
+ */
+function sendGiftCode(
+  db: Database.Database,
+  phone: string,
+  details: { fio: string; email: string },
+  now: number,
+): void {
+  const holder = db.prepare('SELECT 1 FROM cards WHERE phone = ?').get(phone) !== undefined;
+  issueCode(db, { form: 'cardorder', phone, details, notice: holder ? HOLDER_NOTICE : undefined }, now);
 }
 
 function readDetails(params: string | null): { fio: string; email: string } {
@@ -46,17 +58,15 @@ export function cardorderCall(call: OperationCall, now = Date.now()): unknown {
       if (input.fio === '') return { errorText: NO_FIO_TEXT };
       if (!EMAIL_SHAPE.test(input.email)) return { errorText: EMAIL_TEXT };
       if (!input.agreed) return { errorText: CONSENT_TEXT };
-      if (isCardHolder(db, input.phone)) return { errorText: HOLDER_TEXT };
       if (state === 'live') return { result: 'ordered' };
       if (mustWait(row, now)) return { errorText: TOO_OFTEN_TEXT };
-      const details = { fio: input.fio, email: input.email };
-      issueCode(db, { form: 'cardorder', phone: input.phone, details }, now);
+      sendGiftCode(db, input.phone, { fio: input.fio, email: input.email }, now);
       return { result: 'ok' };
     }
     case 'resend':
       if (state === 'none' || !row) return { errorText: NO_CODE_TEXT };
       if (mustWait(row, now)) return { result: 'resendwait' };
-      issueCode(db, { form: 'cardorder', phone: row.phone, details: readDetails(row.params) }, now);
+      sendGiftCode(db, row.phone, readDetails(row.params), now);
       return { result: 'ok' };
     default: {
       const refused = codeCheckRefusal(checkCode(db, row, input.checkcode, now));

@@ -4,13 +4,15 @@ import { requestLogLine } from '../../requestLog.ts';
 import { checkCode, CODE_TTL_MS, findConfirmation, issueCode, RESEND_WAIT_MS } from './confirmations.ts';
 import { openDatabase } from '../../db/database.ts';
 import { createSmsOutboxTable, listSms } from '../../dev/smsOutbox.ts';
-import { EXPIRED_TEXT, NO_CODE_TEXT, PHONE_TEXT, SPENT_TEXT } from './codeRequest.ts';
+import { EXPIRED_TEXT, NO_CODE_TEXT, PHONE_TEXT, SPENT_TEXT, TOO_OFTEN_TEXT } from './codeRequest.ts';
+import { HOLDER_NOTICE } from './cardorder.ts';
 
 const ACTIVATE_URL = '/site/j_son_activate.php';
 const CARDORDER_URL = '/site/j_son_cardorder.php';
 const NOT_ACTIVATED = { card: '201000000028', password: 'zelmar2', phone: '9159876543' };
 const ACTIVE = { card: '201000000011', password: 'zelmar1', phone: '9101234567' };
 const GIFT_PHONE = '9990001122';
+const GIFT_FORM = { fio: 'Кузнецова Анна', email: 'anna@example.ru', agreePrivate: ['true'], checkcode: '' };
 
 const server = useStandIn({ resetEach: true });
 let client: SiteClient;
@@ -21,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function activate(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+function activate(fields: Record<string, unknown>, on = client): Promise<Record<string, unknown>> {
   const params = {
     phone: NOT_ACTIVATED.phone,
     agreePrivate: ['true'],
@@ -29,26 +31,19 @@ function activate(fields: Record<string, unknown>): Promise<Record<string, unkno
     block: false,
     ...fields,
   };
-  return client.post({ params: JSON.stringify(params) }, ACTIVATE_URL).then((r) => r.json());
+  return on.post({ params: JSON.stringify(params) }, ACTIVATE_URL).then((r) => r.json());
 }
 
 function giftOrder(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const params = {
-    phone: GIFT_PHONE,
-    fio: 'Кузнецова Анна',
-    email: 'anna@example.ru',
-    agreePrivate: ['true'],
-    checkcode: '',
-    ...fields,
-  };
+  const params = { phone: GIFT_PHONE, ...GIFT_FORM, ...fields };
   return client.post({ params: JSON.stringify(params) }, CARDORDER_URL).then((r) => r.json());
 }
 
+const outbox = async (phone: string) =>
+  (await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json<Array<{ text: string }>>();
+
 async function latestCode(phone: string): Promise<string> {
-  const messages = (await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json<
-    Array<{ text: string }>
-  >();
-  const code = messages[0]?.text.match(/\b\d{6}\b/)?.[0];
+  const code = (await outbox(phone))[0]?.text.match(/\b\d{6}\b/)?.[0];
   if (!code) throw new Error(`no code for ${phone}`);
   return code;
 }
@@ -202,7 +197,6 @@ describe('gift card order by SMS code', () => {
     ['no full name', { fio: '  ' }, /ФИО/],
     ['an e-mail without a domain', { email: 'anna@' }, /email/],
     ['no consent', { agreePrivate: [] }, /согласие/],
-    ['the phone of a card holder', { phone: ACTIVE.phone }, /уже выдана/],
     ['a huge full name', { fio: 'я'.repeat(5000) }, /Неверный запрос/],
   ])('refuses an order with %s and sends nothing', async (_name, fields, text) => {
     const reply = await giftOrder({ command: 'order', ...fields });
@@ -213,5 +207,115 @@ describe('gift card order by SMS code', () => {
   it('answers "resendwait" within a minute of the last code', async () => {
     await giftOrder({ command: 'order' });
     expect(await giftOrder({ command: 'resend' })).toEqual({ result: 'resendwait' });
+  });
+
+  it("answers a customer's phone as any other: its owner is told, and no code orders a card", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const order = (phone: string) =>
+      client.post({ params: JSON.stringify({ ...GIFT_FORM, phone, command: 'order' }) }, CARDORDER_URL);
+    const stranger = await order(GIFT_PHONE);
+    const customer = await order(ACTIVE.phone);
+    expect([customer.status, customer.body]).toEqual([stranger.status, stranger.body]);
+    expect(customer.json()).toEqual({ result: 'ok' });
+
+    const told = await outbox(ACTIVE.phone);
+    expect(told.map((m) => m.text)).toEqual([HOLDER_NOTICE]);
+    expect(told[0]?.text).not.toMatch(/\d/);
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'order' })).toEqual({ result: 'ordered' });
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'resend' })).toEqual({ result: 'resendwait' });
+    vi.setSystemTime(Date.now() + RESEND_WAIT_MS);
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'resend' })).toEqual({ result: 'ok' });
+    expect((await outbox(ACTIVE.phone)).map((m) => m.text)).toEqual([HOLDER_NOTICE, HOLDER_NOTICE]);
+
+    // Whatever is typed fails as a wrong code does, and five tries end it as they end a code.
+    for (const typed of ['000000', '123456', '999999', '424242', '111111'])
+      expect(await giftOrder({ phone: ACTIVE.phone, command: 'confirm', checkcode: typed })).toEqual({
+        result: 'wrong',
+      });
+    expect(await giftOrder({ phone: ACTIVE.phone, command: 'confirm', checkcode: '654321' })).toEqual({
+      errorText: SPENT_TEXT,
+    });
+    const handout = await server.app.inject({
+      method: 'POST',
+      url: '/dev/giftcards/handout',
+      payload: { phone: ACTIVE.phone },
+    });
+    expect(handout.statusCode).not.toBe(200);
+    expect(findConfirmation(server.app.standIn.db, 'cardorder', ACTIVE.phone)?.status).toBe('sent');
+  });
+});
+
+describe('a phone named by two cards', () => {
+  const NEWCOMER = { card: '201000000042', password: 'klub12' };
+
+  /** Card 042 registered in the club with the phone of card 028, as anyone with its receipt can. */
+  async function registerWithPhoneOf028(): Promise<SiteClient> {
+    const newcomer = server.client();
+    const form = {
+      card: NEWCOMER.card,
+      cheque: '48213',
+      email: 'new@example.ru',
+      phone: NOT_ACTIVATED.phone,
+      password: NEWCOMER.password,
+      passwordrepeat: NEWCOMER.password,
+    };
+    const reply = (await newcomer.post({ register: '1', params: JSON.stringify(form) })).json();
+    expect(reply).toHaveProperty('token');
+    return newcomer;
+  }
+
+  const boundPhone = (card: string) =>
+    (
+      server.app.standIn.db.prepare('SELECT phone FROM cards WHERE number = ?').get(card) as {
+        phone: unknown;
+      }
+    ).phone;
+
+  it("a registration does not bind the phone; the other card's pending code survives requests from the first", async () => {
+    const newcomer = await registerWithPhoneOf028();
+    expect(boundPhone(NEWCOMER.card)).toBeNull();
+    expect(boundPhone(NOT_ACTIVATED.card)).toBe(NOT_ACTIVATED.phone);
+    expect(await outbox(NOT_ACTIVATED.phone)).toEqual([]);
+
+    await client.login(NOT_ACTIVATED.card, NOT_ACTIVATED.password);
+    const fromOwner = () => activate({ command: 'order' });
+    const fromNewcomer = (fields: Record<string, unknown> = {}) =>
+      activate({ command: 'order', ...fields }, newcomer);
+
+    expect(await fromOwner()).toEqual({ result: 'ok' });
+    const code = await latestCode(NOT_ACTIVATED.phone);
+    // The attack: both cards asking in turn, as fast as they can.
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push(await fromNewcomer(), await fromOwner());
+    expect(replies).toEqual(
+      Array.from({ length: 4 }, () => [{ errorText: TOO_OFTEN_TEXT }, { result: 'ordered' }]).flat(),
+    );
+    expect(await fromNewcomer({ command: 'resend' })).toEqual({ errorText: NO_CODE_TEXT });
+    expect(await fromNewcomer({ command: 'getorder' })).toEqual({ result: 'new' });
+    // The owner's code does nothing for the other card, and costs the owner no try.
+    expect(await fromNewcomer({ command: 'confirm', checkcode: code })).toEqual({ errorText: NO_CODE_TEXT });
+    expect(await outbox(NOT_ACTIVATED.phone)).toHaveLength(1);
+
+    expect(await activate({ command: 'confirm', checkcode: code })).toEqual({ result: 'ok' });
+    expect(await cardStatus()).toBe(1);
+  });
+
+  it("the wait is the phone's, whichever card asks; the phone binds to the new card by its own code", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const newcomer = await registerWithPhoneOf028();
+    await client.login(NOT_ACTIVATED.card, NOT_ACTIVATED.password);
+    expect(await activate({ command: 'order' })).toEqual({ result: 'ok' });
+    // The owner's code runs out; another card may then ask, but not sooner than the phone's minute.
+    vi.setSystemTime(Date.now() + CODE_TTL_MS);
+    expect(await activate({ command: 'order' }, newcomer)).toEqual({ result: 'ok' });
+    expect(await activate({ command: 'order' })).toEqual({ errorText: TOO_OFTEN_TEXT });
+    expect(await outbox(NOT_ACTIVATED.phone)).toHaveLength(2);
+
+    // Only the code sent to that phone binds it to the new card.
+    const code = await latestCode(NOT_ACTIVATED.phone);
+    expect(await activate({ command: 'confirm', checkcode: code }, newcomer)).toEqual({ result: 'ok' });
+    expect(boundPhone(NEWCOMER.card)).toBe(NOT_ACTIVATED.phone);
   });
 });

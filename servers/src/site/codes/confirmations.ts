@@ -61,6 +61,11 @@ export interface Order {
   phone: string;
   card?: string;
   details?: { fio: string; email: string };
+  /**
+   * Sent instead of the code: the phone's owner is told of the request, and the confirmation
+   * looks like any other to the one who asked, but no code can match it.
+   */
+  notice?: string;
 }
 
 const SMS_TEXT: Record<CodeForm, string> = {
@@ -69,10 +74,11 @@ const SMS_TEXT: Record<CodeForm, string> = {
   cardorder: 'заказа карты Тавролин',
 };
 
-/** Sends a fresh six-digit code to the phone and puts the confirmation in the sent state. */
+/** Sends a fresh six-digit code (or the notice) to the phone and puts the confirmation in the sent state. */
 export function issueCode(db: Database.Database, order: Order, now: number): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
+  const secret = order.notice === undefined ? code : randomBytes(32).toString('hex');
   db.prepare(
     `INSERT INTO code_confirmations
        (kind, phone, card, status, code, tries, sent_at, expires_at, params, created_at, updated_at)
@@ -85,14 +91,19 @@ export function issueCode(db: Database.Database, order: Order, now: number): voi
     order.form,
     order.phone,
     order.card ?? null,
-    `${salt}:${hashCode(salt, code)}`,
+    `${salt}:${hashCode(salt, secret)}`,
     now,
     now + CODE_TTL_MS,
     order.details ? JSON.stringify(order.details) : null,
     now,
     now,
   );
-  sendSms(db, order.phone, `Код ${SMS_TEXT[order.form]}: ${code}. Никому его не сообщайте.`, now);
+  sendSms(
+    db,
+    order.phone,
+    order.notice ?? `Код ${SMS_TEXT[order.form]}: ${code}. Никому его не сообщайте.`,
+    now,
+  );
 }
 
 /** Checks a typed code against the sent one; a wrong one counts towards the five that end it. */
