@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
-import { createOrderTables, findOrder, placeNewOrder, readLines } from '../site/orderStore.ts';
+import { createOrderTables, findOrder, placeNewOrder, readLines, updateOrder } from '../site/orderStore.ts';
 import { customerActions } from '../site/orderActions.ts';
 import { autopilotRound, shopStep } from './shopSide.ts';
 
@@ -62,5 +62,20 @@ describe("the shop's side", () => {
     expect(status()).toBe(101);
     autopilotRound(db);
     expect(status()).toBe(101);
+  });
+
+  it('an offer with nothing left to replace is agreed neither by the shop nor by the customer', () => {
+    const order = findOrder(db, uuid);
+    if (!order) throw new Error('no order');
+    // A state no request leads to any more: "replacement offered" without a replaced line.
+    updateOrder(db, order, { status: 2 });
+    const offered = findOrder(db, uuid) ?? order;
+    expect(shopStep(db, uuid, 'agree')).toEqual({ ok: false, error: 'Замены в заказе не осталось' });
+    expect(customerActions.replaceconfirm(db, offered)).toEqual({
+      result: 'error',
+      error: 'Замены в заказе не осталось',
+    });
+    expect(shopStep(db, uuid, 'ready')).toMatchObject({ ok: false });
+    expect(status()).toBe(2);
   });
 });

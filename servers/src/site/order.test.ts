@@ -170,9 +170,10 @@ describe('order states', () => {
     expect((await step(uuid, 'collect')).statusCode).toBe(200);
     expect((await step(uuid, 'replace')).json()).toEqual({ ok: true, status: 2 });
     expect((await action(client, 'delitem', uuid, { item: goods[1] ?? '' })).result).toBe('error');
+    // Declining the one offer answers it: the shop goes on, and there is nothing left to agree to.
     expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
-    expect(await action(client, 'replaceconfirm', uuid)).toEqual({ result: 'ok' });
     expect(await status()).toBe(3);
+    expect((await action(client, 'replaceconfirm', uuid)).result).toBe('error');
     expect((await action(client, 'cancel', uuid)).result).toBe('error');
     expect((await step(uuid, 'ready')).statusCode).toBe(200);
     const ready = await detail(client, uuid);
@@ -193,6 +194,35 @@ describe('order states', () => {
     await action(client, 'place', late);
     await step(late, 'collect');
     expect((await action(client, 'cancel', late)).error).toContain('собирается');
+  });
+});
+
+describe('an order that loses its last line', () => {
+  it('is cancelled when the only line is declined, and the shop cannot agree to it or make it ready', async () => {
+    const client = await loggedIn();
+    const uuid = (await place(client, {}, [{ id: goods[0], cnt: 1 }])).UUID ?? '';
+    await action(client, 'place', uuid);
+    expect((await step(uuid, 'replace')).json()).toEqual({ ok: true, status: 2 });
+    expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
+    const order = await detail(client, uuid);
+    expect(order.heads?.[0]).toMatchObject({ status: -1, statusText: 'Отменен' });
+    expect(order.rows).toEqual([]);
+
+    for (const name of ['agree', 'ready', 'collect', 'replace', 'handout'])
+      expect((await step(uuid, name)).statusCode, name).toBe(409);
+    expect((await action(client, 'replaceconfirm', uuid)).result).toBe('error');
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(-1);
+    // As any cancelled order, it can be deleted.
+    expect(await action(client, 'del', uuid)).toEqual({ result: 'ok' });
+  });
+
+  it('is cancelled when the customer deletes every line before sending it, and cannot be sent', async () => {
+    const client = await loggedIn();
+    const uuid = (await place(client, {}, [{ id: goods[0], cnt: 2 }])).UUID ?? '';
+    expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(-1);
+    expect((await action(client, 'place', uuid)).result).toBe('error');
+    expect((await step(uuid, 'collect')).statusCode).toBe(409);
   });
 });
 
