@@ -48,8 +48,9 @@ function offerReplacement(db: Database.Database, order: StoredOrder): StepResult
     const substitute = substituteFor(db, line.good, taken);
     if (!substitute) continue;
     line.goodApplied = substitute;
-    line.cntApplied = line.cnt;
-    line.summaApplied = lineAmount(db, substitute, line.cnt);
+    // Kilos of weight goods may be replaced by goods sold in pieces: those come whole.
+    line.cntApplied = isWeightGoods(db, substitute) ? line.cnt : Math.max(1, Math.round(line.cnt));
+    line.summaApplied = lineAmount(db, substitute, line.cntApplied);
     updateOrder(db, order, { status: REPLACEMENT_OFFERED, lines });
     return { ok: true, status: REPLACEMENT_OFFERED };
   }
