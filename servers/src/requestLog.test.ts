@@ -15,6 +15,16 @@ describe('request log masking', () => {
     ['the double-slash passbook path', `/goods//passbook//${CARD}/${TOKEN}`, CARD],
     ['an encoded passbook path', `/goods/%70assbook/${CARD}/short`, 'short'],
     ['the bonus path', `/goods/bonus//card/${CARD}/${TOKEN}`, CARD],
+    [
+      'a push id',
+      `/site/j_son_account.php?pushid=Qk9Q3vXw8sLmZr2TgYhN0a&os=android`,
+      'Qk9Q3vXw8sLmZr2TgYhN0a',
+    ],
+    [
+      'an encoded push id name',
+      `/site/j_son_account.php?%70ushid=Qk9Q3vXw8sLmZr2TgYhN0a&msg=%7B%7D`,
+      'Qk9Q3vXw8s',
+    ],
     ['a card number in the wallet query', `/wallet/jwt.php?type=loyalty&card=${CARD}&token=x1`, CARD],
     [
       'a registration form',

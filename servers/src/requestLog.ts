@@ -1,5 +1,8 @@
-/** Parameters whose values never reach the log: passwords, tokens, codes, the registration form, card numbers. */
-const SECRET_NAMES = new Set(['password', 'token', 'code', 'params', 'card']);
+/**
+ * Parameters whose values never reach the log: passwords, tokens, codes, the registration form,
+ * card numbers, and push ids (whoever holds one can register it under their own card).
+ */
+const SECRET_NAMES = new Set(['password', 'token', 'code', 'params', 'card', 'pushid']);
 /** Passbook and bonus paths carry the card number (the wallet pass's barcode) and the token. */
 const CARD_PATH = /^(\/goods\/(?:passbook|bonus)\/(?:getbc\/|card\/)?)(?!saveandroid$).+$/i;
 /** A token wherever it stands, under whatever name. */

@@ -385,7 +385,7 @@ test.describe('the form filled from what was stored', () => {
 });
 
 test.describe('an order the shop works on', () => {
-  test('a replacement offered, declined, and the changes accepted', async ({ page }) => {
+  test('a replacement offered, and the changes accepted', async ({ page }) => {
     await logIn(page);
     const uuid = await orderViaSite(page);
     await shopStep(page, uuid, 'collect', 'replace');
@@ -410,13 +410,6 @@ test.describe('an order the shop works on', () => {
     ]);
     await actionButton(page, 'Назад', 'Меню заказа').tap();
 
-    await offered.getByRole('link', { name: 'Спасибо, не надо' }).tap();
-    await expect(dialog(page)).toHaveAccessibleDescription('Удалить из заказа?');
-    await answer(page, 'Да');
-    await expect(offeredLines(order)).toHaveCount(0);
-    await expect(orderLines(order)).toHaveCount(1);
-    await expect(dialog(page)).toHaveCount(0);
-
     await orderMenu(page, order, 'Согласиться с изменениями');
     await expect(dialog(page)).toHaveAccessibleDescription('Вы согласны с изменениями?');
     await answer(page, 'Да');
@@ -424,6 +417,53 @@ test.describe('an order the shop works on', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     const list = screen(page, 'Заказы');
     await expect(orderCards(list)).toContainText('Статус Сборка');
+  });
+
+  test('declined offers: the order goes on without the line, and with its last line gone it is cancelled', async ({
+    page,
+  }) => {
+    await logIn(page);
+    const uuid = await orderViaSite(page);
+    await shopStep(page, uuid, 'collect', 'replace');
+    await openApp(page);
+    let order = await openOrder(page);
+    const decline = async (): Promise<void> => {
+      await offeredLines(order).getByRole('link', { name: 'Спасибо, не надо' }).tap();
+      await expect(dialog(page)).toHaveAccessibleDescription('Удалить из заказа?');
+      await answer(page, 'Да');
+    };
+    const menuButtons = async (): Promise<void> => {
+      await menuOf(order).tap();
+      // Nothing is left to agree to, nor to cancel once the shop goes on.
+      await expect(actionSheet(page, 'Меню заказа').getByRole('button')).toHaveText([
+        'Бросить все в тележку',
+        'Назад',
+      ]);
+      await actionButton(page, 'Назад', 'Меню заказа').tap();
+    };
+
+    await decline();
+    // The one offer answered, the shop goes on collecting the rest.
+    await expect(statusOf(order, 'Сборка')).toBeVisible();
+    await expect(offeredLines(order)).toHaveCount(0);
+    await expect(plainLines(order)).toHaveCount(1);
+    await expect(dialog(page)).toHaveCount(0);
+    await menuButtons();
+
+    // The shop offers another goods for the last line, and the customer declines that too.
+    await shopStep(page, uuid, 'collect', 'replace');
+    await order.getByRole('link', { name: 'Назад' }).tap();
+    await orderCards(screen(page, 'Заказы')).first().getByRole('link', { name: 'Открыть' }).tap();
+    order = screen(page, 'Заказ');
+    await expect(offeredLines(order)).toHaveCount(1);
+    await decline();
+    await expect(statusOf(order, 'Отменен')).toBeVisible();
+    await expect(orderLines(order)).toHaveCount(0);
+    await expect(order.getByText('Сумма ~0.00', { exact: true })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await expectAccessible(page, 'Заказ');
+    await menuButtons();
+    expect((await listedHeads(page)).map((head) => head.status)).toEqual([-1]);
   });
 
   test('an agreed replacement, then the ready order with its final counts and "Готов"', async ({ page }) => {

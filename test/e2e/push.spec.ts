@@ -134,6 +134,28 @@ test.describe('push messages', () => {
     await expect(pageInTab(page, 'actions', 'actions')).toBeVisible();
   });
 
+  test('a message naming an information page by an address that climbs out of the site requests nothing there', async ({
+    page,
+    baseURL,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await inBackground(page);
+    await openRegistered(page, baseURL);
+    const infopage = pageInTab(page, 'actions', 'infopage');
+    const failed = infopage.getByRole('link', { name: 'Не удалось загрузить страницу', exact: true });
+    for (const qval of ['%2e%2e/dev/sms', '%252e%252e%252fdev%252fsms']) {
+      await send(baseURL, { title: 'Инфо', text: '', page: 'infopage', qpar: 'url', qval });
+      await expect(failed).toBeVisible();
+      await infopage.getByRole('link', { name: 'Назад' }).tap();
+      await expect(pageInTab(page, 'actions', 'actions')).toBeVisible();
+    }
+    // A page of the site itself still opens by its address.
+    await send(baseURL, { title: 'Инфо', text: '', page: 'infopage', qpar: 'url', qval: 'club' });
+    await expect(infopage.getByText('Клуб Тавролин', { exact: true })).toBeVisible();
+    expect(asked.filter((path) => path.startsWith('/dev/sms'))).toEqual([]);
+  });
+
   test('`npm run push` reaches the app of the card it names, once the card has logged in', async ({
     page,
     baseURL,

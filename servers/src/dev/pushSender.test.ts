@@ -13,27 +13,44 @@ interface PushLog {
 const log = async (): Promise<PushLog> => (await server.app.inject({ url: '/dev/push/log' })).json<PushLog>();
 
 describe('push ids and reports at the site', () => {
+  /** A push id as the push service hands it out; the log shows its first four characters. */
+  const ID = 'Qk9Q3vXw8sLmZr2TgYhN0a';
+  const SHOWN = 'Qk9Q…';
+
   it('binds a push id to the session card, keeps it on a later registration without one, and stores reports', async () => {
     const phone = server.client();
     expect((await phone.get({ pushid: '', os: 'android' })).json()).toEqual({ ok: 1 });
-    await phone.get({ pushid: 'id-1', os: 'android' });
+    await phone.get({ pushid: ID, os: 'android' });
     expect((await log()).registrations).toEqual([
-      { pushid: 'id-1', os: 'android', card: null, updated_at: expect.any(Number) },
+      { pushid: SHOWN, os: 'android', card: null, updated_at: expect.any(Number) },
     ]);
 
     await phone.login(card.number, card.password ?? '');
-    await phone.get({ pushid: 'id-1', os: 'android' });
+    await phone.get({ pushid: ID, os: 'android' });
     const stranger = server.client();
-    await stranger.get({ pushid: 'id-1', os: 'ios' });
+    await stranger.get({ pushid: ID, os: 'ios' });
     expect((await log()).registrations).toEqual([
-      expect.objectContaining({ pushid: 'id-1', os: 'ios', card: card.number }),
+      expect.objectContaining({ pushid: SHOWN, os: 'ios', card: card.number }),
     ]);
 
-    await phone.get({ pushid: 'id-1', msg: '{"title":"a"}', os: 'android' });
+    await phone.get({ pushid: ID, msg: '{"title":"a"}', os: 'android' });
     await phone.get({ pushid: '', errormsg: 'no service', os: 'android' });
     expect((await log()).reports).toEqual([
       expect.objectContaining({ pushid: '', card: card.number, msg: null, errormsg: 'no service' }),
-      expect.objectContaining({ pushid: 'id-1', card: card.number, msg: '{"title":"a"}', errormsg: null }),
+      expect.objectContaining({ pushid: SHOWN, card: card.number, msg: '{"title":"a"}', errormsg: null }),
+    ]);
+  });
+
+  it('never shows a whole push id, in the push log or in a report that repeats it', async () => {
+    const phone = server.client();
+    await phone.get({ pushid: ID, os: 'android' });
+    await phone.get({ pushid: ID, msg: JSON.stringify({ title: 'a', token: ID }), os: 'android' });
+    await phone.post({ pushid: ID, errormsg: `registration ${ID} refused`, os: 'android' });
+    const shown = await log();
+    expect(JSON.stringify(shown)).not.toContain(ID);
+    expect(shown.reports.map((report) => [report.pushid, report.msg, report.errormsg])).toEqual([
+      [SHOWN, null, `registration ${SHOWN} refused`],
+      [SHOWN, JSON.stringify({ title: 'a', token: SHOWN }), null],
     ]);
   });
 

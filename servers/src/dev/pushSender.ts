@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context.ts';
+import { shownPushId } from '../site/account/pushReports.ts';
 
 /** Open app connections at most; more are refused rather than held. */
 export const MAX_STREAMS = 500;
@@ -106,13 +107,16 @@ export async function pushSender(app: FastifyInstance, opts: { ctx: StandInConte
     return { sent, registered: ids.length };
   });
 
+  // The ids only as shown: the log is for looking, and a whole id would let its reader take the phone's messages.
   app.get('/log', async () => ({
     connected: streams.size,
-    registrations: ctx.db
-      .prepare(
-        'SELECT pushid, os, card, updated_at FROM push_registrations ORDER BY updated_at DESC LIMIT 100',
-      )
-      .all(),
+    registrations: (
+      ctx.db
+        .prepare(
+          'SELECT pushid, os, card, updated_at FROM push_registrations ORDER BY updated_at DESC LIMIT 100',
+        )
+        .all() as Array<{ pushid: string }>
+    ).map((row) => ({ ...row, pushid: shownPushId(row.pushid) })),
     reports: ctx.db
       .prepare(
         'SELECT pushid, os, card, msg, errormsg, created_at FROM push_reports ORDER BY id DESC LIMIT 100',

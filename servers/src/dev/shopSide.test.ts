@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
-import { createOrderTables, findOrder, placeNewOrder, readLines } from '../site/orderStore.ts';
+import {
+  createOrderTables,
+  findOrder,
+  isWeightGoods,
+  placeNewOrder,
+  readLines,
+  updateOrder,
+  type StoredOrder,
+} from '../site/orderStore.ts';
 import { customerActions } from '../site/orderActions.ts';
 import { autopilotRound, shopStep } from './shopSide.ts';
 
 let db: Database.Database;
 let uuid: string;
+const newOrder = { card: '201000000011', key: null, shopId: "'    TV001'", params: {}, items: [] };
 
 beforeEach(() => {
   db = openDatabase(':memory:');
@@ -16,17 +25,16 @@ beforeEach(() => {
     .all() as Array<{
     id: string;
   }>;
-  uuid = placeNewOrder(db, {
-    card: '201000000011',
-    key: null,
-    shopId: "'    TV001'",
-    params: {},
-    items: goods.map((g) => ({ id: g.id, cnt: 1 })),
-  });
+  uuid = placeNewOrder(db, { ...newOrder, items: goods.map((g) => ({ id: g.id, cnt: 1 })) });
 });
 afterEach(() => db.close());
 
 const status = (): number | undefined => findOrder(db, uuid)?.status;
+function placed(ref: string): StoredOrder {
+  const order = findOrder(db, ref);
+  if (!order) throw new Error(`no order ${ref}`);
+  return order;
+}
 
 describe("the shop's side", () => {
   it('refuses steps the state does not allow, and unknown steps and orders', () => {
@@ -62,5 +70,42 @@ describe("the shop's side", () => {
     expect(status()).toBe(101);
     autopilotRound(db);
     expect(status()).toBe(101);
+  });
+
+  it('an offer with nothing left to replace is agreed neither by the shop nor by the customer', () => {
+    const order = findOrder(db, uuid);
+    if (!order) throw new Error('no order');
+    // A state no request leads to any more: "replacement offered" without a replaced line.
+    updateOrder(db, order, { status: 2 });
+    const offered = findOrder(db, uuid) ?? order;
+    expect(shopStep(db, uuid, 'agree')).toEqual({ ok: false, error: 'Замены в заказе не осталось' });
+    expect(customerActions.replaceconfirm(db, offered)).toEqual({
+      result: 'error',
+      error: 'Замены в заказе не осталось',
+    });
+    expect(shopStep(db, uuid, 'ready')).toMatchObject({ ok: false });
+    expect(status()).toBe(2);
+  });
+
+  it('offers goods sold in pieces for kilos in whole pieces, and other kilos as they were', () => {
+    const weightGoods = db
+      .prepare(
+        'SELECT id FROM goods WHERE price IS NOT NULL AND CAST(is_weight AS REAL) = 1 ORDER BY pos LIMIT 40',
+      )
+      .all() as Array<{ id: string }>;
+    const offers = weightGoods.flatMap(({ id }) => {
+      const order = placeNewOrder(db, { ...newOrder, items: [{ id, cnt: 1.234 }] });
+      updateOrder(db, placed(order), { status: 1 });
+      shopStep(db, order, 'replace');
+      return readLines(placed(order)).filter((line) => line.goodApplied !== '');
+    });
+    const [pieces, kilos] = [false, true].map((weight) =>
+      offers.filter((line) => isWeightGoods(db, line.goodApplied) === weight).map((line) => line.cntApplied),
+    );
+    // The seed's groups hold both kinds, so both are offered.
+    expect(pieces?.length).toBeGreaterThan(0);
+    expect(kilos?.length).toBeGreaterThan(0);
+    expect(new Set(pieces)).toEqual(new Set([1]));
+    expect(new Set(kilos)).toEqual(new Set([1.234]));
   });
 });

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import {
   findAnyOrder,
+  hasReplacement,
   isWeightGoods,
   lineAmount,
   readLines,
@@ -10,7 +11,15 @@ import {
   type OrderLine,
   type StoredOrder,
 } from '../site/orderStore.ts';
-import { AGREED, COLLECTING, HANDED_OUT, PLACED, READY, REPLACEMENT_OFFERED } from '../site/orderActions.ts';
+import {
+  AGREED,
+  COLLECTING,
+  HANDED_OUT,
+  NOTHING_TO_AGREE,
+  PLACED,
+  READY,
+  REPLACEMENT_OFFERED,
+} from '../site/orderActions.ts';
 
 /** What the shop does to a placed order, in the order a shop does it. */
 export const SHOP_STEPS = ['collect', 'replace', 'agree', 'ready', 'handout'] as const;
@@ -19,8 +28,6 @@ export type ShopStep = (typeof SHOP_STEPS)[number];
 export type StepResult = { ok: true; status: number } | { ok: false; error: string };
 
 const isStep = (value: unknown): value is ShopStep => SHOP_STEPS.includes(value as ShopStep);
-const hasReplacement = (line: OrderLine): boolean =>
-  line.goodApplied.trim() !== '' && line.goodApplied.trim() !== '0';
 
 /** Another goods of the same subgroup, as a shop would put on the shelf's gap. */
 function substituteFor(db: Database.Database, goodsId: string, taken: Set<string>): string | null {
@@ -41,8 +48,9 @@ function offerReplacement(db: Database.Database, order: StoredOrder): StepResult
     const substitute = substituteFor(db, line.good, taken);
     if (!substitute) continue;
     line.goodApplied = substitute;
-    line.cntApplied = line.cnt;
-    line.summaApplied = lineAmount(db, substitute, line.cnt);
+    // Kilos of weight goods may be replaced by goods sold in pieces: those come whole.
+    line.cntApplied = isWeightGoods(db, substitute) ? line.cnt : Math.max(1, Math.round(line.cnt));
+    line.summaApplied = lineAmount(db, substitute, line.cntApplied);
     updateOrder(db, order, { status: REPLACEMENT_OFFERED, lines });
     return { ok: true, status: REPLACEMENT_OFFERED };
   }
@@ -78,6 +86,7 @@ export function shopStep(db: Database.Database, ref: string, step: unknown): Ste
       return offerReplacement(db, order);
     case 'agree':
       if (status !== REPLACEMENT_OFFERED) return refuse();
+      if (!readLines(order).some(hasReplacement)) return { ok: false, error: NOTHING_TO_AGREE };
       updateOrder(db, order, { status: AGREED });
       return { ok: true, status: AGREED };
     case 'ready':

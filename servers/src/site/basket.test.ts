@@ -14,12 +14,16 @@ const server = useStandIn({ resetEach: true });
 /** The stand-in's own seed, to pick goods and to build the goods reply a load must carry. */
 let seed: Database.Database;
 let goodsIds: string[];
+/** A weight goods item: counted in kilos where the others take whole pieces. */
+let weightId: string;
 
 beforeAll(() => {
   seed = openDatabase(':memory:');
   goodsIds = (seed.prepare('SELECT id FROM goods ORDER BY pos LIMIT 3').all() as Array<{ id: string }>).map(
     (row) => row.id,
   );
+  weightId = (seed.prepare('SELECT id FROM goods WHERE is_weight = 1 ORDER BY pos').get() as { id: string })
+    .id;
 });
 afterAll(() => seed.close());
 
@@ -45,7 +49,8 @@ describe('basket load', () => {
 
   it('gives back the saved rows with the goods reply of their goods, in basket order', async () => {
     const client = server.client();
-    const [a = '', b = ''] = goodsIds;
+    const [a = ''] = goodsIds;
+    const b = weightId;
     expect(
       (
         await save(

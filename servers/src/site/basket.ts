@@ -23,32 +23,64 @@ function readGoodsId(value: unknown): string | null {
   return typeof value === 'string' && GOODS_ID.test(value) ? value : null;
 }
 
-function readCount(value: unknown): number | null {
+/**
+ * A count the shop can hand out: whole pieces, or kilos to the gram. 0 stands for an entry with
+ * nothing counted yet (the app's adds round tiny counts to it); an order asks for more.
+ */
+function readCount(value: unknown, pieces: boolean): number | null {
   const count = typeof value === 'string' && DECIMAL.test(value) ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) && count >= 0 && count <= MAX_COUNT
-    ? count
-    : null;
+  if (typeof count !== 'number' || !Number.isFinite(count) || count < 0 || count > MAX_COUNT) return null;
+  const grams = Math.round(count * 1000);
+  // Sums of tenths carry binary noise (0.7 - 0.5 is 0.19999999999999996): within it a count is its grams.
+  if (Math.abs(count * 1000 - grams) > 1e-6) return null;
+  if (grams === 0) return count === 0 ? 0 : null;
+  if (pieces && grams % 1000 !== 0) return null;
+  return grams / 1000;
 }
 
-/** The `items` of a save as basket rows, or the reason it is refused. */
-export function readBasketItems(text: string | undefined): BasketRow[] | string {
+/**
+ * The ids among these that the catalogue counts in pieces. Goods it no longer has are left out:
+ * their rows read as kilos, so a basket that still holds one is not refused as a whole.
+ */
+function piecesGoods(db: Database.Database, ids: string[]): Set<string> {
+  const rows = db
+    .prepare(
+      'SELECT id FROM goods WHERE id IN (SELECT value FROM json_each(?)) AND IFNULL(CAST(is_weight AS REAL), 0) <> 1',
+    )
+    .all(JSON.stringify(ids)) as Array<{ id: string }>;
+  return new Set(rows.map((row) => row.id));
+}
+
+/** The `items` of a basket save or an order as basket rows, or the reason they are refused. */
+export function readBasketItems(db: Database.Database, text: string | undefined): BasketRow[] | string {
   let list: unknown;
   try {
     list = JSON.parse(text ?? '');
   } catch {
-    return 'items: нужен список товаров в JSON';
+    return 'нужен список товаров в JSON';
   }
-  if (!Array.isArray(list)) return 'items: нужен список товаров в JSON';
-  if (list.length > MAX_BASKET_ENTRIES) return `items: не больше ${MAX_BASKET_ENTRIES} товаров`;
+  if (!Array.isArray(list)) return 'нужен список товаров в JSON';
+  if (list.length > MAX_BASKET_ENTRIES) return `не больше ${MAX_BASKET_ENTRIES} товаров`;
+  const entries = list.map((entry: unknown) =>
+    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {},
+  );
+  const ids = entries.map((entry) => readGoodsId(entry.id));
+  const pieces = piecesGoods(
+    db,
+    ids.filter((id) => id !== null),
+  );
   const rows: BasketRow[] = [];
   const seen = new Set<string>();
-  for (const entry of list) {
-    const fields = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-    const id = readGoodsId(fields.id);
-    const cnt = readCount(fields.cnt);
-    if (id === null || cnt === null)
-      return `items: у каждого товара нужны id и количество от 0 до ${MAX_COUNT}`;
-    if (seen.has(id)) return `items: товар ${id} указан дважды`;
+  for (const [index, entry] of entries.entries()) {
+    const id = ids[index] ?? null;
+    if (id === null || entry.cnt === undefined)
+      return `у каждого товара нужны id и количество от 0 до ${MAX_COUNT}`;
+    const cnt = readCount(entry.cnt, pieces.has(id));
+    if (cnt === null)
+      return pieces.has(id)
+        ? `товар ${id} считается в штуках: нужно целое число от 0 до ${MAX_COUNT}`
+        : `товар ${id} весовой: нужны килограммы с точностью до 0.001, от 0 до ${MAX_COUNT}`;
+    if (seen.has(id)) return `товар ${id} указан дважды`;
     seen.add(id);
     rows.push({ id, cnt });
   }
@@ -82,7 +114,7 @@ function storeItems(db: Database.Database, session: Session, rows: BasketRow[]):
 export function loadBasket({ ctx, session }: OperationCall): unknown {
   const text = storedItems(ctx.db, session);
   // Only what the save below wrote is ever stored, so a row that fails to read again is dropped, not served.
-  const rows = text === undefined ? [] : readBasketItems(text);
+  const rows = text === undefined ? [] : readBasketItems(ctx.db, text);
   const basket = Array.isArray(rows) ? rows : [];
   return {
     basket,
@@ -100,8 +132,8 @@ export function saveBasket({ ctx, session, params, request, reply }: OperationCa
   // A change goes by form only: a link followed from elsewhere carries the cookie on a GET.
   if (request.method !== 'POST')
     return reply.code(405).send({ errorText: 'Запрос должен быть отправлен формой' });
-  const rows = readBasketItems(params.items);
-  if (typeof rows === 'string') return reply.code(400).send({ errorText: rows });
+  const rows = readBasketItems(ctx.db, params.items);
+  if (typeof rows === 'string') return reply.code(400).send({ errorText: `items: ${rows}` });
   storeItems(ctx.db, session, rows);
   return { result: 'ok' };
 }

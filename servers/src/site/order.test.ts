@@ -12,6 +12,8 @@ const other = demoCard('notActivated');
 
 const server = useStandIn({ resetEach: true });
 let goods: string[];
+/** Goods counted in kilos and in pieces, both on sale. */
+const kinds = { weight: '', pieces: '' };
 
 beforeAll(() => {
   const seed = openDatabase(':memory:');
@@ -20,6 +22,14 @@ beforeAll(() => {
       id: string;
     }>
   ).map((row) => row.id);
+  const first = (where: string) =>
+    (
+      seed.prepare(`SELECT id FROM goods WHERE price IS NOT NULL AND ${where} ORDER BY pos`).get() as {
+        id: string;
+      }
+    ).id;
+  kinds.weight = first("is_weight = '1'");
+  kinds.pieces = first('is_weight = 0');
   seed.close();
 });
 
@@ -160,9 +170,10 @@ describe('order states', () => {
     expect((await step(uuid, 'collect')).statusCode).toBe(200);
     expect((await step(uuid, 'replace')).json()).toEqual({ ok: true, status: 2 });
     expect((await action(client, 'delitem', uuid, { item: goods[1] ?? '' })).result).toBe('error');
+    // Declining the one offer answers it: the shop goes on, and there is nothing left to agree to.
     expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
-    expect(await action(client, 'replaceconfirm', uuid)).toEqual({ result: 'ok' });
     expect(await status()).toBe(3);
+    expect((await action(client, 'replaceconfirm', uuid)).result).toBe('error');
     expect((await action(client, 'cancel', uuid)).result).toBe('error');
     expect((await step(uuid, 'ready')).statusCode).toBe(200);
     const ready = await detail(client, uuid);
@@ -183,5 +194,85 @@ describe('order states', () => {
     await action(client, 'place', late);
     await step(late, 'collect');
     expect((await action(client, 'cancel', late)).error).toContain('собирается');
+  });
+});
+
+describe('an order that loses its last line', () => {
+  it('is cancelled when the only line is declined, and the shop cannot agree to it or make it ready', async () => {
+    const client = await loggedIn();
+    const uuid = (await place(client, {}, [{ id: goods[0], cnt: 1 }])).UUID ?? '';
+    await action(client, 'place', uuid);
+    expect((await step(uuid, 'replace')).json()).toEqual({ ok: true, status: 2 });
+    expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
+    const order = await detail(client, uuid);
+    expect(order.heads?.[0]).toMatchObject({ status: -1, statusText: 'Отменен' });
+    expect(order.rows).toEqual([]);
+
+    for (const name of ['agree', 'ready', 'collect', 'replace', 'handout'])
+      expect((await step(uuid, name)).statusCode, name).toBe(409);
+    expect((await action(client, 'replaceconfirm', uuid)).result).toBe('error');
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(-1);
+    // As any cancelled order, it can be deleted.
+    expect(await action(client, 'del', uuid)).toEqual({ result: 'ok' });
+  });
+
+  it('is cancelled when the customer deletes every line before sending it, and cannot be sent', async () => {
+    const client = await loggedIn();
+    const uuid = (await place(client, {}, [{ id: goods[0], cnt: 2 }])).UUID ?? '';
+    expect(await action(client, 'delitem', uuid, { item: goods[0] ?? '' })).toEqual({ result: 'ok' });
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(-1);
+    expect((await action(client, 'place', uuid)).result).toBe('error');
+    expect((await step(uuid, 'collect')).statusCode).toBe(409);
+  });
+});
+
+describe('counts that are not counts', () => {
+  /** The items text with the count written as it stands, so that 1e999 reaches the server as JSON. */
+  const items = (kind: keyof typeof kinds, cnt: string) => `[{"id":"${kinds[kind]}","cnt":${cnt}}]`;
+  const saveBasket = (client: SiteClient, text: string) =>
+    client.post({ basket: '1', save: '1', items: text }, ORDER);
+  const orderWith = (client: SiteClient, text: string) =>
+    client.post({ orders: '1', order: '1', orderparams: JSON.stringify(params()), items: text }, ORDER);
+
+  it.each([
+    ['a tenth of a gram', 'weight', '0.0004'],
+    ['next to nothing', 'weight', '1e-300'],
+    ['half a gram over', 'weight', '0.0015'],
+    ['the same as a text', 'weight', '"0.0015"'],
+    ['half a piece', 'pieces', '1.5'],
+    ['a negative count', 'weight', '-1'],
+    ['an exponent as a text', 'pieces', '"1e3"'],
+    ['NaN as a text', 'weight', '"NaN"'],
+    ['a number too big to be one', 'weight', '1e999'],
+    ['a huge number', 'pieces', '1e12'],
+  ] as const)('%s (%s, %s) is refused by a basket save and by an order', async (_case, kind, cnt) => {
+    const client = await loggedIn();
+    const saved = await saveBasket(client, items(kind, cnt));
+    expect(saved.status).toBe(400);
+    expect(saved.json()).toEqual({ errorText: expect.stringContaining(kinds[kind]) });
+    expect((await client.get({ basket: '2' }, ORDER)).json()).toEqual({ basket: [], goods: [] });
+
+    const ordered = (await orderWith(client, items(kind, cnt))).json<{ result: string; error: string }>();
+    expect(ordered).toEqual({
+      result: 'error',
+      error: expect.stringContaining('Не удалось прочитать товары'),
+    });
+    expect((await client.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [] });
+  });
+
+  it.each([
+    ['a gram', 'weight', '0.001', 0.001],
+    ['half a kilo', 'weight', '0.5', 0.5],
+    ['a weight the app reached by subtracting', 'weight', String(0.7 - 0.5), 0.2],
+    ['three pieces', 'pieces', '3', 3],
+    ['three pieces as a text', 'pieces', '"3"', 3],
+  ] as const)('%s (%s, %s) is kept and ordered as it is', async (_case, kind, cnt, stored) => {
+    const client = await loggedIn();
+    expect((await saveBasket(client, items(kind, cnt))).json()).toEqual({ result: 'ok' });
+    expect((await client.get({ basket: '2' }, ORDER)).json<{ basket: unknown }>().basket).toEqual([
+      { id: kinds[kind], cnt: stored },
+    ]);
+    const { UUID = '' } = (await orderWith(client, items(kind, cnt))).json<{ UUID?: string }>();
+    expect((await detail(client, UUID)).rows?.map((row) => row.cnt)).toEqual([stored]);
   });
 });

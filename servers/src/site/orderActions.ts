@@ -1,5 +1,13 @@
 import type Database from 'better-sqlite3';
-import { deleteOrder, readLines, updateOrder, type StoredOrder } from './orderStore.ts';
+import {
+  deleteOrder,
+  hasGoods,
+  hasReplacement,
+  readLines,
+  updateOrder,
+  type OrderLine,
+  type StoredOrder,
+} from './orderStore.ts';
 
 export type ActionReply = { result: 'ok' } | { result: 'error'; error: string };
 
@@ -16,8 +24,18 @@ export const HANDED_OUT = 101;
 const OK: ActionReply = { result: 'ok' };
 const refuse = (error: string): ActionReply => ({ result: 'error', error });
 
-const hasReplacement = (goodApplied: string): boolean =>
-  goodApplied.trim() !== '' && goodApplied.trim() !== '0';
+export const NOTHING_TO_AGREE = 'Замены в заказе не осталось';
+
+/**
+ * An order with no goods left is cancelled: there is nothing to collect or hand out. Once the
+ * last offered replacement is declined the customer has answered every offer, and the shop goes on
+ * as after an agreement instead of waiting for an answer that cannot come.
+ */
+function statusAfterLineGone(status: number, lines: OrderLine[]): number {
+  if (!lines.some(hasGoods)) return CANCELLED;
+  if (status === REPLACEMENT_OFFERED && !lines.some(hasReplacement)) return AGREED;
+  return status;
+}
 
 /** The customer's order actions and the states each one is allowed in. */
 export const customerActions = {
@@ -47,16 +65,17 @@ export const customerActions = {
     const index = lines.findIndex((line) => line.good === item && item !== '');
     const line = lines[index];
     if (!line) return refuse('Такого товара нет в заказе');
-    const declinesOffer = order.status === REPLACEMENT_OFFERED && hasReplacement(line.goodApplied);
+    const declinesOffer = order.status === REPLACEMENT_OFFERED && hasReplacement(line);
     if (order.status !== NOT_SENT && !declinesOffer)
       return refuse('Убрать товар можно только из неотправленного заказа или вместо предложенной замены');
     lines.splice(index, 1);
-    updateOrder(db, order, { lines });
+    updateOrder(db, order, { lines, status: statusAfterLineGone(order.status, lines) });
     return OK;
   },
 
   replaceconfirm(db: Database.Database, order: StoredOrder): ActionReply {
     if (order.status !== REPLACEMENT_OFFERED) return refuse('Магазин не предлагал изменений');
+    if (!readLines(order).some(hasReplacement)) return refuse(NOTHING_TO_AGREE);
     updateOrder(db, order, { status: AGREED });
     return OK;
   },

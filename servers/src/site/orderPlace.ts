@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { chainDay } from '../db/dates.ts';
-import { MAX_BASKET_ENTRIES, readBasketItems } from './basket.ts';
+import { readBasketItems } from './basket.ts';
 import type { NewOrder } from './orderStore.ts';
 
 /** How far ahead a pick-up day may be chosen. */
@@ -73,9 +73,8 @@ export function readNewOrder(
   if (!(hour >= FIRST_HOUR && hour <= LAST_HOUR)) return `Выберите час от ${FIRST_HOUR} до ${LAST_HOUR}`;
   if (!PHONE.test(params.phone ?? '')) return 'Укажите 10 цифр мобильного телефона';
   if (!EMAIL.test(params.email ?? '')) return 'Укажите корректный email';
-  const items = readBasketItems(raw.items);
-  if (typeof items === 'string')
-    return `Не удалось прочитать товары заказа (не больше ${MAX_BASKET_ENTRIES})`;
+  const items = readBasketItems(db, raw.items);
+  if (typeof items === 'string') return `Не удалось прочитать товары заказа: ${items}`;
   if (items.length === 0) return 'В заказе нет товаров';
   for (const item of items) {
     if (!knownGoods(db, item.id)) return `Товар ${item.id} больше не продается`;

@@ -16,6 +16,13 @@ export interface OrderLine {
   comment: string;
 }
 
+/** The shop puts other goods in the place of the ordered ones, or adds them. */
+export const hasReplacement = (line: OrderLine): boolean =>
+  line.goodApplied.trim() !== '' && line.goodApplied.trim() !== '0';
+
+/** A line that still hands out goods: ordered ones, or what the shop puts in or adds. */
+export const hasGoods = (line: OrderLine): boolean => line.good !== '' || hasReplacement(line);
+
 export interface StoredOrder {
   id: number;
   uuid: string;

@@ -5,6 +5,7 @@ import { settings } from '../settings.ts';
 import { getApp } from '../app.ts';
 import { rewriteSiteHtml } from '../siteHtml.ts';
 import { openExternalLinks } from '../externalLinks.ts';
+import { siteAddress } from './siteAddress.ts';
 
 interface InfoPage {
   title: string;
@@ -20,13 +21,6 @@ function readInfoPage(data: unknown): InfoPage | null {
   return { title: typeof title === 'string' ? title : '', text };
 }
 
-/** A page address under the site: path segments only, so a push message cannot lead the request elsewhere. */
-function isSitePath(url: string): boolean {
-  return (
-    /^[\w\-.~/%]+$/.test(url) && !url.startsWith('/') && !url.split('/').some((part) => /^\.+$/.test(part))
-  );
-}
-
 /** A page of text loaded from the site by its address, as a push message can open it. */
 export const infopageController: Controller = {
   init(query, page) {
@@ -36,12 +30,13 @@ export const infopageController: Controller = {
     const showError = (): void => {
       if (body) body.innerHTML = getApp().tav_templates.error({ error: INFOPAGE_ERROR });
     };
-    if (!isSitePath(url)) {
+    const address = siteAddress(url);
+    if (address === null) {
       showError();
       return;
     }
     platform.http.jsonQuery(
-      `${settings.services.site}/${url}`,
+      `${settings.services.site}/${address}`,
       { format: 'json' },
       (data) => {
         const info = readInfoPage(data);

@@ -5,6 +5,14 @@ const LIMITS = { pushid: 256, os: 32, msg: 16 * 1024, errormsg: 2048 } as const;
 const BAD_REQUEST = { errorText: 'Неверный запрос' } as const;
 
 /**
+ * A push id as the site shows it to people: its first few characters only. Whoever holds the whole
+ * id can register it under their own card and so take that phone's messages.
+ */
+export function shownPushId(id: string): string {
+  return id === '' ? '' : `${id.slice(0, Math.min(4, Math.floor(id.length / 4)))}…`;
+}
+
+/**
  * `pushid` with `os`: a registration binds the push id to the session's card (a later one without
  * a card keeps the binding); with `msg` or `errormsg` it is a receipt or an error report.
  */
@@ -15,12 +23,15 @@ export function pushid({ ctx, params, session }: OperationCall): unknown {
   );
   if (tooLong) return BAD_REQUEST;
   const now = Date.now();
+  // A report is read by people: the id is kept there as shown, also where its text repeats it.
+  const hidden = (text: string | undefined): string | null =>
+    text === undefined ? null : id === '' ? text : text.split(id).join(shownPushId(id));
   if (msg !== undefined || errormsg !== undefined) {
     ctx.db
       .prepare(
         'INSERT INTO push_reports (pushid, os, card, msg, errormsg, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(id, os, session.card, msg ?? null, errormsg ?? null, now);
+      .run(shownPushId(id), os, session.card, hidden(msg), hidden(errormsg), now);
     return { ok: 1 };
   }
   if (id !== '') {
