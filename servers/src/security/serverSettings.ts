@@ -11,7 +11,11 @@
  */
 export type TrustProxy = false | number | string;
 
-/** What Fastify takes: a hop count as a function, which it honours as such. */
+/**
+ * What Fastify takes. A bare number it trusts nobody for (it cannot tell the peer is a proxy), so a
+ * count goes as a function of the hop; such a count holds only where nothing but the proxies reach
+ * the port, which addresses make sure of.
+ */
 export type FastifyTrustProxy = false | string | ((address: string, hop: number) => boolean);
 
 export function readTrustProxy(value: string | undefined): TrustProxy {
