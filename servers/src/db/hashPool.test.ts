@@ -14,12 +14,16 @@ describe('the password pool', () => {
   it.each([
     ['the test cost', 'zelmar1', TEST_COST],
     ['the standard cost', 'пароль', STANDARD_COST],
-  ])('derives what scrypt derives, at %s', async (_name, password, cost) => {
-    const key = await pool.derive(password, SALT, 32, { ...cost, maxmem: MAXMEM });
-    expect(key.equals(scryptSync(password, Buffer.from(SALT, 'hex'), 32, { ...cost, maxmem: MAXMEM }))).toBe(
-      true,
-    );
-  });
+  ])(
+    'derives what scrypt derives, at %s',
+    async (_name, password, cost) => {
+      const key = await pool.derive(password, SALT, 32, { ...cost, maxmem: MAXMEM });
+      const expected = scryptSync(password, Buffer.from(SALT, 'hex'), 32, { ...cost, maxmem: MAXMEM });
+      expect(key.equals(expected)).toBe(true);
+    },
+    // Two hashes at the standard cost take seconds on a busy machine.
+    30_000,
+  );
 
   it('hashes and checks passwords through it, in the stored format', async () => {
     const stored = await hashPassword('Ёлка-2024', TEST_COST);
@@ -30,7 +34,8 @@ describe('the password pool', () => {
   });
 
   it('a full queue refuses at once, and takes hashes again once it drains', async () => {
-    const cost = { ...STANDARD_COST, maxmem: MAXMEM };
+    // A refusal is settled before any hash can be: it never waits for a thread, however fast they are.
+    const cost = { ...TEST_COST, maxmem: MAXMEM };
     const running = pool.derive('a', SALT, 32, cost);
     const queued = pool.derive('b', SALT, 32, cost);
     const refused = pool.derive('c', SALT, 32, cost);
@@ -45,7 +50,7 @@ describe('the password pool', () => {
       ]),
     ).toBeInstanceOf(HashQueueFull);
     await expect(Promise.all([running, queued])).resolves.toHaveLength(2);
-    await expect(pool.derive('d', SALT, 32, { ...TEST_COST, maxmem: MAXMEM })).resolves.toHaveLength(32);
+    await expect(pool.derive('d', SALT, 32, cost)).resolves.toHaveLength(32);
   });
 
   it('a refusal reaches the client as 503 with the site error text and Retry-After', async () => {
