@@ -11,7 +11,7 @@ import { shippedFiles, shippedTable } from './bench/shipped.ts';
 import { requestRates } from './bench/requests.ts';
 import { basketFigures, basketTable } from './bench/basket.ts';
 import { browserTables, feedIsBuilt, firstRunDone } from './bench/browser.ts';
-import { loginLoad } from './bench/logins.ts';
+import { loginFlood, loginLoad } from './bench/logins.ts';
 import { firstScreenTable } from './bench/firstScreen.ts';
 import { lighthouseFigures, lighthouseTable } from './bench/lighthouse.ts';
 
@@ -50,7 +50,11 @@ async function main(): Promise<void> {
   );
 
   const needsDist =
-    sections.has('shipped') || sections.has('browser') || sections.has('first') || sections.has('lighthouse');
+    sections.has('shipped') ||
+    sections.has('logins') ||
+    sections.has('browser') ||
+    sections.has('first') ||
+    sections.has('lighthouse');
   if (needsDist && (build || !existsSync(join(distDir, 'index.html')))) {
     console.log('building app/dist …');
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -71,20 +75,16 @@ async function main(): Promise<void> {
     }
 
     if (sections.has('logins')) {
-      // Logins need the real cost, which a stand-in started for tests does not hash with.
+      // Logins need the real cost, which a stand-in started for tests does not hash with. The flood
+      // comes from many client addresses, which the stand-in takes from the bench as its proxy.
       const { buildStandIn } = await import('../servers/src/server.ts');
       const { demoCard } = await import('../servers/src/db/demoCards.ts');
-      const real = await buildStandIn({ dbFile: ':memory:' });
+      const real = await buildStandIn({ dbFile: ':memory:', appDir: distDir, trustProxy: '127.0.0.1' });
       try {
         const card = demoCard('active');
-        console.log(
-          await loginLoad(
-            await real.listen({ port: 0, host: '127.0.0.1' }),
-            card.number,
-            card.password ?? '',
-            16,
-          ),
-        );
+        const base = await real.listen({ port: 0, host: '127.0.0.1' });
+        console.log(await loginLoad(base, card.number, card.password ?? '', 16));
+        console.log(await loginFlood(base, card.number, { logins: 200, clients: 40 }));
       } finally {
         await real.close();
       }

@@ -12,6 +12,7 @@ export interface LoadResult {
   perSecond: number;
   p50: number;
   p95: number;
+  max: number;
 }
 
 export interface RequestCase {
@@ -44,6 +45,7 @@ export async function loadLoop(send: () => Promise<boolean>, limits: LoadLimits)
     perSecond: latencies.length / seconds,
     p50: quantile(latencies, 0.5),
     p95: quantile(latencies, 0.95),
+    max: quantile(latencies, 1),
   };
 }
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildStandIn } from './server.ts';
+import { readConnectionLimits, readTrustProxy } from './security/serverSettings.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -14,7 +15,8 @@ const app = await buildStandIn({
   appDir: process.env.ZELMAR_NO_APP === '1' ? undefined : resolve('app/dist'),
   logRequests: process.env.ZELMAR_QUIET !== '1',
   devEndpoints: process.env.ZELMAR_DEV_ENDPOINTS !== '0',
-  trustProxy: process.env.ZELMAR_TRUST_PROXY === '1',
+  trustProxy: readTrustProxy(process.env.ZELMAR_TRUST_PROXY),
+  connections: readConnectionLimits(process.env),
   publicUrl: (process.env.ZELMAR_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
 });
 await app.listen({ port, host });

@@ -27,6 +27,12 @@ import { registerSecurityHeaders } from './security/securityHeaders.ts';
 import { contentSecurityPolicy } from './security/contentSecurityPolicy.ts';
 import { appHost } from './appHost.ts';
 import { replyCompression } from './replyCompression.ts';
+import {
+  DEFAULT_LIMITS,
+  fastifyTrustProxy,
+  type ConnectionLimits,
+  type TrustProxy,
+} from './security/serverSettings.ts';
 
 export interface StandInOptions {
   /** A database file, or ':memory:' for tests. */
@@ -40,8 +46,10 @@ export interface StandInOptions {
   devEndpoints?: boolean;
   /** The address customers reach the stand-in at, for links sent by SMS. */
   publicUrl?: string;
-  /** Behind a proxy that terminates HTTPS: its X-Forwarded-* headers name the client and the scheme. */
-  trustProxy?: boolean;
+  /** Behind proxies that terminate HTTPS: how many, or at which addresses; they name the client and the scheme. */
+  trustProxy?: TrustProxy;
+  /** Sockets and their time limits; the defaults where not given. */
+  connections?: Partial<ConnectionLimits>;
   /** The environment that the build settings and the allowed origins are read from. */
   env?: Record<string, string | undefined>;
 }
@@ -86,7 +94,18 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const env = options.env ?? process.env;
   const origins = allowedOrigins(env);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
+  const limits = { ...DEFAULT_LIMITS, ...options.connections };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    connectionTimeout: limits.connectionTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    requestTimeout: limits.requestTimeout,
+    // Headers that trickle in are checked every second, not at Node's default of every 30.
+    http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: 1000 },
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('standIn', ctx);
   registerErrorReplies(app);
   registerRequestGuard(app, { allowedOrigins: origins, devEndpoints: options.devEndpoints ?? true });

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
-import { cardTabPage, openAccountSettings, openTab, submitLogin } from './fixtures/cardLogin.ts';
+import {
+  cardTabPage,
+  openAccountSettings,
+  openTab,
+  storeAccount,
+  submitLogin,
+} from './fixtures/cardLogin.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
 import { shownDialog } from './fixtures/dialogs.ts';
@@ -168,5 +174,70 @@ test.describe('content security policy', () => {
     // Nothing of the form is left, shown or hidden: no field, no button.
     await expect(promo.getByRole('textbox', { includeHidden: true })).toHaveCount(0);
     await expect(promo.getByRole('button', { includeHidden: true })).toHaveCount(0);
+  });
+});
+
+test.describe('markup in shop names', () => {
+  test('shows as text in the new order form and in account settings', async ({ page }) => {
+    const name = `'><img src=x onerror="window.__ran = true">Тавролин`;
+    let served = 0;
+    await page.route(
+      (url) => url.pathname === '/goods/shops',
+      async (route) => {
+        const reply = await route.fetch();
+        const shops = (await reply.json()) as Array<{ name: string; canOrder?: boolean }>;
+        // A shop that takes orders, so both choices list it.
+        const renamed = shops.findIndex((shop) => shop.canOrder === true);
+        await route.fulfill({
+          response: reply,
+          json: shops.map((shop, i) => (i === renamed ? { ...shop, name } : shop)),
+        });
+        served += 1;
+      },
+    );
+    // A logged-in card with goods in its basket, so the basket offers the order form.
+    const login = await page.request.post('/site/j_son_account.php', {
+      form: { login: '1', card: active.number, password: active.password ?? '', token: '1' },
+    });
+    const { token } = (await login.json()) as { token: string };
+    await storeAccount(page, { card: active.number, token, options: {}, barcode: '' });
+    const goods = goodsWhere(`${has.pieces} AND g.price IS NOT NULL`);
+    await page.request.post('/site/j_son_order.php', {
+      form: {
+        basket: '1',
+        save: '1',
+        items: JSON.stringify([{ id: goods.id, item: { id: goods.id }, cnt: 1 }]),
+      },
+    });
+    await openApp(page);
+
+    // A chooser draws the shops list at hand and asks for it again: the next one draws the reply.
+    const settings = await openAccountSettings(page);
+    await expect.poll(() => served).toBeGreaterThan(0);
+    await settings.getByRole('link', { name: 'Назад' }).tap();
+
+    await openTab(page, 'Тележка');
+    await page.getByRole('link', { name: 'Действия' }).tap();
+    await page
+      .getByRole('dialog', { name: 'Действия', exact: true })
+      .getByRole('button', { name: 'Заказать' })
+      .tap();
+    const form = page.getByRole('region', { name: 'Новый заказ', exact: true });
+    await form.getByText('В магазине', { exact: true }).tap();
+    const orderChooser = page.getByRole('dialog', { name: 'В магазине' });
+    await expect(orderChooser.getByText(name, { exact: true })).toBeVisible();
+    await expect(orderChooser.getByRole('img', { includeHidden: true })).toHaveCount(0);
+    // Chosen, it is the form's shop under the same name.
+    await orderChooser.getByText(name, { exact: true }).tap();
+    await expect(form.getByRole('link', { name: /В магазине/ })).toHaveAccessibleName(
+      new RegExp(`В магазине ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+    );
+
+    const again = await openAccountSettings(page);
+    await again.getByText('Мой магазин').tap();
+    const settingsChooser = page.getByRole('dialog', { name: 'Мой магазин' });
+    await expect(settingsChooser.getByText(name, { exact: true })).toBeVisible();
+    await expect(settingsChooser.getByRole('img', { includeHidden: true })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHashPool, type HashPool } from './hashPool.ts';
 
 export interface ScryptCost {
   N: number;
@@ -48,19 +49,15 @@ function format(cost: ScryptCost, key: Buffer): string {
   return `scrypt$N=${cost.N},r=${cost.r},p=${cost.p}$${key.toString('hex')}`;
 }
 
+let pool: HashPool | undefined;
+
+/** One pool for the process: its threads are the only ones that hash, however many stand-ins run. */
 function derive(password: string, saltHex: string, cost: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      Buffer.from(saltHex, 'hex'),
-      KEY_LENGTH,
-      { ...cost, maxmem: MAX_MEM },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+  pool ??= createHashPool();
+  return pool.derive(password.normalize('NFC'), saltHex, KEY_LENGTH, { ...cost, maxmem: MAX_MEM });
 }
 
-/** Hashes a password with a fresh random salt, off the event loop. */
+/** Hashes a password with a fresh random salt, in the password threads. */
 export async function hashPassword(password: string, cost: ScryptCost): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex');
   return { salt, hash: format(cost, await derive(password, salt, cost)) };

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { TOO_MANY_TEXT } from './rateLimits.ts';
+import { BUSY_RETRY_SECONDS, BUSY_TEXT, HashQueueFull } from '../db/hashPool.ts';
 
 const TEXTS: Record<number, string> = {
   400: 'Неверный запрос',
@@ -15,6 +16,13 @@ const TEXTS: Record<number, string> = {
  */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // Only password checks queue for long; refused at once, with the site's errorText, to be tried again.
+    if (error instanceof HashQueueFull) {
+      return reply
+        .code(503)
+        .header('retry-after', String(BUSY_RETRY_SECONDS))
+        .send({ errorText: BUSY_TEXT, session: '' });
+    }
     const given = error.statusCode;
     const status =
       given !== undefined && given >= 400 && given < 500

@@ -91,7 +91,7 @@ describe('session ids', () => {
   });
 
   it('the cookie is Secure when the page is served over HTTPS', async () => {
-    const proxied = await buildStandIn({ dbFile: ':memory:', testMode: true, trustProxy: true });
+    const proxied = await buildStandIn({ dbFile: ':memory:', testMode: true, trustProxy: 1 });
     try {
       const login = (proto: string) =>
         proxied.inject({

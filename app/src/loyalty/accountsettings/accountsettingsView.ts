@@ -1,7 +1,7 @@
 import './accountsettings.css';
 import type { SmartSelect } from 'framework7/types';
-import shopItemTemplate from './accountsettingsShop.hbs';
 import { getApp } from '../../shell/app.ts';
+import { renderShopChoiceItem } from '../../shell/shopChoice.ts';
 
 /** One entry of the shop choice: the shop's name, and its accounting code as the value. */
 export interface ShopChoice {
@@ -32,19 +32,6 @@ function required<T extends Element>(root: ParentNode, selector: string): T {
   const found = root.querySelector<T>(selector);
   if (!found) throw new Error(`account settings page: no ${selector}`);
   return found;
-}
-
-/**
- * The UI kit writes option texts and values into its list unescaped; shop names and codes come
- * from a server, so each entry is drawn by an escaping template instead.
- */
-export function renderShopItem(item: {
-  inputName?: unknown;
-  value?: unknown;
-  text?: unknown;
-  selected?: unknown;
-}): string {
-  return shopItemTemplate(item);
 }
 
 export function createAccountsettingsView(
@@ -116,7 +103,7 @@ export function createAccountsettingsView(
         popupCloseLinkText: 'Закрыть',
         closeOnSelect: true,
         setValueText: false,
-        renderItem: renderShopItem,
+        renderItem: renderShopChoiceItem,
         on: {
           // The kit's popup names nothing: it is told to a screen reader as the shop choice it is.
           open: (chooser: SmartSelect.SmartSelect) => {

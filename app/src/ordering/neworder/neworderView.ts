@@ -8,6 +8,7 @@ import { getApp } from '../../shell/app.ts';
 import { formatnum } from '../../shell/helpers.ts';
 import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
 import { showFormError } from '../../shell/notifications.ts';
+import { renderShopChoiceItem } from '../../shell/shopChoice.ts';
 import type { BasketEntry, OrderParams } from '../basket/index.ts';
 import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
 
@@ -105,6 +106,7 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           popupCloseLinkText: 'Закрыть',
           closeOnSelect: true,
           setValueText: false,
+          renderItem: renderShopChoiceItem,
           on: {
             // Picking the shop already chosen changes nothing, yet the name shows from then on too.
             opened: () => {
