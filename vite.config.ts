@@ -41,5 +41,7 @@ export default defineConfig({
     root: '.',
     include: ['app/src/**/*.test.ts', 'servers/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // A limit for a test that hangs, not a speed check: seeding the demo data takes seconds on a loaded machine.
+    testTimeout: 30_000,
   },
 });
