@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { openDatabase } from './db/database.ts';
 import type { StandInContext } from './context.ts';
-import { ensureSessionTable } from './site/sessions.ts';
+import { ensureSessionTable, startSessionPurge } from './site/sessions.ts';
 import { createAccountTables } from './db/accountSchema.ts';
 import { createBasketTables } from './db/basketSchema.ts';
 import { createOrderTables } from './site/orderStore.ts';
@@ -93,17 +93,21 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   registerSecurityHeaders(app, contentSecurityPolicy(buildSettings(env), origins));
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 512 * 1024 });
-  await registerRateLimits(app, () => String(generation));
+  const newSessionGate = await registerRateLimits(app, () => String(generation));
   await replyCompression(app);
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     });
   }
-  app.addHook('onClose', async () => ctx.db.close());
+  const stopSessionPurge = startSessionPurge(() => ctx.db);
+  app.addHook('onClose', async () => {
+    stopSessionPurge();
+    ctx.db.close();
+  });
 
   await allowAppOrigins(app, origins);
-  await app.register(siteHost, { prefix: '/site', ctx });
+  await app.register(siteHost, { prefix: '/site', ctx, newSessionGate });
   await app.register(goodsHost, { prefix: '/goods', ctx });
   await app.register(imageHost, { prefix: '/img', ctx });
   await app.register(walletHost, { prefix: '/wallet', ctx });

@@ -52,7 +52,12 @@ const ACTIONS: readonly ActionName[] = ['cancel', 'del', 'delitem', 'place', 're
 /** j_son_order.php: the basket copy and pick-up orders. */
 export const orderOperations: SiteOperation[] = [
   { name: 'basket load', selects: is('basket', '2'), handle: loadBasket },
-  { name: 'basket save', selects: (p) => p.basket === '1' && p.save === '1', handle: saveBasket },
+  {
+    name: 'basket save',
+    selects: (p) => p.basket === '1' && p.save === '1',
+    handle: saveBasket,
+    opensSession: true,
+  },
   { name: 'order', selects: (p) => orders(p) && p.order === '1', handle: placeOrder },
   {
     name: 'list',
