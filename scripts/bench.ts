@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { findChromium } from './chromium.mjs';
 import { shippedFiles, shippedTable } from './bench/shipped.ts';
 import { requestRates } from './bench/requests.ts';
+import { sessionFigures } from './bench/sessions.ts';
 import { basketFigures, basketTable } from './bench/basket.ts';
 import { browserTables, feedIsBuilt, firstRunDone } from './bench/browser.ts';
 import { loginFlood, loginLoad } from './bench/logins.ts';
@@ -71,7 +72,10 @@ async function main(): Promise<void> {
   }
   try {
     if (sections.has('requests')) {
-      console.log(await requestRates(baseURL, { durationMs: 2000, maxRequests: 50_000, concurrency: 8 }));
+      const limits = { durationMs: 2000, maxRequests: 50_000, concurrency: 8 };
+      console.log(await requestRates(baseURL, limits));
+      const app = standIn;
+      if (app) console.log(await sessionFigures(baseURL, () => app.standIn.db, limits));
     }
 
     if (sections.has('logins')) {

@@ -1,6 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildStandIn } from './server.ts';
 import { readConnectionLimits, readTrustProxy } from './security/serverSettings.ts';
+import { DatabaseHeldError } from './db/databaseLock.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -18,10 +20,16 @@ const app = await buildStandIn({
   trustProxy: readTrustProxy(process.env.ZELMAR_TRUST_PROXY),
   connections: readConnectionLimits(process.env),
   publicUrl: (process.env.ZELMAR_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+}).catch((error: unknown) => {
+  if (!(error instanceof DatabaseHeldError)) throw error;
+  // One line, not a stack: the other stand-in is the answer, not a fault here.
+  console.error(error.message);
+  process.exit(1);
 });
 await app.listen({ port, host });
+const { port: served } = app.server.address() as AddressInfo;
 console.log(
-  `Зелмар is served on http://localhost:${port}/ (stand-in servers under /site, /goods, /img, /wallet, /dev)`,
+  `Зелмар is served on http://localhost:${served}/ (stand-in servers under /site, /goods, /img, /wallet, /dev)`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

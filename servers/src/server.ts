@@ -3,9 +3,10 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, resetDemoData } from './db/database.ts';
+import { lockDatabase } from './db/databaseLock.ts';
 import type { StandInContext } from './context.ts';
-import { ensureSessionTable } from './site/sessions.ts';
+import { ensureSessionTable, startSessionPurge } from './site/sessions.ts';
 import { createAccountTables } from './db/accountSchema.ts';
 import { createBasketTables } from './db/basketSchema.ts';
 import { createOrderTables } from './site/orderStore.ts';
@@ -74,9 +75,19 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     return db;
   };
   const passwordCost = options.testMode ? TEST_COST : STANDARD_COST;
-  const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost }));
-  // An in-memory database resets from a snapshot of its seed; a file is seeded again.
-  const snapshot = options.dbFile === ':memory:' ? initial.serialize() : null;
+  const inMemory = options.dbFile === ':memory:' || options.dbFile === '';
+  // One stand-in per database file: taken before the file is opened, rebuilt or seeded.
+  const unlock = inMemory ? () => undefined : lockDatabase(options.dbFile);
+  let initial: Database.Database;
+  try {
+    initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost }));
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  // An in-memory database resets from a snapshot of its seed; a file is emptied and seeded again in
+  // place, never deleted under whoever has it open.
+  const snapshot = inMemory ? initial.serialize() : null;
   let generation = 0;
   const ctx: StandInContext = {
     db: initial,
@@ -84,10 +95,12 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     passwordCost,
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     reset() {
-      ctx.db.close();
-      ctx.db = prepare(
-        snapshot ? new Database(snapshot) : openDatabase(options.dbFile, { rebuild: true, passwordCost }),
-      );
+      if (snapshot) {
+        ctx.db.close();
+        ctx.db = prepare(new Database(snapshot));
+      } else {
+        resetDemoData(ctx.db, { passwordCost });
+      }
       generation++;
     },
   };
@@ -112,17 +125,22 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   registerSecurityHeaders(app, contentSecurityPolicy(buildSettings(env), origins));
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 512 * 1024 });
-  await registerRateLimits(app, () => String(generation));
+  const newSessionGate = await registerRateLimits(app, () => String(generation));
   await replyCompression(app);
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     });
   }
-  app.addHook('onClose', async () => ctx.db.close());
+  const stopSessionPurge = startSessionPurge(() => ctx.db);
+  app.addHook('onClose', async () => {
+    stopSessionPurge();
+    ctx.db.close();
+    unlock();
+  });
 
   await allowAppOrigins(app, origins);
-  await app.register(siteHost, { prefix: '/site', ctx });
+  await app.register(siteHost, { prefix: '/site', ctx, newSessionGate });
   await app.register(goodsHost, { prefix: '/goods', ctx });
   await app.register(imageHost, { prefix: '/img', ctx });
   await app.register(walletHost, { prefix: '/wallet', ctx });

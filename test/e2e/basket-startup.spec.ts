@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
-import { tabbar } from './fixtures/catalogue.ts';
+import { basketRows, openCatalogue, openGoods, tabbar } from './fixtures/catalogue.ts';
+import { goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { openDatabase } from '../../servers/src/db/database.ts';
 
@@ -126,6 +127,38 @@ test.describe('the basket at start', () => {
     ]);
     expect(changes[0]?.entries.every((entry) => entry.descr !== '')).toBe(true);
     expect(changes[0]?.sum).toBe(weight.price * 1.5 + piece.price * 2);
+  });
+
+  test('without a card, the site keeps the basket across a restart that lost the phone’s copy', async ({
+    page,
+  }) => {
+    const goods = goodsWhere(has.pieces);
+    await openApp(page);
+    await openCatalogue(page);
+    const item = await openGoods(page, goods);
+    const saved = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname.endsWith('/j_son_order.php') &&
+        new URLSearchParams(response.request().postData() ?? '').get('save') === '1',
+    );
+    await item.getByRole('link', { name: 'В тележку' }).tap();
+    expect((await saved).ok()).toBe(true);
+
+    // The phone's copy is gone; only the site's can bring the basket back. The start sends an
+    // authentication with no card, which must leave the session and its basket in place.
+    await page.evaluate(() => localStorage.removeItem('basket'));
+    const auth = page.waitForRequest(
+      (request) => new URLSearchParams(request.postData() ?? '').get('auth') === '1',
+    );
+    await page.reload();
+    expect(Object.fromEntries(new URLSearchParams((await auth).postData() ?? ''))).toEqual({
+      auth: '1',
+      card: '',
+      token: '',
+    });
+    await tabbar(page).getByRole('link', { name: 'Тележка' }).tap();
+    await expect(basketRows(page).getByText(goods.descr)).toBeVisible();
+    await expect(basketRows(page)).toHaveCount(1);
   });
 
   test('a first run without a card announces an empty basket with sum 0', async ({ page }) => {

@@ -66,7 +66,7 @@ describe('openDatabase', () => {
 });
 
 describe('resetDemoData', () => {
-  it('empties the run-time tables, seeds the demo data afresh and leaves tables of other hosts alone', () => {
+  it('empties every table, other hosts’ too, and seeds the demo data afresh', () => {
     const db = openDatabase(':memory:', { now: NOW });
     const before = SEEDED_TABLES.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
     db.exec('CREATE TABLE other_host (x INTEGER)');
@@ -80,7 +80,7 @@ describe('resetDemoData', () => {
     resetDemoData(db, { now: NOW });
     expect(basketCount(db)).toBe(0);
     expect(SEEDED_TABLES.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all())).toEqual(before);
-    expect(db.prepare('SELECT count(*) AS n FROM other_host').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT count(*) AS n FROM other_host').get()).toEqual({ n: 0 });
     // Order numbers start again after a reset.
     db.prepare(
       "INSERT INTO orders (uuid, card, params, items, created_at, updated_at) VALUES ('u2', '201000000011', '{}', '[]', 0, 0)",
@@ -88,4 +88,14 @@ describe('resetDemoData', () => {
     expect(db.prepare("SELECT id FROM orders WHERE uuid = 'u2'").get()).toEqual({ id: 1 });
     db.close();
   });
+
+  it('is one transaction: a seed that fails half-way leaves the data as it was', () => {
+    const db = openDatabase(':memory:', { now: NOW });
+    addBasket(db);
+    const goods = goodsCount(db);
+    db.exec("CREATE TRIGGER no_pages BEFORE INSERT ON info_pages BEGIN SELECT RAISE(ABORT, 'full'); END");
+    expect(() => resetDemoData(db, { now: NOW })).toThrow(/full/);
+    expect([basketCount(db), goodsCount(db)]).toEqual([1, goods]);
+    db.close();
+  }, 30_000);
 });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrate, RUNTIME_TABLES, SEEDED_TABLES } from './schema.ts';
+import { migrate } from './schema.ts';
 import { isSeeded, seedDemoData, type SeedOptions } from './seed/index.ts';
 
 export interface OpenDatabaseOptions extends SeedOptions {
@@ -34,17 +34,22 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): D
 }
 
 /**
- * Empties every table of the demo data and of the stand-in's run-time state, and seeds again:
- * a fresh start for a test without reopening the database. Tables that other hosts create for
- * themselves are left to them.
+ * Puts the database back to the seed in place, in one transaction: every table is emptied (the
+ * demo data, the stand-in's run-time state and the tables other hosts made for themselves) and the
+ * demo data seeded again. The file stays the one that is open, so nothing holding it loses it.
  */
 export function resetDemoData(db: Database.Database, options: SeedOptions = {}): void {
+  // sqlite_sequence among them: numbers (orders, codes) start again after a reset. Newest first, so
+  // that a row's referrers are gone before it: each delete then checks an empty table.
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid DESC")
+      .pluck()
+      .all() as string[]
+  ).filter((name) => name === 'sqlite_sequence' || !name.startsWith('sqlite_'));
   db.transaction(() => {
     db.pragma('defer_foreign_keys = ON');
-    for (const table of [...RUNTIME_TABLES, ...SEEDED_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
-    db.prepare(
-      "DELETE FROM sqlite_sequence WHERE name IN ('orders', 'sms_outbox', 'code_confirmations', 'push_reports')",
-    ).run();
+    for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run();
+    seedDemoData(db, options);
   })();
-  seedDemoData(db, options);
 }

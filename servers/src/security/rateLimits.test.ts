@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
 import { useStandIn } from '../site/account/testClient.ts';
-import { LIMITS, TOO_MANY_TEXT } from './rateLimits.ts';
+import { LIMITS, NEW_SESSIONS_PER_MINUTE, TOO_MANY_TEXT } from './rateLimits.ts';
+import { SESSION_COOKIE } from '../site/sessions.ts';
 
 const active = demoCard('active');
 
@@ -30,5 +31,43 @@ describe('per-client limits', () => {
     for (let i = 0; i < LIMITS.login; i++) await client.get({ login: '1', card: active.number });
     expect((await client.get({ login: '1', card: active.number })).status).toBe(429);
     expect((await client.post({ register: '1', params: '{}' })).status).toBe(200);
+  });
+});
+
+describe('new sessions without a card', () => {
+  const ORDER = '/site/j_son_order.php';
+  const save = (cookie?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: ORDER,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: 'basket=1&save=1&items=%5B%5D',
+    });
+  const sessions = () =>
+    (server.app.standIn.db.prepare('SELECT count(*) AS n FROM site_sessions').get() as { n: number }).n;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are limited per client and minute; a forged cookie counts as none; kept sessions still save', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const kept = server.client();
+    expect((await kept.post({ basket: '1', save: '1', items: '[]' }, ORDER)).status).toBe(200);
+    for (let i = 1; i < NEW_SESSIONS_PER_MINUTE; i++) expect((await save()).statusCode).toBe(200);
+    expect(sessions()).toBe(NEW_SESSIONS_PER_MINUTE);
+
+    for (const cookie of [undefined, `${SESSION_COOKIE}=${'x'.repeat(32)}`]) {
+      const refused = await save(cookie);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ errorText: TOO_MANY_TEXT, session: '' });
+      expect(refused.headers['set-cookie']).toBeUndefined();
+    }
+    expect(sessions()).toBe(NEW_SESSIONS_PER_MINUTE);
+    expect((await kept.post({ basket: '1', save: '1', items: '[]' }, ORDER)).status).toBe(200);
+    expect((await server.client().get({ basket: '2' }, ORDER)).status).toBe(200);
+
+    vi.setSystemTime(Date.now() + 60 * 1000);
+    expect((await save()).statusCode).toBe(200);
   });
 });

@@ -119,6 +119,21 @@ describe('whose basket', () => {
     expect((await load(first)).basket).toEqual([{ id: b, cnt: 3 }]);
   });
 
+  it('a start while logged out keeps the basket: an authentication without a card, or with a stale token, ends nothing', async () => {
+    const [a = ''] = goodsIds;
+    const client = server.client();
+    await save(client, appBasket([[a, 2]]));
+    for (const [card, token] of [
+      ['', ''],
+      [active.number, 'f'.repeat(64)],
+    ] as const) {
+      const answer = await client.post({ auth: '1', card, token });
+      expect(answer.json()).toMatchObject({ errorNumber: 3, session: '' });
+      expect(answer.setCookie).toBeUndefined();
+      expect((await load(client)).basket).toEqual([{ id: a, cnt: 2 }]);
+    }
+  });
+
   it('a save replaces the basket whole, an empty list included', async () => {
     const client = server.client();
     const [a = '', b = ''] = goodsIds;

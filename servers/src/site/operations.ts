@@ -21,6 +21,8 @@ export interface SiteOperation {
   name: string;
   selects(params: SiteParams): boolean;
   handle?: (call: OperationCall) => unknown;
+  /** Stores something for a client without a card, opening a session for it when it has none. */
+  opensSession?: boolean;
 }
 
 export const has =

@@ -101,7 +101,10 @@ describe('placing an order', () => {
     expect(order.rows?.every((r) => r.summa > 0)).toBe(true);
 
     const stranger = await loggedIn(other);
-    expect((await stranger.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [] });
+    expect((await stranger.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({
+      heads: [],
+      total: 0,
+    });
     expect((await detail(stranger, uuid)).result).toBe('error');
     for (const name of ['place', 'cancel', 'del', 'replaceconfirm'])
       expect((await action(stranger, name, uuid)).result).toBe('error');
@@ -140,7 +143,7 @@ describe('placing an order', () => {
     const answer = await place(client, change, list);
     expect(answer.result).toBe('error');
     expect(answer.error).toContain(text);
-    expect((await client.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [] });
+    expect((await client.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [], total: 0 });
   });
 
   it('refuses a GET, and a customer without a card', async () => {

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { has, is, type OperationCall, type SiteOperation } from './operations.ts';
 import { loadBasket, saveBasket } from './basket.ts';
 import { SESSION_GONE } from './sessions.ts';
-import { orderHeads } from './orderHeads.ts';
+import { orderList } from './orderHeads.ts';
 import { findOwnOrder, orderReply, placeNewOrder } from './orderStore.ts';
 import { readNewOrder } from './orderPlace.ts';
 import { customerActions, type ActionReply } from './orderActions.ts';
@@ -52,12 +52,17 @@ const ACTIONS: readonly ActionName[] = ['cancel', 'del', 'delitem', 'place', 're
 /** j_son_order.php: the basket copy and pick-up orders. */
 export const orderOperations: SiteOperation[] = [
   { name: 'basket load', selects: is('basket', '2'), handle: loadBasket },
-  { name: 'basket save', selects: (p) => p.basket === '1' && p.save === '1', handle: saveBasket },
+  {
+    name: 'basket save',
+    selects: (p) => p.basket === '1' && p.save === '1',
+    handle: saveBasket,
+    opensSession: true,
+  },
   { name: 'order', selects: (p) => orders(p) && p.order === '1', handle: placeOrder },
   {
     name: 'list',
     selects: (p) => orders(p) && p.param === 'list',
-    handle: ({ ctx, session }) => (session.card ? { heads: orderHeads(ctx.db, session.card) } : SESSION_GONE),
+    handle: ({ ctx, session }) => (session.card ? orderList(ctx.db, session.card) : SESSION_GONE),
   },
   { name: 'order detail', selects: (p) => orders(p) && p.param === 'order', handle: orderDetail },
   ...ACTIONS.map((action) => ({

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { demoCard } from '../db/demoCards.ts';
 import { useStandIn } from './account/testClient.ts';
-import { orderHeads } from './orderHeads.ts';
+import { orderHeads, ORDERS_LISTED } from './orderHeads.ts';
 
 const ORDER_URL = '/site/j_son_order.php';
 const SHOP = "'   0000001'";
@@ -71,6 +71,27 @@ describe('orders list request', () => {
     expect((await client.get(list, ORDER_URL)).json()).toMatchObject({ errorNumber: -1 });
     const card = demoCard('active');
     await client.login(card.number, card.password ?? '');
-    expect((await client.get(list, ORDER_URL)).json()).toEqual({ heads: [] });
+    expect((await client.get(list, ORDER_URL)).json()).toEqual({ heads: [], total: 0 });
+  });
+
+  it('carries the newest orders the screen draws, and how many there are in all', async () => {
+    const card = demoCard('active');
+    const { db } = server.app.standIn;
+    const insert = db.prepare(
+      `INSERT INTO orders (uuid, card, params, items, created_at, updated_at) VALUES (?, ?, '{}', '[]', ?, ?)`,
+    );
+    const stored = ORDERS_LISTED + 5;
+    db.transaction(() => {
+      for (let i = 0; i < stored; i++) insert.run(`u-${i}`, card.number, CREATED + i * 1000, CREATED);
+      insert.run('u-other', demoCard('blocked').number, CREATED, CREATED);
+    })();
+    const { client } = await server.loginAs('active');
+    const reply = (await client.get({ orders: '1', param: 'list' }, ORDER_URL)).json<{
+      heads: Array<{ UUID: string }>;
+      total: number;
+    }>();
+    expect(reply.total).toBe(stored);
+    expect(reply.heads).toHaveLength(ORDERS_LISTED);
+    expect([reply.heads[0]?.UUID, reply.heads.at(-1)?.UUID]).toEqual([`u-${stored - 1}`, 'u-5']);
   });
 });

@@ -81,12 +81,27 @@ export function orderHead(row: OrderRow): OrderHead {
   };
 }
 
-/** The card's orders, newest first. */
+/** The most orders a list reply carries: as many as the orders screen draws. */
+export const ORDERS_LISTED = 200;
+
+/** The card's newest orders, newest first, as many as a list carries. */
 export function orderHeads(db: Database.Database, card: string): OrderHead[] {
   const rows = db
     .prepare(
-      'SELECT id, uuid, status, shop_id1c, params, created_at FROM orders WHERE card = ? ORDER BY created_at DESC, id DESC',
+      `SELECT id, uuid, status, shop_id1c, params, created_at FROM orders WHERE card = ?
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
-    .all(card) as OrderRow[];
+    .all(card, ORDERS_LISTED) as OrderRow[];
   return rows.map(orderHead);
+}
+
+/**
+ * The list reply: the newest heads and, in `total`, how many orders the card has in all. A card
+ * with thousands of orders would otherwise get megabytes every ten seconds; the app reads `heads`.
+ */
+export function orderList(db: Database.Database, card: string): { heads: OrderHead[]; total: number } {
+  const { total } = db.prepare('SELECT count(*) AS total FROM orders WHERE card = ?').get(card) as {
+    total: number;
+  };
+  return { heads: orderHeads(db, card), total };
 }

@@ -3,7 +3,13 @@ import { buildStandIn } from '../server.ts';
 import { demoCard } from '../db/demoCards.ts';
 import { hashPasswordSync, TEST_COST } from '../db/passwords.ts';
 import { ACCOUNT_URL, useStandIn, type SiteClient } from './account/testClient.ts';
-import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_MAX_MS } from './sessions.ts';
+import {
+  PURGE_EVERY_MS,
+  SESSION_COOKIE,
+  SESSION_IDLE_MS,
+  SESSION_MAX_MS,
+  startSessionPurge,
+} from './sessions.ts';
 import { MAX_CLIENT_FAILURES, MAX_FAILURES, TOKEN_MAX_MS } from './account/credentials.ts';
 import { WRONG_LOGIN_TEXT } from './account/session.ts';
 
@@ -23,8 +29,11 @@ afterEach(() => {
 const sessionId = (setCookie: string | undefined) =>
   new RegExp(`${SESSION_COOKIE}=([^;]*)`).exec(setCookie ?? '')?.[1];
 const params = async (c: SiteClient = client) => (await c.get({ params: '1' })).json();
-const sessionRows = () =>
-  (server.app.standIn.db.prepare('SELECT count(*) AS n FROM site_sessions').get() as { n: number }).n;
+const rowsIn = (table: string) =>
+  (server.app.standIn.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const sessionRows = () => rowsIn('site_sessions');
+const saveBasket = (c: SiteClient) =>
+  c.post({ basket: '1', save: '1', items: '[]' }, '/site/j_son_order.php');
 
 describe('session ids', () => {
   it('a planted id never becomes a logged-in one: login, auth, registration and logout each issue a new id', async () => {
@@ -135,6 +144,45 @@ describe('lifetimes', () => {
     expect((await server.client().post({ auth: '1', card: active.number, token })).json()).toMatchObject({
       session: '',
     });
+  });
+});
+
+describe('the sweep of ended sessions', () => {
+  it('runs on its timer, takes what was kept under them, and a new session sweeps nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const { db } = server.app.standIn;
+    const stop = startSessionPurge(() => db);
+    const stored = () => ['site_sessions', 'session_baskets', 'account_session_tokens'].map(rowsIn);
+
+    await saveBasket(server.client());
+    await server.client().login(active.number, PASSWORD);
+    vi.setSystemTime(Date.now() + SESSION_IDLE_MS - 60 * 1000);
+    await saveBasket(server.client());
+    vi.setSystemTime(Date.now() + 60 * 1000);
+    // The first two have ended, yet a new session leaves them to the sweep.
+    await saveBasket(server.client());
+    expect(stored()).toEqual([4, 3, 1]);
+
+    vi.advanceTimersByTime(PURGE_EVERY_MS);
+    expect(stored()).toEqual([2, 2, 0]);
+
+    stop();
+    vi.advanceTimersByTime(SESSION_MAX_MS);
+    expect(stored()).toEqual([2, 2, 0]);
+  });
+
+  it('stops when the stand-in closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const app = await buildStandIn({ dbFile: ':memory:', testMode: true });
+      await app.close();
+      // A sweep after the close would meet a closed database and say so.
+      vi.advanceTimersByTime(PURGE_EVERY_MS * 2);
+      expect(failed).not.toHaveBeenCalled();
+    } finally {
+      failed.mockRestore();
+    }
   });
 });
 

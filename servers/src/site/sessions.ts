@@ -9,6 +9,8 @@ export const SESSION_IDLE_MS = 30 * 60 * 1000;
 export const SESSION_MAX_MS = 12 * 3600 * 1000;
 // Writing the last use on every request would make each read a write; a minute is precise enough.
 const TOUCH_EVERY_MS = 60 * 1000;
+/** How often ended sessions are swept out; one that is presented after its end is dropped at once. */
+export const PURGE_EVERY_MS = 5 * 60 * 1000;
 
 /**
  * A site session: known to the browser only by its cookie; `card` is set once login or auth
@@ -29,16 +31,22 @@ export interface Session {
 
 export function ensureSessionTable(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(site_sessions)').all() as Array<{ name: string }>;
-  // Sessions are short-lived: a table of the older shape is dropped, not migrated.
-  if (columns.length && !columns.some((c) => c.name === 'last_seen_at')) db.exec('DROP TABLE site_sessions');
+  // Sessions are short-lived: a table of an older shape is dropped, not migrated, and what was kept
+  // under its ids goes with it (the tables are made again right after).
+  if (columns.length && !columns.some((c) => c.name === 'expires_at')) {
+    db.exec(`DROP TABLE site_sessions;
+      DROP TABLE IF EXISTS session_baskets;
+      DROP TABLE IF EXISTS account_session_tokens`);
+  }
   db.exec(`CREATE TABLE IF NOT EXISTS site_sessions (
     id TEXT PRIMARY KEY,
     card TEXT,
     created_at INTEGER NOT NULL,
-    last_seen_at INTEGER NOT NULL
+    last_seen_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS site_sessions_card ON site_sessions(card);
-  CREATE INDEX IF NOT EXISTS site_sessions_seen ON site_sessions(last_seen_at)`);
+  CREATE INDEX IF NOT EXISTS site_sessions_expiry ON site_sessions(expires_at)`);
 }
 
 interface SessionRow {
@@ -46,28 +54,54 @@ interface SessionRow {
   card: string | null;
   created_at: number;
   last_seen_at: number;
+  expires_at: number;
 }
 
-function expired(row: SessionRow, now: number): boolean {
-  return now - row.last_seen_at >= SESSION_IDLE_MS || now - row.created_at >= SESSION_MAX_MS;
+/** Idle too long, or too old however busy: whichever comes first. */
+function expiryOf(createdAt: number, lastSeenAt: number): number {
+  return Math.min(lastSeenAt + SESSION_IDLE_MS, createdAt + SESSION_MAX_MS);
 }
 
-/** Removes ended sessions and what was kept under them. */
-export function purgeSessions(db: Database.Database, now = Date.now()): void {
-  db.prepare('DELETE FROM site_sessions WHERE last_seen_at <= ? OR created_at <= ?').run(
-    now - SESSION_IDLE_MS,
-    now - SESSION_MAX_MS,
-  );
-  db.prepare('DELETE FROM session_baskets WHERE session_id NOT IN (SELECT id FROM site_sessions)').run();
-  db.prepare(
-    'DELETE FROM account_session_tokens WHERE session_id NOT IN (SELECT id FROM site_sessions)',
-  ).run();
+/** Removes the sessions that the condition picks (over site_sessions), and what was kept under them. */
+function deleteSessions(db: Database.Database, where: string, value: string | number): void {
+  db.transaction(() => {
+    for (const table of ['session_baskets', 'account_session_tokens']) {
+      db.prepare(
+        `DELETE FROM ${table} WHERE session_id IN (SELECT id FROM site_sessions WHERE ${where})`,
+      ).run(value);
+    }
+    db.prepare(`DELETE FROM site_sessions WHERE ${where}`).run(value);
+  })();
+}
+
+/** Removes ended sessions and what was kept under them; the expiry index finds them. */
+export function purgeSessions(db: Database.Database, now: number): void {
+  deleteSessions(db, 'expires_at <= ?', now);
+}
+
+/**
+ * Sweeps ended sessions out every `everyMs` until stopped. Never on a new session: with many stored
+ * that made every new one slower. Unref'd, so it keeps no process alive.
+ */
+export function startSessionPurge(
+  db: () => Database.Database,
+  { everyMs = PURGE_EVERY_MS, now = () => Date.now() }: { everyMs?: number; now?: () => number } = {},
+): () => void {
+  const timer = setInterval(() => {
+    try {
+      purgeSessions(db(), now());
+    } catch (error) {
+      // The next sweep tries again; a failed one must not take the server down with it.
+      console.error(`session purge failed: ${String(error)}`);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** Ends every session of a card: a new password or a revoked token leaves none of them open. */
 export function endCardSessions(db: Database.Database, card: string): void {
-  db.prepare('DELETE FROM site_sessions WHERE card = ?').run(card);
-  purgeSessions(db);
+  deleteSessions(db, 'card = ?', card);
 }
 
 function cookieOptions(request: FastifyRequest): {
@@ -84,32 +118,28 @@ export function sessionOf(db: Database.Database, request: FastifyRequest, reply:
   const now = Date.now();
   const cookie = request.cookies[SESSION_COOKIE];
   let row = cookie
-    ? (db.prepare('SELECT id, card, created_at, last_seen_at FROM site_sessions WHERE id = ?').get(cookie) as
-        SessionRow | undefined)
+    ? (db
+        .prepare('SELECT id, card, created_at, last_seen_at, expires_at FROM site_sessions WHERE id = ?')
+        .get(cookie) as SessionRow | undefined)
     : undefined;
-  if (row && expired(row, now)) {
-    db.prepare('DELETE FROM site_sessions WHERE id = ?').run(row.id);
+  if (row && row.expires_at <= now) {
+    deleteSessions(db, 'id = ?', row.id);
     row = undefined;
   }
   if (row && now - row.last_seen_at >= TOUCH_EVERY_MS)
-    db.prepare('UPDATE site_sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id);
+    db.prepare('UPDATE site_sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?').run(
+      now,
+      expiryOf(row.created_at, now),
+      row.id,
+    );
 
   const store = (card: string | null): string => {
     const id = randomBytes(24).toString('base64url');
-    purgeSessions(db, now);
-    db.prepare('INSERT INTO site_sessions (id, card, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      card,
-      now,
-      now,
-    );
+    db.prepare(
+      'INSERT INTO site_sessions (id, card, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, card, now, now, expiryOf(now, now));
     reply.setCookie(SESSION_COOKIE, id, cookieOptions(request));
     return id;
-  };
-  const drop = (id: string): void => {
-    db.prepare('DELETE FROM site_sessions WHERE id = ?').run(id);
-    db.prepare('DELETE FROM session_baskets WHERE session_id = ?').run(id);
-    db.prepare('DELETE FROM account_session_tokens WHERE session_id = ?').run(id);
   };
 
   const session: Session = {
@@ -120,7 +150,7 @@ export function sessionOf(db: Database.Database, request: FastifyRequest, reply:
       return session.id;
     },
     renew(card) {
-      if (session.id) drop(session.id);
+      if (session.id) deleteSessions(db, 'id = ?', session.id);
       session.card = card;
       if (card) {
         session.id = store(card);

@@ -10,6 +10,7 @@ import { registerPromos } from './promos.ts';
 import { sendPicture } from '../images/imageHost.ts';
 import { registerInfoPages } from './infoPages.ts';
 import { registerConfirmPage } from './account/registrationConfirm.ts';
+import { tooManyRequests, type NewSessionGate } from '../security/rateLimits.ts';
 
 /** The site's endpoints and the operations each one knows. */
 const endpoints: Record<string, SiteOperation[]> = {
@@ -33,8 +34,11 @@ function paramsOf(request: FastifyRequest): SiteParams {
   return params;
 }
 
-export async function siteHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
-  const { ctx } = opts;
+export async function siteHost(
+  app: FastifyInstance,
+  opts: { ctx: StandInContext; newSessionGate: NewSessionGate },
+): Promise<void> {
+  const { ctx, newSessionGate } = opts;
   for (const [file, operations] of Object.entries(endpoints)) {
     app.route({
       method: ['GET', 'POST'],
@@ -47,6 +51,8 @@ export async function siteHost(app: FastifyInstance, opts: { ctx: StandInContext
         const session = sessionOf(ctx.db, request, reply);
         if (!operation.handle)
           return reply.code(501).send({ error: 'not implemented', endpoint: `${file} ${operation.name}` });
+        if (operation.opensSession && !session.id && !(await newSessionGate(request)))
+          throw tooManyRequests();
         return operation.handle({ ctx, params, session, request, reply });
       },
     });

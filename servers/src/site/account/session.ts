@@ -70,8 +70,9 @@ export function auth(call: OperationCall): unknown {
   const card = call.params.card ?? '';
   const token = call.params.token ?? '';
   if (!tokenFits(db, card, token)) {
-    // The client asked to be someone else; whoever the session was before, it is nobody now.
-    call.session.renew(null);
+    // A card's session asked to be someone else, so it is nobody now. A session without a card is
+    // nobody already: it keeps its basket, which a start while logged out must find again.
+    if (call.session.card) call.session.renew(null);
     return { errorNumber: AUTH_REFUSED, errorText: WRONG_TOKEN_TEXT, session: '' };
   }
   // A new id whenever the session's card changes. The card it already holds keeps its id: nothing
