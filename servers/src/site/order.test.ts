@@ -260,7 +260,7 @@ describe('counts that are not counts', () => {
       result: 'error',
       error: expect.stringContaining('Не удалось прочитать товары'),
     });
-    expect((await client.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [] });
+    expect((await client.get({ orders: '1', param: 'list' }, ORDER)).json()).toEqual({ heads: [], total: 0 });
   });
 
   it.each([
