@@ -15,7 +15,13 @@ vi.mock('../../platform/toast.ts', () => ({
   },
 }));
 const alerts = vi.hoisted((): string[] => []);
-vi.mock('../../shell/dialogs.ts', () => ({ showAlert: (text: string) => void alerts.push(text) }));
+const closeAlert = vi.hoisted(() => ({ current: (): void => undefined }));
+vi.mock('../../shell/dialogs.ts', () => ({
+  showAlert: (text: string, _title: string, onClose: () => void) => {
+    alerts.push(text);
+    closeAlert.current = onClose;
+  },
+}));
 
 interface Sent {
   kind: 'json' | 'post';
@@ -576,5 +582,16 @@ describe('a change the phone cannot store', () => {
       ['2', 0.5],
     ]);
     expect(model.getSum()).toBe(45.9 * 2 + 60);
+  });
+
+  it('lines added one by one to a full store bring one alert until it is closed', () => {
+    full = true;
+    model.add(piece('1'), 1);
+    model.add(piece('2'), 1);
+    expect(alerts).toHaveLength(1);
+    closeAlert.current();
+    model.add(piece('3'), 1);
+    expect(alerts).toHaveLength(2);
+    expect(counts()).toBeUndefined();
   });
 });

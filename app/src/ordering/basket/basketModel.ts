@@ -75,8 +75,17 @@ function change(apply: () => void): boolean {
   entries.forEach((entry, index) => (entry.cnt = counts[index] ?? entry.cnt));
   if (list === before) list.splice(0, list.length, ...entries);
   else list = before;
-  showAlert(NOT_STORED_TEXT, ERROR_TITLE);
+  tellNotStored();
   return false;
+}
+
+/** One alert at a time: a whole receipt or order added line by line would otherwise stack one per line. */
+let telling = false;
+
+function tellNotStored(): void {
+  if (telling) return;
+  telling = true;
+  showAlert(NOT_STORED_TEXT, ERROR_TITLE, () => (telling = false));
 }
 
 function delAll(): void {
