@@ -57,10 +57,19 @@ async function atNoon(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(`${chainDay(Date.now())}T12:00:00+03:00`));
 }
 
-async function startWithCard(page: Page, baseURL: string): Promise<void> {
+/** Starts with the card stored and one goods in the basket on the site, which the start loads. */
+async function startWithBasket(page: Page, baseURL: string): Promise<void> {
   const card = demoCard('active');
   const token = await issuedToken(baseURL, card);
   await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
+  await page.request.post('/site/j_son_account.php', { form: { auth: '1', card: card.number, token } });
+  await page.request.post(ORDER_URL, {
+    form: {
+      basket: '1',
+      save: '1',
+      items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
+    },
+  });
   await openApp(page);
 }
 
@@ -117,8 +126,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
       baseURL,
     }) => {
       await atNoon(page);
-      await startWithCard(page, baseURL);
-      await addToBasket(page);
+      await startWithBasket(page, baseURL);
       let form = await openNewOrder(page);
       const failed = await failNext(page, context, fault, ORDER_URL, isOrderSave);
       await saveOrder(page, form);
@@ -138,8 +146,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
 
     test('sending the saved order: told, sent once when tried again', async ({ page, context, baseURL }) => {
       await atNoon(page);
-      await startWithCard(page, baseURL);
-      await addToBasket(page);
+      await startWithBasket(page, baseURL);
       await saveOrder(page, await openNewOrder(page));
       await dismissAlert(page, 'Заказ успешно сохранен!');
       await expect(appDialog(page)).toHaveAccessibleDescription('Отправить заказ?');
@@ -233,8 +240,7 @@ test.describe('a save whose reply was lost, tried again after a restart', () => 
     baseURL,
   }) => {
     await atNoon(page);
-    await startWithCard(page, baseURL);
-    await addToBasket(page);
+    await startWithBasket(page, baseURL);
     const failed = await failNext(page, context, 'reply lost', ORDER_URL, isOrderSave);
     await saveOrder(page, await openNewOrder(page));
     await expect.poll(failed).toBe(true);
