@@ -52,7 +52,7 @@ function fakePlatform(): Platform {
     http,
     store: {
       get: (key) => stored.get(key) ?? null,
-      set: (key, value) => void stored.set(key, value),
+      set: (key, value) => Boolean(stored.set(key, value)),
       remove: (key) => void stored.delete(key),
     },
     analytics: {

@@ -1,44 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import type { Locator } from '@playwright/test';
+import { test, expect, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
-import { issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
+import { bonusRow, openBonusAction } from './fixtures/bonusAction.ts';
 import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
-import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
+import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 const PHONES: Partial<Record<DemoCardState, string>> = { notActivated: '9159876543', active: '9101234567' };
 
 const consent = (screen: Locator): Locator =>
   screen.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' });
-
-/** The card screen's bonus row, which opens to show its action. */
-const bonusRow = (account: Locator): Locator => account.getByRole('link', { name: /Бонусов/ });
-
-/** Starts with the card stored and opens the bonus row's action; returns the activation page. */
-async function openBonusAction(page: Page, baseURL: string, state: DemoCardState) {
-  const card = demoCard(state);
-  const token = await issuedToken(baseURL, card);
-  await storeAccount(page, { card: card.number, token, options: {}, barcode: '' });
-  await openApp(page);
-  await openTab(page, 'Карта');
-  const account = page.getByRole('region', { name: 'Карта Тавролин', exact: true });
-  await bonusRow(account).tap();
-  await account
-    .getByRole('link', { name: state === 'active' ? /Заблокировать списания$/ : /Активировать$/ })
-    .tap();
-  // The screen is titled after what it does to the card.
-  const screen = page.getByRole('region', {
-    name:
-      state === 'active'
-        ? 'Блокировка списания бонусов с карты Тавролин'
-        : 'Активация бонусной карты Тавролин',
-    exact: true,
-  });
-  await expect(screen).toBeVisible();
-  // Slid in: the card screen under it is no longer presented.
-  await expect(account).toBeHidden();
-  return { account, screen };
-}
 
 test.describe('bonus card activation and blocking', () => {
   test('activates with the code from the outbox, and the card screen shows the bonus block changed', async ({

@@ -292,7 +292,8 @@ test.describe('a purchase from the feed to a sent order', () => {
     await actionButton(page, 'Сохранить заказ').tap();
     await expect.poll(() => lost).toBe(true);
     await expect.poll(async () => (await listedHeads(page)).length).toBe(1);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(dialog(page)).toHaveAccessibleDescription('Произошла ошибка! Повторите позже');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
 
     await saveButton(form).tap();
     await actionButton(page, 'Сохранить заказ').tap();

@@ -23,7 +23,7 @@ beforeEach(() => {
       ...store,
       set(key, value) {
         if (key === TUTORIAL_HISTORY_KEY) writes.push({ value, overlayDrawn: overlay() !== null });
-        store.set(key, value);
+        return store.set(key, value);
       },
     },
   });

@@ -18,7 +18,7 @@ beforeEach(() => {
   installPlatform({
     store: {
       get: (key) => stored.get(key) ?? null,
-      set: (key, value) => void stored.set(key, value),
+      set: (key, value) => Boolean(stored.set(key, value)),
       remove: (key) => void stored.delete(key),
     },
   } as Platform);

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform.ts';
+import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
 import type { AccountSettings } from '../../loyalty/account/index.ts';
 import { itemSvc, type GoodsRecord } from '../item/index.ts';
@@ -45,7 +46,7 @@ export function storeFilter(filter: FeedFilter): void {
   platform.store.set(FILTERS_KEY, JSON.stringify(filter));
 }
 
-const PAGE_COPY_KEY = 'actionsPage';
+const PAGE_COPY_KEY = CACHE_KEYS.feedPage;
 /** A screen and more of rows: enough to draw at once, little enough for the store. */
 const PAGE_COPY_ROWS = 40;
 

@@ -51,7 +51,7 @@ async function setup(stored: Record<string, string> = {}) {
     http,
     store: {
       get: (key) => store.get(key) ?? null,
-      set: (key, value) => void store.set(key, value),
+      set: (key, value) => Boolean(store.set(key, value)),
       remove: (key) => void store.delete(key),
     },
     analytics: {

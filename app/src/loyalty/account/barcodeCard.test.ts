@@ -18,7 +18,7 @@ async function modules(stored: Record<string, string> = {}) {
   installPlatform({
     store: {
       get: (key) => store.get(key) ?? null,
-      set: (key, value) => void store.set(key, value),
+      set: (key, value) => Boolean(store.set(key, value)),
       remove: (key) => void store.delete(key),
     },
   } as Partial<Platform> as Platform);

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform.ts';
+import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
 import { isRecord } from '../../shell/json.ts';
 import type { Pdf417Matrix } from './pdf417symbol.ts';
@@ -7,7 +8,7 @@ import type { Pdf417Matrix } from './pdf417symbol.ts';
  * The last barcode's symbol, kept between starts: the next start draws it before the encoder is
  * loaded. One symbol, for one value; the store is the phone's, so what is read back is checked.
  */
-const SYMBOL_KEY = 'barcodeSymbol';
+const SYMBOL_KEY = CACHE_KEYS.barcodeSymbol;
 /** Far above the largest symbol (30 data columns, 90 rows), far below what would stall a start. */
 const MAX_CELLS_PER_SIDE = 1000;
 

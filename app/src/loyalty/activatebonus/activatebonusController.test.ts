@@ -7,6 +7,8 @@ import type { Controller } from '../../shell/router.ts';
 interface Post {
   record: Record<string, unknown>;
   answer: (body: string) => void;
+  /** No reply: the connection cut or the reply lost. */
+  fail: () => void;
 }
 
 let posts: Post[];
@@ -34,8 +36,17 @@ beforeEach(async () => {
     analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
     store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
     http: {
-      formPost: (_url: string, params: { params: Record<string, unknown> }, success: (t: string) => void) =>
-        posts.push({ record: params.params, answer: success }),
+      formPost: (
+        url: string,
+        params: { params: Record<string, unknown> },
+        success: (t: string) => void,
+        failure?: (request: unknown, status: number) => void,
+      ) =>
+        posts.push({
+          record: params.params,
+          answer: success,
+          fail: () => failure?.({ url, params, method: 'POST' }, 0),
+        }),
     },
   } as unknown as Platform);
   setApp({
@@ -61,6 +72,20 @@ const open = (options: Record<string, unknown>, block = false): void =>
     { account: { options, barcode: { card: '201000000028' } }, block },
     { name: 'activatebonus', el: page },
   );
+
+/** Code sent, confirmed with "ok", the alert dismissed: the result card spins while the state is polled. */
+function confirmedAndWaiting(): void {
+  open({ phone: '9159876543' });
+  (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
+  part('.codeform-order').click();
+  posts[0]?.answer('{"result":"ok"}');
+  vi.advanceTimersByTime(1000);
+  part('.codeform-confirm').click();
+  posts[1]?.answer('{"result":"ok"}');
+  alerts[1]?.close?.();
+  vi.advanceTimersByTime(200);
+  expect(page.querySelector('.codeform-result .preloader')).not.toBeNull();
+}
 
 describe('activation screen timing', () => {
   it('without a phone: the field shows 9, asks for ten digits, and polls only once ten digits are typed', () => {
@@ -116,16 +141,7 @@ describe('activation screen timing', () => {
   });
 
   it('a ready state reached within 3 s of the main button stays: the phone check due then leaves it', () => {
-    open({ phone: '9159876543' });
-    (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
-    part('.codeform-order').click();
-    posts[0]?.answer('{"result":"ok"}');
-    vi.advanceTimersByTime(1000);
-    part('.codeform-confirm').click();
-    posts[1]?.answer('{"result":"ok"}');
-    alerts[1]?.close?.();
-    vi.advanceTimersByTime(200);
-    expect(page.querySelector('.codeform-result .preloader')).not.toBeNull();
+    confirmedAndWaiting();
     posts[2]?.answer('{"result":"ready"}');
     expect(commands()).toEqual(['order', 'confirm', 'getorder']);
     expect(part('.codeform-result-text').textContent).toBe('Карта активирована');
@@ -159,5 +175,31 @@ describe('activation screen timing', () => {
     expect(shown('.codeform-result')).toBe(false);
     expect(shown('.codeform-order')).toBe(true);
     expect((page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('a command without a reply is told and changes nothing; a failed poll at opening says nothing', () => {
+    open({ phone: '9159876543' });
+    vi.advanceTimersByTime(2000);
+    posts[0]?.fail();
+    expect(alerts).toEqual([]);
+    (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
+    part('.codeform-order').click();
+    posts[1]?.fail();
+    expect(alerts.map((a) => a.text)).toEqual([':( Неизвестная ошибка. Повторите попытку позже']);
+    expect(shown('.codeform-order')).toBe(true);
+    expect(shown('.codeform-code')).toBe(false);
+    // Tried again, it goes on as any reply does.
+    part('.codeform-order').click();
+    posts[2]?.answer('{"result":"ok"}');
+    expect(commands()).toEqual(['getorder', 'order', 'order']);
+    expect(alerts.map((a) => a.text).at(-1)).toBe('Код подтверждения отправлен на указанный номер');
+  });
+
+  it('the poll after a confirmed code, without a reply, takes its indicator away and says so', () => {
+    confirmedAndWaiting();
+    expect(commands()).toEqual(['order', 'confirm', 'getorder']);
+    posts[2]?.fail();
+    expect(shown('.codeform-result')).toBe(false);
+    expect(alerts.map((a) => a.text).at(-1)).toBe(':( Неизвестная ошибка. Повторите попытку позже');
   });
 });

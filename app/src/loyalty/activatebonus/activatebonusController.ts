@@ -88,6 +88,17 @@ function runOwnStep(current: Screen, step: Step): void {
   }
 }
 
+/**
+ * Only the poll after a confirmed code is waited on: without a reply its indicator goes (the state
+ * is asked again at the next opening). The poll at opening fails quietly.
+ */
+function pollFailed(current: Screen): boolean {
+  if (!current.waiting) return false;
+  current.waiting = false;
+  current.view.show('result', false);
+  return true;
+}
+
 function pressOrder(current: Screen): void {
   const agreed = current.view.agreed();
   current.timers.later(() => current.flow.phoneCheck(), PHONE_CHECK_DELAY_MS);
@@ -127,9 +138,10 @@ function open(query: PageQuery, el: HTMLElement): void {
     settled: () => ref.current?.settled ?? false,
     noResultText: UNKNOWN_REPLY_TEXT,
     record: (command) => activateRequest(fields(), command, mode),
-    send: (record, success) => activatebonusSvc.send(record, success),
+    send: (record, success, failure) => activatebonusSvc.send(record, success, failure),
     outcome: (command, result) => activateOutcome(command, result, mode),
     runOwnStep: (step) => ref.current && runOwnStep(ref.current, step),
+    pollFailed: () => (ref.current ? pollFailed(ref.current) : false),
     alive: () => ref.current !== undefined && screen === ref.current,
   });
   const current: Screen = { el, mode, view, timers, flow, settled: false, waiting: false };

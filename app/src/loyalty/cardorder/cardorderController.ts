@@ -113,7 +113,7 @@ export const cardorderController: Controller = {
       phoneCheckStops: ['sent', 'confirmed', 'ready'],
       noResultText: UNKNOWN_ERROR_TEXT,
       record: (command) => cardorderRequest(fields(view), command),
-      send: (record, success) => cardorderSvc.send(record, success),
+      send: (record, success, failure) => cardorderSvc.send(record, success, failure),
       outcome: cardorderOutcome,
       runOwnStep: (step) => ref.current && runOwnStep(ref.current, step),
       alive: () => ref.current !== undefined && screen === ref.current,

@@ -2,9 +2,9 @@ import { platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
 import type { CardorderRequest } from './cardorderModel.ts';
 
-/** One form post per command; no failure handler of its own: a failed command leaves the screen as it is. */
+/** One form post per command; a command that got no reply goes to `failure`. */
 export const cardorderSvc = {
-  send(record: CardorderRequest, success: (text: string) => void): void {
-    platform.http.formPost(settings.services.cardorder, { params: record }, success);
+  send(record: CardorderRequest, success: (text: string) => void, failure: () => void): void {
+    platform.http.formPost(settings.services.cardorder, { params: record }, success, () => failure());
   },
 };

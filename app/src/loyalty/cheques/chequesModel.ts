@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform.ts';
+import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
 import { isRecord } from '../../shell/json.ts';
 import { errorTextOf, textMember } from '../account/index.ts';
@@ -12,7 +13,7 @@ export interface ChequeHead {
   DiscSumma: unknown;
 }
 
-export const STORED_KEY = 'cheques10';
+export const STORED_KEY = CACHE_KEYS.cheques;
 export const LOAD_ERROR = 'Произошла ошибка. Повторите позже.';
 /** The list shows receipts, not an archive: more rows than this are never drawn. */
 export const MAX_SHOWN = 200;

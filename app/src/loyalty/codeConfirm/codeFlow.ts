@@ -5,6 +5,8 @@ import {
   isTenDigits,
   PHONE_TEXT,
   readReplyBody,
+  UNKNOWN_ERROR_TEXT,
+  ERROR_TITLE,
   type CodeCommand,
   type CodeStatus,
   type Outcome,
@@ -31,10 +33,12 @@ export interface CodeFlowScreen<R extends object> {
   settled?(): boolean;
   noResultText: string;
   record(command: CodeCommand): R;
-  send(record: R, success: (text: string) => void): void;
+  send(record: R, success: (text: string) => void, failure: () => void): void;
   outcome(command: CodeCommand, result: string): Outcome & { clearDetails?: boolean };
   /** The steps that only this screen knows (drawing by status, the poll, reopening). */
   runOwnStep(step: Step): void;
+  /** A state poll got no reply: true when the screen was waiting on it, so the customer is told too. */
+  pollFailed?(): boolean;
   /** false once the page is removed: late replies then change the stored form only. */
   alive(): boolean;
 }
@@ -108,12 +112,22 @@ export function createCodeFlow<R extends object>(screen: CodeFlowScreen<R>): Cod
     run(step);
   };
 
+  // A command that got no reply is told as an unknown error, to be tried again later.
+  const failed = (command: CodeCommand): void => {
+    if (!screen.alive()) return;
+    if (command !== 'getorder' || screen.pollFailed?.()) showAlert(UNKNOWN_ERROR_TEXT, ERROR_TITLE);
+  };
+
   return {
     send(command) {
       const record = screen.record(command);
       // The form is saved before the reply: a request that fails is still what was typed last.
       writeSavedForm(screen.formKey, record);
-      screen.send(record, (text) => handle(command, record, text));
+      screen.send(
+        record,
+        (text) => handle(command, record, text),
+        () => failed(command),
+      );
     },
     phoneCheck() {
       const saved = readSavedForm(screen.formKey);

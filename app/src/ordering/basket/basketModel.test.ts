@@ -14,6 +14,14 @@ vi.mock('../../platform/toast.ts', () => ({
     toasts.push(text);
   },
 }));
+const alerts = vi.hoisted((): string[] => []);
+const closeAlert = vi.hoisted(() => ({ current: (): void => undefined }));
+vi.mock('../../shell/dialogs.ts', () => ({
+  showAlert: (text: string, _title: string, onClose: () => void) => {
+    alerts.push(text);
+    closeAlert.current = onClose;
+  },
+}));
 
 interface Sent {
   kind: 'json' | 'post';
@@ -25,6 +33,8 @@ interface Sent {
 
 let sent: Sent[];
 let stored: Map<string, string>;
+/** The phone's store refuses every write of the basket, as a full one does. */
+let full: boolean;
 let events: Array<[string, string, string, number]>;
 let changes: Array<{ model: BasketEntry[]; sum: number }>;
 let model: typeof BasketModel;
@@ -36,12 +46,19 @@ function onChange(event: Event): void {
 }
 
 beforeEach(async () => {
-  // The basket, its load flag and the goods cache live for the run: a new run per case.
+  stored = new Map();
+  await startRun();
+  document.addEventListener('basketchanged', onChange);
+});
+
+/** The basket, its load flag and the goods cache live for the run: a new run per case, on what is stored. */
+async function startRun(): Promise<void> {
   vi.resetModules();
   log.length = 0;
   toasts.length = 0;
+  alerts.length = 0;
+  full = false;
   sent = [];
-  stored = new Map();
   events = [];
   changes = [];
   const http: Http = {
@@ -54,9 +71,15 @@ beforeEach(async () => {
         fail: () => fail?.({ method: 'GET', url, params }, 0),
       }),
     plainQuery: () => undefined,
-    formPost: (url, params, answer) => {
+    formPost: (url, params, answer, fail) => {
       log.push('post');
-      sent.push({ kind: 'post', url, params, answer });
+      sent.push({
+        kind: 'post',
+        url,
+        params,
+        answer,
+        fail: () => fail?.({ method: 'POST', url, params }, 0),
+      });
     },
     setDefaults: () => undefined,
   };
@@ -68,7 +91,9 @@ beforeEach(async () => {
       get: (key) => stored.get(key) ?? null,
       set: (key, value) => {
         log.push(`store ${key}`);
+        if (full && key === 'basket') return false;
         stored.set(key, value);
+        return true;
       },
       remove: (key) => void stored.delete(key),
     },
@@ -81,8 +106,7 @@ beforeEach(async () => {
   });
   model = (await import('./basketModel.ts')).basketModel;
   itemSvc = (await import('../../catalog/item/index.ts')).itemSvc;
-  document.addEventListener('basketchanged', onChange);
-});
+}
 
 afterEach(() => document.removeEventListener('basketchanged', onChange));
 
@@ -457,9 +481,117 @@ describe('order', () => {
     expect(stored.get('orderSettings')).toBe(JSON.stringify(params));
     const post = posts().at(-1);
     expect(post?.url).toBe(settings.services.order);
-    expect(post?.params).toEqual({ orders: 1, order: 1, orderparams: params, items: stored.get('basket') });
+    expect(post?.params).toEqual({
+      orders: 1,
+      order: 1,
+      orderparams: params,
+      items: stored.get('basket'),
+      orderkey: expect.stringMatching(/^[0-9a-f]{32}-[0-9a-f]{16}$/),
+    });
     post?.answer('{"result":"ok"}' as never);
     expect(done).toHaveBeenCalledWith('{"result":"ok"}');
     expect(model.find(piece('1'))?.cnt).toBe(2);
+  });
+});
+
+describe('the key an order of the basket is saved under', () => {
+  const keyOfNextOrder = (): unknown => {
+    model.order({}, () => undefined);
+    return posts().at(-1)?.params.orderkey;
+  };
+
+  it('is the same for the same goods, in any order and in a later run, until an order is saved', async () => {
+    model.add(piece('1'), 2);
+    model.add(weight('2'), 0.5);
+    const first = keyOfNextOrder();
+    expect(keyOfNextOrder()).toBe(first);
+
+    // The same goods, the counts as the site sends them back, in another order, after a restart.
+    storeBasket([
+      { id: 2, cnt: '0.5', item: weight('2') },
+      { id: '1', cnt: '2', item: piece('1') },
+    ]);
+    await startRun();
+    firstGet(null);
+    model.get(() => undefined);
+    expect(keyOfNextOrder()).toBe(first);
+
+    model.add(piece('1'));
+    const changed = keyOfNextOrder();
+    expect(changed).not.toBe(first);
+    model.del(piece('1'));
+    expect(keyOfNextOrder()).toBe(first);
+
+    // Saved: the basket empties, and the same goods again are an order of their own, in this run and the next.
+    model.ordered();
+    expect(counts()).toEqual([]);
+    model.add(piece('1'), 2);
+    model.add(weight('2'), 0.5);
+    const next = keyOfNextOrder();
+    expect(next).not.toBe(first);
+    await startRun();
+    firstGet(null);
+    model.get(() => undefined);
+    expect(keyOfNextOrder()).toBe(next);
+  });
+
+  it('a request that got no reply goes to the caller’s failure handler, the basket as it was', () => {
+    model.add(piece('1'), 2);
+    const done = vi.fn();
+    const failed = vi.fn();
+    model.order({}, done, failed);
+    posts().at(-1)?.fail?.();
+    expect(failed).toHaveBeenCalledOnce();
+    expect(done).not.toHaveBeenCalled();
+    expect(counts()).toEqual([['1', 2]]);
+  });
+});
+
+describe('a change the phone cannot store', () => {
+  it.each([
+    ['an add of new goods', () => model.add(piece('3'))],
+    ['an add to an entry', () => model.add(piece('1'))],
+    ['an add with a count', () => model.add(weight('2'), 1.5)],
+    ['del', () => model.del(piece('1'))],
+    ['clear', () => model.clear(weight('2'))],
+    ['setcnt', () => model.setcnt(piece('1'), 7)],
+    ['delAll', () => model.delAll()],
+  ])('%s is taken back and told, not toasted, posted or announced', (_label, act) => {
+    model.add(piece('1'), 2);
+    model.add(weight('2'), 0.5);
+    let held: BasketEntry[] = [];
+    model.get((list) => (held = list));
+    const before = stored.get('basket');
+    const postsBefore = posts().length;
+    const changesBefore = changes.length;
+    full = true;
+    toasts.length = 0;
+
+    act();
+
+    expect(alerts).toEqual(['Тележка не сохранена: в памяти телефона нет места']);
+    expect(toasts).toEqual([]);
+    expect(stored.get('basket')).toBe(before);
+    expect(posts()).toHaveLength(postsBefore);
+    expect(changes).toHaveLength(changesBefore);
+    let now: BasketEntry[] = [];
+    model.get((list) => (now = list));
+    expect(now).toBe(held);
+    expect(now.map((e) => [e.id, e.cnt])).toEqual([
+      ['1', 2],
+      ['2', 0.5],
+    ]);
+    expect(model.getSum()).toBe(45.9 * 2 + 60);
+  });
+
+  it('lines added one by one to a full store bring one alert until it is closed', () => {
+    full = true;
+    model.add(piece('1'), 1);
+    model.add(piece('2'), 1);
+    expect(alerts).toHaveLength(1);
+    closeAlert.current();
+    model.add(piece('3'), 1);
+    expect(alerts).toHaveLength(2);
+    expect(counts()).toBeUndefined();
   });
 });

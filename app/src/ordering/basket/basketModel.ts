@@ -1,10 +1,12 @@
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
+import { showAlert } from '../../shell/dialogs.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../catalog/item/index.ts';
 import { isRecord } from '../../shell/json.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { basketSvc } from './basketSvc.ts';
+import { orderKeyOf, renewOrderKey } from './orderKey.ts';
 
 /**
  * One line of the basket. `cnt` may be a text holding a number when it came from the store or
@@ -23,6 +25,8 @@ export interface BasketEntry {
 export type OrderParams = Record<string, unknown>;
 
 export const ADDED_TOAST = 'Брошен в тележку';
+export const NOT_STORED_TEXT = 'Тележка не сохранена: в памяти телефона нет места';
+const ERROR_TITLE = 'Ошибка!';
 const WEIGHT_STEP = 0.5;
 const PIECE_STEP = 1;
 
@@ -53,10 +57,40 @@ function indexOf(record: GoodsRecord): number {
   return list.findIndex((entry) => sameGoods(entry.id, record.id));
 }
 
-function save(): void {
-  basketSvc.backup(list);
-  basketSvc.save(list);
-  document.dispatchEvent(new CustomEvent('basketchanged', { detail: { model: list, sum: getSum() } }));
+/**
+ * Makes a change and saves it. When the phone cannot store the result the change is taken back and
+ * the customer told: the basket shown is always the one that will be there after a restart, and
+ * the site is not sent a basket the phone does not hold.
+ */
+function change(apply: () => void): boolean {
+  const before = list;
+  const entries = list.slice();
+  const counts = list.map((entry) => entry.cnt);
+  apply();
+  if (basketSvc.backup(list)) {
+    basketSvc.save(list);
+    document.dispatchEvent(new CustomEvent('basketchanged', { detail: { model: list, sum: getSum() } }));
+    return true;
+  }
+  entries.forEach((entry, index) => (entry.cnt = counts[index] ?? entry.cnt));
+  if (list === before) list.splice(0, list.length, ...entries);
+  else list = before;
+  tellNotStored();
+  return false;
+}
+
+/** One alert at a time: a whole receipt or order added line by line would otherwise stack one per line. */
+let telling = false;
+
+function tellNotStored(): void {
+  if (telling) return;
+  telling = true;
+  showAlert(NOT_STORED_TEXT, ERROR_TITLE, () => (telling = false));
+}
+
+function delAll(): void {
+  platform.analytics.event('Basket', 'clear', '', 0);
+  change(() => (list = []));
 }
 
 function getSum(): number {
@@ -138,11 +172,12 @@ export const basketModel = {
   add(record: GoodsRecord, count?: number | string): void {
     platform.analytics.event('Basket', 'add', record.id, 0);
     const added = normalisedCount(record, count);
-    const entry = list[indexOf(record)];
-    if (entry) entry.cnt = countOf(entry) + added;
-    else list.push({ id: record.id, item: record, cnt: added });
-    save();
-    if (count === undefined) showShortToast(ADDED_TOAST);
+    const stored = change(() => {
+      const entry = list[indexOf(record)];
+      if (entry) entry.cnt = countOf(entry) + added;
+      else list.push({ id: record.id, item: record, cnt: added });
+    });
+    if (stored && count === undefined) showShortToast(ADDED_TOAST);
   },
 
   del(record: GoodsRecord): void {
@@ -151,23 +186,25 @@ export const basketModel = {
     const entry = list[index];
     if (!entry) return;
     const left = countOf(entry) - defaultCountOf(record);
-    if (left > 0) entry.cnt = left;
-    else list.splice(index, 1);
-    save();
+    change(() => {
+      if (left > 0) entry.cnt = left;
+      else list.splice(index, 1);
+    });
   },
 
   clear(record: GoodsRecord): void {
     platform.analytics.event('Basket', 'del', record.id, 1);
     const index = indexOf(record);
     if (index < 0) return;
-    list.splice(index, 1);
-    save();
+    change(() => list.splice(index, 1));
   },
 
-  delAll(): void {
-    platform.analytics.event('Basket', 'clear', '', 0);
-    list = [];
-    save();
+  delAll,
+
+  /** An order was saved from the basket: it empties, and the next goods make an order of their own. */
+  ordered(): void {
+    renewOrderKey();
+    delAll();
   },
 
   find(record: GoodsRecord): BasketEntry | undefined {
@@ -179,8 +216,7 @@ export const basketModel = {
     platform.analytics.event('Basket', 'setcnt', record.id, count);
     const entry = list[indexOf(record)];
     if (!entry) return;
-    entry.cnt = count;
-    save();
+    change(() => (entry.cnt = count));
   },
 
   getDefaultCnt(entry: BasketEntry): number {
@@ -192,11 +228,11 @@ export const basketModel = {
 
   /**
    * The basket stays as it is; the order form empties it once the site has saved the order. The
-   * key names the form's save attempt, so a repeated save after a lost reply places nothing twice.
+   * key belongs to the goods, so saving them again after a lost reply places nothing twice.
    */
-  order(params: OrderParams, done: (reply: string) => void, key?: string): void {
+  order(params: OrderParams, done: (reply: string) => void, failed?: () => void): void {
     platform.analytics.event('Order', 'start', '', 0);
     accountModel.saveOrderSettings(params);
-    basketSvc.order(params, list, done, key);
+    basketSvc.order(params, list, done, orderKeyOf(list), failed);
   },
 };

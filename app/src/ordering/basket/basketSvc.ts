@@ -36,17 +36,20 @@ export const basketSvc = {
     params: OrderParams,
     list: readonly BasketEntry[],
     success: (text: string) => void,
-    key?: string,
+    key: string,
+    failure?: () => void,
   ): void {
     platform.http.formPost(
       settings.services.order,
       { orders: 1, order: 1, orderparams: params, items: basketJson(list), orderkey: key },
       success,
+      failure && (() => failure()),
     );
   },
 
-  backup(list: readonly BasketEntry[]): void {
-    platform.store.set(BASKET_KEY, basketJson(list));
+  /** False when the phone had no room for it: nothing was written. */
+  backup(list: readonly BasketEntry[]): boolean {
+    return platform.store.set(BASKET_KEY, basketJson(list));
   },
 
   /** The stored array; nothing usable (absent, empty, not JSON, not a list) reads as an empty basket. */

@@ -19,12 +19,6 @@ const SAVED_TEXT = 'Заказ успешно сохранен!';
 /** The forms open now, by page. */
 const forms = new Map<HTMLElement, NeworderView>();
 
-/** A random name for this form's saves: every attempt of one form carries the same one. */
-function newKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 function orderableShops(list: unknown): ShopOption[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((shop: unknown) =>
@@ -46,7 +40,7 @@ function handleReply(page: PageContext, text: string): void {
   }
   const reply = parseJson(text);
   if (isRecord(reply) && reply.result === 'ok') {
-    basketModel.delAll();
+    basketModel.ordered();
     const id = typeof reply.UUID === 'string' && reply.UUID !== '' ? reply.UUID : undefined;
     showAlert(SAVED_TEXT, undefined, () => {
       goBack(page);
@@ -65,7 +59,7 @@ function handleReply(page: PageContext, text: string): void {
   showAlert(RETRY_TEXT);
 }
 
-function save(page: PageContext, view: NeworderView, list: readonly unknown[], key: string): void {
+function save(page: PageContext, view: NeworderView, list: readonly unknown[]): void {
   if (list.length === 0) return;
   const params = view.read();
   const problems = contactProblems(String(params.phone), String(params.email));
@@ -75,7 +69,12 @@ function save(page: PageContext, view: NeworderView, list: readonly unknown[], k
   }
   view.saveMenu(() => {
     showShortToast('Сохранение заказа...');
-    neworderModel.send(view.read(), (text) => handleReply(page, text), key);
+    // No reply at all is told as an unusable one: the customer may save again, which makes no second order.
+    neworderModel.send(
+      view.read(),
+      (text) => handleReply(page, text),
+      () => showAlert(RETRY_TEXT),
+    );
   });
 }
 
@@ -84,11 +83,10 @@ export const neworderController: Controller = {
   init(_query, page) {
     const view = createNeworderView(page.el);
     forms.set(page.el, view);
-    const key = newKey();
     basketModel.get((list) => {
       if (!forms.has(page.el)) return;
       view.drawGoods(list, basketModel.getSum());
-      view.onSave(() => save(page, view, list, key));
+      view.onSave(() => save(page, view, list));
     });
     const stored: Record<string, unknown> = { ...accountModel.getOrderSettings() };
     view.fill(stored);

@@ -2,7 +2,7 @@ import { basketModel, type OrderParams } from '../basket/index.ts';
 
 /** The order form hands its parameters to the basket, which places the order with its goods. */
 export const neworderModel = {
-  send(params: OrderParams, done: (reply: string) => void, key: string): void {
-    basketModel.order(params, done, key);
+  send(params: OrderParams, done: (reply: string) => void, failed: () => void): void {
+    basketModel.order(params, done, failed);
   },
 };

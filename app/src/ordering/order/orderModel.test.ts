@@ -69,7 +69,7 @@ describe('all to the basket', () => {
         formPost: () => undefined,
         setDefaults: () => undefined,
       },
-      store: { get: () => null, set: () => undefined, remove: () => undefined },
+      store: { get: () => null, set: () => true, remove: () => undefined },
       analytics: {
         start: () => undefined,
         event: () => undefined,

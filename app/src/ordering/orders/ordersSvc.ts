@@ -11,17 +11,20 @@ export type ActionHandler = (reply: ActionReply) => void;
 
 export const EMPTY_ACTION_REPLY = { result: 'error', error: 'Произошла ошибка!' } as const;
 
-/** A form post whose reply text is read as JSON; an empty text becomes the error reply. */
+/**
+ * A form post whose reply text is read as JSON; an empty text becomes the error reply. A request
+ * that got no reply hands on no reply object, which the screens tell the customer as such.
+ */
 function action(params: Params, success: ActionHandler): void {
-  platform.http.formPost(settings.services.order, { orders: 1, ...params }, (text) =>
-    success(text === '' ? { ...EMPTY_ACTION_REPLY } : parseJson(text)),
+  platform.http.formPost(
+    settings.services.order,
+    { orders: 1, ...params },
+    (text) => success(text === '' ? { ...EMPTY_ACTION_REPLY } : parseJson(text)),
+    () => success(null),
   );
 }
 
-/**
- * Order requests of the site service; the session cookie tells it whose orders they are. The
- * actions have no failure handler: a failed request hands nothing on.
- */
+/** Order requests of the site service; the session cookie tells it whose orders they are. */
 export const ordersSvc = {
   /** The customer's order heads (`heads`), or an object with `errorText`. */
   orders(success: (reply: OrdersReply) => void, failure?: FailureHandler): void {
