@@ -372,12 +372,92 @@ describe('get', () => {
     expect(Object.keys(saved[0] ?? {})).toEqual(['id', 'cnt', 'note', 'item']);
   });
 
-  it('replaces what was added while the load was outstanding', () => {
+  const siteRows = {
+    basket: [
+      { id: '101', cnt: 1 },
+      { id: '5', cnt: 3 },
+    ],
+    ...goodsReply({ '101': 10, '5': 20 }),
+  };
+
+  it.each([
+    [
+      'an add of other goods: both',
+      () => model.add(piece('7')),
+      [
+        ['101', 1],
+        ['5', 3],
+        ['7', 1],
+      ],
+    ],
+    [
+      "an add of goods the site holds too: the customer's entry wins",
+      () => model.add(piece('5')),
+      [
+        ['101', 1],
+        ['5', 1],
+      ],
+    ],
+    [
+      'a count set on an add made meanwhile',
+      () => (model.add(piece('5')), model.setcnt(piece('5'), 4)),
+      [
+        ['101', 1],
+        ['5', 4],
+      ],
+    ],
+    [
+      "an add taken off again: the site's entry goes too",
+      () => (model.add(piece('5')), model.clear(piece('5'))),
+      [['101', 1]],
+    ],
+    [
+      "emptied after an add: the site's rows do not come back",
+      () => (model.add(piece('7')), model.delAll()),
+      [],
+    ],
+    ['emptied, then an add', () => (model.delAll(), model.add(piece('7'))), [['7', 1]]],
+  ])(
+    "a change while the first load is outstanding is merged with the site's copy: %s",
+    (_label, act, expected) => {
+      let got: BasketEntry[] | undefined;
+      model.get((list) => (got = list));
+      act();
+      const postsBefore = posts().length;
+      loads()[0]?.answer(siteRows as never);
+      expect(got?.map((e) => [e.id, e.cnt])).toEqual(expected);
+      // Stored, sent back and shown as merged.
+      expect((JSON.parse(stored.get('basket') ?? '[]') as BasketEntry[]).map((e) => [e.id, e.cnt])).toEqual(
+        expected,
+      );
+      expect(posts()).toHaveLength(postsBefore + 1);
+      expect(JSON.parse(String(posts().at(-1)?.params.items)).map((e: BasketEntry) => [e.id, e.cnt])).toEqual(
+        expected,
+      );
+      expect(counts()).toEqual(expected);
+    },
+  );
+
+  it("the site's copy answered before an add: the add comes on top of it", () => {
+    expect(firstGet(siteRows)?.map((e) => e.id)).toEqual(['101', '5']);
+    model.add(piece('7'));
+    expect(counts()).toEqual([
+      ['101', 1],
+      ['5', 3],
+      ['7', 1],
+    ]);
+  });
+
+  it('a failed first load keeps an add made meanwhile; a failed save keeps the change on the phone', () => {
     let got: BasketEntry[] | undefined;
     model.get((list) => (got = list));
-    model.add(piece('5'));
-    loads()[0]?.answer({ basket: [{ id: '101', cnt: 1 }], ...goodsReply({ '101': 10 }) } as never);
-    expect(got?.map((e) => e.id)).toEqual(['101']);
+    model.add(piece('7'));
+    loads()[0]?.fail?.();
+    expect(got?.map((e) => [e.id, e.cnt])).toEqual([['7', 1]]);
+    posts().at(-1)?.fail?.();
+    model.get((list) => (got = list));
+    expect(got?.map((e) => [e.id, e.cnt])).toEqual([['7', 1]]);
+    expect(JSON.parse(stored.get('basket') ?? '[]')).toHaveLength(1);
   });
 
   it.each([

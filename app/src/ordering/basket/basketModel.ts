@@ -34,6 +34,33 @@ const PIECE_STEP = 1;
 let list: BasketEntry[] = [];
 /** Whether this run's one load from the site service has been started. */
 let loadStarted = false;
+/**
+ * While that load is outstanding: the entries the customer changed, as left (none when taken
+ * off), and whether the basket was emptied; the site's copy is merged with them when it comes.
+ */
+let loading = false;
+const touched = new Map<string, BasketEntry | null>();
+let emptiedWhileLoading = false;
+
+/** A change of one goods' entry, noted for the merge when the site's copy is still on its way. */
+function changeEntry(record: GoodsRecord, apply: () => void): boolean {
+  const done = change(apply);
+  if (done && loading) touched.set(String(record.id), list[indexOf(record)] ?? null);
+  return done;
+}
+
+/** The site's rows with the customer's changes made meanwhile over them: the entry touched wins. */
+function mergedWithTouched(loaded: BasketEntry[]): BasketEntry[] {
+  const merged = emptiedWhileLoading ? [] : loaded;
+  for (const [id, entry] of touched) {
+    const at = merged.findIndex((row) => sameGoods(row.id, id));
+    if (entry === null) {
+      if (at >= 0) merged.splice(at, 1);
+    } else if (at >= 0) merged[at] = entry;
+    else merged.push(entry);
+  }
+  return merged;
+}
 
 /** The count as a number; a count that does not read as one counts nothing. */
 function countOf(entry: BasketEntry): number {
@@ -90,7 +117,10 @@ function tellNotStored(): void {
 
 function delAll(): void {
   platform.analytics.event('Basket', 'clear', '', 0);
-  change(() => (list = []));
+  if (change(() => (list = [])) && loading) {
+    emptiedWhileLoading = true;
+    touched.clear();
+  }
 }
 
 function getSum(): number {
@@ -155,14 +185,30 @@ export const basketModel = {
       return;
     }
     loadStarted = true;
+    loading = true;
+    const settled = (): boolean => {
+      const changedMeanwhile = touched.size > 0 || emptiedWhileLoading;
+      loading = false;
+      return changedMeanwhile;
+    };
     basketSvc.get(
       (reply) => {
         const loaded = readLoaded(reply);
-        if (loaded) list = loaded;
+        const changedMeanwhile = settled();
+        if (loaded && changedMeanwhile) {
+          // What the customer did while the site's copy was on its way is kept, and the whole goes back.
+          const merged = mergedWithTouched(loaded);
+          change(() => (list = merged));
+        } else if (loaded) list = loaded;
+        touched.clear();
+        emptiedWhileLoading = false;
         done(list);
       },
       // Without the site the phone's own copy is the basket: start-up still announces it.
       () => {
+        settled();
+        touched.clear();
+        emptiedWhileLoading = false;
         if (list.length === 0) list = stored;
         done(list);
       },
@@ -172,7 +218,7 @@ export const basketModel = {
   add(record: GoodsRecord, count?: number | string): void {
     platform.analytics.event('Basket', 'add', record.id, 0);
     const added = normalisedCount(record, count);
-    const stored = change(() => {
+    const stored = changeEntry(record, () => {
       const entry = list[indexOf(record)];
       if (entry) entry.cnt = countOf(entry) + added;
       else list.push({ id: record.id, item: record, cnt: added });
@@ -186,7 +232,7 @@ export const basketModel = {
     const entry = list[index];
     if (!entry) return;
     const left = countOf(entry) - defaultCountOf(record);
-    change(() => {
+    changeEntry(record, () => {
       if (left > 0) entry.cnt = left;
       else list.splice(index, 1);
     });
@@ -196,7 +242,7 @@ export const basketModel = {
     platform.analytics.event('Basket', 'del', record.id, 1);
     const index = indexOf(record);
     if (index < 0) return;
-    change(() => list.splice(index, 1));
+    changeEntry(record, () => list.splice(index, 1));
   },
 
   delAll,
@@ -216,7 +262,7 @@ export const basketModel = {
     platform.analytics.event('Basket', 'setcnt', record.id, count);
     const entry = list[indexOf(record)];
     if (!entry) return;
-    change(() => (entry.cnt = count));
+    changeEntry(record, () => (entry.cnt = count));
   },
 
   getDefaultCnt(entry: BasketEntry): number {
