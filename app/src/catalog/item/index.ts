@@ -2,6 +2,7 @@
 export {
   itemSvc,
   SEARCH_PAGE_SIZE,
+  type Failed,
   type FeedReply,
   type GoodsGroup,
   type GoodsRecord,
