@@ -2,7 +2,6 @@
 export {
   itemSvc,
   SEARCH_PAGE_SIZE,
-  type Failed,
   type FeedReply,
   type GoodsGroup,
   type GoodsRecord,
