@@ -62,7 +62,7 @@ describe('handling one message', () => {
       {
         title: 'Скидки &lt;b&gt;сегодня&lt;/b&gt;',
         text: '&lt;img src&#x3D;x onerror&#x3D;alert(1)&gt;',
-        buttons: [{ text: 'OK', strong: true }],
+        buttons: [expect.objectContaining({ text: 'OK', strong: true })],
       },
     ]);
     expect(opened).toEqual([]);
@@ -148,6 +148,17 @@ describe('handling in turn', () => {
     expect(dialogs.map((d) => d.title)).toEqual(['a', 'b']);
     vi.advanceTimersByTime(1);
     expect(dialogs.map((d) => d.title)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a tap on a dialog button lets the next come, before the dialog has finished going', async () => {
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs } = await setup();
+    startPushHandling();
+    pushdata.add(pageMessage({ foreground: true }));
+    pushdata.add({ title: 'b', message: '' });
+    vi.advanceTimersByTime(PUSH_SPACING_MS);
+    dialogs[0]?.buttons[1]?.onClick?.();
+    vi.advanceTimersByTime(PUSH_SPACING_MS);
+    expect(dialogs.map((d) => d.title)).toEqual(['Новинка', 'b']);
   });
 
   it('keeps only the newest messages of a flood, and handles them in their order', async () => {

@@ -43,13 +43,25 @@ function pageOf(t: string): string | null {
   return name;
 }
 
-/** A message's dialog; the next message's turn waits for it to be closed, and still a second after this turn. */
+/**
+ * A message's dialog; the next message's turn waits for it to be closed, and still a second after
+ * this turn. Closed is when a button is tapped, or when the dialog has gone some other way (Escape).
+ */
 function pushDialog(title: unknown, text: unknown, buttons: DialogButton[]): void {
   dialogUp = true;
-  showDialog(title, text, buttons, undefined, () => {
+  const closed = (): void => {
+    if (!dialogUp) return;
     dialogUp = false;
     scheduleNext();
-  });
+  };
+  const closing = buttons.map((button) => ({
+    ...button,
+    onClick: () => {
+      closed();
+      button.onClick?.();
+    },
+  }));
+  showDialog(title, text, closing, undefined, closed);
 }
 
 function openPage(name: string, param: string, value: string): void {

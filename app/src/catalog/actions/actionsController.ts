@@ -106,7 +106,8 @@ function showGoods(): void {
 }
 
 function loadMore(): void {
-  if (!view || feed.loading) return;
+  // Without its first page the feed is asked for again as a whole once the network is back.
+  if (!view || feed.loading || goodsMissing === 'first page') return;
   const shown = view;
   const load = {};
   feed.loading = load;

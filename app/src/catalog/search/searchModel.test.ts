@@ -175,6 +175,9 @@ describe('pages and the end of the list', () => {
     model.newSearch();
     asked[0]?.fail(0);
     expect(screen.loadFailed).toHaveBeenCalledWith(0);
+    // Scrolling to the end of a list without its first page asks nothing.
+    model.loadMore();
+    expect(asked).toHaveLength(1);
     screen.loadResumed.mockClear();
     model.retry();
     expect(screen.loadResumed).toHaveBeenCalledTimes(1);

@@ -98,7 +98,8 @@ export function createSearchModel(screen: SearchScreen, services: SearchServices
   }
 
   function loadMore(): void {
-    if (state.loading) return;
+    // Without its first page the list has no end to scroll to: the retry asks for that page.
+    if (state.loading || missing === 'first page') return;
     state.loading = true;
     state.page += 1;
     request(state.page, (records) => {
