@@ -21,8 +21,9 @@ const feedRows = (page: Page) => pageInTab(page, 'actions', 'actions').getByRole
 const basketPage = (page: Page) => pageInTab(page, 'basket', 'basket');
 
 async function controlled(page: Page): Promise<void> {
+  // The worker first fetches everything it keeps, which a loaded machine takes its time over.
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 20_000 })
     .toMatch(/\/sw\.js$/);
 }
 
@@ -62,6 +63,8 @@ test('restarted without network: the card shows its barcode, the basket its good
   page,
   context,
 }) => {
+  // A login, a restart and three tabs, after the worker has taken the page: more than one screen's budget.
+  test.slow();
   await openApp(page);
   await controlled(page);
   const settings = await openAccountSettings(page);
@@ -142,6 +145,8 @@ test('an offline start: every tab settles with what it keeps and says "нет с
   context,
   baseURL,
 }) => {
+  // Every tab twice, offline and online, after the worker has taken the page.
+  test.slow();
   await storeAccount(page, { card: active.number, token: await issuedToken(baseURL, active), options: {} });
   await openApp(page);
   await controlled(page);
