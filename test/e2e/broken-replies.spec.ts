@@ -16,6 +16,7 @@ import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
 import { chainDay } from '../../servers/src/db/dates.ts';
+import { SERVED_SHOP_CHANGE } from '../../servers/src/db/shops.ts';
 
 /*
  * Every reply the app reads is untrusted. Each endpoint below is broken in each of seven ways while
@@ -152,6 +153,20 @@ async function openNewOrder(page: Page, baseURL: string): Promise<void> {
   await inBasketTab(page, 'basket').getByRole('link', { name: 'Действия' }).tap();
   await actionButton(page, 'Заказать').tap();
   await expect(inBasketTab(page, 'neworder')).toBeVisible();
+}
+
+/** Fills the new order form opened from the basket and saves it. */
+async function saveNewOrder(page: Page, baseURL: string): Promise<void> {
+  await openNewOrder(page, baseURL);
+  const form = inBasketTab(page, 'neworder');
+  await form.getByPlaceholder('ФИО').fill('Мария Иванова');
+  await form.getByPlaceholder('email').fill('maria@example.ru');
+  await form.getByPlaceholder('Телефон').fill('9121234567');
+  await form.getByText('В магазине', { exact: true }).tap();
+  await page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы').tap();
+  // The navigation bar's button comes first; the one under the form does the same.
+  await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
+  await actionButton(page, 'Сохранить заказ').tap();
 }
 
 const journeys = {
@@ -298,16 +313,7 @@ const journeys = {
     await back(page, 'account', 'orders');
   },
   neworder: async (page, baseURL) => {
-    await openNewOrder(page, baseURL);
-    const form = inBasketTab(page, 'neworder');
-    await form.getByPlaceholder('ФИО').fill('Мария Иванова');
-    await form.getByPlaceholder('email').fill('maria@example.ru');
-    await form.getByPlaceholder('Телефон').fill('9121234567');
-    await form.getByText('В магазине', { exact: true }).tap();
-    await page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы').tap();
-    // The navigation bar's button comes first; the one under the form does the same.
-    await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
-    await actionButton(page, 'Сохранить заказ').tap();
+    await saveNewOrder(page, baseURL);
     await closingDialogs(page);
   },
 } satisfies Record<string, Journey>;
@@ -596,4 +602,129 @@ test.describe('spoilt stored values at start-up', () => {
       });
     }
   }
+});
+
+/*
+ * Replies that parse, but in a form the app must read leniently or see through: numbers as texts,
+ * lists with holes, a page in place of a list.
+ */
+test.describe('replies read leniently', () => {
+  const SHOPS = /\/goods\/shops$/;
+  const shopDetail = (page: Page) => pageInTab(page, 'map', 'mapdetail');
+
+  /** Opens shop detail of the shop with that number, once the directory has had its reply. */
+  async function openShopDetail(page: Page, id: number): Promise<Locator> {
+    const shops = page.waitForResponse((response) => SHOPS.test(new URL(response.url()).pathname));
+    await openApp(page);
+    await (await shops).finished();
+    await openTab(page, 'Магазины');
+    await page.evaluate((shop) => {
+      const view = document.querySelector('#view-map') as HTMLElement & {
+        f7View: { router: { navigate(u: string): void } };
+      };
+      view.f7View.router.navigate(`/mapdetail/?id=${shop}`);
+    }, id);
+    return shopDetail(page);
+  }
+
+  test('shops with numbers as texts and holes in their lists: the usable rows are the directory', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => SHOPS.test(url.pathname),
+      async (route) => {
+        const served = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+        const asTexts = served.map((shop) => ({
+          ...shop,
+          id: String(shop.id),
+          LatLng: (shop.LatLng as number[]).map(String),
+        }));
+        const broken = [null, { ...asTexts[0], LatLng: [null, null] }, ...asTexts];
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(broken) });
+      },
+    );
+    const detail = await openShopDetail(page, SERVED_SHOP_CHANGE.id);
+    // The served hours, not the built-in ones: the reply was taken.
+    await expect(detail.getByText(SERVED_SHOP_CHANGE.hours, { exact: true })).toBeVisible();
+    await expect(detail.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('a shops reply with no usable row keeps the built-in shops: detail and the order form have them', async ({
+    page,
+    baseURL,
+  }) => {
+    // A whole order form through the UI: a loaded machine needs longer than one screen's test.
+    test.slow();
+    await page.route(
+      (url) => SHOPS.test(url.pathname),
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[null, {"id": "x"}, []]' }),
+    );
+    await withStoredBasket(page);
+    await asCardHolder(page, baseURL);
+    const detail = await openShopDetail(page, 1);
+    await expect(detail.getByText('Тавролин на Свободы', { exact: true })).toBeVisible();
+    await detail.getByRole('link', { name: 'Назад' }).tap();
+
+    await openTab(page, 'Тележка');
+    await inBasketTab(page, 'basket').getByRole('link', { name: 'Действия' }).tap();
+    await actionButton(page, 'Заказать').tap();
+    const form = inBasketTab(page, 'neworder');
+    await form.getByText('В магазине', { exact: true }).tap();
+    await expect(
+      page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы'),
+    ).toBeVisible();
+  });
+
+  test('an orders list answered with a page shows the error block, not an empty list', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route(
+      (url) => url.pathname.endsWith(ORDER_URL) && url.searchParams.get('param') === 'list',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Сервис недоступен</body></html>',
+        }),
+    );
+    await asCardHolder(page, baseURL);
+    await openApp(page);
+    await openTab(page, 'Карта');
+    await inCardTab(page, 'account').getByText('Заказы').tap();
+    const orders = inCardTab(page, 'orders');
+    await expect(orders.getByText('Не удалось загрузить заказы', { exact: true })).toBeVisible();
+    await expect(orders.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('an order save answered "ok" with its UUID as a number is reported saved, and that order opened', async ({
+    page,
+    baseURL,
+  }) => {
+    // A whole order form through the UI: a loaded machine needs longer than one screen's test.
+    test.slow();
+    await page.route(
+      (url) => url.pathname.endsWith(ORDER_URL),
+      (route) =>
+        new URLSearchParams(route.request().postData() ?? '').get('order') === '1'
+          ? route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: '{"result":"ok","UUID":4711}',
+            })
+          : route.fallback(),
+    );
+    const opened = page.waitForRequest(
+      (request) =>
+        request.url().includes(ORDER_URL) &&
+        new URL(request.url()).searchParams.get('param') === 'order' &&
+        new URL(request.url()).searchParams.get('uuid') === '4711',
+    );
+    await withStoredBasket(page);
+    await saveNewOrder(page, baseURL);
+    await expect(shownDialog(page).getByText('Заказ успешно сохранен!', { exact: true })).toBeVisible();
+    await shownDialog(page).getByRole('button', { name: 'OK' }).tap();
+    await opened;
+  });
 });

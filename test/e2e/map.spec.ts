@@ -273,7 +273,7 @@ test.describe('shops map without a position', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
-  test('detail of a shop the directory does not hold keeps its loading indicator; back shows the map', async ({
+  test('detail of a shop the directory does not hold says so instead of loading; back shows the map', async ({
     page,
   }) => {
     await openMap(page);
@@ -283,7 +283,8 @@ test.describe('shops map without a position', () => {
       };
       view.f7View.router.navigate('/mapdetail/?id=999');
     });
-    await expect(detail(page).getByRole('progressbar')).toBeVisible();
+    await expect(detail(page).getByText('Магазин не найден', { exact: true })).toBeVisible();
+    await expect(detail(page).getByRole('progressbar')).toHaveCount(0);
     await expect(detail(page).getByRole('list')).toHaveCount(0);
     await detail(page).getByRole('link', { name: 'Назад' }).tap();
     await expect(mapArea(page)).toBeVisible();

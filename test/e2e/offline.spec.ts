@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
-import { cardTabPage, openAccountSettings, openTab, submitLogin } from './fixtures/cardLogin.ts';
+import {
+  cardTabPage,
+  issuedToken,
+  openAccountSettings,
+  openTab,
+  storeAccount,
+  submitLogin,
+} from './fixtures/cardLogin.ts';
 import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
-import { basketRows, tabbar } from './fixtures/catalogue.ts';
+import { basketRows, resultRows, tabbar } from './fixtures/catalogue.ts';
 import { pageInTab } from './fixtures/tabs.ts';
 
 // The only tests that let the app's service worker run: it is what they are about.
@@ -14,8 +21,9 @@ const feedRows = (page: Page) => pageInTab(page, 'actions', 'actions').getByRole
 const basketPage = (page: Page) => pageInTab(page, 'basket', 'basket');
 
 async function controlled(page: Page): Promise<void> {
+  // The worker first fetches everything it keeps, which a loaded machine takes its time over.
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 20_000 })
     .toMatch(/\/sw\.js$/);
 }
 
@@ -55,6 +63,8 @@ test('restarted without network: the card shows its barcode, the basket its good
   page,
   context,
 }) => {
+  // A login, a restart and three tabs, after the worker has taken the page: more than one screen's budget.
+  test.slow();
   await openApp(page);
   await controlled(page);
   const settings = await openAccountSettings(page);
@@ -117,4 +127,79 @@ test('restarted without network: the card shows its barcode, the basket its good
   await pull(page, account, 120);
   await totals;
   await expect(account.getByText('Вы накопили', { exact: true })).toBeVisible();
+});
+
+/** What a tab says while it has no connection to the servers. */
+const NO_CONNECTION = 'Ошибка: нет связи с сервером';
+/** The longest a tab may show a spinner at an offline start. */
+const SPINNER_LIMIT = { timeout: 10_000 };
+
+/** The page in front has no spinner turning, within the limit, and says it has no connection. */
+async function settledOffline(screen: ReturnType<typeof pageInTab>): Promise<void> {
+  await expect(screen.getByRole('progressbar').filter({ visible: true })).toHaveCount(0, SPINNER_LIMIT);
+  await expect(screen.getByText(NO_CONNECTION, { exact: true }).first()).toBeVisible();
+}
+
+test('an offline start: every tab settles with what it keeps and says "нет связи", then loads once the network is back', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // Every tab twice, offline and online, after the worker has taken the page.
+  test.slow();
+  await storeAccount(page, { card: active.number, token: await issuedToken(baseURL, active), options: {} });
+  await openApp(page);
+  await controlled(page);
+  // Online first: the feed keeps its page, the basket one goods.
+  await feedRows(page).first().getByRole('link').tap();
+  const item = pageInTab(page, 'actions', 'item');
+  await item.getByRole('link', { name: 'В тележку' }).tap();
+  await expect(tabbar(page).getByRole('link', { name: 'Тележка' })).toHaveAccessibleName('Тележка 1');
+  await item.getByRole('link', { name: 'Назад' }).tap();
+  await expect(pageInTab(page, 'actions', 'actions')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabbar(page)).toBeVisible();
+
+  const feed = pageInTab(page, 'actions', 'actions');
+  await settledOffline(feed);
+  await expect(feedRows(page).first()).toBeVisible();
+  const banners = feed.getByRole('region', { name: 'Баннеры' });
+  await expect(banners.getByText(NO_CONNECTION, { exact: true })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('offline-feed.png') });
+
+  await openTab(page, 'Каталог');
+  const search = pageInTab(page, 'search', 'search');
+  await settledOffline(search);
+  await expect(resultRows(page)).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('offline-search.png') });
+
+  await openTab(page, 'Подборки');
+  const lists = pageInTab(page, 'lists', 'lists');
+  await settledOffline(lists);
+  await page.screenshot({ path: screenshotPath('offline-lists.png') });
+
+  await openTab(page, 'Тележка');
+  const basket = basketPage(page);
+  await settledOffline(basket);
+  await expect(basketRows(page)).toHaveCount(1);
+  await page.screenshot({ path: screenshotPath('offline-basket.png') });
+
+  // Back online, each tab asks again by itself: no tap, no pull.
+  await context.setOffline(false);
+  await expect(basket.getByText('Возможно Вам понадобятся:', { exact: true })).toBeVisible();
+  await expect(basket.getByText(NO_CONNECTION)).toHaveCount(0);
+
+  await openTab(page, 'Подборки');
+  await expect(lists.getByRole('tab').first()).toBeVisible();
+  await expect(lists.getByText(NO_CONNECTION)).toHaveCount(0);
+
+  await openTab(page, 'Каталог');
+  await expect(resultRows(page).first()).toBeVisible();
+  await expect(search.getByText(NO_CONNECTION)).toHaveCount(0);
+
+  await openTab(page, 'Акции');
+  await expect(banners.getByRole('link').first()).toBeVisible();
+  await expect(feed.getByText(NO_CONNECTION)).toHaveCount(0);
 });

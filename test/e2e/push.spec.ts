@@ -179,4 +179,37 @@ test.describe('push messages', () => {
     expect((await push(card.number, 'своё')).stdout).toContain('sent to 1');
     await expect(dialog(page)).toHaveAccessibleName('своё');
   });
+
+  test('a stream refused with 503, then answered with a page, is asked for again and brings the messages', async ({
+    page,
+    baseURL,
+  }) => {
+    const answers: number[] = [];
+    await page.route(
+      (url) => url.pathname === '/dev/push',
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
+        answers.push(answers.length);
+        // As the stand-in answers once 500 streams are open, then as a proxy's error page.
+        if (answers.length === 1)
+          return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' });
+        if (answers.length === 2)
+          return route.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            body: '<html><body>Нет</body></html>',
+          });
+        return route.fallback();
+      },
+    );
+    await openApp(page);
+    // The waits grow by refusal, a few seconds in all; the third stream is the stand-in's own.
+    await expect.poll(async () => (await pushLog(baseURL)).registrations.length, { timeout: 20_000 }).toBe(1);
+    expect(answers).toHaveLength(3);
+    await send(baseURL, { title: 'Снова на связи', text: 'Пирог с вишней' });
+    await expect(dialog(page)).toHaveAccessibleName('Снова на связи');
+    // Both refusals were one outage: one error report.
+    const log = await pushLog(baseURL);
+    expect(log.reports.filter((report) => report.errormsg !== null)).toHaveLength(1);
+  });
 });

@@ -254,39 +254,39 @@ test.describe('catalogue search', () => {
     await expect(alert.getByText(/Ошибка при сканировании/)).toBeVisible();
   });
 
-  test('a failed first page leaves the list empty with its preloader; a failed later page stops the list until a new search', async ({
+  test('a page that got no reply says there is no connection, asks nothing more, and is asked again once the network is back', async ({
     page,
     context,
   }) => {
     const searches = recordSearches(page);
+    const noConnection = catalogue(page).getByText('Ошибка: нет связи с сервером', { exact: true });
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).toHaveCount(10);
 
     await context.setOffline(true);
     await scrollToEnd(page);
-    await expect.poll(() => starts(searches)).toEqual(['0', '10']);
-    await context.setOffline(false);
+    await expect(noConnection).toBeVisible();
+    await expect(preloader(page)).toBeHidden();
     await scrollToEnd(page);
-    await expect(resultRows(page)).toHaveCount(10);
+    expect(starts(searches)).toEqual(['0', '10']);
+    await context.setOffline(false);
+    // The same page again, by itself.
+    await expect.poll(() => starts(searches)).toEqual(['0', '10', '10']);
+    await expect(noConnection).toHaveCount(0);
+    await expect.poll(() => resultRows(page).count()).toBeGreaterThan(10);
 
     await context.setOffline(true);
-    await searchFor(page, 'сметана');
-    await expect.poll(() => searches.map((s) => s.get('q'))).toContain('сметана');
-    // The new search is the next one asked: the scroll after the failed page asked for nothing.
-    expect(searches.slice(0, 3).map((s) => [s.get('q'), s.get('start')])).toEqual([
-      [DEFAULT_QUERY, '0'],
-      [DEFAULT_QUERY, '10'],
-      ['сметана', '0'],
-    ]);
-    await expect(resultRows(page)).toHaveCount(0);
-    await expect(preloader(page)).toBeVisible();
-    await context.setOffline(false);
-
     await searchFor(page, 'молоко');
-    await expect(resultRows(page)).toHaveCount(10);
-    await scrollToEnd(page);
-    await expect.poll(() => searches.filter((s) => s.get('q') === 'молоко').length).toBe(2);
+    await expect(noConnection).toBeVisible();
+    await expect(resultRows(page)).toHaveCount(0);
+    await expect(preloader(page)).toBeHidden();
+    const firstPages = () => searches.filter((s) => s.get('q') === 'молоко' && s.get('start') === '0').length;
+    const asked = firstPages();
+    await context.setOffline(false);
+    await expect.poll(firstPages).toBe(asked + 1);
+    await expect(resultRows(page).first()).toBeVisible();
+    await expect(noConnection).toHaveCount(0);
   });
 
   test('the barcode overlay shows two seconds after the tab comes in front, once', async ({ page }) => {

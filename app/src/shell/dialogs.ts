@@ -24,14 +24,24 @@ export function showAlert(text: unknown, title?: unknown, onClose?: () => void):
   app.ui.dialog.alert(dialogText(text), dialogText(title ?? app.name), onClose);
 }
 
-/** A dialog with the given buttons; `cssClass` lets a caller find its own dialog again. */
-export function showDialog(title: unknown, text: unknown, buttons: DialogButton[], cssClass?: string): void {
+/**
+ * A dialog with the given buttons; `cssClass` lets a caller find its own dialog again, and `onClosed`
+ * runs once it has gone, whichever button closed it.
+ */
+export function showDialog(
+  title: unknown,
+  text: unknown,
+  buttons: DialogButton[],
+  cssClass?: string,
+  onClosed?: () => void,
+): void {
   getApp()
     .ui.dialog.create({
       title: dialogText(title),
       text: dialogText(text),
       cssClass,
       buttons: buttons.map((button) => ({ ...button, text: dialogText(button.text) })),
+      ...(onClosed ? { on: { closed: () => onClosed() } } : {}),
     })
     .open();
 }

@@ -16,17 +16,25 @@ interface DialogShown {
 async function setup() {
   vi.resetModules();
   const { setApp } = await import('./app.ts');
-  const { pushdata, startPushHandling, PUSH_SPACING_MS } = await import('./pushdata.ts');
+  const { pushdata, startPushHandling, PUSH_SPACING_MS, MAX_WAITING } = await import('./pushdata.ts');
   const dialogs: DialogShown[] = [];
   const opened: string[] = [];
+  /** The closing of each dialog shown, as the customer's tap on one of its buttons ends it. */
+  const closings: Array<() => void> = [];
   const ui = {
     dialog: {
-      create: (params: DialogShown) => ({ open: () => void dialogs.push(params) }),
+      create: ({ on, ...params }: DialogShown & { on?: { closed?: () => void } }) => ({
+        open: () => {
+          dialogs.push(params);
+          closings.push(on?.closed ?? (() => undefined));
+        },
+      }),
     },
     views: { current: { router: { navigate: (url: string) => void opened.push(url) } } },
   };
   setApp({ ui } as unknown as ZelmarApp);
-  return { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs, opened };
+  const closeDialog = (): void => closings.at(-1)?.();
+  return { pushdata, startPushHandling, PUSH_SPACING_MS, MAX_WAITING, dialogs, opened, closeDialog };
 }
 
 const pageMessage = (extra: Record<string, unknown>) => ({
@@ -54,7 +62,7 @@ describe('handling one message', () => {
       {
         title: 'Скидки &lt;b&gt;сегодня&lt;/b&gt;',
         text: '&lt;img src&#x3D;x onerror&#x3D;alert(1)&gt;',
-        buttons: [{ text: 'OK', strong: true }],
+        buttons: [expect.objectContaining({ text: 'OK', strong: true })],
       },
     ]);
     expect(opened).toEqual([]);
@@ -103,34 +111,83 @@ describe('handling in turn', () => {
   afterEach(() => void vi.useRealTimers());
 
   it('handles one message a second, oldest first, also those queued before it started', async () => {
-    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs } = await setup();
-    for (const title of ['1', '2', '3']) pushdata.add({ title, message: '' });
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs, opened, closeDialog } = await setup();
+    pushdata.add({ title: '1', message: '' });
+    pushdata.add(pageMessage({ qval: '2', foreground: false }));
+    pushdata.add({ title: '3', message: '' });
     startPushHandling();
     startPushHandling();
     vi.advanceTimersByTime(PUSH_SPACING_MS - 1);
     expect(dialogs).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(dialogs.map((d) => d.title)).toEqual(['1']);
+    closeDialog();
     vi.advanceTimersByTime(PUSH_SPACING_MS);
-    expect(dialogs.map((d) => d.title)).toEqual(['1', '2']);
-    vi.advanceTimersByTime(PUSH_SPACING_MS * 5);
-    expect(dialogs.map((d) => d.title)).toEqual(['1', '2', '3']);
+    expect(opened).toEqual(['/item/?id=2']);
+    vi.advanceTimersByTime(PUSH_SPACING_MS - 1);
+    expect(dialogs.map((d) => d.title)).toEqual(['1']);
+    vi.advanceTimersByTime(1);
+    expect(dialogs.map((d) => d.title)).toEqual(['1', '3']);
+    closeDialog();
     // Nothing ticks while the queue is empty.
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('handles a message at once after a quiet spell, and the next one a second after it', async () => {
+  it('shows one dialog at a time: the next waits for the one up to be closed, and a second after its turn', async () => {
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs, closeDialog } = await setup();
+    startPushHandling();
+    for (const title of ['a', 'b', 'c']) pushdata.add({ title, message: '' });
+    vi.advanceTimersByTime(PUSH_SPACING_MS * 30);
+    expect(dialogs.map((d) => d.title)).toEqual(['a']);
+    closeDialog();
+    vi.advanceTimersByTime(0);
+    expect(dialogs.map((d) => d.title)).toEqual(['a', 'b']);
+    // Closed at once: the next still keeps its second's distance.
+    closeDialog();
+    vi.advanceTimersByTime(PUSH_SPACING_MS - 1);
+    expect(dialogs.map((d) => d.title)).toEqual(['a', 'b']);
+    vi.advanceTimersByTime(1);
+    expect(dialogs.map((d) => d.title)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a tap on a dialog button lets the next come, before the dialog has finished going', async () => {
     const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs } = await setup();
     startPushHandling();
+    pushdata.add(pageMessage({ foreground: true }));
+    pushdata.add({ title: 'b', message: '' });
+    vi.advanceTimersByTime(PUSH_SPACING_MS);
+    dialogs[0]?.buttons[1]?.onClick?.();
+    vi.advanceTimersByTime(PUSH_SPACING_MS);
+    expect(dialogs.map((d) => d.title)).toEqual(['Новинка', 'b']);
+  });
+
+  it('keeps only the newest messages of a flood, and handles them in their order', async () => {
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, MAX_WAITING, dialogs, closeDialog } = await setup();
+    for (let n = 1; n <= 10_000; n++) pushdata.add({ title: String(n), message: '' });
+    startPushHandling();
+    for (let turn = 0; turn < MAX_WAITING + 2; turn++) {
+      vi.advanceTimersByTime(PUSH_SPACING_MS);
+      closeDialog();
+    }
+    expect(dialogs.map((d) => d.title)).toEqual(
+      Array.from({ length: MAX_WAITING }, (_, i) => String(10_000 - MAX_WAITING + 1 + i)),
+    );
+    expect(pushdata.extract()).toBeUndefined();
+  });
+
+  it('handles a message at once after a quiet spell, and the next one a second after it', async () => {
+    const { pushdata, startPushHandling, PUSH_SPACING_MS, dialogs, closeDialog } = await setup();
+    startPushHandling();
     vi.advanceTimersByTime(PUSH_SPACING_MS * 10);
-    pushdata.add({ title: 'a', message: '' });
+    pushdata.add(pageMessage({ qval: 'a', foreground: false }));
     vi.advanceTimersByTime(0);
-    expect(dialogs.map((d) => d.title)).toEqual(['a']);
+    expect(dialogs).toEqual([]);
     vi.advanceTimersByTime(300);
     pushdata.add({ title: 'b', message: '' });
     vi.advanceTimersByTime(PUSH_SPACING_MS - 301);
-    expect(dialogs.map((d) => d.title)).toEqual(['a']);
+    expect(dialogs).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(dialogs.map((d) => d.title)).toEqual(['a', 'b']);
+    expect(dialogs.map((d) => d.title)).toEqual(['b']);
+    closeDialog();
   });
 });

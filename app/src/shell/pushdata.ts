@@ -1,4 +1,4 @@
-import { showDialog } from './dialogs.ts';
+import { showDialog, type DialogButton } from './dialogs.ts';
 import { textOf } from './json.ts';
 import { getApp } from './app.ts';
 import { isPageName, MAIN_PAGES } from './pages.ts';
@@ -9,15 +9,23 @@ export type PushMessage = Record<string, unknown>;
 /** Messages are handled at least this far apart, so two that arrive together do not stack their dialogs. */
 export const PUSH_SPACING_MS = 1000;
 
+/**
+ * At most this many messages wait: a flood (a sender's fault, or a stream replayed) keeps only the
+ * newest, so the customer is not held by dialog after dialog.
+ */
+export const MAX_WAITING = 5;
+
 /** Received messages wait here, oldest first, until their turn; lost when the app ends. */
 const queue: PushMessage[] = [];
+/** A message's dialog is up: the next waits until it is closed, so dialogs never stack. */
+let dialogUp = false;
 /** When the last message was handled (or handling started); null until the promotions screen starts it. */
 let lastTurn: number | null = null;
 let next: ReturnType<typeof setTimeout> | undefined;
 
 /** Arms one timer for the oldest waiting message, if there is one and none is armed. */
 function scheduleNext(): void {
-  if (lastTurn === null || next !== undefined || queue.length === 0) return;
+  if (lastTurn === null || dialogUp || next !== undefined || queue.length === 0) return;
   const wait = Math.max(0, lastTurn + PUSH_SPACING_MS - Date.now());
   next = setTimeout(() => {
     next = undefined;
@@ -35,6 +43,27 @@ function pageOf(t: string): string | null {
   return name;
 }
 
+/**
+ * A message's dialog; the next message's turn waits for it to be closed, and still a second after
+ * this turn. Closed is when a button is tapped, or when the dialog has gone some other way (Escape).
+ */
+function pushDialog(title: unknown, text: unknown, buttons: DialogButton[]): void {
+  dialogUp = true;
+  const closed = (): void => {
+    if (!dialogUp) return;
+    dialogUp = false;
+    scheduleNext();
+  };
+  const closing = buttons.map((button) => ({
+    ...button,
+    onClick: () => {
+      closed();
+      button.onClick?.();
+    },
+  }));
+  showDialog(title, text, closing, undefined, closed);
+}
+
 function openPage(name: string, param: string, value: string): void {
   const view = getApp().ui.views.current;
   view?.router.navigate(`/${name}/?${encodeURIComponent(param)}=${encodeURIComponent(value)}`);
@@ -43,6 +72,7 @@ function openPage(name: string, param: string, value: string): void {
 export const pushdata = {
   add(message: PushMessage): void {
     queue.push(message);
+    if (queue.length > MAX_WAITING) queue.splice(0, queue.length - MAX_WAITING);
     scheduleNext();
   },
 
@@ -56,7 +86,7 @@ export const pushdata = {
     const extra = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
     const t = textOf(extra.t);
     if (t === '') {
-      showDialog(message.title, message.message, [{ text: 'OK', strong: true }]);
+      pushDialog(message.title, message.message, [{ text: 'OK', strong: true }]);
       return;
     }
     const param = textOf(extra.qpar);
@@ -68,7 +98,7 @@ export const pushdata = {
       return;
     }
     if (extra.foreground === true) {
-      showDialog(message.title, message.message, [
+      pushDialog(message.title, message.message, [
         { text: 'Открыть', onClick: () => openPage(name, param, value) },
         { text: 'Не надо', strong: true },
       ]);

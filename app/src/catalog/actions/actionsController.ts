@@ -2,7 +2,7 @@ import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel, failureText } from '../../loyalty/account/index.ts';
 import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
 import {
   Feed,
@@ -33,6 +33,9 @@ const popup = createFilterPopup({
 });
 
 let firstRowsDrawn = false;
+/** What did not load for want of a reply, asked again when the network is back. */
+let bannersMissing = false;
+let goodsMissing: 'first page' | 'further page' | null = null;
 
 /** Draws the rows; the first time there are any, the shell hears that the first screen is up. */
 function drawRows(shown: ActionsView): void {
@@ -79,21 +82,32 @@ function showGoods(): void {
   }
 
   const asked = { ...filter };
-  itemModel.rand(atPage(feed.pageCounter), (records) => {
-    if (feed.generation !== generation) return;
-    storePageCopy(asked, records);
-    feed.append(withAccount(records, account));
-    drawRows(shown);
-    if (records.length === 0) shown.endList();
-    loadMore();
-  });
+  goodsMissing = null;
+  shown.listLoaded();
+  itemModel.rand(
+    atPage(feed.pageCounter),
+    (records) => {
+      if (feed.generation !== generation) return;
+      storePageCopy(asked, records);
+      feed.append(withAccount(records, account));
+      drawRows(shown);
+      if (records.length === 0) shown.endList();
+      loadMore();
+    },
+    (status) => {
+      if (feed.generation !== generation) return;
+      goodsMissing = 'first page';
+      shown.listFailed(failureText(status));
+    },
+  );
 
   // Setting the drag up again replaces the earlier set-up: one drop still adds one goods.
   dragdrop(FEED_PICTURES, shown.dropTarget(), (drop) => itemModel.addBasket(itemModel.getCurItem(drop)));
 }
 
 function loadMore(): void {
-  if (!view || feed.loading) return;
+  // Without its first page the feed is asked for again as a whole once the network is back.
+  if (!view || feed.loading || goodsMissing === 'first page') return;
   const shown = view;
   const load = {};
   feed.loading = load;
@@ -101,14 +115,35 @@ function loadMore(): void {
   const params = atPage(feed.pageCounter);
   const generation = feed.generation;
   const account = accountModel.getSettings();
-  // A failed page leaves the flag set: the list grows no further until the filters are applied.
-  itemModel.rand(params, (records) => {
-    if (feed.loading === load) feed.loading = null;
-    if (feed.generation !== generation) return;
-    feed.append(withAccount(records, account));
-    drawRows(shown);
-    if (records.length === 0) shown.endList();
-  });
+  // A failed page leaves the flag set: the list grows no further until the filters are applied,
+  // or until the network is back and the same page is asked again.
+  itemModel.rand(
+    params,
+    (records) => {
+      if (feed.loading === load) feed.loading = null;
+      if (feed.generation !== generation) return;
+      feed.append(withAccount(records, account));
+      drawRows(shown);
+      if (records.length === 0) shown.endList();
+    },
+    (status) => {
+      if (feed.loading !== load || feed.generation !== generation) return;
+      goodsMissing = 'further page';
+      shown.listFailed(failureText(status));
+    },
+  );
+}
+
+function loadAgain(): void {
+  if (goodsMissing === 'first page') {
+    showGoods();
+  } else if (goodsMissing === 'further page') {
+    goodsMissing = null;
+    feed.loading = null;
+    feed.pageCounter -= 1;
+    view?.listLoaded();
+    loadMore();
+  }
 }
 
 function applyFilters(flags: FilterFlags): void {
@@ -121,7 +156,20 @@ function applyFilters(flags: FilterFlags): void {
 }
 
 function showBanners(): void {
-  promosGet.get((promotions) => view?.showBanners(promotions));
+  bannersMissing = false;
+  promosGet.get(
+    (promotions) => view?.showBanners(promotions),
+    (status) => {
+      bannersMissing = true;
+      view?.bannersFailed(failureText(status));
+    },
+  );
+}
+
+/** Back online: what could not be loaded is asked for again, with no tap needed. */
+function reconnected(): void {
+  if (bannersMissing) showBanners();
+  loadAgain();
 }
 
 /** "about", then "drag"; each shown once, and only while the feed is in front. */
@@ -155,6 +203,8 @@ export const actionsController: Controller = {
     });
     document.addEventListener('cardenteractions', showGoods);
     document.addEventListener('welcomeClosed', startTutorial);
+    // The feed lives for the run, and so does this listener.
+    window.addEventListener('online', reconnected);
     view.onTabShow(startTutorial);
     // The banners first: the top banner's picture is the largest thing the first screen shows.
     showBanners();

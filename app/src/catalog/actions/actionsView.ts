@@ -3,6 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
+import note from '../../shell/templates/note.hbs';
 import { GOODS_ROW_HEIGHT, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
 import type { Promotion } from './promosGet.ts';
 import bannerSlides from './bannerSlides.hbs';
@@ -47,7 +48,13 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
     renderItem: (record: GoodsRecord) => goodsRowHtml(record),
   });
   let ended = false;
+  /** Said under the rows in place of the preloader while the goods could not be loaded. */
+  let listNote: HTMLElement | null = null;
   content.addEventListener('infinite', onLoadMore);
+
+  const showListEnd = (): void => {
+    if (listEnd) listEnd.hidden = ended || listNote !== null;
+  };
 
   const makeCarousel = (carousel: HTMLElement, slides: number): void =>
     void loadSwiper(ui).then(() =>
@@ -83,14 +90,36 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
       if (ended) return;
       ended = true;
       ui.infiniteScroll.destroy(content);
-      if (listEnd) listEnd.hidden = true;
+      showListEnd();
     },
 
     rearmList(): void {
       if (!ended) return;
       ended = false;
       ui.infiniteScroll.create(content);
-      if (listEnd) listEnd.hidden = false;
+      showListEnd();
+    },
+
+    /** The goods did not come: the rows shown stay, and the note says why no more follow. */
+    listFailed(text: string): void {
+      if (!listEnd) return;
+      listNote?.remove();
+      listEnd.insertAdjacentHTML('afterend', note({ text }));
+      listNote = listEnd.nextElementSibling as HTMLElement;
+      showListEnd();
+    },
+
+    /** Goods came again: the preloader is back where more can come. */
+    listLoaded(): void {
+      listNote?.remove();
+      listNote = null;
+      showListEnd();
+    },
+
+    /** The banners did not come: one slide saying so in place of the preloader's. */
+    bannersFailed(text: string): void {
+      const wrapper = page.el.querySelector<HTMLElement>('.actions-banners .swiper-wrapper');
+      if (wrapper) wrapper.innerHTML = `<div class="swiper-slide actions-banner">${note({ text })}</div>`;
     },
 
     /** One slide per banner; a banner without a link address is only a picture. */

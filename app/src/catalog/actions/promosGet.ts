@@ -70,11 +70,17 @@ export function promoAddress(url: unknown): string | null {
 
 /** The promotion requests of the site: the banner list and one promotion. */
 export const promosGet = {
-  get(success: (promotions: Promotion[]) => void): void {
-    platform.http.jsonQuery(settings.services.promos, { format: 'json' }, (reply) => {
-      const list = Array.isArray(reply) ? reply.filter(isRecord).slice(0, MAX_BANNERS) : [];
-      success(list.map((raw) => processPromotion(raw, settings.services.site)));
-    });
+  /** `failed` hears of a request that got no reply, with its status (0: no connection). */
+  get(success: (promotions: Promotion[]) => void, failed?: (status: number) => void): void {
+    platform.http.jsonQuery(
+      settings.services.promos,
+      { format: 'json' },
+      (reply) => {
+        const list = Array.isArray(reply) ? reply.filter(isRecord).slice(0, MAX_BANNERS) : [];
+        success(list.map((raw) => processPromotion(raw, settings.services.site)));
+      },
+      (_request, status) => failed?.(status),
+    );
   },
 
   /**

@@ -50,6 +50,9 @@ export interface SelectionsReply {
 
 export type FeedReply = Record<string, GoodsSection>;
 
+/** A request that got no reply it could use: 0 when no reply came at all, else the HTTP status. */
+export type Failed = (status: number) => void;
+
 /** Every record processed in the run, one per goods id, in the order of last arrival. */
 const cache = new Map<string, GoodsRecord>();
 
@@ -93,7 +96,7 @@ export function processItems(reply: unknown): GoodsRecord[] {
   return records;
 }
 
-export function loadGoods(ids: string[], success: (records: GoodsRecord[]) => void): void {
+export function loadGoods(ids: string[], success: (records: GoodsRecord[]) => void, failed?: Failed): void {
   platform.http.formPost(
     settings.services.svc,
     { goods: 1, ids },
@@ -102,30 +105,31 @@ export function loadGoods(ids: string[], success: (records: GoodsRecord[]) => vo
       if (!isRecord(reply) || !Array.isArray(reply.goods)) return;
       success(processItems(reply));
     },
-    (request) => platform.analytics.exception(`loadGoods error ${request.url}`, true),
+    (request, status) => {
+      platform.analytics.exception(`loadGoods error ${request.url}`, true);
+      failed?.(status);
+    },
   );
 }
 
-export function search(params: SearchParams, success: (records: GoodsRecord[]) => void): void {
-  const query = bracketed('allpar', params, {
-    q: params.query,
-    start: params.page * SEARCH_PAGE_SIZE,
+/** The documents of a search reply, in order, with the goods records they name. */
+function foundGoods(reply: unknown, success: (records: GoodsRecord[]) => void, failed?: Failed): void {
+  const body = isRecord(reply) ? reply.body : undefined;
+  const response = isRecord(body) ? body.response : undefined;
+  const docs = isRecord(response) ? response.docs : undefined;
+  if (!Array.isArray(docs)) return;
+  const ids: string[] = [];
+  const positions = new Map<string, number>();
+  docs.forEach((doc, position) => {
+    const id = isRecord(doc) ? readId(doc.id) : null;
+    if (id === null) return;
+    ids.push(id);
+    // A document listed twice keeps its later place.
+    positions.set(bare(id), position);
   });
-  platform.http.jsonQuery(settings.services.search, query, (reply) => {
-    const body = isRecord(reply) ? reply.body : undefined;
-    const response = isRecord(body) ? body.response : undefined;
-    const docs = isRecord(response) ? response.docs : undefined;
-    if (!Array.isArray(docs)) return;
-    const ids: string[] = [];
-    const positions = new Map<string, number>();
-    docs.forEach((doc, position) => {
-      const id = isRecord(doc) ? readId(doc.id) : null;
-      if (id === null) return;
-      ids.push(id);
-      // A document listed twice keeps its later place.
-      positions.set(bare(id), position);
-    });
-    loadGoods(ids.map(quote), (records) => {
+  loadGoods(
+    ids.map(quote),
+    (records) => {
       const found: GoodsRecord[] = [];
       for (const record of records) {
         const position = positions.get(bare(record.id));
@@ -134,16 +138,39 @@ export function search(params: SearchParams, success: (records: GoodsRecord[]) =
         found.push(record);
       }
       success(found.sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0)));
-    });
+    },
+    failed,
+  );
+}
+
+export function search(
+  params: SearchParams,
+  success: (records: GoodsRecord[]) => void,
+  failed?: Failed,
+): void {
+  const query = bracketed('allpar', params, {
+    q: params.query,
+    start: params.page * SEARCH_PAGE_SIZE,
   });
+  platform.http.jsonQuery(
+    settings.services.search,
+    query,
+    (reply) => foundGoods(reply, success, failed),
+    (_request, status) => failed?.(status),
+  );
 }
 
-function goodsQuery(params: Params, success: (records: GoodsRecord[]) => void): void {
-  platform.http.jsonQuery(settings.services.svc, params, (reply) => success(processItems(reply)));
+function goodsQuery(params: Params, success: (records: GoodsRecord[]) => void, failed?: Failed): void {
+  platform.http.jsonQuery(
+    settings.services.svc,
+    params,
+    (reply) => success(processItems(reply)),
+    (_request, status) => failed?.(status),
+  );
 }
 
-export function rand(params: RandomParams, success: (records: GoodsRecord[]) => void): void {
-  goodsQuery({ randomactions: 1, page: params.page, options: params }, success);
+export function rand(params: RandomParams, success: (records: GoodsRecord[]) => void, failed?: Failed): void {
+  goodsQuery({ randomactions: 1, page: params.page, options: params }, success, failed);
 }
 
 export function recommended(code: string, success: (records: GoodsRecord[]) => void): void {
@@ -183,6 +210,7 @@ export function loadInfo(id: string, success: (info: GoodsInfo) => void): void {
 function completeSections(
   sections: Record<string, unknown>,
   success: (completed: Record<string, GoodsSection>) => void,
+  failed?: Failed,
 ): void {
   const read = Object.entries(sections).map(
     ([title, section]): [string, Record<string, unknown>, string[]] => {
@@ -202,21 +230,32 @@ function completeSections(
       ]);
       success(Object.fromEntries(completed));
     },
+    failed,
   );
 }
 
-export function loadList(name: string, success: (reply: SelectionsReply) => void): void {
-  platform.http.jsonQuery(settings.services.lists, { name }, (reply) => {
-    if (!isRecord(reply) || !isRecord(reply.groups)) return;
-    completeSections(reply.groups, (groups) => success({ ...reply, groups }));
-  });
+export function loadList(name: string, success: (reply: SelectionsReply) => void, failed?: Failed): void {
+  platform.http.jsonQuery(
+    settings.services.lists,
+    { name },
+    (reply) => {
+      if (!isRecord(reply) || !isRecord(reply.groups)) return;
+      completeSections(reply.groups, (groups) => success({ ...reply, groups }), failed);
+    },
+    (_request, status) => failed?.(status),
+  );
 }
 
-export function loadFeed(success: (reply: FeedReply) => void): void {
-  platform.http.jsonQuery(settings.services.feed, {}, (reply) => {
-    if (!isRecord(reply)) return;
-    completeSections(reply, success);
-  });
+export function loadFeed(success: (reply: FeedReply) => void, failed?: Failed): void {
+  platform.http.jsonQuery(
+    settings.services.feed,
+    {},
+    (reply) => {
+      if (!isRecord(reply)) return;
+      completeSections(reply, success, failed);
+    },
+    (_request, status) => failed?.(status),
+  );
 }
 
 export function get(id: string): GoodsRecord | undefined {

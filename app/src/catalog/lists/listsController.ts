@@ -1,16 +1,43 @@
 import { platform } from '../../platform/platform.ts';
 import type { Controller } from '../../shell/router.ts';
+import { failureText } from '../../loyalty/account/index.ts';
 import { itemSvc } from '../item/index.ts';
 import { createListsView, type ListsView } from './listsView.ts';
 
 /** The selections are drawn anew this often, but only while the customer is on another tab. */
 const REFRESH_MS = 360_000;
 
+/** The parts whose last request got no reply, with its status: asked again when the network is back. */
+const missing = new Map<'selections' | 'feed', number>();
+
+function noteMissing(view: ListsView): void {
+  const [status] = missing.values();
+  view.showFailure(status === undefined ? null : failureText(status));
+}
+
 /** Both parts are asked for together; each is drawn over the one before when its reply comes. */
 function draw(view: ListsView): void {
   view.prepare();
-  itemSvc.loadList('main', (reply) => view.drawSelections(reply));
-  itemSvc.loadFeed((reply) => view.drawFeed(reply));
+  const arrived = (name: 'selections' | 'feed'): void => {
+    missing.delete(name);
+    noteMissing(view);
+  };
+  const failed = (name: 'selections' | 'feed') => (status: number) => {
+    missing.set(name, status);
+    noteMissing(view);
+  };
+  itemSvc.loadList(
+    'main',
+    (reply) => {
+      view.drawSelections(reply);
+      arrived('selections');
+    },
+    failed('selections'),
+  );
+  itemSvc.loadFeed((reply) => {
+    view.drawFeed(reply);
+    arrived('feed');
+  }, failed('feed'));
 }
 
 function tabActive(page: HTMLElement): boolean {
@@ -31,5 +58,9 @@ export const listsController: Controller = {
     const view = createListsView(page.el);
     draw(view);
     armRefresh(view, page.el);
+    // The selections live for the run, and so does this listener.
+    window.addEventListener('online', () => {
+      if (missing.size > 0) draw(view);
+    });
   },
 };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerTemplateHelpers } from '../../shell/templates.ts';
+import { registerTemplateHelpers, sharedTemplates } from '../../shell/templates.ts';
+import { setApp, type ZelmarApp } from '../../shell/app.ts';
 import type { GoodsRecord, GoodsSection, SelectionsReply } from '../item/index.ts';
 import listsPage from './lists.hbs';
 import { createListsView, type ListsView } from './listsView.ts';
@@ -79,5 +80,23 @@ describe('selections drawing', () => {
     expect(row?.textContent?.replace(/\s+/g, ' ')).toContain('Есть в 1 магазине');
     // The record itself, which other screens still draw, keeps its settings.
     expect(shared.accountSettings).toEqual({ shopId: SHOP, shopOnly: true });
+  });
+});
+
+describe('what could not be loaded', () => {
+  const failure = (): HTMLElement => page.querySelector<HTMLElement>('.lists-failure') as HTMLElement;
+
+  it('says so while a part was never drawn, and gives way once nothing is missing', () => {
+    setApp({ tav_templates: sharedTemplates() } as unknown as ZelmarApp);
+    view.showFailure('Ошибка: нет связи с сервером');
+    expect(failure().hidden).toBe(false);
+    expect(failure().textContent?.trim()).toBe('Ошибка: нет связи с сервером');
+    // The feed is still missing: the note stays over the selections drawn.
+    view.drawSelections({ groups: { Новинки: section([goods('1')], 'star') } });
+    view.showFailure('Ошибка: нет связи с сервером');
+    expect(failure().hidden).toBe(false);
+    view.showFailure(null);
+    expect(failure().hidden).toBe(true);
+    expect(failure().textContent).toBe('');
   });
 });

@@ -28,6 +28,11 @@ export interface ListsView {
   prepare(): void;
   drawSelections(reply: SelectionsReply): void;
   drawFeed(reply: FeedReply): void;
+  /**
+   * Whether anything is missing for want of a reply: while a part has never been drawn, a note
+   * says so in its place; `null` once nothing is missing.
+   */
+  showFailure(text: string | null): void;
 }
 
 /** The rows here never show the stock dots, whatever account settings another screen attached to a record. */
@@ -50,7 +55,9 @@ export function createListsView(page: HTMLElement): ListsView {
   const panels = part(page, '.lists-panels');
   const feed = part(page, '.lists-feed');
   const dropTarget = part(page, '.basket-drop-target');
+  const failure = part(page, '.lists-failure');
   let carousels: Swiper[] = [];
+  const drawn = { selections: false, feed: false };
 
   const select = (group: string): void => {
     for (const button of buttons.querySelectorAll<HTMLElement>('[data-group]')) {
@@ -71,11 +78,20 @@ export function createListsView(page: HTMLElement): ListsView {
   });
 
   return {
+    showFailure(text) {
+      // What was drawn stays as it was; the note stands only while a part was never drawn.
+      const blank = !drawn.selections || !drawn.feed;
+      failure.hidden = text === null || !blank;
+      failure.innerHTML =
+        failure.hidden || text === null ? '' : getApp().tav_templates.error({ error: text });
+    },
+
     prepare() {
       dragdrop(PICTURES, dropTarget, (event) => itemModel.addBasket(itemModel.getCurItem(event)));
     },
 
     drawSelections(reply) {
+      drawn.selections = true;
       const groups = selectionGroups(reply);
       buttons.innerHTML = listsButtons({ groups });
       // The first group is the selected one again: bring its button back into sight.
@@ -90,6 +106,7 @@ export function createListsView(page: HTMLElement): ListsView {
     },
 
     drawFeed(reply) {
+      drawn.feed = true;
       const sections = feedSections(reply);
       for (const carousel of carousels) carousel.destroy(true, false);
       feed.innerHTML = listsFeed({

@@ -33,6 +33,8 @@ export const searchController: Controller = {
       scan: model.scan,
     });
     model.newSearch();
+    // The catalogue lives for the run, and so does this listener.
+    window.addEventListener('online', model.retry);
     dragdrop(PICTURES, view.dropTarget, (event) => itemModel.addBasket(itemModel.getCurItem(event)));
     page.el.closest('.view')?.addEventListener('tab:show', offerBarcodeTutorial);
   },

@@ -7,6 +7,7 @@ import { createSearchModel, DEFAULT_QUERY, type SearchScreen } from './searchMod
 interface Asked {
   params: SearchParams;
   reply(count: number): GoodsRecord[];
+  fail(status: number): void;
 }
 
 function goods(count: number, from = 0): GoodsRecord[] {
@@ -44,9 +45,11 @@ function setup() {
     })),
     typeQuery: vi.fn(),
     scanError: vi.fn(),
+    loadFailed: vi.fn(),
+    loadResumed: vi.fn(),
   } satisfies SearchScreen;
   const model = createSearchModel(screen, {
-    search: (params, success) =>
+    search: (params, success, failed) =>
       asked.push({
         params,
         reply(count) {
@@ -54,6 +57,7 @@ function setup() {
           success(records);
           return records;
         },
+        fail: failed,
       }),
     accountSettings: () => account(shop),
     scan: (success, failure) => scans.push({ success, failure }),
@@ -162,6 +166,55 @@ describe('pages and the end of the list', () => {
     asked[2]?.reply(10);
     model.loadMore();
     expect(asked.map((a) => a.params.page)).toEqual([0, 1, 0, 1]);
+  });
+
+  it('a first page without a reply says so, and the same search runs again on retry', () => {
+    const { model, asked, screen, shown } = setup();
+    model.retry();
+    expect(asked).toHaveLength(0);
+    model.newSearch();
+    asked[0]?.fail(0);
+    expect(screen.loadFailed).toHaveBeenCalledWith(0);
+    // Scrolling to the end of a list without its first page asks nothing.
+    model.loadMore();
+    expect(asked).toHaveLength(1);
+    screen.loadResumed.mockClear();
+    model.retry();
+    expect(screen.loadResumed).toHaveBeenCalledTimes(1);
+    asked[1]?.reply(10);
+    expect(asked.map((a) => [a.params.query, a.params.page])).toEqual([
+      [DEFAULT_QUERY, 0],
+      [DEFAULT_QUERY, 0],
+    ]);
+    expect(shown).toHaveLength(10);
+    // Nothing is missing any more: another retry asks nothing.
+    model.retry();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a further page without a reply keeps the list as it is until the retry asks that page again', () => {
+    const { model, asked, shown, screen } = setup();
+    model.newSearch();
+    asked[0]?.reply(10);
+    model.loadMore();
+    asked[1]?.fail(503);
+    expect(screen.loadFailed).toHaveBeenCalledWith(503);
+    model.loadMore();
+    expect(asked).toHaveLength(2);
+    model.retry();
+    asked[2]?.reply(4);
+    expect(asked.map((a) => a.params.page)).toEqual([0, 1, 1]);
+    expect(shown.map((r) => r.id)).toEqual([...Array(14).keys()].map(String));
+  });
+
+  it('a failure of an overtaken search is not told, nor asked again', () => {
+    const { model, asked, screen } = setup();
+    model.newSearch();
+    model.newSearch();
+    asked[0]?.fail(0);
+    expect(screen.loadFailed).not.toHaveBeenCalled();
+    model.retry();
+    expect(asked).toHaveLength(2);
   });
 
   it('drops the replies of a search that a newer one overtook', () => {

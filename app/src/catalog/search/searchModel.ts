@@ -23,10 +23,18 @@ export interface SearchScreen {
   /** Puts a text into the search field as if typed, so that it goes through `changedQuery`. */
   typeQuery(text: string): void;
   scanError(message: string): void;
+  /** No reply came (0: no connection): the preloader gives way to a note saying so. */
+  loadFailed(status: number): void;
+  /** Asking again: the note goes, the preloader is back unless the list has ended. */
+  loadResumed(): void;
 }
 
 export interface SearchServices {
-  search(params: SearchParams, success: (records: GoodsRecord[]) => void): void;
+  search(
+    params: SearchParams,
+    success: (records: GoodsRecord[]) => void,
+    failed: (status: number) => void,
+  ): void;
   accountSettings(): AccountSettings;
   scan(success: (result: ScanResult) => void, failure: (message: string) => void): void;
 }
@@ -42,16 +50,40 @@ export function createSearchModel(screen: SearchScreen, services: SearchServices
   };
   /** Replies of a search that a newer one has overtaken are not appended to the newer list. */
   let generation = 0;
+  /** The page whose request got no reply, to be asked again when the network is back. */
+  let missing: 'first page' | 'further page' | null = null;
 
   function request(page: number, arrived: (records: GoodsRecord[]) => void): void {
     const account = services.accountSettings();
     const asked = generation;
-    services.search({ query: state.query, page, options: screen.options() }, (records) => {
-      if (asked !== generation) return;
-      for (const record of records) record.accountSettings = account;
-      screen.appendResults(records);
-      arrived(records);
-    });
+    missing = null;
+    screen.loadResumed();
+    services.search(
+      { query: state.query, page, options: screen.options() },
+      (records) => {
+        if (asked !== generation) return;
+        for (const record of records) record.accountSettings = account;
+        screen.appendResults(records);
+        arrived(records);
+      },
+      (status) => {
+        if (asked !== generation) return;
+        // A failed further page keeps the load flag: scrolling asks nothing until the retry.
+        missing = page === 0 ? 'first page' : 'further page';
+        screen.loadFailed(status);
+      },
+    );
+  }
+
+  /** The network is back: the page that got no reply is asked for again. */
+  function retry(): void {
+    if (missing === 'first page') {
+      newSearch();
+    } else if (missing === 'further page') {
+      state.loading = false;
+      state.page -= 1;
+      loadMore();
+    }
   }
 
   function newSearch(): void {
@@ -66,7 +98,8 @@ export function createSearchModel(screen: SearchScreen, services: SearchServices
   }
 
   function loadMore(): void {
-    if (state.loading) return;
+    // Without its first page the list has no end to scroll to: the retry asks for that page.
+    if (state.loading || missing === 'first page') return;
     state.loading = true;
     state.page += 1;
     request(state.page, (records) => {
@@ -102,7 +135,7 @@ export function createSearchModel(screen: SearchScreen, services: SearchServices
     );
   }
 
-  return { state, newSearch, loadMore, changedQuery, scan };
+  return { state, newSearch, loadMore, changedQuery, scan, retry };
 }
 
 export type SearchModel = ReturnType<typeof createSearchModel>;

@@ -2,6 +2,7 @@ import type { Searchbar } from 'framework7/components/searchbar';
 import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
+import { failureText } from '../../loyalty/account/index.ts';
 import {
   GOODS_ROW_HEIGHT,
   goodsRowHtml,
@@ -40,6 +41,7 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
   const filter = find(pageEl, '.search-filter');
   const preloader = find(pageEl, '.search-preloader');
   const dropTarget = find(pageEl, '.basket-drop-target');
+  const failure = find(pageEl, '.search-failure');
   dropTarget.hidden = true;
 
   const list: VirtualList.VirtualList = ui.virtualList.create({
@@ -86,7 +88,7 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
     armEndless() {
       if (!armed) ui.infiniteScroll.create(content);
       armed = true;
-      preloader.hidden = false;
+      preloader.hidden = !failure.hidden;
     },
     endEndless() {
       if (armed) ui.infiniteScroll.destroy(content);
@@ -107,6 +109,16 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
     },
     scanError(message) {
       showAlert(`Ошибка при сканировании: ${message}`);
+    },
+    loadFailed(status) {
+      failure.innerHTML = getApp().tav_templates.error({ error: failureText(status) });
+      failure.hidden = false;
+      preloader.hidden = true;
+    },
+    loadResumed() {
+      failure.hidden = true;
+      failure.innerHTML = '';
+      preloader.hidden = !armed;
     },
   };
 }

@@ -1,8 +1,11 @@
 import './mapdetail.css';
 import type { Controller } from '../../shell/router.ts';
+import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
 import { shopSvc, type ShopRecord } from '../shops/index.ts';
 import rowsTemplate from './mapdetailRows.hbs';
+
+const NOT_FOUND = 'Магазин не найден';
 
 interface PageLeaving {
   to?: string;
@@ -25,11 +28,14 @@ export const mapdetailController: Controller = {
       }
     });
     const id = query.id;
-    if (typeof id !== 'string' && typeof id !== 'number') return;
-    const shop = shopSvc.get(id);
-    if (!shop) return;
+    const shop = typeof id === 'string' || typeof id === 'number' ? shopSvc.get(id) : undefined;
     const body = page.el.querySelector<HTMLElement>('.mapdetail-body');
     if (!body) return;
+    // No shop of that number: the page says so rather than loading for ever.
+    if (!shop) {
+      body.innerHTML = getApp().tav_templates.error({ error: NOT_FOUND });
+      return;
+    }
     body.innerHTML = rowsTemplate({ shop });
     body.querySelector('.mapdetail-route')?.addEventListener('click', () => route(shop));
   },

@@ -3,7 +3,7 @@ import type { Http, Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
 import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtinShops.ts';
-import type { shopSvc as ShopSvc, ShopRecord } from './shopSvc.ts';
+import { readShop, type shopSvc as ShopSvc, type ShopRecord } from './shopSvc.ts';
 
 interface Sent {
   url: string;
@@ -88,15 +88,9 @@ describe('fetch', () => {
     expect(before).toEqual(SEEDED_SHOPS);
   });
 
-  it('installs an empty list, which leaves no shop to find or offer', () => {
-    svc.fetch();
-    sent[0]?.answer([]);
-    expect(svc.fetch()).toEqual([]);
-    expect(svc.get(1)).toBeUndefined();
-    expect(svc.getById1C("'    TV001'")).toBeUndefined();
-  });
-
   it.each([
+    ['an empty list', []],
+    ['a list of no usable shop', [null, { ...shop(9, "'    TV009'"), LatLng: [null, 39.8] }]],
     ['JSON null', null],
     ['an object', { shops: [shop(9, "'    TV009'")] }],
     ['a text', 'shops'],
@@ -107,18 +101,20 @@ describe('fetch', () => {
     expect(svc.fetch()).toEqual(SEEDED_SHOPS);
   });
 
-  it('leaves out the rows of a reply that no screen could draw', () => {
+  it('leaves out the rows of a reply that no screen could draw, and reads the others leniently', () => {
     const good = shop(2, "'    TV002'");
     svc.fetch();
     sent[0]?.answer([
       null,
       'shop',
-      { ...shop(3, "'      107'"), id: '3' },
+      { ...shop(3, "'      107'"), id: '3', LatLng: ['57.63', '39.87'], canOrder: '1' },
       { ...shop(5, "'    TV005'"), LatLng: [57.6] },
       { ...shop(6, "'    TV006'"), id1C: 6 },
       good,
     ]);
-    expect(svc.fetch()).toEqual([good]);
+    expect(svc.fetch()).toEqual([shop(3, "'      107'", { LatLng: [57.63, 39.87], canOrder: true }), good]);
+    // The order form finds its shop among them.
+    expect(svc.getById1C("'      107'")?.canOrder).toBe(true);
   });
 
   it('keeps the reply that arrives last when refreshes overlap', () => {
@@ -168,5 +164,29 @@ describe('the device location', () => {
     svc.setLocation(first);
     svc.setLocation(second);
     expect(svc.getLocation()).toBe(second);
+  });
+});
+
+describe('reading one shop', () => {
+  const base = shop(4, "'    TV004'");
+  it.each<[string, Record<string, unknown>, Partial<ShopRecord> | null]>([
+    ['as sent', {}, {}],
+    ['the number as text', { id: ' 4 ' }, {}],
+    ['the position as texts', { LatLng: ['57.6', '39.8'] }, {}],
+    ['an order flag as text', { canOrder: 'true' }, { canOrder: true }],
+    ['an order flag of another form', { canOrder: 'да' }, { canOrder: false }],
+    ['a venue that is no text', { venue4sq: 7 }, {}],
+    ['a number that is not whole', { id: 4.5 }, null],
+    ['a number with more after it', { id: '4a' }, null],
+    ['no number', { id: null }, null],
+    ['a position with a null', { LatLng: [57.6, null] }, null],
+    ['a position of three', { LatLng: [57.6, 39.8, 0] }, null],
+    ['a position that is no list', { LatLng: '57.6,39.8' }, null],
+    ['an empty text for a number', { LatLng: ['', 39.8] }, null],
+    ['a name that is a number', { name: 12345 }, null],
+    ['no accounting code', { id1C: undefined }, null],
+  ])('%s', (_case, change, expected) => {
+    const read = readShop({ ...base, ...change });
+    expect(read).toEqual(expected === null ? null : { ...base, ...expected });
   });
 });

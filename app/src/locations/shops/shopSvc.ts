@@ -29,28 +29,59 @@ export interface DeviceLocation {
 let current: readonly ShopRecord[] = BUILTIN_SHOPS;
 let location: DeviceLocation | undefined;
 
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
+const NUMBER_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
 
-/** A shop that every screen can draw and every lookup can compare; anything else in a reply is left out. */
-function isShop(value: unknown): value is ShopRecord {
-  if (!isRecord(value)) return false;
-  const { id, LatLng, venue4sq, canOrder } = value;
-  return (
-    Number.isInteger(id) &&
-    ['name', 'hours', 'tel', 'address', 'id1C'].every((key) => typeof value[key] === 'string') &&
-    Array.isArray(LatLng) &&
-    LatLng.length === 2 &&
-    LatLng.every(isFiniteNumber) &&
-    (venue4sq === undefined || typeof venue4sq === 'string') &&
-    (canOrder === undefined || typeof canOrder === 'boolean')
-  );
+/** A finite number, or a text that is one and nothing else (" 57.62 "); anything else is none. */
+function numberOf(value: unknown): number | null {
+  const read = typeof value === 'string' && NUMBER_TEXT.test(value) ? Number(value) : value;
+  return typeof read === 'number' && Number.isFinite(read) ? read : null;
+}
+
+const TRUE_FORMS: readonly unknown[] = [true, 1, '1', 'true'];
+
+/**
+ * A shop that every screen can draw and every lookup can compare, read leniently: numbers may come
+ * as text, an optional member of another kind is left out (`canOrder` in another form than true is
+ * false). A row without a whole-number `id`, its five texts or a position of two numbers is none.
+ */
+export function readShop(value: unknown): ShopRecord | null {
+  if (!isRecord(value)) return null;
+  const { id, name, hours, tel, address, LatLng, id1C, venue4sq, canOrder, ...rest } = value;
+  const number = numberOf(id);
+  const [lat, lng] = Array.isArray(LatLng) && LatLng.length === 2 ? LatLng.map(numberOf) : [];
+  if (number === null || !Number.isInteger(number) || lat == null || lng == null) return null;
+  const texts = [name, hours, tel, address, id1C];
+  if (!texts.every((text) => typeof text === 'string')) return null;
+  const shop: ShopRecord = {
+    ...rest,
+    id: number,
+    name: name as string,
+    hours: hours as string,
+    tel: tel as string,
+    address: address as string,
+    LatLng: [lat, lng],
+    id1C: id1C as string,
+  };
+  if (typeof venue4sq === 'string') shop.venue4sq = venue4sq;
+  if (canOrder !== undefined) shop.canOrder = TRUE_FORMS.includes(canOrder);
+  return shop;
+}
+
+/**
+ * The usable shops of a reply. A reply that is no list, or gives no usable shop, is none: the
+ * chain always has shops, so the list in hand (the built-in one at first) serves better than nothing.
+ */
+export function readShops(reply: unknown): ShopRecord[] | null {
+  if (!Array.isArray(reply)) return null;
+  const shops = reply.flatMap((row: unknown) => {
+    const shop = readShop(row);
+    return shop ? [shop] : [];
+  });
+  return shops.length > 0 ? shops : null;
 }
 
 function install(reply: unknown): void {
-  // JSON null (also what a body that is not JSON reads as) keeps the list; so does anything not a list.
-  if (!Array.isArray(reply)) return;
-  current = reply.filter(isShop);
+  current = readShops(reply) ?? current;
 }
 
 function fetch(): readonly ShopRecord[] {

@@ -23,3 +23,8 @@ export function statusText(status: number): string {
   const reason = REASONS[status];
   return reason ? `${status} ${reason}` : `HTTP ${status}`;
 }
+
+/** What a screen shows in place of what it could not load. */
+export function failureText(status: number): string {
+  return `Ошибка: ${statusText(status)}`;
+}

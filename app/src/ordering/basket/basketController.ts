@@ -6,7 +6,7 @@ import { loadPicker } from '../../shell/uikit.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel, failureText } from '../../loyalty/account/index.ts';
 import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
 import { isRecord } from '../../shell/json.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
@@ -23,6 +23,8 @@ let drawn: readonly BasketEntry[] = [];
 let scanning = false;
 /** The wheel on screen: the sheet leaves the rows usable, and a tap on another row replaces it. */
 let openPicker: Picker.Picker | null = null;
+/** The history's last request got no reply: it is asked again when the network is back. */
+let historyMissing = false;
 
 /** A row's goods record: the cached one, else the one its entry was drawn with. */
 function recordOf(id: string): GoodsRecord | undefined {
@@ -51,12 +53,19 @@ function fillHistory(): void {
     view?.clearHistory();
     return;
   }
-  accountModel.getHistory((reply) => {
-    if (!isRecord(reply) || reply.goods === undefined) return;
-    const records = itemModel.processItems(reply.goods);
-    const suggestions = historySuggestions(records, reply.history);
-    if (suggestions.length > 0) view?.drawHistory(suggestions.slice(0, HISTORY_LIMIT));
-  });
+  historyMissing = false;
+  accountModel.getHistory(
+    (reply) => {
+      if (!isRecord(reply) || reply.goods === undefined) return;
+      const records = itemModel.processItems(reply.goods);
+      const suggestions = historySuggestions(records, reply.history);
+      if (suggestions.length > 0) view?.drawHistory(suggestions.slice(0, HISTORY_LIMIT));
+    },
+    (_request, status) => {
+      historyMissing = true;
+      view?.historyFailed(failureText(status));
+    },
+  );
 }
 
 function offerTutorials(): void {
@@ -213,6 +222,10 @@ export const basketController: Controller = {
     });
     page.el.addEventListener('page:afterin', (event) => {
       if (event.target === page.el) refresh();
+    });
+    // The basket tab lives for the run, and so does this listener.
+    window.addEventListener('online', () => {
+      if (historyMissing) fillHistory();
     });
   },
 };

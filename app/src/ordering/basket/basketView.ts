@@ -1,6 +1,7 @@
 import './basket.css';
 import basketRows from './basketRows.hbs';
 import basketHistoryRows from './basketHistoryRows.hbs';
+import note from '../../shell/templates/note.hbs';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { showShortToast } from '../../platform/toast.ts';
@@ -38,6 +39,8 @@ export interface BasketView {
   drawHistory(records: readonly GoodsRecord[]): void;
   /** No heading and an empty list: there is no card to have a history. */
   clearHistory(): void;
+  /** The history did not come: a note in place of its loading indicator; suggestions shown stay. */
+  historyFailed(text: string): void;
   /** Takes the suggestion's row out with the list's delete animation, then runs `done`. */
   removeSuggestion(id: string, done: () => void): void;
   sendMenu(actions: SendMenuActions): void;
@@ -149,6 +152,10 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
     clearHistory() {
       historyTitle.textContent = '';
       historyList.innerHTML = '';
+    },
+    historyFailed(text) {
+      if (historyList.querySelector('.basket-loading'))
+        historyList.innerHTML = `<li class="basket-loading">${note({ text })}</li>`;
     },
     removeSuggestion(id, done) {
       const row = [...historyList.querySelectorAll<HTMLElement>('.basket-history-row')].find(

@@ -11,6 +11,7 @@ import { ERROR_TEXT, RETRY_TEXT } from '../orders/index.ts';
 import { neworderModel } from './neworderModel.ts';
 import { contactProblems } from './contactRules.ts';
 import { pickupDefaults } from './pickupDefaults.ts';
+import { savedOrderId } from './saveReply.ts';
 import { createNeworderView, type NeworderView, type ShopOption } from './neworderView.ts';
 
 export const ORDER_OPEN_DELAY_MS = 1000;
@@ -41,7 +42,7 @@ function handleReply(page: PageContext, text: string): void {
   const reply = parseJson(text);
   if (isRecord(reply) && reply.result === 'ok') {
     basketModel.ordered();
-    const id = typeof reply.UUID === 'string' && reply.UUID !== '' ? reply.UUID : undefined;
+    const id = savedOrderId(reply);
     showAlert(SAVED_TEXT, undefined, () => {
       goBack(page);
       document.dispatchEvent(new CustomEvent('ordersChanged'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { processOrders } from './orderHead.ts';
+import { answersList, processOrders } from './orderHead.ts';
 import { cardLinks } from './ordersView.ts';
 
 describe('preparing the list', () => {
@@ -35,5 +35,19 @@ describe('preparing the list', () => {
     [102, false, false],
   ])('status %d: send %s, delete %s', (status, canSend, canDelete) => {
     expect(cardLinks(status)).toEqual({ canSend, canDelete });
+  });
+});
+
+describe('whether a list reply answers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['heads', { heads: [] }, true],
+    ['the site refusing', { errorText: 'Войдите в систему' }, true],
+    ['a page that is no JSON (read as null)', null, false],
+    ['an empty record', {}, false],
+    ['heads that are no list', { heads: { 0: {} } }, false],
+    ['a list', [{ UUID: 'a' }], false],
+    ['a refusal that is no text', { errorText: 12345 }, false],
+  ])('%s', (_case, reply, answers) => {
+    expect(answersList(reply)).toBe(answers);
   });
 });

@@ -67,3 +67,11 @@ export function processOrders(reply: unknown): ListedHead[] {
     return head ? [{ ...head, color: cardColor(head.status), shopName: shopNameOf(head.shopId) }] : [];
   });
 }
+
+/**
+ * Whether a list reply says anything about the orders: heads, or the site's refusal (`errorText`),
+ * which lists none. Anything else (a page that is no JSON, another shape) is no answer at all.
+ */
+export function answersList(reply: unknown): boolean {
+  return isRecord(reply) && (Array.isArray(reply.heads) || typeof reply.errorText === 'string');
+}

@@ -1,6 +1,7 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import { ordersModel } from './ordersModel.ts';
+import { answersList } from './orderHead.ts';
 import { createOrdersView, type OrdersView } from './ordersView.ts';
 
 export const REFRESH_MS = 10_000;
@@ -28,6 +29,11 @@ function listenOnceDrawn(): void {
 function load(): void {
   ordersModel.getOrders(
     (reply) => {
+      // A reply that is no answer must not pass for a customer without orders.
+      if (!answersList(reply)) {
+        view?.showLoadError();
+        return;
+      }
       view?.drawCards(ordersModel.processOrders(reply));
       listenOnceDrawn();
     },
