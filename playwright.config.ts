@@ -7,8 +7,10 @@ const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'test/e2e',
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Limits for a test that hangs or a state that never comes, not speed checks: with a worker per
+  // core on a machine that another run loads too, a step may take ten times its quiet time.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   // As many workers as cores, on CI and off alike: a test that fails on a loaded machine waits for the wrong thing.
   workers: availableParallelism(),

@@ -473,11 +473,11 @@ test.describe('basket tutorial', () => {
     await openBasket(page);
     const share = page.getByRole('img', { name: tutorialCaption('share.png') });
     const swipeHint = page.getByRole('img', { name: tutorialCaption('basketswipe.png') });
-    await expect(share).toHaveAttribute('src', 'img/tutorial/share.png', { timeout: 5000 });
+    await expect(share).toHaveAttribute('src', 'img/tutorial/share.png');
     // The picture lets the tap through to the overlay under it, which closes on any tap.
     await share.tap({ force: true });
     await expect(share).toHaveCount(0);
-    await expect(swipeHint).toHaveAttribute('src', 'img/tutorial/basketswipe.png', { timeout: 5000 });
+    await expect(swipeHint).toHaveAttribute('src', 'img/tutorial/basketswipe.png');
     await swipeHint.tap({ force: true });
     await expect(swipeHint).toHaveCount(0);
     const marks = await page.evaluate(
