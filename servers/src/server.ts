@@ -44,6 +44,8 @@ export interface StandInOptions {
   trustProxy?: boolean;
   /** The environment that the build settings and the allowed origins are read from. */
   env?: Record<string, string | undefined>;
+  /** Where the stand-in's clock reads the time; the machine's clock unless a test gives its own. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -66,7 +68,13 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     return db;
   };
   const passwordCost = options.testMode ? TEST_COST : STANDARD_COST;
-  const initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost }));
+  // Read late, so that a test that fakes the machine clock moves this one too.
+  const source = options.now ?? ((): number => Date.now());
+  let standing: number | null = null;
+  const now = (): number => standing ?? source();
+  const initial = prepare(
+    openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost, now: now() }),
+  );
   // An in-memory database resets from a snapshot of its seed; a file is seeded again.
   const snapshot = options.dbFile === ':memory:' ? initial.serialize() : null;
   let generation = 0;
@@ -75,10 +83,17 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     testMode: options.testMode ?? false,
     passwordCost,
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
+    now,
+    standAt(at) {
+      standing = at;
+    },
     reset() {
+      standing = null;
       ctx.db.close();
       ctx.db = prepare(
-        snapshot ? new Database(snapshot) : openDatabase(options.dbFile, { rebuild: true, passwordCost }),
+        snapshot
+          ? new Database(snapshot)
+          : openDatabase(options.dbFile, { rebuild: true, passwordCost, now: now() }),
       );
       generation++;
     },

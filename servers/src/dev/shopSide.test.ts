@@ -7,6 +7,8 @@ import { autopilotRound, shopStep } from './shopSide.ts';
 
 let db: Database.Database;
 let uuid: string;
+// 2026-03-05 12:00 in Moscow, the day before the order's pick-up day.
+const NOW = Date.UTC(2026, 2, 5, 9, 0);
 
 beforeEach(() => {
   db = openDatabase(':memory:');
@@ -16,13 +18,17 @@ beforeEach(() => {
     .all() as Array<{
     id: string;
   }>;
-  uuid = placeNewOrder(db, {
-    card: '201000000011',
-    key: null,
-    shopId: "'    TV001'",
-    params: {},
-    items: goods.map((g) => ({ id: g.id, cnt: 1 })),
-  });
+  uuid = placeNewOrder(
+    db,
+    {
+      card: '201000000011',
+      key: null,
+      shopId: "'    TV001'",
+      params: { date: '06.03.2026', hour: '12' },
+      items: goods.map((g) => ({ id: g.id, cnt: 1 })),
+    },
+    NOW,
+  );
 });
 afterEach(() => db.close());
 
@@ -42,7 +48,7 @@ describe("the shop's side", () => {
   it('the demo timer walks a placed order on, waiting for the customer at a replacement', () => {
     const order = findOrder(db, uuid);
     if (!order) throw new Error('no order');
-    customerActions.place(db, order);
+    customerActions.place(db, order, NOW);
     autopilotRound(db);
     expect(status()).toBe(10);
     autopilotRound(db);
