@@ -14,7 +14,7 @@ export function pushid({ ctx, params, session }: OperationCall): unknown {
     (name) => (params[name]?.length ?? 0) > LIMITS[name],
   );
   if (tooLong) return BAD_REQUEST;
-  const now = Date.now();
+  const now = ctx.now();
   if (msg !== undefined || errormsg !== undefined) {
     ctx.db
       .prepare(
