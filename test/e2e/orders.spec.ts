@@ -64,6 +64,17 @@ async function orderViaSite(
   return UUID;
 }
 
+/** The card's basket on the site holds one piece goods. */
+async function basketOfOne(page: Page): Promise<void> {
+  await page.request.post(ORDER_URL, {
+    form: {
+      basket: '1',
+      save: '1',
+      items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
+    },
+  });
+}
+
 async function shopStep(page: Page, order: string, ...steps: string[]): Promise<void> {
   for (const step of steps) {
     const reply = await page.request.post('/dev/orders/step', { data: { order, step } });
@@ -265,13 +276,7 @@ test.describe('a purchase from the feed to a sent order', () => {
   test('a save whose reply is lost, saved again, leaves one order', async ({ page }) => {
     await atNoon(page);
     await logIn(page);
-    await page.request.post(ORDER_URL, {
-      form: {
-        basket: '1',
-        save: '1',
-        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
-      },
-    });
+    await basketOfOne(page);
     let lost = false;
     await page.route(`**${ORDER_URL}`, async (route) => {
       const body = route.request().postData() ?? '';
@@ -308,13 +313,7 @@ test.describe('the pick-up time offered is the first the shop can still collect'
     test(`at ${time}: ${day} at ${hour}, saved and sent`, async ({ page }) => {
       await standAt(page, at);
       await logIn(page);
-      await page.request.post(ORDER_URL, {
-        form: {
-          basket: '1',
-          save: '1',
-          items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
-        },
-      });
+      await basketOfOne(page);
       await openApp(page);
       const form = await openNewOrder(page);
       await expect(goodsRows(form)).toHaveCount(1);
@@ -356,13 +355,7 @@ test.describe('the form filled from what was stored', () => {
   }) => {
     await atNoon(page);
     await logIn(page);
-    await page.request.post(ORDER_URL, {
-      form: {
-        basket: '1',
-        save: '1',
-        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
-      },
-    });
+    await basketOfOne(page);
     await page.addInitScript(() => {
       if (sessionStorage.getItem('stored') !== null) return;
       sessionStorage.setItem('stored', '1');
