@@ -184,6 +184,9 @@ async function fillForm(form: Locator, email: string, phone: string): Promise<vo
 
 test.describe('a purchase from the feed to a sent order', () => {
   test('add, "Заказать", the checks, save, send, and the list and badge updated', async ({ page }) => {
+    // The whole journey in one test, with two accessibility checks: a loaded machine takes more
+    // than the usual budget over it.
+    test.slow();
     await atNoon(page);
     await logIn(page);
     await openApp(page);
