@@ -1,4 +1,6 @@
 import { defineConfig } from 'vitest/config';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { compression } from 'vite-plugin-compression2';
 import { handlebarsPrecompile } from './scripts/vite-handlebars.ts';
 import { buildSettings } from './scripts/build-settings.ts';
@@ -8,6 +10,16 @@ import { F7_COLOURS, kitColourStyles } from './scripts/f7-colours.ts';
 const build = buildSettings(process.env);
 
 const COMPRESSED = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
+
+/**
+ * The app's own pictures share /img with the image host, as they do on the stand-in: a file of
+ * app/public is served by Vite itself, everything else there goes on to the image host.
+ */
+const PUBLIC_DIR = fileURLToPath(new URL('./app/public', import.meta.url));
+const ownFile = (url: string | undefined): string | undefined => {
+  const path = decodeURIComponent((url ?? '').split('?')[0] ?? '');
+  return !path.includes('..') && existsSync(`${PUBLIC_DIR}${path}`) ? url : undefined;
+};
 
 export default defineConfig({
   root: 'app',
@@ -33,7 +45,10 @@ export default defineConfig({
     proxy: Object.fromEntries(
       ['/site', '/goods', '/img', '/wallet', '/dev'].map((p) => [
         p,
-        { target: `http://localhost:${process.env.STANDIN_PORT ?? '8081'}` },
+        {
+          target: `http://localhost:${process.env.STANDIN_PORT ?? '8081'}`,
+          bypass: (request: { url?: string }) => ownFile(request.url),
+        },
       ]),
     ),
   },

@@ -2,32 +2,32 @@
 //   npm run push -- --card 201000000011 --title "Новинка" --text "Пирог с вишней" [--page item --qpar id --qval 123]
 // The stand-in's address: --url, or ZELMAR_STANDIN_URL, or http://localhost:$PORT (8080).
 import { parseArgs } from 'node:util';
+import { askStandIn, readArgs, standInUrl, unusable } from './standInTool.ts';
 
-const { values } = parseArgs({
-  options: {
-    card: { type: 'string' },
-    title: { type: 'string' },
-    text: { type: 'string' },
-    page: { type: 'string' },
-    qpar: { type: 'string' },
-    qval: { type: 'string' },
-    url: { type: 'string' },
-  },
-});
+const USAGE =
+  'npm run push -- [--card <number>] --title <text> --text <text> [--page <page> --qpar <name> --qval <value>] [--url <stand-in address>]';
+const { values } = readArgs(USAGE, () =>
+  parseArgs({
+    options: {
+      card: { type: 'string' },
+      title: { type: 'string' },
+      text: { type: 'string' },
+      page: { type: 'string' },
+      qpar: { type: 'string' },
+      qval: { type: 'string' },
+      url: { type: 'string' },
+    },
+  }),
+);
 
 const { url, ...message } = values;
-const base = url ?? process.env.ZELMAR_STANDIN_URL ?? `http://localhost:${process.env.PORT ?? '8080'}`;
-const reply = await fetch(`${base.replace(/\/+$/, '')}/dev/push`, {
+const answer = await askStandIn(standInUrl(url), '/dev/push', {
   method: 'POST',
   headers: { 'Content-Type': 'application/json' },
   body: JSON.stringify(message),
 });
-const answer = await reply.text();
-if (!reply.ok) {
-  console.error(`push: ${reply.status} ${answer}`);
-  process.exit(1);
-}
-const { sent, registered } = JSON.parse(answer) as { sent: number; registered: number };
+const result = (answer.json ?? {}) as { sent?: unknown; registered?: unknown };
+if (!answer.ok || typeof result.sent !== 'number') unusable('push', answer);
 console.log(
-  `push: sent to ${sent} running app(s)${message.card ? ` of ${registered} registered for ${message.card}` : ''}`,
+  `push: sent to ${result.sent} running app(s)${message.card ? ` of ${String(result.registered)} registered for ${message.card}` : ''}`,
 );

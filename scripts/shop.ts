@@ -1,21 +1,23 @@
 // The shop's side of an order, from the command line: moves an order of the running stand-in on.
-// Usage: npm run shop -- <order number or UUID> <collect|replace|agree|ready|handout>
+// Usage: npm run shop -- <order number or UUID> <collect|replace|agree|ready|handout> [--url <address>]
+import { parseArgs } from 'node:util';
 import { SHOP_STEPS } from '../servers/src/dev/shopSide.ts';
+import { askStandIn, fail, readArgs, standInUrl, unusable } from './standInTool.ts';
 
-const [order, step] = process.argv.slice(2);
-if (!order || !step || !(SHOP_STEPS as readonly string[]).includes(step)) {
-  console.error(`usage: npm run shop -- <order number or UUID> <${SHOP_STEPS.join('|')}>`);
-  process.exit(2);
-}
-const base = process.env.ZELMAR_STANDIN_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
-const reply = await fetch(`${base}/dev/orders/step`, {
+const USAGE = `npm run shop -- <order number or UUID> <${SHOP_STEPS.join('|')}> [--url <stand-in address>]`;
+const { values, positionals } = readArgs(USAGE, () =>
+  parseArgs({ options: { url: { type: 'string' } }, allowPositionals: true }),
+);
+const [order, step] = positionals;
+if (positionals.length !== 2 || !order || !step || !(SHOP_STEPS as readonly string[]).includes(step))
+  fail(`Usage: ${USAGE}`, 2);
+
+const answer = await askStandIn(standInUrl(values.url), '/dev/orders/step', {
   method: 'POST',
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ order, step }),
 });
-const answer = (await reply.json()) as { ok: boolean; status?: number; error?: string };
-if (answer.ok) console.log(`order ${order}: ${step} done, status ${answer.status}`);
-else {
-  console.error(`order ${order}: ${answer.error ?? reply.status}`);
-  process.exit(1);
-}
+const result = (answer.json ?? {}) as { ok?: unknown; status?: unknown; error?: unknown };
+if (result.ok === true) console.log(`order ${order}: ${step} done, status ${String(result.status)}`);
+else if (typeof result.error === 'string') fail(`order ${order}: ${result.error}`);
+else unusable('shop', answer);

@@ -1,27 +1,20 @@
-/**
- * Prints the latest code sent to a phone by the running stand-in: `npm run sms -- 9159876543`.
- * PORT as for `npm start`; STANDIN_URL for another address.
- */
-export {};
+// Prints the latest code sent to a phone by the running stand-in: `npm run sms -- 9159876543`.
+// The stand-in's address: --url, or ZELMAR_STANDIN_URL, or http://localhost:$PORT (8080).
+import { parseArgs } from 'node:util';
+import { askStandIn, fail, readArgs, standInUrl, unusable } from './standInTool.ts';
 
-const phone = process.argv[2] ?? '';
-const base = process.env.STANDIN_URL ?? `http://localhost:${process.env.PORT ?? '8080'}`;
+const USAGE = 'npm run sms -- <phone, the last ten digits> [--url <stand-in address>]';
+const { values, positionals } = readArgs(USAGE, () =>
+  parseArgs({ options: { url: { type: 'string' } }, allowPositionals: true }),
+);
+const [phone = ''] = positionals;
+if (positionals.length !== 1 || !/^\+?\d[\d\s()-]*$/.test(phone)) fail(`Usage: ${USAGE}`, 2);
 
-if (!/^\+?\d[\d\s()-]*$/.test(phone)) {
-  console.error('usage: npm run sms -- <phone, the last ten digits>');
-  process.exit(2);
-}
-try {
-  const reply = await fetch(`${base}/dev/sms?phone=${encodeURIComponent(phone)}`);
-  const messages = (await reply.json()) as Array<{ text: string; sent_at: number }>;
-  const latest = messages.find((m) => /\b\d{6}\b/.test(m.text));
-  if (!latest) {
-    console.error(`no code sent to ${phone} yet`);
-    process.exit(1);
-  }
-  console.log(latest.text.match(/\b\d{6}\b/)?.[0]);
-  console.error(`${new Date(latest.sent_at).toISOString()}  ${latest.text}`);
-} catch (error) {
-  console.error(`the stand-in at ${base} did not answer: ${String(error)}`);
-  process.exit(1);
-}
+const base = standInUrl(values.url);
+const answer = await askStandIn(base, `/dev/sms?phone=${encodeURIComponent(phone)}`);
+if (!answer.ok || !Array.isArray(answer.json)) unusable('sms', answer);
+const messages = answer.json as Array<{ text?: unknown; sent_at?: unknown }>;
+const latest = messages.find((m) => typeof m.text === 'string' && /\b\d{6}\b/.test(m.text));
+if (!latest || typeof latest.text !== 'string') fail(`No code sent to ${phone} yet.`);
+console.log(/\b\d{6}\b/.exec(latest.text)?.[0]);
+console.error(`${new Date(Number(latest.sent_at)).toISOString()}  ${latest.text}`);

@@ -13,6 +13,13 @@ export interface StandInContext {
   passwordCost?: ScryptCost;
   /** The address customers reach the site at, for links sent to them (never taken from a request's Host). */
   publicUrl?: string;
+  /**
+   * The stand-in's one clock, in ms since the epoch: the chain's day and hour, expiries and the
+   * times it stores all come from it.
+   */
+  now(): number;
+  /** Makes the clock stand at an instant (null: run again); a reset puts it back to running. */
+  standAt(at: number | null): void;
 }
 
 export function passwordCostOf(ctx: StandInContext): ScryptCost {

@@ -10,11 +10,12 @@ const rebuild = process.argv.includes('--rebuild-db');
 const testMode = process.argv.includes('--test-mode') || process.env.ZELMAR_TEST_MODE === '1';
 const dbFile = process.env.ZELMAR_DB ?? resolve('var/zelmar.db');
 
+const appDir = process.env.ZELMAR_NO_APP === '1' ? undefined : resolve('app/dist');
 const app = await buildStandIn({
   dbFile,
   rebuild,
   testMode,
-  appDir: process.env.ZELMAR_NO_APP === '1' ? undefined : resolve('app/dist'),
+  appDir,
   logRequests: process.env.ZELMAR_QUIET !== '1',
   devEndpoints: process.env.ZELMAR_DEV_ENDPOINTS !== '0',
   trustProxy: readTrustProxy(process.env.ZELMAR_TRUST_PROXY),
@@ -29,7 +30,10 @@ const app = await buildStandIn({
 await app.listen({ port, host });
 const { port: served } = app.server.address() as AddressInfo;
 console.log(
-  `Зелмар is served on http://localhost:${served}/ (stand-in servers under /site, /goods, /img, /wallet, /dev)`,
+  appDir
+    ? `Зелмар is served on http://localhost:${served}/ (stand-in servers under /site, /goods, /img, /wallet, /dev)`
+    : // Under `npm run dev` the app comes from Vite, which prints its own address.
+      `The stand-in servers listen on http://localhost:${served} under /site, /goods, /img, /wallet, /dev (no app here)`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -53,6 +53,8 @@ export interface StandInOptions {
   connections?: Partial<ConnectionLimits>;
   /** The environment that the build settings and the allowed origins are read from. */
   env?: Record<string, string | undefined>;
+  /** Where the stand-in's clock reads the time; the machine's clock unless a test gives its own. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -75,12 +77,16 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     return db;
   };
   const passwordCost = options.testMode ? TEST_COST : STANDARD_COST;
+  // Read late, so that a test that fakes the machine clock moves this one too.
+  const source = options.now ?? ((): number => Date.now());
+  let standing: number | null = null;
+  const now = (): number => standing ?? source();
   const inMemory = options.dbFile === ':memory:' || options.dbFile === '';
   // One stand-in per database file: taken before the file is opened, rebuilt or seeded.
   const unlock = inMemory ? () => undefined : lockDatabase(options.dbFile);
   let initial: Database.Database;
   try {
-    initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost }));
+    initial = prepare(openDatabase(options.dbFile, { rebuild: options.rebuild, passwordCost, now: now() }));
   } catch (error) {
     unlock();
     throw error;
@@ -94,12 +100,17 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     testMode: options.testMode ?? false,
     passwordCost,
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
+    now,
+    standAt(at) {
+      standing = at;
+    },
     reset() {
+      standing = null;
       if (snapshot) {
         ctx.db.close();
         ctx.db = prepare(new Database(snapshot));
       } else {
-        resetDemoData(ctx.db, { passwordCost });
+        resetDemoData(ctx.db, { passwordCost, now: now() });
       }
       generation++;
     },

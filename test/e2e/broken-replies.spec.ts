@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page, Route } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, chainAt } from './fixtures/standIn.ts';
 import {
   issuedToken,
   openAccountSettings,
@@ -15,7 +15,6 @@ import { pageInTab } from './fixtures/tabs.ts';
 import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
-import { chainDay } from '../../servers/src/db/dates.ts';
 import { SERVED_SHOP_CHANGE } from '../../servers/src/db/shops.ts';
 
 /*
@@ -40,13 +39,15 @@ const orderedGoods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 /** An order of the card, saved through the site as the new order form saves it, and sent if asked. */
 async function orderOfCard(page: Page, baseURL: string, options: { sent: boolean }): Promise<void> {
   await asCardHolder(page, baseURL);
+  // The chain stands at noon of the day before the pick-up day.
+  await chainAt(page, '2026-03-05T12:00:00+03:00');
   const login = await page.request.post('/site/j_son_account.php', {
     form: { login: '1', card: card.number, password: card.password ?? '', token: '1' },
   });
   expect(login.ok()).toBe(true);
   const orderparams = {
     shopId: "'    TV001'",
-    date: chainDay(Date.now(), 1).split('-').reverse().join('.'),
+    date: '06.03.2026',
     hour: '12',
     name: 'Мария Иванова',
     email: 'maria@example.ru',

@@ -1,12 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath, standAt, chainAt } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
-import { chainDay } from '../../servers/src/db/dates.ts';
-import { pickupDefaults } from '../../app/src/ordering/neworder/pickupDefaults.ts';
 
 const CARD = demoCard('active');
 const ORDER_URL = '/site/j_son_order.php';
@@ -15,13 +13,14 @@ const SHOP_NAME = 'Тавролин на Свободы';
 const WEIGHT = goodsWhere(all(has.weight, 'g.price IS NOT NULL'));
 const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 
-/** The chain's day of this test run, as the form writes it. */
-const today = chainDay(Date.now());
-const dmy = (iso: string): string => iso.split('-').reverse().join('.');
+/** The day the tests' phone and chain stand at, a Thursday, and the next day, as the form writes them. */
+const TODAY = '05.03.2026';
+const TOMORROW = '06.03.2026';
+const NOON = '2026-03-05T12:00:00+03:00';
 
-/** The browser's clock stands at noon of the chain's day, so the form's defaults are known. */
+/** The phone and the chain stand at noon, so the form's defaults are known. */
 async function atNoon(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${today}T12:00:00+03:00`));
+  await standAt(page, NOON);
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -45,7 +44,7 @@ async function orderViaSite(
 ): Promise<string> {
   const params = {
     shopId: ORDERABLE,
-    date: dmy(chainDay(Date.now(), 1)),
+    date: TOMORROW,
     hour: '12',
     name: 'Мария Иванова',
     email: 'maria@example.ru',
@@ -63,6 +62,17 @@ async function orderViaSite(
   if (options.place !== false)
     await page.request.post(ORDER_URL, { form: { orders: '1', place: '1', uuid: UUID } });
   return UUID;
+}
+
+/** The card's basket on the site holds one piece goods. */
+async function basketOfOne(page: Page): Promise<void> {
+  await page.request.post(ORDER_URL, {
+    form: {
+      basket: '1',
+      save: '1',
+      items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
+    },
+  });
 }
 
 async function shopStep(page: Page, order: string, ...steps: string[]): Promise<void> {
@@ -174,6 +184,9 @@ async function fillForm(form: Locator, email: string, phone: string): Promise<vo
 
 test.describe('a purchase from the feed to a sent order', () => {
   test('add, "Заказать", the checks, save, send, and the list and badge updated', async ({ page }) => {
+    // The whole journey in one test, with two accessibility checks: a loaded machine takes more
+    // than the usual budget over it.
+    test.slow();
     await atNoon(page);
     await logIn(page);
     await openApp(page);
@@ -195,7 +208,7 @@ test.describe('a purchase from the feed to a sent order', () => {
     await expect(goodsRows(form)).toHaveCount(1);
     await expect(goodsRows(form).getByText(descr, { exact: true })).toBeVisible();
     await expect(form.getByText(/^~\d+\.\d{2}$/)).toBeVisible();
-    await expect(form.getByRole('textbox', { name: 'Дата' })).toHaveValue(dmy(today));
+    await expect(form.getByRole('textbox', { name: 'Дата' })).toHaveValue(TODAY);
     await expect(form.getByRole('textbox', { name: 'Час' })).toHaveValue('14');
     await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
     await expect(shopChoice(form)).toHaveAccessibleName(/В магазине$/);
@@ -252,7 +265,7 @@ test.describe('a purchase from the feed to a sent order', () => {
     const list = await openOrders(page);
     await expect(orderCards(list)).toHaveCount(1);
     await expect(orderCards(list)).toContainText('Статус Принят магазином');
-    await expect(orderCards(list)).toContainText(`Собрать к ${dmy(today)} 14:00`);
+    await expect(orderCards(list)).toContainText(`Собрать к ${TODAY} 14:00`);
     expect(await listedHeads(page)).toEqual([
       expect.objectContaining({ status: 1, comment: 'Позвоните у входа' }),
     ]);
@@ -266,13 +279,7 @@ test.describe('a purchase from the feed to a sent order', () => {
   test('a save whose reply is lost, saved again, leaves one order', async ({ page }) => {
     await atNoon(page);
     await logIn(page);
-    await page.request.post(ORDER_URL, {
-      form: {
-        basket: '1',
-        save: '1',
-        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
-      },
-    });
+    await basketOfOne(page);
     let lost = false;
     await page.route(`**${ORDER_URL}`, async (route) => {
       const body = route.request().postData() ?? '';
@@ -302,18 +309,57 @@ test.describe('a purchase from the feed to a sent order', () => {
   });
 });
 
+test.describe('the pick-up time offered is the first the shop can still collect', () => {
+  for (const [time, at, day, hour, past] of [
+    ['00:25', '2026-03-05T00:25:00+03:00', TODAY, '9', '04.03.2026'],
+    ['19:00', '2026-03-05T19:00:00+03:00', TOMORROW, '10', TODAY],
+  ] as const) {
+    test(`at ${time}: ${day} at ${hour}, saved and sent`, async ({ page }) => {
+      await standAt(page, at);
+      await logIn(page);
+      await basketOfOne(page);
+      await openApp(page);
+      const form = await openNewOrder(page);
+      await expect(goodsRows(form)).toHaveCount(1);
+      await expect(form.getByRole('textbox', { name: 'Дата' })).toHaveValue(day);
+      await expect(form.getByRole('textbox', { name: 'Час' })).toHaveValue(hour);
+      // A day the shop can no longer collect on cannot be chosen.
+      await form.getByRole('textbox', { name: 'Дата' }).tap();
+      const calendar = page.getByRole('dialog', { name: 'Дата' });
+      const chosen = calendar.getByRole('button', { pressed: true });
+      await expect(chosen).toHaveAccessibleName(`${day}, можно забрать заказ`);
+      await expect(calendar.getByRole('button', { name: past, exact: true })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+      await chosen.tap();
+      await expect(calendar).toHaveCount(0);
+
+      await fillForm(form, 'maria@example.ru', '9121234567');
+      await saveButton(form).tap();
+      await actionButton(page, 'Сохранить заказ').tap();
+      await expect(dialog(page)).toHaveAccessibleDescription('Заказ успешно сохранен!');
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+      await expect(dialog(page)).toHaveAccessibleDescription('Отправить заказ?');
+      await answer(page, 'Да');
+      await expect(dialog(page)).toHaveAccessibleDescription('Заказ отправлен!');
+      expect(await listedHeads(page)).toEqual([
+        expect.objectContaining({
+          status: 1,
+          dtCollect: `${day.split('.').reverse().join('-')}T${hour.padStart(2, '0')}:00:00`,
+        }),
+      ]);
+    });
+  }
+});
+
 test.describe('the form filled from what was stored', () => {
   test('stored details but not the comment; a shop that takes no orders gives way to the first that does', async ({
     page,
   }) => {
+    await atNoon(page);
     await logIn(page);
-    await page.request.post(ORDER_URL, {
-      form: {
-        basket: '1',
-        save: '1',
-        items: JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]),
-      },
-    });
+    await basketOfOne(page);
     await page.addInitScript(() => {
       if (sessionStorage.getItem('stored') !== null) return;
       sessionStorage.setItem('stored', '1');
@@ -348,21 +394,20 @@ test.describe('the form filled from what was stored', () => {
     await expect(day).not.toHaveValue('01.01.2020');
     await day.tap();
     const calendar = page.getByRole('dialog', { name: 'Дата' });
-    // The chosen day is today.
+    // At noon the chosen day is today, a pick-up day like the seven after it; choosing one closes
+    // the calendar.
     const chosen = calendar.getByRole('button', { pressed: true });
     await expect(chosen).toHaveAttribute('aria-current', 'date');
-    await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
-    // Days from the first pick-up day on are marked: today, unless the form's rule moves it to
-    // tomorrow late in the day (the phone's hour decides). Choosing one closes the calendar.
-    const phoneHour = await page.evaluate(() => new Date().getHours());
-    const pickup = pickupDefaults(new Date(2026, 0, 15, phoneHour));
-    const collectableToday = pickup.first.getTime() === pickup.today.getTime();
-    await expect(chosen).toHaveAccessibleName(
-      collectableToday ? /, можно забрать заказ$/ : /^\d\d\.\d\d\.\d{4}$/,
+    await expect(chosen).toHaveAccessibleName(`${TODAY}, можно забрать заказ`);
+    await expect(calendar.getByRole('button', { name: '12.03.2026, можно забрать заказ' })).toBeVisible();
+    await expect(calendar.getByRole('button', { name: '13.03.2026', exact: true })).toHaveAttribute(
+      'aria-disabled',
+      'true',
     );
-    await chosen.tap();
+    await page.screenshot({ path: screenshotPath('neworder-calendar.png') });
+    await calendar.getByRole('button', { name: `${TOMORROW}, можно забрать заказ` }).tap();
     await expect(calendar).toHaveCount(0);
-    await expect(day).toHaveValue(dmy(chainDay(Date.now())));
+    await expect(day).toHaveValue(TOMORROW);
     await form.getByRole('textbox', { name: 'Час' }).tap();
     const wheel = page.getByRole('dialog', { name: 'Час' });
     await expect(wheel.getByRole('option')).toHaveCount(14);
@@ -387,6 +432,7 @@ test.describe('the form filled from what was stored', () => {
 
 test.describe('an order the shop works on', () => {
   test('a replacement offered, and the changes accepted', async ({ page }) => {
+    await atNoon(page);
     await logIn(page);
     const uuid = await orderViaSite(page);
     await shopStep(page, uuid, 'collect', 'replace');
@@ -468,6 +514,7 @@ test.describe('an order the shop works on', () => {
   });
 
   test('an agreed replacement, then the ready order with its final counts and "Готов"', async ({ page }) => {
+    await atNoon(page);
     await logIn(page);
     const uuid = await orderViaSite(page);
     await shopStep(page, uuid, 'collect', 'replace', 'agree');
@@ -509,6 +556,7 @@ test.describe('an order the shop works on', () => {
   test('an order not yet sent: line deletion reloads it; an empty action reply shows the error twice', async ({
     page,
   }) => {
+    await atNoon(page);
     await logIn(page);
     await orderViaSite(page, { place: false });
     await openApp(page);
@@ -542,6 +590,7 @@ test.describe('orders that cannot be shown as they are', () => {
     page,
     browser,
   }) => {
+    await atNoon(page);
     const stranger = await browser.newPage();
     await stranger.request.post('/site/j_son_account.php', {
       form: { login: '1', card: demoCard('notActivated').number, password: 'zelmar2', token: '1' },
@@ -573,7 +622,8 @@ test.describe('orders that cannot be shown as they are', () => {
 
 test.describe('the orders list', () => {
   test('cards by status with their links, and one refresh tick however Loads overlap', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date(NOON) });
+    await chainAt(page, NOON);
     await logIn(page);
     const cancelled = await orderViaSite(page);
     await page.request.post(ORDER_URL, { form: { orders: '1', cancel: '1', uuid: cancelled } });

@@ -15,6 +15,11 @@ export function chainDay(now: number, offsetDays = 0): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+/** The instant at which the chain's clocks show this hour of this day (YYYY-MM-DD). */
+export function chainInstant(isoDay: string, hour: number): number {
+  return Date.parse(`${isoDay}T00:00:00Z`) + hour * 3600 * 1000 - CHAIN_OFFSET_MS;
+}
+
 /** A chain-local date-time text in the T form, YYYY-MM-DDTHH:MM:SS. */
 export function chainDateTime(
   now: number,

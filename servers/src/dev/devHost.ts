@@ -35,7 +35,7 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
       const batch = typeof request.body === 'string' ? safeParse(request.body) : request.body;
       if (!isBatch(batch)) return reply.code(400).send({ error: 'expected { tid, hits: [] }' });
       const insert = ctx.db.prepare('INSERT INTO dev_analytics (tid, hit, received_at) VALUES (?, ?, ?)');
-      const now = Date.now();
+      const now = ctx.now();
       ctx.db.transaction(() =>
         batch.hits.forEach((hit) => insert.run(batch.tid, JSON.stringify(hit), now)),
       )();
@@ -69,7 +69,23 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
     ctx.reset();
     return { ok: true };
   });
+
+  // Only for tests: the chain's clock stands at the instant a test also gives the page, until a reset.
+  if (ctx.testMode)
+    app.post('/clock', { bodyLimit: 1024 }, async (request, reply) => {
+      const { at } = (request.body ?? {}) as { at?: unknown };
+      const instant = typeof at === 'string' && ISO_INSTANT.test(at) ? Date.parse(at) : NaN;
+      if (at !== null && !Number.isFinite(instant))
+        return reply
+          .code(400)
+          .send({ error: 'expected { "at": "<ISO instant with its offset>" } or { "at": null }' });
+      ctx.standAt(at === null ? null : instant);
+      return { ok: true, now: new Date(ctx.now()).toISOString() };
+    });
 }
+
+/** An instant with its offset, so that it names one moment whatever the machine's zone. */
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 function safeParse(text: string): unknown {
   try {

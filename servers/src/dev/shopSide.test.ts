@@ -15,7 +15,15 @@ import { autopilotRound, shopStep } from './shopSide.ts';
 
 let db: Database.Database;
 let uuid: string;
-const newOrder = { card: '201000000011', key: null, shopId: "'    TV001'", params: {}, items: [] };
+// 2026-03-05 12:00 in Moscow, the day before the order's pick-up day.
+const NOW = Date.UTC(2026, 2, 5, 9, 0);
+const newOrder = {
+  card: '201000000011',
+  key: null,
+  shopId: "'    TV001'",
+  params: { date: '06.03.2026', hour: '12' },
+  items: [],
+};
 
 beforeEach(() => {
   db = openDatabase(':memory:');
@@ -25,7 +33,7 @@ beforeEach(() => {
     .all() as Array<{
     id: string;
   }>;
-  uuid = placeNewOrder(db, { ...newOrder, items: goods.map((g) => ({ id: g.id, cnt: 1 })) });
+  uuid = placeNewOrder(db, { ...newOrder, items: goods.map((g) => ({ id: g.id, cnt: 1 })) }, NOW);
 });
 afterEach(() => db.close());
 
@@ -50,7 +58,7 @@ describe("the shop's side", () => {
   it('the demo timer walks a placed order on, waiting for the customer at a replacement', () => {
     const order = findOrder(db, uuid);
     if (!order) throw new Error('no order');
-    customerActions.place(db, order);
+    customerActions.place(db, order, NOW);
     autopilotRound(db);
     expect(status()).toBe(10);
     autopilotRound(db);
@@ -94,7 +102,7 @@ describe("the shop's side", () => {
       )
       .all() as Array<{ id: string }>;
     const offers = weightGoods.flatMap(({ id }) => {
-      const order = placeNewOrder(db, { ...newOrder, items: [{ id, cnt: 1.234 }] });
+      const order = placeNewOrder(db, { ...newOrder, items: [{ id, cnt: 1.234 }] }, NOW);
       updateOrder(db, placed(order), { status: 1 });
       shopStep(db, order, 'replace');
       return readLines(placed(order)).filter((line) => line.goodApplied !== '');

@@ -138,6 +138,9 @@ export function registerShopSide(app: FastifyInstance, ctx: StandInContext): voi
 
   if (process.env.ZELMAR_SHOP_AUTOPILOT === '1') {
     const every = Number(process.env.ZELMAR_SHOP_AUTOPILOT_MS) || AUTOPILOT_MS;
+    console.log(
+      `Shop autopilot on: every ${every / 1000} s each sent order moves one step (collected, a replacement offered and left to the customer, ready, handed out)`,
+    );
     const timer = setInterval(() => autopilotRound(ctx.db), every);
     app.addHook('onClose', async () => clearInterval(timer));
   }

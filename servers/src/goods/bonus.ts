@@ -19,14 +19,19 @@ interface BonusRow {
  * one issued to that card; a wrong one is answered like an unknown card, so neither gives away
  * which cards exist.
  */
-export function bonusReply(db: Database.Database, bonusId: string, token: string): Record<string, unknown> {
+export function bonusReply(
+  db: Database.Database,
+  bonusId: string,
+  token: string,
+  now: number,
+): Record<string, unknown> {
   const row = db
     .prepare(
       `SELECT number, bonus_error_code, bonus_error_description, card_status, active_bonuses
        FROM cards WHERE bonus_id = ?`,
     )
     .get(bonusId) as BonusRow | undefined;
-  if (!row || !tokenFits(db, row.number, token)) return { ...UNKNOWN_CARD };
+  if (!row || !tokenFits(db, row.number, token, now)) return { ...UNKNOWN_CARD };
   // A card outside the service altogether: the reply carries no code at all.
   if (row.bonus_error_code === null) return {};
   if (row.bonus_error_code !== 0) {
@@ -42,6 +47,6 @@ export function bonusReply(db: Database.Database, bonusId: string, token: string
 /** The bonus card's state and balance; the app joins "card" to the bonus path with a second slash. */
 export function registerBonus(app: FastifyInstance, ctx: StandInContext): void {
   app.get<{ Params: { bonusId: string; token: string } }>('/bonus//card/:bonusId/:token', async (request) =>
-    bonusReply(ctx.db, request.params.bonusId, request.params.token),
+    bonusReply(ctx.db, request.params.bonusId, request.params.token, ctx.now()),
   );
 }

@@ -19,8 +19,8 @@ export function registerPassbook(app: FastifyInstance, ctx: StandInContext): voi
   app.get<{ Params: { card: string; token: string } }>('/passbook/getbc/:card/:token', async (request) => {
     const { card, token } = request.params;
     const db = ctx.db;
-    if (!tokenFits(db, card, token)) return { error: true, errorText: WRONG_TOKEN_TEXT };
-    const dt = Date.now();
+    if (!tokenFits(db, card, token, ctx.now())) return { error: true, errorText: WRONG_TOKEN_TEXT };
+    const dt = ctx.now();
     const record = { barcode: newBarcode(card), dt, expire: dt + BARCODE_LIFETIME_MS };
     db.prepare('INSERT OR REPLACE INTO card_barcodes (card, barcode, dt, expire) VALUES (?, ?, ?, ?)').run(
       card,

@@ -11,7 +11,14 @@ beforeAll(async () => {
   db = openDatabase(':memory:', { now: Date.UTC(2025, 4, 14, 9, 0, 0) });
   app = Fastify();
   await app.register(
-    async (goods) => registerShops(goods, { db, testMode: true, reset: () => resetDemoData(db) }),
+    async (goods) =>
+      registerShops(goods, {
+        db,
+        testMode: true,
+        reset: () => resetDemoData(db),
+        now: Date.now,
+        standAt: () => {},
+      }),
     { prefix: '/goods' },
   );
 });

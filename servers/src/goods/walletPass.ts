@@ -54,8 +54,8 @@ export function passPage(card: PassCard): string {
   );
 }
 
-function passCard(db: Database.Database, card: string, token: string): PassCard | null {
-  if (!tokenFits(db, card, token)) return null;
+function passCard(db: Database.Database, card: string, token: string, now: number): PassCard | null {
+  if (!tokenFits(db, card, token, now)) return null;
   return (
     (db.prepare('SELECT number, params FROM cards WHERE number = ?').get(card) as PassCard | undefined) ??
     null
@@ -83,7 +83,7 @@ export function registerWalletPass(app: FastifyInstance, ctx: StandInContext): v
     return card ? { result: 'ok' } : { result: 'error', error: 'Неизвестная карта' };
   });
   app.get<{ Params: { card: string; token: string } }>('/passbook/:card/:token', async (request, reply) => {
-    const card = passCard(ctx.db, request.params.card, request.params.token);
+    const card = passCard(ctx.db, request.params.card, request.params.token, ctx.now());
     reply.header('Content-Security-Policy', PAGE_POLICY).type('text/html; charset=utf-8');
     if (!card) {
       return reply

@@ -46,7 +46,7 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(imageHost, {
     prefix: '/img',
-    ctx: { db, testMode: true, reset: () => resetDemoData(db) },
+    ctx: { db, testMode: true, reset: () => resetDemoData(db), now: Date.now, standAt: () => {} },
   });
 });
 afterAll(async () => {

@@ -95,18 +95,18 @@ function storedItems(db: Database.Database, session: Session): string | undefine
   return (row as { items: string } | undefined)?.items;
 }
 
-function storeItems(db: Database.Database, session: Session, rows: BasketRow[]): void {
+function storeItems(db: Database.Database, session: Session, rows: BasketRow[], now: number): void {
   const items = JSON.stringify(rows);
   if (session.card) {
     db.prepare(
       `INSERT INTO baskets (card, items, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (card) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-    ).run(session.card, items, Date.now());
+    ).run(session.card, items, now);
   } else {
     db.prepare(
       `INSERT INTO session_baskets (session_id, items, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (session_id) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-    ).run(session.keep(), items, Date.now());
+    ).run(session.keep(), items, now);
   }
 }
 
@@ -134,6 +134,6 @@ export function saveBasket({ ctx, session, params, request, reply }: OperationCa
     return reply.code(405).send({ errorText: 'Запрос должен быть отправлен формой' });
   const rows = readBasketItems(ctx.db, params.items);
   if (typeof rows === 'string') return reply.code(400).send({ errorText: `items: ${rows}` });
-  storeItems(ctx.db, session, rows);
+  storeItems(ctx.db, session, rows, ctx.now());
   return { result: 'ok' };
 }

@@ -1,7 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
 import { openDatabase } from '../db/database.ts';
-import { chainDay } from '../db/dates.ts';
 import { useStandIn, type SiteClient } from './account/testClient.ts';
 
 const ORDER = '/site/j_son_order.php';
@@ -10,7 +9,13 @@ const NOT_ORDERABLE = "'    TV002'";
 const active = demoCard('active');
 const other = demoCard('notActivated');
 
-const server = useStandIn({ resetEach: true });
+/** The stand-in's clock: 15:14 in Moscow on 5 March 2026 unless a test moves it. */
+const AFTERNOON = Date.parse('2026-03-05T15:14:00+03:00');
+let clock = AFTERNOON;
+const server = useStandIn({ resetEach: true, build: { now: () => clock } });
+beforeEach(() => {
+  clock = AFTERNOON;
+});
 let goods: string[];
 /** Goods counted in kilos and in pieces, both on sale. */
 const kinds = { weight: '', pieces: '' };
@@ -33,14 +38,9 @@ beforeAll(() => {
   seed.close();
 });
 
-function dmy(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 const params = (change: Record<string, unknown> = {}) => ({
   shopId: ORDERABLE,
-  date: dmy(chainDay(Date.now(), 1)),
+  date: '06.03.2026',
   hour: '12',
   name: 'Иванова',
   email: 'm@example.ru',
@@ -125,8 +125,10 @@ describe('placing an order', () => {
 
   it.each([
     ['a shop that takes no orders', { shopId: NOT_ORDERABLE }, undefined, 'не принимает'],
-    ['yesterday', { date: dmy(chainDay(Date.now(), -1)) }, undefined, 'дату'],
-    ['eight days ahead', { date: dmy(chainDay(Date.now(), 8)) }, undefined, 'дату'],
+    ['yesterday', { date: '04.03.2026' }, undefined, 'дату'],
+    ['eight days ahead', { date: '13.03.2026' }, undefined, 'дату'],
+    ['today at 9, at 15:14', { date: '05.03.2026', hour: '9' }, undefined, 'уже прошло'],
+    ['today at 15, at 15:14', { date: '05.03.2026', hour: '15' }, undefined, 'уже прошло'],
     ['no such day', { date: '31.02.2030' }, undefined, 'дату'],
     ['an hour before opening', { hour: '3' }, undefined, 'час'],
     ['nine phone digits', { phone: '912123456' }, undefined, 'телефон'],
@@ -154,6 +156,49 @@ describe('placing an order', () => {
     expect((await client.get({ orders: '1', place: '1', uuid }, ORDER)).status).toBe(405);
     expect((await detail(client, uuid)).heads?.[0]?.status).toBe(0);
     expect((await place(server.client())).result).toBe('error');
+  });
+});
+
+describe('a pick-up time already past', () => {
+  it.each([
+    ['today at 9, at 00:25', '2026-03-05T00:25:00+03:00', { date: '05.03.2026', hour: '9' }, 'ok'],
+    ['today at 16, at 15:14', '2026-03-05T15:14:00+03:00', { date: '05.03.2026', hour: '16' }, 'ok'],
+    ['today at 22, at 22:00', '2026-03-05T22:00:00+03:00', { date: '05.03.2026', hour: '22' }, 'ok'],
+    ['today at 22, at 22:01', '2026-03-05T22:01:00+03:00', { date: '05.03.2026', hour: '22' }, 'error'],
+    ['tomorrow at 10, at 19:00', '2026-03-05T19:00:00+03:00', { date: '06.03.2026', hour: '10' }, 'ok'],
+    // 23:30 in Moscow is already the next day in UTC: the chain's day decides.
+    ['tomorrow at 9, at 23:30', '2026-03-05T23:30:00+03:00', { date: '06.03.2026', hour: '9' }, 'ok'],
+  ])('saving %s: %s', async (_case, at, change, result) => {
+    clock = Date.parse(at);
+    const answer = await place(await loggedIn(), change);
+    expect(answer.result).toBe(result);
+    if (result === 'error')
+      expect(answer.error).toBe('Это время получения уже прошло, выберите другой день или час');
+  });
+
+  it('refuses to send an order once its pick-up time has passed, and leaves it not sent', async () => {
+    const uuid = (await place(await loggedIn(), { date: '06.03.2026', hour: '12' })).UUID ?? '';
+    // Sessions end on the same clock: the customer logs in again each time.
+    const sendAt = async (at: string) => {
+      clock = Date.parse(at);
+      const client = await loggedIn();
+      return { client, answer: await action(client, 'place', uuid) };
+    };
+    expect((await sendAt('2026-03-16T12:00:00+03:00')).answer).toEqual({
+      result: 'error',
+      error: 'Время получения этого заказа уже прошло: создайте новый заказ',
+    });
+    const { client, answer } = await sendAt('2026-03-06T12:01:00+03:00');
+    expect(answer.result).toBe('error');
+    expect((await detail(client, uuid)).heads?.[0]?.status).toBe(0);
+    expect((await sendAt('2026-03-06T11:59:00+03:00')).answer).toEqual({ result: 'ok' });
+  });
+
+  it('does not send an order whose stored pick-up time does not read', async () => {
+    const client = await loggedIn();
+    const uuid = (await place(client)).UUID ?? '';
+    server.app.standIn.db.prepare('UPDATE orders SET params = \'{"date":"xx"}\' WHERE uuid = ?').run(uuid);
+    expect((await action(client, 'place', uuid)).result).toBe('error');
   });
 });
 

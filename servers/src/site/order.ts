@@ -22,9 +22,10 @@ function placeOrder({ ctx, params, session, request, reply }: OperationCall): un
   const refused = refusedGet(request, reply);
   if (refused) return refused;
   if (!session.card) return { result: 'error', error: NO_CARD };
-  const order = readNewOrder(ctx.db, session.card, params);
+  const now = ctx.now();
+  const order = readNewOrder(ctx.db, session.card, params, now);
   if (typeof order === 'string') return { result: 'error', error: order };
-  return { result: 'ok', UUID: placeNewOrder(ctx.db, order) };
+  return { result: 'ok', UUID: placeNewOrder(ctx.db, order, now) };
 }
 
 function orderDetail({ ctx, params, session }: OperationCall): unknown {
@@ -43,6 +44,7 @@ function orderAction(action: ActionName) {
     const order = findOwnOrder(ctx.db, session.card, params.uuid ?? '');
     if (!order) return { result: 'error', error: NOT_FOUND } satisfies ActionReply;
     if (action === 'delitem') return customerActions.delitem(ctx.db, order, params.item ?? '');
+    if (action === 'place') return customerActions.place(ctx.db, order, ctx.now());
     return customerActions[action](ctx.db, order);
   };
 }

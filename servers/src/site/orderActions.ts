@@ -8,6 +8,8 @@ import {
   type OrderLine,
   type StoredOrder,
 } from './orderStore.ts';
+import { pickupPassed } from './orderPlace.ts';
+import { readParams } from './orderHeads.ts';
 
 export type ActionReply = { result: 'ok' } | { result: 'error'; error: string };
 
@@ -39,9 +41,11 @@ function statusAfterLineGone(status: number, lines: OrderLine[]): number {
 
 /** The customer's order actions and the states each one is allowed in. */
 export const customerActions = {
-  place(db: Database.Database, order: StoredOrder): ActionReply {
+  place(db: Database.Database, order: StoredOrder, now: number): ActionReply {
     if (order.status !== NOT_SENT) return refuse('Заказ уже отправлен');
     if (readLines(order).length === 0) return refuse('В заказе нет товаров');
+    if (pickupPassed(readParams(order.params), now))
+      return refuse('Время получения этого заказа уже прошло: создайте новый заказ');
     updateOrder(db, order, { status: PLACED });
     return OK;
   },

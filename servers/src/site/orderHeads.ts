@@ -51,7 +51,7 @@ function collectAt(date: unknown, hour: unknown): string {
   return `${day[3]}-${day[2]}-${day[1]}T${String(h).padStart(2, '0')}:00:00`;
 }
 
-function readParams(text: string): Record<string, unknown> {
+export function readParams(text: string): Record<string, unknown> {
   try {
     const parsed = JSON.parse(text) as unknown;
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)

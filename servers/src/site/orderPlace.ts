@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { chainDay } from '../db/dates.ts';
+import { chainDay, chainInstant } from '../db/dates.ts';
 import { readBasketItems } from './basket.ts';
 import type { NewOrder } from './orderStore.ts';
 
@@ -14,6 +14,8 @@ const PHONE = /^\d{10}$/;
 /** The shape of an address only; the app checks it by its own, finer rule. */
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,20}$/;
 const DAY = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+
+export const PAST_PICKUP_TEXT = 'Это время получения уже прошло, выберите другой день или час';
 
 const PARAM_NAMES = ['shopId', 'date', 'hour', 'name', 'email', 'phone', 'comment'] as const;
 
@@ -38,6 +40,16 @@ function isoDay(text: string): string | null {
   return `${yyyy}-${mm}-${dd}`;
 }
 
+/**
+ * Whether the order's pick-up day and hour (the form's dd.mm.yyyy and hour, in the chain's time)
+ * are already behind the clock: the shop could no longer collect the order for them.
+ */
+export function pickupPassed(params: Record<string, unknown>, now: number): boolean {
+  const day = typeof params.date === 'string' ? isoDay(params.date) : null;
+  const hour = typeof params.hour === 'string' && /^\d{1,2}$/.test(params.hour) ? Number(params.hour) : NaN;
+  return !day || !(chainInstant(day, hour) >= now);
+}
+
 function isOrderableShop(db: Database.Database, id1c: string): boolean {
   return !!db.prepare('SELECT 1 FROM shops WHERE id1c = ? AND can_order = 1').get(id1c);
 }
@@ -54,7 +66,7 @@ export function readNewOrder(
   db: Database.Database,
   card: string,
   raw: { orderparams?: string; items?: string; orderkey?: string },
-  now = Date.now(),
+  now: number,
 ): NewOrder | string {
   const given = readJsonObject(raw.orderparams);
   if (!given) return 'Не переданы параметры заказа';
@@ -71,6 +83,7 @@ export function readNewOrder(
     return `Выберите дату от сегодня до ${MAX_DAYS_AHEAD} дней вперед`;
   const hour = /^\d{1,2}$/.test(params.hour ?? '') ? Number(params.hour) : NaN;
   if (!(hour >= FIRST_HOUR && hour <= LAST_HOUR)) return `Выберите час от ${FIRST_HOUR} до ${LAST_HOUR}`;
+  if (pickupPassed(params, now)) return PAST_PICKUP_TEXT;
   if (!PHONE.test(params.phone ?? '')) return 'Укажите 10 цифр мобильного телефона';
   if (!EMAIL.test(params.email ?? '')) return 'Укажите корректный email';
   const items = readBasketItems(db, raw.items);

@@ -149,7 +149,7 @@ export interface NewOrder {
 }
 
 /** Stores the order with its lines; a key seen before for this card answers with that order instead. */
-export function placeNewOrder(db: Database.Database, order: NewOrder): string {
+export function placeNewOrder(db: Database.Database, order: NewOrder, now: number): string {
   return db.transaction(() => {
     if (order.key !== null) {
       const known = db
@@ -158,7 +158,6 @@ export function placeNewOrder(db: Database.Database, order: NewOrder): string {
       if (known) return known.uuid;
     }
     const uuid = randomUUID();
-    const now = Date.now();
     const lines = order.items.map((item) => newLine(db, item.id, round3(item.cnt)));
     db.prepare(
       `INSERT INTO orders (uuid, card, status, shop_id1c, params, items, rows, created_at, updated_at)

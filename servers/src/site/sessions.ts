@@ -114,8 +114,12 @@ function cookieOptions(request: FastifyRequest): {
 }
 
 /** The request's session; one that ended is forgotten, and its cookie with it. */
-export function sessionOf(db: Database.Database, request: FastifyRequest, reply: FastifyReply): Session {
-  const now = Date.now();
+export function sessionOf(
+  db: Database.Database,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  now: number,
+): Session {
   const cookie = request.cookies[SESSION_COOKIE];
   let row = cookie
     ? (db

@@ -48,7 +48,7 @@ export async function siteHost(
         const operation = operations.find((op) => op.selects(params));
         if (!operation) return reply.code(400).send({ errorText: `Неизвестный запрос к ${file}` });
         // The session is the site's own: every known request opens one, served yet or not.
-        const session = sessionOf(ctx.db, request, reply);
+        const session = sessionOf(ctx.db, request, reply, ctx.now());
         if (!operation.handle)
           return reply.code(501).send({ error: 'not implemented', endpoint: `${file} ${operation.name}` });
         if (operation.opensSession && !session.id && !(await newSessionGate(request)))

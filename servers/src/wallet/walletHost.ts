@@ -26,14 +26,20 @@ function holderName(db: Database.Database, card: string): string {
 }
 
 /** The card's wallet object, signed; '' unless the token is one issued to the card. */
-export function loyaltyJwt(db: Database.Database, card: string, token: string, key: string): string {
-  if (!tokenFits(db, card, token)) return '';
+export function loyaltyJwt(
+  db: Database.Database,
+  card: string,
+  token: string,
+  key: string,
+  now: number,
+): string {
+  if (!tokenFits(db, card, token, now)) return '';
   return signJwt(
     {
       iss: WALLET_ISSUER,
       aud: WALLET_AUDIENCE,
       typ: 'savetowallet',
-      iat: Math.floor(Date.now() / 1000),
+      iat: Math.floor(now / 1000),
       payload: {
         loyaltyObjects: [
           {
@@ -60,7 +66,7 @@ export async function walletHost(app: FastifyInstance, opts: { ctx: StandInConte
       return typeof value === 'string' ? value : '';
     };
     reply.type('text/plain; charset=utf-8');
-    return text('type') === 'loyalty' ? loyaltyJwt(ctx.db, text('card'), text('token'), key) : '';
+    return text('type') === 'loyalty' ? loyaltyJwt(ctx.db, text('card'), text('token'), key, ctx.now()) : '';
   });
   app.get('/button.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').send(BUTTON_SCRIPT),

@@ -130,9 +130,10 @@ export function createNeworderView(page: HTMLElement): NeworderView {
       calendar = ui.calendar.create({
         inputEl: dateField,
         dateFormat: 'dd.mm.yyyy',
-        value: [defaults.today],
+        value: [defaults.first],
         events: { from: defaults.first, to: defaults.last },
-        minDate: defaults.today,
+        // A day the shop can no longer collect on is not offered at all.
+        minDate: defaults.first,
         maxDate: defaults.last,
         closeOnSelect: true,
         openIn: 'sheet',
@@ -168,8 +169,7 @@ export function createNeworderView(page: HTMLElement): NeworderView {
         closeByOutsideClick: false,
         toolbarCloseText: 'Закрыть',
         cols: [{ textAlign: 'center', values: [...PICKUP_HOURS] }],
-        // An hour outside the wheel (before 07:00) stays in the field until the customer picks one.
-        ...(PICKUP_HOURS.includes(hour) ? { value: [hour] } : {}),
+        value: [hour],
         // The shell's modal roles name the sheet, and show its wheel as a list of hours, by this label.
         on: { open: (shown) => void shown.$el?.attr('aria-label', 'Час') },
       });

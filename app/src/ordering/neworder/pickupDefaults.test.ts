@@ -1,19 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { dmy, pickupDefaults } from './pickupDefaults.ts';
+import { formatdmy } from '../../shell/helpers.ts';
+import { pickupDefaults } from './pickupDefaults.ts';
 
-describe('pick-up defaults from the clock at opening', () => {
+// Moscow times, stated with their offset: the phone's own zone (TZ of the run) must not matter.
+describe('the pick-up day and hour offered at opening', () => {
   it.each([
-    ['18:30', new Date(2026, 2, 5, 18, 30), 20, new Date(2026, 2, 5)],
-    ['19:00', new Date(2026, 2, 5, 19, 0), 10, new Date(2026, 2, 6, 19, 0)],
-    ['01:30', new Date(2026, 2, 5, 1, 30), 3, new Date(2026, 2, 5)],
-    ['23:59 on the last day of a year', new Date(2026, 11, 31, 23, 59), 10, new Date(2027, 0, 1, 23, 59)],
-  ])('at %s', (_time, now, hour, first) => {
-    const defaults = pickupDefaults(now);
-    expect(defaults.hour).toBe(hour);
-    // The default day is always today, even when the marked days start tomorrow.
-    expect(dmy(defaults.today)).toBe(dmy(new Date(now.getFullYear(), now.getMonth(), now.getDate())));
-    expect(defaults.today.getHours()).toBe(0);
-    expect(defaults.first).toEqual(first);
-    expect(defaults.last).toEqual(new Date(now.getTime() + 7 * 24 * 3600 * 1000));
+    ['2026-02-28T00:25:00+03:00', '28.02.2026', 9, '07.03.2026'],
+    ['2026-02-28T06:59:00+03:00', '28.02.2026', 9, '07.03.2026'],
+    ['2026-02-28T07:00:00+03:00', '28.02.2026', 9, '07.03.2026'],
+    ['2026-02-28T12:00:00+03:00', '28.02.2026', 14, '07.03.2026'],
+    ['2026-02-28T18:59:00+03:00', '28.02.2026', 20, '07.03.2026'],
+    ['2026-02-28T19:00:00+03:00', '01.03.2026', 10, '07.03.2026'],
+    ['2026-02-28T21:30:00+03:00', '01.03.2026', 10, '07.03.2026'],
+    ['2026-02-28T23:59:00+03:00', '01.03.2026', 10, '07.03.2026'],
+    ['2026-12-31T23:59:00+03:00', '01.01.2027', 10, '07.01.2027'],
+  ])('at %s: %s at %i, days up to %s', (at, first, hour, last) => {
+    const offered = pickupDefaults(new Date(at));
+    expect({
+      first: formatdmy(offered.first.getTime()),
+      hour: offered.hour,
+      last: formatdmy(offered.last.getTime()),
+    }).toEqual({ first, hour, last });
+    // The calendar compares whole days: both bounds are midnights of the phone's calendar.
+    expect([offered.first.getHours(), offered.first.getMinutes()]).toEqual([0, 0]);
+    expect([offered.last.getHours(), offered.last.getMinutes()]).toEqual([0, 0]);
   });
 });

@@ -1,6 +1,10 @@
-const DAY_MS = 24 * 3600 * 1000;
-/** From this hour of the opening on, the shop cannot collect today: the next morning is offered. */
-const LATE_HOUR = 21;
+/** The shops keep Moscow time (UTC+3, no summer time), whatever the zone the phone is set to. */
+const SHOP_OFFSET_MS = 3 * 3600 * 1000;
+/** Before this hour the shop has not opened yet: the order can be collected from its first hour. */
+const OPENING_HOUR = 7;
+/** From this hour on the shop cannot collect today: the next morning is offered. */
+const LATE_HOUR = 19;
+const FIRST_PICKUP_HOUR = 9;
 const NEXT_MORNING_HOUR = 10;
 const HOURS_AHEAD = 2;
 const DAYS_AHEAD = 7;
@@ -8,30 +12,26 @@ const DAYS_AHEAD = 7;
 export const PICKUP_HOURS: readonly string[] = Array.from({ length: 14 }, (_, i) => String(9 + i));
 
 export interface PickupDefaults {
-  /** The preselected day and the first that can be chosen: today at 00:00. */
-  today: Date;
-  /** The first day marked as an event day. */
+  /** The day offered and the first that can be chosen: the first one the shop can still collect on. */
   first: Date;
-  /** The last day that can be chosen: the moment of opening plus seven days. */
+  /** The last day that can be chosen: seven days after the shop's today. */
   last: Date;
+  /** The hour offered on the first day. */
   hour: number;
 }
 
-/** The pick-up day and hour offered by default, from the phone's clock at opening. */
+/**
+ * The first pick-up day and hour the shop can still collect at, from the moment of opening: before
+ * 07:00 today at 9, from 19:00 tomorrow at 10, otherwise two hours on. Days are the shop's calendar
+ * days, held as local midnights because that is what the calendar shows and formats.
+ */
 export function pickupDefaults(now: Date): PickupDefaults {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const last = new Date(now.getTime() + DAYS_AHEAD * DAY_MS);
-  let hour = now.getHours() + HOURS_AHEAD;
-  let first = today;
-  if (hour >= LATE_HOUR) {
-    hour = NEXT_MORNING_HOUR;
-    first = new Date(now.getTime() + DAY_MS);
-  }
-  return { today, first, last, hour };
-}
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-export function dmy(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+  const shop = new Date(now.getTime() + SHOP_OFFSET_MS);
+  const hourNow = shop.getUTCHours();
+  const day = (ahead: number): Date =>
+    new Date(shop.getUTCFullYear(), shop.getUTCMonth(), shop.getUTCDate() + ahead);
+  const last = day(DAYS_AHEAD);
+  if (hourNow < OPENING_HOUR) return { first: day(0), last, hour: FIRST_PICKUP_HOUR };
+  if (hourNow >= LATE_HOUR) return { first: day(1), last, hour: NEXT_MORNING_HOUR };
+  return { first: day(0), last, hour: hourNow + HOURS_AHEAD };
 }

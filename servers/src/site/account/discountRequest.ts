@@ -83,7 +83,8 @@ export function discountRequest(call: OperationCall): unknown {
   const text = call.params.request ?? '';
   const choice = readChoice(db, card, text);
   if ('error' in choice) return refused(choice.error);
-  const refusal = changeRefusal(db, card);
+  const now = call.ctx.now();
+  const refusal = changeRefusal(db, card, now);
   if (refusal) return refused(refusal);
   db.transaction(() => {
     db.prepare('DELETE FROM card_discounts WHERE card = ?').run(card);
@@ -93,7 +94,7 @@ export function discountRequest(call: OperationCall): unknown {
     db.prepare('INSERT INTO discount_requests (card, request, created_at) VALUES (?, ?, ?)').run(
       card,
       text,
-      Date.now(),
+      now,
     );
   })();
   return { result: SAVED_TEXT };

@@ -22,7 +22,7 @@ export function pushid({ ctx, params, session }: OperationCall): unknown {
     (name) => (params[name]?.length ?? 0) > LIMITS[name],
   );
   if (tooLong) return BAD_REQUEST;
-  const now = Date.now();
+  const now = ctx.now();
   // A report is read by people: the id is kept there as shown, also where its text repeats it.
   const hidden = (text: string | undefined): string | null =>
     text === undefined ? null : id === '' ? text : text.split(id).join(shownPushId(id));

@@ -34,7 +34,7 @@ export function refuseQuery(call: OperationCall): unknown {
 export function openSession(call: OperationCall, card: string): { session: string; token: string } {
   const { db } = call.ctx;
   call.session.renew(card);
-  const token = call.params.token === '1' ? issueToken(db, card, call.session) : '';
+  const token = call.params.token === '1' ? issueToken(db, card, call.session, call.ctx.now()) : '';
   return { session: sessionLabel(call.session), token };
 }
 
@@ -45,11 +45,11 @@ export async function login(call: OperationCall): Promise<unknown> {
   const number = call.params.card ?? '';
   const password = call.params.password ?? '';
   const card = findCard(db, number);
-  const locked = isLocked(db, call.request, number);
+  const locked = isLocked(db, call.request, number, call.ctx.now());
   // Hashed even when locked or unknown: the time of a refusal must not tell them apart.
   const fits = await passwordFits(card, password, cost);
   if (locked || !fits || !card?.password_hash) {
-    if (!locked) recordFailure(db, call.request, number);
+    if (!locked) recordFailure(db, call.request, number, call.ctx.now());
     return { errorText: WRONG_LOGIN_TEXT, session: '' };
   }
   clearFailures(db, card.number);
@@ -69,7 +69,7 @@ export function auth(call: OperationCall): unknown {
   const { db } = call.ctx;
   const card = call.params.card ?? '';
   const token = call.params.token ?? '';
-  if (!tokenFits(db, card, token)) {
+  if (!tokenFits(db, card, token, call.ctx.now())) {
     // A card's session asked to be someone else, so it is nobody now. A session without a card is
     // nobody already: it keeps its basket, which a start while logged out must find again.
     if (call.session.card) call.session.renew(null);
