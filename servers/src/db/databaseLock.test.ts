@@ -90,7 +90,9 @@ describe('one stand-in per database file', () => {
     async () => {
       const file = tempDb();
       const first = start(file);
-      await expect.poll(first.output, { timeout: SEEDING_MS, interval: 100 }).toContain('is served on');
+      await expect
+        .poll(first.output, { timeout: SEEDING_MS, interval: 100 })
+        .toMatch(/listen on http:\/\/localhost:\d+/);
 
       const second = start(file);
       const [code] = (await once(second.child, 'exit')) as [number | null];
