@@ -514,7 +514,9 @@ test.describe('an order the shop works on', () => {
   });
 
   test('an agreed replacement, then the ready order with its final counts and "Готов"', async ({ page }) => {
-    await atNoon(page);
+    // The page's clock runs from noon, so that the short notice at the end can be held on it.
+    await page.clock.install({ time: new Date(NOON) });
+    await chainAt(page, NOON);
     await logIn(page);
     const uuid = await orderViaSite(page);
     await shopStep(page, uuid, 'collect', 'replace', 'agree');
@@ -544,9 +546,12 @@ test.describe('an order the shop works on', () => {
     await page.screenshot({ path: screenshotPath('order-ready.png') });
     await expectAccessible(page, 'Заказ');
 
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await orderMenu(page, order, 'Бросить все в тележку');
     await expect(notifications(page).filter({ hasText: 'Готово!' })).toBeVisible();
+    await page.clock.runFor(500);
     await expect(notifications(page)).toHaveCount(0);
+    await page.clock.resume();
     const basket = (await (await page.request.get(`${ORDER_URL}?basket=2`)).json()) as {
       basket: Array<{ id: string; cnt: number }>;
     };

@@ -295,10 +295,12 @@ test.describe('catalogue search', () => {
     await page.clock.install();
     await openApp(page);
     const overlay = tutorialPicture(page, 'barcode');
+    // The two seconds are counted on the page's clock alone, which stands still from here on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await openCatalogue(page);
-    await page.clock.runFor(1500);
+    await page.clock.runFor(1999);
     await expect(anyTutorial(page)).toHaveCount(0);
-    await page.clock.runFor(500);
+    await page.clock.runFor(1);
     await expect(overlay).toHaveAttribute('src', 'img/tutorial/barcode.png');
     const picture = await overlay.boundingBox();
     expect([picture?.y, (picture?.x ?? 0) + (picture?.width ?? 0)]).toEqual([0, 390]);
