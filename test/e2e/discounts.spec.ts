@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshotPath } from './fixtures/standIn.ts';
 import { startWithCard } from './fixtures/cardLogin.ts';
+import { dismissAlert } from './fixtures/dialogs.ts';
 import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 interface Group {
@@ -142,6 +143,38 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await expect(alert(page)).toHaveAccessibleDescription(
     'Произошла ошибка. Изменение скидок возможно не чаще 1 раза в неделю.',
   );
+});
+
+test('one tap on the navigation bar\'s arrow over the budget says "Недостаточно баллов!" once', async ({
+  page,
+  baseURL,
+}) => {
+  const { screen, info } = await openDiscounts(page, baseURL, 'active');
+  await screen.getByRole('link', { name: 'Настроить скидки' }).tap();
+  const choice = page.getByRole('region', { name: 'Настройка скидок', exact: true });
+  await choose(choice, info.schema, choiceSpending(info.schema, info.card.totweight + 1));
+  await expect(choice.getByRole('status')).toHaveText('Осталось баллов: -1');
+  // Every alert that comes into the page is counted, also one that waits behind another.
+  await page.evaluate(() => {
+    const w = window as unknown as { overBudget: number };
+    w.overBudget = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof HTMLElement &&
+            node.matches('.dialog') &&
+            node.textContent?.includes('Недостаточно баллов!')
+          )
+            w.overBudget += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const count = () => page.evaluate(() => (window as unknown as { overBudget: number }).overBudget);
+  for (const taps of [1, 2]) {
+    await choice.getByRole('link', { name: 'Сохранить', exact: true }).tap();
+    await dismissAlert(page, 'Недостаточно баллов!');
+    await expect.poll(count).toBe(taps);
+  }
 });
 
 test('a card on the single discount opens with the switch on; off shows the groups at step 0 and the full budget', async ({
