@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
 import {
   cardTabPage,
   issuedToken,
@@ -212,6 +212,7 @@ test.describe('orders badge', () => {
 
     await submitLogin(await openAccountSettings(page), other.number, other.password ?? '');
     await expect(orders).toHaveAccessibleName(/Заказы 1$/);
+    await page.screenshot({ path: screenshotPath('account-orders-badge.png') });
   });
 });
 

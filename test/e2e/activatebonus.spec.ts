@@ -172,6 +172,7 @@ test.describe('bonus card activation and blocking', () => {
     await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
     await expect(screen.getByLabel('Введите код')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('activatebonus-consent-fixed.png') });
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
