@@ -70,7 +70,6 @@ async function choose(screen: Locator, schema: Group[], steps: Map<number, numbe
 
 /** An alert, titled with the app's name (the wait notice is titled with its own text). */
 const alert = (page: Page) => page.getByRole('dialog', { name: 'Зелмар' });
-const dismiss = (page: Page) => alert(page).getByRole('button', { name: 'OK' }).tap();
 
 test('the budget: one point more is refused on the phone, exactly the budget is sent and saved', async ({
   page,
@@ -114,7 +113,7 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await page.screenshot({ path: screenshotPath('discounts-request-over.png') });
   await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
   await expect(alert(page)).toHaveAccessibleDescription('Недостаточно баллов!');
-  await dismiss(page);
+  await dismissAlert(page, 'Недостаточно баллов!');
   expect(sent).toEqual([]);
 
   const exact = choiceSpending(schema, card.totweight);
@@ -135,7 +134,8 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await expect(page.getByText('Пожалуйста подождите...')).toHaveCount(0);
   const digits = Array.from({ length: 50 }, (_, i) => String(i === 0 ? 0 : (exact.get(i) ?? 0)));
   expect(sent).toEqual([`discountRequest=1&request=${digits.join('')}`]);
-  await dismiss(page);
+  // Gone for good before the next tap: a closing alert still takes the taps meant for the page.
+  await dismissAlert(page, 'Скидки сохранены');
 
   // The stand-in took it: its weekly limit refuses the same choice again at once.
   sent = [];
