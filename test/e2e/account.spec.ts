@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
+import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
 import {
   cardTabPage,
   issuedToken,
@@ -14,10 +14,12 @@ import { tabbar } from './fixtures/catalogue.ts';
 import { pageInTab } from './fixtures/tabs.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
-import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
+import { chainDay } from '../../servers/src/db/dates.ts';
 import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
 import { formatmoney } from '../../app/src/shell/helpers.ts';
 import { chainDmy } from './fixtures/pageZone.ts';
+import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 
 const active = demoCard('active');
 
@@ -154,6 +156,63 @@ test.describe('card login', () => {
     await expect(account.getByText('Предъявите штрих-код кассиру')).toHaveCount(0);
     await expect(account.getByRole('progressbar')).toHaveCount(0);
     expect(await storedAccount(page)).toMatchObject({ card: '', token: '', barcode: '' });
+  });
+});
+
+/** Orders placed for the card through a session of its own, as from another phone. */
+async function placeOrders(baseURL: string, card: DemoCard, count: number): Promise<void> {
+  const login = await fetch(`${baseURL}/site/j_son_account.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ login: '1', card: card.number, password: card.password ?? '', token: '1' }),
+  });
+  const session = /ZSESSID=([^;]+)/.exec(login.headers.get('set-cookie') ?? '')?.[1];
+  if (!session) throw new Error('the demo login was refused');
+  const goods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
+  const params = {
+    shopId: "'    TV001'",
+    // The stand-in takes pick-up days from its own today on; the input only, nothing expected of it.
+    date: chainDay(Date.now(), 1).split('-').reverse().join('.'),
+    hour: '12',
+    name: 'Мария Иванова',
+    email: 'maria@example.ru',
+    phone: '9121234567',
+    comment: '',
+  };
+  for (let n = 0; n < count; n++) {
+    const placed = await fetch(`${baseURL}/site/j_son_order.php`, {
+      method: 'POST',
+      headers: { cookie: `ZSESSID=${session}` },
+      body: new URLSearchParams({
+        orders: '1',
+        order: '1',
+        orderparams: JSON.stringify(params),
+        items: JSON.stringify([{ id: goods.id, cnt: 1 }]),
+      }),
+    });
+    expect(((await placed.json()) as { result?: string }).result).toBe('ok');
+  }
+}
+
+test.describe('orders badge', () => {
+  test('counts the card held: gone after a logout, the next card logged in counted afresh', async ({
+    page,
+    baseURL,
+  }) => {
+    const other = demoCard('notActivated');
+    await placeOrders(baseURL, active, 2);
+    await placeOrders(baseURL, other, 1);
+    await startWithCard(page, baseURL, 'active');
+    const orders = cardTabPage(page, 'account').getByRole('link', { name: /Заказы/ });
+    await expect(orders).toHaveAccessibleName(/Заказы 2$/);
+
+    const settings = await openAccountSettings(page);
+    await settings.getByRole('link', { name: 'Выйти', exact: true }).tap();
+    await expect(cardTabPage(page, 'account').getByText('У Вас нет карты Тавролин?')).toBeVisible();
+    await expect(orders).toHaveAccessibleName(/Заказы$/);
+
+    await submitLogin(await openAccountSettings(page), other.number, other.password ?? '');
+    await expect(orders).toHaveAccessibleName(/Заказы 1$/);
+    await page.screenshot({ path: screenshotPath('account-orders-badge.png') });
   });
 });
 

@@ -433,6 +433,60 @@ test.describe('promotions feed', () => {
     expect(await listedIds(page)).toEqual([c, e, a, b, d, f]);
   });
 
+  test('a row strikes the regular price only below a lower offer: never "от" above the struck price', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => isRandom(url.href),
+      async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { goods: Array<{ id: string }> };
+        if (randomPage(route.request().url()) > 0) {
+          await route.fulfill({ response: reply, json: { ...body, goods: [] } });
+          return;
+        }
+        // Three of the stand-in's goods: a promotion above the price, one below, a one-day offer.
+        const [above, below, oneDay] = body.goods.map((g) => g.id);
+        const action = (price: number) => [
+          { price, datefrom: '2026-12-01T00:00:00', dateto: '2026-12-31T00:00:00', comment: 'Акция' },
+        ];
+        await route.fulfill({
+          response: reply,
+          json: {
+            ...body,
+            goods: body.goods.slice(0, 3),
+            price: { [above ?? '']: 233.5, [below ?? '']: 100, [oneDay ?? '']: 175.9 },
+            actions: { [above ?? '']: action(264.9), [below ?? '']: action(90) },
+            onedayactions: {
+              [oneDay ?? '']: [
+                {
+                  price: 136.9,
+                  dateaction: '2026-12-22T00:00:00',
+                  cnt: 2,
+                  fromsum: 500,
+                  comment: 'Стоп-цена',
+                },
+              ],
+            },
+          },
+        });
+      },
+    );
+    await openApp(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(3);
+    // The one-day goods stand first; the others keep their order.
+    const [oneDay, above, below] = [rows(page).nth(0), rows(page).nth(1), rows(page).nth(2)];
+    await expect(above).toContainText('233.5');
+    await expect(above.getByText(/^\s*от\s/)).toHaveCount(0);
+    await expect(above).not.toContainText('264.9');
+    await expect(above.getByRole('deletion')).toHaveCount(0);
+    await expect(below).toContainText('от 90');
+    await expect(below.getByRole('deletion')).toHaveText('100');
+    await expect(oneDay).toContainText('от 136.9');
+    await expect(oneDay.getByRole('deletion')).toHaveText('175.9');
+    await page.screenshot({ path: screenshotPath('actions-prices.png') });
+  });
+
   test('with real data the goods with one-day offers form the top of the list', async ({ page }) => {
     await openApp(page);
     await expect.poll(async () => (await listed(page)).length).toBe(40);

@@ -118,4 +118,34 @@ test.describe('bonus card activation and blocking', () => {
     await page.screenshot({ path: screenshotPath('activatebonus-consent.png') });
     expect(posts).toEqual([]);
   });
+
+  test('the consent banner goes when the form is left, and when consent is given and the form sent', async ({
+    page,
+    baseURL,
+  }) => {
+    const consentBanner = page.getByRole('alert').filter({ hasText: 'Не указано согласие' });
+    const { account, screen } = await openBonusAction(page, baseURL, 'notActivated');
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await expect(consentBanner).toBeVisible();
+    await screen.getByRole('button', { name: 'Закрыть' }).tap();
+    await expect(account).toBeVisible();
+    await expect(consentBanner).toHaveCount(0);
+
+    await account.getByRole('link', { name: /Активировать$/ }).tap();
+    await expect(screen).toBeVisible();
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await expect(consentBanner).toHaveCount(1);
+    // The rule holds as soon as the box is ticked.
+    await screen.getByText('Согласен на обработку').tap();
+    await expect(consent(screen)).toBeChecked();
+    await expect(consentBanner).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Активировать карту' }).tap();
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+    await expect(screen.getByLabel('Введите код')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('activatebonus-consent-fixed.png') });
+    await screen.getByRole('button', { name: 'Закрыть' }).tap();
+    await expect(account).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });

@@ -2,6 +2,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { chainDay } from '../../servers/src/db/dates.ts';
+import { all, goodsWhere, has, not } from './fixtures/seededGoods.ts';
 import { tutorialCaption } from '../../app/src/shell/tutorialCaptions.ts';
 
 /** The card with a long purchase history. */
@@ -189,6 +191,62 @@ test.describe('basket badges and sum', () => {
     await expect(page.getByText('Новый заказ', { exact: true })).toBeVisible();
     await expect(basketPage(page)).toBeHidden();
   });
+});
+
+test('the basket sums each goods at the price its order line is charged: one-day offers, promotions above and by weight', async ({
+  page,
+}) => {
+  await logIn(page);
+  const oneDay = goodsWhere(
+    all(
+      'EXISTS (SELECT 1 FROM goods_oneday o WHERE o.goods_id = g.id AND o.price < g.price)',
+      not(has.promotion),
+      has.pieces,
+    ),
+  );
+  const onlyAbove = goodsWhere(
+    all(
+      has.promotion,
+      'NOT EXISTS (SELECT 1 FROM goods_actions a WHERE a.goods_id = g.id AND a.price <= g.price)',
+      not(has.oneDay),
+    ),
+  );
+  const weighed = goodsWhere(
+    all(has.weight, 'EXISTS (SELECT 1 FROM goods_actions a WHERE a.goods_id = g.id AND a.price < g.price)'),
+  );
+  const items = [
+    { id: oneDay.id, cnt: 2 },
+    { id: onlyAbove.id, cnt: 1 },
+    { id: weighed.id, cnt: 0.5 },
+  ];
+  const saved = await page.request.post('/site/j_son_order.php', {
+    form: { basket: '1', save: '1', items: JSON.stringify(items) },
+  });
+  expect(saved.ok()).toBe(true);
+  const params = {
+    shopId: "'    TV001'",
+    // The stand-in takes pick-up days from its own today on; the input only, nothing expected of it.
+    date: chainDay(Date.now(), 1).split('-').reverse().join('.'),
+    hour: '12',
+    name: 'Мария Иванова',
+    email: 'maria@example.ru',
+    phone: '9121234567',
+    comment: '',
+  };
+  const placed = (await (
+    await page.request.post('/site/j_son_order.php', {
+      form: { orders: '1', order: '1', orderparams: JSON.stringify(params), items: JSON.stringify(items) },
+    })
+  ).json()) as { UUID: string };
+  const order = (await (
+    await page.request.get(`/site/j_son_order.php?orders=1&param=order&uuid=${placed.UUID}`)
+  ).json()) as { rows: Array<{ summa: number }> };
+  const charged = order.rows.reduce((sum, line) => sum + line.summa, 0);
+
+  await openApp(page);
+  await openBasket(page);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(sumBadge(page)).toHaveText(`~ ${money(charged)}`);
 });
 
 test.describe('basket rows', () => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshotPath } from './fixtures/standIn.ts';
 import { startWithCard } from './fixtures/cardLogin.ts';
+import { dismissAlert } from './fixtures/dialogs.ts';
 import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 interface Group {
@@ -69,7 +70,6 @@ async function choose(screen: Locator, schema: Group[], steps: Map<number, numbe
 
 /** An alert, titled with the app's name (the wait notice is titled with its own text). */
 const alert = (page: Page) => page.getByRole('dialog', { name: 'Зелмар' });
-const dismiss = (page: Page) => alert(page).getByRole('button', { name: 'OK' }).tap();
 
 test('the budget: one point more is refused on the phone, exactly the budget is sent and saved', async ({
   page,
@@ -113,7 +113,7 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await page.screenshot({ path: screenshotPath('discounts-request-over.png') });
   await choice.getByRole('button', { name: 'Сохранить скидки' }).tap();
   await expect(alert(page)).toHaveAccessibleDescription('Недостаточно баллов!');
-  await dismiss(page);
+  await dismissAlert(page, 'Недостаточно баллов!');
   expect(sent).toEqual([]);
 
   const exact = choiceSpending(schema, card.totweight);
@@ -134,7 +134,8 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await expect(page.getByText('Пожалуйста подождите...')).toHaveCount(0);
   const digits = Array.from({ length: 50 }, (_, i) => String(i === 0 ? 0 : (exact.get(i) ?? 0)));
   expect(sent).toEqual([`discountRequest=1&request=${digits.join('')}`]);
-  await dismiss(page);
+  // Gone for good before the next tap: a closing alert still takes the taps meant for the page.
+  await dismissAlert(page, 'Скидки сохранены');
 
   // The stand-in took it: its weekly limit refuses the same choice again at once.
   sent = [];
@@ -142,6 +143,38 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   await expect(alert(page)).toHaveAccessibleDescription(
     'Произошла ошибка. Изменение скидок возможно не чаще 1 раза в неделю.',
   );
+});
+
+test('one tap on the navigation bar\'s arrow over the budget says "Недостаточно баллов!" once', async ({
+  page,
+  baseURL,
+}) => {
+  const { screen, info } = await openDiscounts(page, baseURL, 'active');
+  await screen.getByRole('link', { name: 'Настроить скидки' }).tap();
+  const choice = page.getByRole('region', { name: 'Настройка скидок', exact: true });
+  await choose(choice, info.schema, choiceSpending(info.schema, info.card.totweight + 1));
+  await expect(choice.getByRole('status')).toHaveText('Осталось баллов: -1');
+  // Every alert that comes into the page is counted, also one that waits behind another.
+  await page.evaluate(() => {
+    const w = window as unknown as { overBudget: number };
+    w.overBudget = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof HTMLElement &&
+            node.matches('.dialog') &&
+            node.textContent?.includes('Недостаточно баллов!')
+          )
+            w.overBudget += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const count = () => page.evaluate(() => (window as unknown as { overBudget: number }).overBudget);
+  for (const taps of [1, 2]) {
+    await choice.getByRole('link', { name: 'Сохранить', exact: true }).tap();
+    await dismissAlert(page, 'Недостаточно баллов!');
+    await expect.poll(count).toBe(taps);
+  }
 });
 
 test('a card on the single discount opens with the switch on; off shows the groups at step 0 and the full budget', async ({

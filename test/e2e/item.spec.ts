@@ -1,6 +1,15 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
-import { all, goodsStockedIn, goodsWhere, has, not, shopWithout, stockOf } from './fixtures/seededGoods.ts';
+import {
+  all,
+  goodsStockedIn,
+  goodsWhere,
+  has,
+  not,
+  priceOf,
+  shopWithout,
+  stockOf,
+} from './fixtures/seededGoods.ts';
 import {
   catalogue,
   centreOf,
@@ -13,6 +22,9 @@ import {
   touchDrag,
 } from './fixtures/catalogue.ts';
 
+/** A promotion that undercuts the regular price: one above it is no offer and not shown. */
+const promotionBelowPrice =
+  'EXISTS (SELECT 1 FROM goods_actions a WHERE a.goods_id = g.id AND a.price < g.price)';
 const priceRows = (item: Locator) => item.getByRole('list', { name: 'Цена' }).getByRole('listitem');
 const stockRows = (item: Locator) => item.getByRole('list', { name: 'В наличии' }).getByRole('listitem');
 const discountGroup = (item: Locator) =>
@@ -94,7 +106,7 @@ test.describe('goods detail', () => {
   }) => {
     const goods = goodsWhere(
       all(
-        has.promotion,
+        promotionBelowPrice,
         not(has.oneDay),
         has.pieces,
         has.description,
@@ -140,18 +152,23 @@ test.describe('goods detail', () => {
 
   const LAYOUTS = [
     [
-      'one-day offers without promotions: the offers, the struck-through price, then "Цена"',
+      'one-day offers without promotions: the offers, then the regular price once, in "Цена"',
       all(has.oneDay, not(has.promotion)),
-      ['oneday', 'struck', 'regular'],
+      ['oneday', 'regular'],
     ],
     [
       'promotions without one-day offers: the promotions and one struck-through price',
       all(
-        has.promotion,
+        promotionBelowPrice,
         not(has.oneDay),
         `(SELECT count(*) FROM goods_actions a WHERE a.goods_id = g.id) = 1`,
       ),
       ['action', 'struck'],
+    ],
+    [
+      'a promotion above the regular price only: it is no offer, the "Цена" row alone',
+      all(has.promotion, not(promotionBelowPrice), not(has.oneDay)),
+      ['regular'],
     ],
     ['no promotion at all: the "Цена" row alone', all(not(has.promotion), not(has.oneDay)), ['regular']],
   ] as const;
@@ -167,9 +184,11 @@ test.describe('goods detail', () => {
         // The stop-price mark is a decorative picture beside the offer's text: found by its tag.
         await expect(offer.locator('img')).toHaveAttribute('src', 'img/stopprice.png');
         await expect(offer.getByText(/^за каждые \d+(\.\d+)? руб\. в чеке$/)).toBeVisible();
-        const struck = (await priceRows(item).getByRole('deletion').textContent()) ?? '';
+        await expect(priceRows(item).getByRole('deletion')).toHaveCount(0);
         await expect(
-          priceRows(item).filter({ hasText: 'Цена' }).getByText(struck.trim(), { exact: true }),
+          priceRows(item)
+            .filter({ hasText: 'Цена' })
+            .getByText(String(priceOf(goods.id)), { exact: true }),
         ).toBeVisible();
         await page.screenshot({ path: screenshotPath('item-oneday.png') });
       }

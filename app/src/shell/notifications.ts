@@ -17,7 +17,9 @@ function stack(): HTMLElement {
   return found;
 }
 
-function showBanner(text: string, title: string, closeAfterMs?: number): void {
+const FORM_ERROR_CLASS = 'zelmar-notice-error';
+
+function showBanner(text: string, title: string, closeAfterMs?: number): HTMLElement {
   const banner = document.createElement('div');
   banner.className = 'zelmar-notice';
   banner.setAttribute('role', 'alert');
@@ -40,11 +42,61 @@ function showBanner(text: string, title: string, closeAfterMs?: number): void {
   banner.addEventListener('click', () => banner.remove());
   stack().append(banner);
   if (closeAfterMs !== undefined) setTimeout(() => banner.remove(), closeAfterMs);
+  return banner;
 }
 
-/** A failed form check, titled "Ошибка"; it stays until the customer dismisses it or the form goes. */
-export function showFormError(text: string): void {
-  showBanner(text, FORM_ERROR_TITLE);
+/** How a form's banners learn that the rule they name holds: a fresh check of the form's fields. */
+export interface FormRecheck {
+  /** Edits inside it (input, change) ask the check again. */
+  form: HTMLElement;
+  /** The texts of the rules that fail now. */
+  errors(): readonly string[];
+}
+
+/** The edits listener of the form whose banners are up; it goes with them. */
+let stopRecheck: (() => void) | null = null;
+
+function formBanners(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`.${FORM_ERROR_CLASS}`)];
+}
+
+function watchForm({ form, errors }: FormRecheck): void {
+  const recheck = (): void => {
+    const failing = new Set(errors());
+    for (const banner of formBanners()) {
+      if (!failing.has(banner.querySelector('.zelmar-notice-text')?.textContent ?? '')) banner.remove();
+    }
+    if (formBanners().length === 0) clearFormErrors();
+  };
+  form.addEventListener('input', recheck);
+  form.addEventListener('change', recheck);
+  stopRecheck = () => {
+    form.removeEventListener('input', recheck);
+    form.removeEventListener('change', recheck);
+  };
+}
+
+/** Leaving a page or a tab leaves its form: the banners of a form are about that form only. */
+let followingPages = false;
+function followPages(): void {
+  if (followingPages) return;
+  followingPages = true;
+  for (const event of ['page:beforeout', 'tab:hide']) {
+    document.addEventListener(event, () => clearFormErrors());
+  }
+}
+
+/**
+ * The failed checks of a form, one banner titled "Ошибка" each, in place of the earlier check's.
+ * A banner stays until the customer dismisses it, the form is left, or (with `recheck`) an edit
+ * makes the rule it names hold. An empty list just takes the earlier banners away.
+ */
+export function showFormErrors(texts: readonly string[], recheck?: FormRecheck): void {
+  clearFormErrors();
+  if (texts.length === 0) return;
+  followPages();
+  for (const text of texts) showBanner(text, FORM_ERROR_TITLE).classList.add(FORM_ERROR_CLASS);
+  if (recheck) watchForm(recheck);
 }
 
 /** A short notice without a title that closes by itself. */
@@ -52,7 +104,9 @@ export function showNotice(text: string, closeAfterMs: number): void {
   showBanner(text, '', closeAfterMs);
 }
 
-/** The form is gone: its banners go with it. */
+/** The form is gone or its check passed: its banners go; notices stay their time. */
 export function clearFormErrors(): void {
-  document.querySelector(`.${STACK_CLASS}`)?.replaceChildren();
+  stopRecheck?.();
+  stopRecheck = null;
+  for (const banner of formBanners()) banner.remove();
 }

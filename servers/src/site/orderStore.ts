@@ -54,16 +54,29 @@ export function createOrderTables(db: Database.Database): void {
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 const round3 = (n: number): number => Math.round(n * 1000) / 1000;
 
-/** The lowest price the goods sells at: its regular price or a promotion below it; 0 when it has none. */
+/**
+ * The lowest price on offer: the regular price, or a promotion or one-day offer below it. An offer
+ * at 0 is no price; one above the regular price never raises it. 0 when the goods has no price.
+ */
+export function lowestOnOffer(regular: number | null, offered: readonly number[]): number {
+  const lowest = offered.length > 0 ? Math.min(...offered) : 0;
+  if (lowest === 0) return regular ?? 0;
+  return regular === null ? lowest : Math.min(regular, lowest);
+}
+
+/** What the order charges per unit: the price the app's basket sums with, so the two agree. */
 export function unitPrice(db: Database.Database, goodsId: string): number {
-  const row = db
+  const goods = db.prepare('SELECT price FROM goods WHERE id = ?').get(goodsId) as
+    { price: number | null } | undefined;
+  if (!goods) return 0;
+  const offered = db
     .prepare(
-      `SELECT MIN(p) AS price FROM (
-         SELECT price AS p FROM goods WHERE id = ? AND price IS NOT NULL
-         UNION ALL SELECT price FROM goods_actions WHERE goods_id = ?)`,
+      `SELECT price FROM goods_actions WHERE goods_id = ?
+       UNION ALL SELECT price FROM goods_oneday WHERE goods_id = ?`,
     )
-    .get(goodsId, goodsId) as { price: number | null } | undefined;
-  return row?.price ?? 0;
+    .pluck()
+    .all(goodsId, goodsId) as number[];
+  return lowestOnOffer(goods.price, offered);
 }
 
 export function isWeightGoods(db: Database.Database, goodsId: string): boolean {

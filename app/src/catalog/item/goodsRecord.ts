@@ -144,6 +144,21 @@ function readRests(list: unknown, stores: unknown): StockEntry[] {
   return entries;
 }
 
+/**
+ * The lowest price the goods can be had at: the regular price or an offer below it. An offer at 0
+ * is no price; a promotion above the regular price never raises it. The stand-in's order pricing
+ * keeps the same rule, so that basket and order agree.
+ */
+export function lowestPrice(price: number | undefined, offered: readonly number[]): number | undefined {
+  const lowest = offered.length > 0 ? Math.min(...offered) : 0;
+  if (lowest === 0) return price;
+  return price === undefined ? lowest : Math.min(price, lowest);
+}
+
+/** Some offer is below the regular price: only then is the regular price shown struck through. */
+export const isMarkedDown = (record: GoodsRecord): boolean =>
+  record.price !== undefined && record.minPrice !== undefined && record.minPrice < record.price;
+
 /** One goods entry of a reply made into a goods record; none for an entry without a goods id. */
 export function processEntry(entry: unknown, reply: Json): GoodsRecord | null {
   if (!isRecord(entry)) return null;
@@ -155,10 +170,9 @@ export function processEntry(entry: unknown, reply: Json): GoodsRecord | null {
   const onedayactions = groupOneDay(readPriced<OneDayEntry>(ownMember(reply.onedayactions, id)));
 
   const offered = [...(actions ?? []), ...(onedayactions ?? [])].map((a) => a.price);
-  const lowest = offered.length > 0 ? Math.min(...offered) : 0;
-  const minPrice = lowest === 0 ? (price ?? undefined) : lowest;
+  const minPrice = lowestPrice(price ?? undefined, offered);
 
-  // Promotions above the regular price are not shown, yet their price counted for minPrice above.
+  // Promotions above the regular price are not shown: they are no offer.
   const shown = (actions ?? []).filter((a) => price === null || a.price <= price);
 
   const record: GoodsRecord = {
@@ -204,7 +218,9 @@ export function repairStoredRecord(value: unknown): GoodsRecord | null {
       )
     : [];
   setOrDrop(record, 'price', readPrice(record.price) ?? undefined);
-  setOrDrop(record, 'minPrice', readPrice(record.minPrice) ?? record.price);
+  // A stored lowest price is untrusted: read by the same rule, never above the regular price.
+  const stored = readPrice(record.minPrice);
+  setOrDrop(record, 'minPrice', lowestPrice(record.price, stored === null ? [] : [stored]));
   if (record.code !== undefined) setOrDrop(record, 'code', readId(record.code) ?? undefined);
   if (record.imgurl !== undefined && typeof record.imgurl !== 'string') delete record.imgurl;
   return record;

@@ -56,6 +56,9 @@ describe('goods list row', () => {
       '100 за 1кг',
     ],
     ['the regular price alone when equal', { minPrice: 100, price: 100 }, '100', null],
+    // A stored or hand-made record whose lowest price is above the regular one never strikes the lower.
+    ['the regular price alone when the lowest is above it', { minPrice: 264.9, price: 233.5 }, '233.5', null],
+    ['without a regular price, the offered price plainly', { minPrice: 80, price: undefined }, '80', null],
   ])('%s', (_case, prices, shown, struck) => {
     const row = render(record({ ...prices, rests: [] }));
     expect(subtitle(row)).toBe(`${shown} Возможно нет в наличии`);

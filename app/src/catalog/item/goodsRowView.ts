@@ -1,6 +1,6 @@
 import goodsRow from './goodsRow.hbs';
 import goodsSlide from './goodsSlide.hbs';
-import type { GoodsRecord } from './goodsRecord.ts';
+import { isMarkedDown, type GoodsRecord } from './goodsRecord.ts';
 import './item.css';
 
 const FULL_DOT = 'img/dotted_braun.png';
@@ -37,9 +37,10 @@ function goodsRowContext(record: GoodsRecord): Record<string, unknown> {
     img: record.img,
     descr: record.descr,
     stopPrice: (record.onedayactions?.length ?? 0) > 0,
-    fromPrice: record.minPrice !== record.price,
+    fromPrice: isMarkedDown(record),
     minPrice: record.minPrice,
-    price: record.price,
+    // Goods without a regular price show the price they are offered at, plainly.
+    price: record.price ?? record.minPrice,
     forkg: record.forkg,
     ...stockPart(record),
   };

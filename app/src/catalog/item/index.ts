@@ -13,6 +13,6 @@ export {
   type SelectionsReply,
 } from './itemSvc.ts';
 export { itemModel, GOODS_TO_BASKET } from './itemModel.ts';
-export { isSoldByWeight, readId } from './goodsRecord.ts';
+export { isMarkedDown, isSoldByWeight, readId } from './goodsRecord.ts';
 export { GOODS_ROW_HEIGHT, goodsRowHtml, goodsSlidesHtml, itemHref } from './goodsRowView.ts';
 export { dragdrop } from './dragdrop.ts';

@@ -45,9 +45,9 @@ const text = (el: Element | null | undefined): string => (el?.textContent ?? '')
 describe('price block', () => {
   it.each([
     [
-      'one-day offers only: the offers, the struck-through price, then "Цена"',
+      'one-day offers only: the offers, then the regular price once, in "Цена", not struck beside it',
       { onedayactions: [ONE_DAY] },
-      ['item-price-oneday', 'item-price-struck', 'item-price-regular'],
+      ['item-price-oneday', 'item-price-regular'],
     ],
     [
       'promotions only: the promotions and one struck-through price, no "Цена"',
@@ -60,13 +60,23 @@ describe('price block', () => {
       ['item-price-oneday', 'item-price-action', 'item-price-struck'],
     ],
     ['neither: the "Цена" row alone', {}, ['item-price-regular']],
+    [
+      'a promotion at the regular price: no struck price equal to it',
+      { actions: [{ ...ACTION, price: 100 }] },
+      ['item-price-action'],
+    ],
+    [
+      'one promotion below the price among others at it: struck once',
+      { actions: [{ ...ACTION, price: 100 }, ACTION] },
+      ['item-price-action', 'item-price-action', 'item-price-struck'],
+    ],
   ])('%s', (_case, members, rows) => {
     const el = draw(goods(members));
     expect([...el.querySelectorAll('.item-prices li')].map((li) => li.classList[1])).toEqual(rows);
   });
 
   it('prints the offers and prices as the record holds them, with the weight marker', () => {
-    const el = draw(goods({ forkg: ' за 1кг', price: 45.9, onedayactions: [ONE_DAY], actions: [ACTION] }));
+    const el = draw(goods({ forkg: ' за 1кг', price: 145.9, onedayactions: [ONE_DAY], actions: [ACTION] }));
     expect(text(el.querySelector('.item-price-oneday .item-price-text'))).toBe(
       '85* за 1кг - 14.03 не более 2 за 1кг',
     );
@@ -76,7 +86,7 @@ describe('price block', () => {
     expect(text(el.querySelector('.item-price-action .item-price-text'))).toBe(
       'Акция 90 за 1кг с 01.03 по 31.03',
     );
-    expect(text(el.querySelector('.item-price-struck s'))).toBe('45.9 за 1кг');
+    expect(text(el.querySelector('.item-price-struck s'))).toBe('145.9 за 1кг');
   });
 
   it('shows the regular price in the dark badge of the "Цена" row', () => {

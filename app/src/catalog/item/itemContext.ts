@@ -3,19 +3,20 @@ import type { GoodsRecord, StockEntry } from './itemSvc.ts';
 /** Everything the goods page shows of its record, worked out once; prices stay as the record holds them. */
 export function itemContext(record: GoodsRecord, stock: StockEntry[]): Record<string, unknown> {
   const onedayactions = record.onedayactions ?? [];
-  const { actions } = record;
+  const { actions, price } = record;
   return {
     descr: record.descr,
     forkg: record.forkg,
     img: record.img,
     zoom: Boolean(record.imgurl),
-    price: record.price,
+    price,
     stock,
     stockDecimals: record.forkg ? 3 : 0,
     onedayactions,
     actions,
-    // The regular price, struck through, follows any promotion; a plain "Цена" row only when no promotion runs.
-    struck: onedayactions.length > 0 || actions.length > 0,
+    // The regular price, struck through, follows promotions that undercut it; with none running it
+    // shows once, in the "Цена" row, even beside one-day offers.
+    struck: price !== undefined && actions.some((a) => a.price < price),
     priceRow: actions.length === 0,
   };
 }

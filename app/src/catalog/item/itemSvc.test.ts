@@ -162,13 +162,18 @@ describe('prices', () => {
 
   it.each([
     ['promotions below the price and a one-day offer', 100, [90, 95], [85], 85, [90, 95]],
-    ['promotions above the price: removed, yet lowest', 100, [150, 160], undefined, 150, []],
+    ['promotions above the price: removed, the regular price is lowest', 100, [150, 160], undefined, 100, []],
+    ['one above and one below the price', 233.5, [264.9, 210], undefined, 210, [210]],
+    ['a one-day offer alone', 175.9, undefined, [136.9], 136.9, []],
+    ['a one-day offer above the price', 100, undefined, [120], 100, []],
+    ['a promotion at the price', 175.9, [175.9], undefined, 175.9, [175.9]],
     ['no promotions', 100, undefined, undefined, 100, []],
     ['a promotion at 0', 100, [0], undefined, 100, [0]],
     ['no regular price: nothing removed', undefined, [120], undefined, 120, [120]],
-  ])('%s', (_case, price, actions, oneday, minPrice, shown) => {
+    ['weight goods: the same rule per kg', 359.9, [299.9, 399.9], [249.9], 249.9, [299.9], '1'],
+  ])('%s', (_case, price, actions, oneday, minPrice, shown, isWeight: number | string = 0) => {
     const record = only({
-      goods: [entry('7')],
+      goods: [entry('7', { isWeight })],
       price: price === undefined ? {} : { 7: price },
       actions: actions ? { 7: actions.map(action) } : {},
       onedayactions: oneday ? { 7: oneday.map(day) } : {},
@@ -176,6 +181,7 @@ describe('prices', () => {
     expect(record.minPrice).toBe(minPrice);
     expect(record.actions.map((a) => a.price)).toEqual(shown);
     expect(record.price).toBe(price);
+    expect(record.forkg).toBe(isWeight === 0 ? '' : ' за 1кг');
   });
 
   it('promotion entries without a usable price are dropped, the rest kept as received', () => {
@@ -301,6 +307,15 @@ describe('processItems and the goods cache', () => {
       { id: '9', descr: 5, actions: 'x', rests: { a: 1 }, isWeight: '1', minPrice: 'x', price: 20 },
     ]);
     expect(svc.get('9')).toMatchObject({ descr: '', actions: [], rests: [], forkg: ' за 1кг', minPrice: 20 });
+  });
+
+  it.each([
+    ['a lowest price above the regular one is capped by it', { price: 233.5, minPrice: 264.9 }, 233.5],
+    ['a lower one is kept', { price: 175.9, minPrice: 136.9 }, 136.9],
+    ['without a regular price the stored one stands', { minPrice: 80 }, 80],
+  ])('addAll reads a stored lowest price by the price rule: %s', (_case, prices, minPrice) => {
+    svc.addAll([{ id: '8', descr: 'Скумбрия', actions: [], rests: [], ...prices }]);
+    expect(svc.get('8')?.minPrice).toBe(minPrice);
   });
 });
 

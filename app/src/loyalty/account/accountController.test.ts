@@ -374,15 +374,41 @@ describe('wallet pass link', () => {
 });
 
 describe('orders badge', () => {
-  it('shows the number of heads and keeps it for an error reply or an empty list', () => {
+  it('shows the number of heads, keeps it for an error reply and takes it away for an empty list', () => {
     started();
     fake.orders[0]?.({ heads: [{}, {}, {}] });
     expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
     document.dispatchEvent(new Event('ordersChanged'));
     fake.orders[1]?.({ errorText: 'Сессия завершена' });
+    expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
     document.dispatchEvent(new Event('ordersChanged'));
     fake.orders[2]?.({ heads: [] });
-    expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
+    expect([badge().hidden, badge().textContent]).toEqual([true, '']);
+  });
+
+  it('is gone after a logout, and asks nothing without a card', () => {
+    started();
+    fake.orders[0]?.({ heads: [{}] });
+    fake.settings = () => account('');
+    document.dispatchEvent(new Event('cardentered'));
+    expect(badge().hidden).toBe(true);
+    vi.advanceTimersByTime(500);
+    document.dispatchEvent(new Event('ordersChanged'));
+    expect([badge().hidden, fake.orders.length]).toEqual([true, 1]);
+  });
+
+  it('counts the next card afresh and drops a late reply for the card held before', () => {
+    started();
+    fake.orders[0]?.({ heads: [{}] });
+    document.dispatchEvent(new Event('ordersChanged'));
+    fake.settings = () => account('201000000029');
+    document.dispatchEvent(new Event('cardentered'));
+    expect(badge().hidden).toBe(true);
+    fake.orders[1]?.({ heads: [{}, {}] });
+    expect(badge().hidden).toBe(true);
+    started();
+    fake.orders[2]?.({ heads: [{}, {}, {}, {}] });
+    expect([badge().hidden, badge().textContent]).toEqual([false, '4']);
   });
 });
 

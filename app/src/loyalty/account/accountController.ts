@@ -34,6 +34,8 @@ let tabView: Element | null = null;
 
 function start(): void {
   view?.showInfoSpinner();
+  // The badge counted the card held before (or none): the card now held is counted afresh.
+  view?.setOrdersCount(0);
   drawHeldBarcode();
   setTimeout(update, START_DELAY_MS);
 }
@@ -163,9 +165,17 @@ function showBarcode(screen: AccountView, current: AccountSettings, record: unkn
 }
 
 function updateOrdersBadge(): void {
+  const { card } = accountModel.getSettings();
+  if (card === '') {
+    view?.setOrdersCount(0);
+    return;
+  }
   ordersModel.getOrders((reply) => {
+    // A reply that arrives after a logout or another login counted someone else's orders.
+    if (accountModel.getSettings().card !== card) return;
     const count = readOrdersCount(reply);
-    if (count !== null && count > 0) view?.setOrdersCount(count);
+    // An error reply leaves the badge as it is; a list without orders takes it away.
+    if (count !== null) view?.setOrdersCount(count);
   });
 }
 

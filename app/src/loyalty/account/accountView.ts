@@ -37,6 +37,7 @@ export interface AccountView {
   /** True while the barcode block shows a barcode card (its symbol drawn or on its way). */
   showsBarcode(): boolean;
   drawBarcode(barcode: DrawnBarcode): void;
+  /** The orders badge; 0 takes it away. */
   setOrdersCount(count: number): void;
   endRefresh(): void;
 }
@@ -100,8 +101,8 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
       pdf417generator.generate(symbol, drawn.value);
     },
     setOrdersCount(count) {
-      ordersBadge.textContent = String(count);
-      ordersBadge.hidden = false;
+      ordersBadge.textContent = count > 0 ? String(count) : '';
+      ordersBadge.hidden = count <= 0;
     },
     endRefresh() {
       getApp().ui.ptr.done(pullContent);

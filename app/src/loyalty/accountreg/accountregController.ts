@@ -1,7 +1,7 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
-import { clearFormErrors, showFormError } from '../../shell/notifications.ts';
+import { clearFormErrors, showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, errorTextOf, statusText } from '../account/index.ts';
 import { formErrors, passwordError } from './accountregModel.ts';
@@ -27,10 +27,8 @@ function checkPassword(view: AccountregView): void {
 function register(view: AccountregView, page: HTMLElement): void {
   const form = view.read();
   const errors = formErrors(form);
-  if (errors.length > 0) {
-    errors.forEach(showFormError);
-    return;
-  }
+  showFormErrors(errors, { form: page, errors: () => formErrors(view.read()) });
+  if (errors.length > 0) return;
   accountModel.register(
     form,
     (reply) => {

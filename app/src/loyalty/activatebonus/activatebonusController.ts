@@ -1,6 +1,6 @@
 import type { Controller, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
-import { showFormError } from '../../shell/notifications.ts';
+import { showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord } from '../../shell/json.ts';
 import { textMember } from '../account/index.ts';
@@ -100,12 +100,11 @@ function pollFailed(current: Screen): boolean {
 }
 
 function pressOrder(current: Screen): void {
-  const agreed = current.view.agreed();
+  const consent = (): string[] => (current.view.agreed() ? [] : [CONSENT_TEXT]);
+  const errors = consent();
   current.timers.later(() => current.flow.phoneCheck(), PHONE_CHECK_DELAY_MS);
-  if (!agreed) {
-    showFormError(CONSENT_TEXT);
-    return;
-  }
+  showFormErrors(errors, { form: current.el, errors: consent });
+  if (errors.length > 0) return;
   current.flow.send('order');
 }
 

@@ -1,6 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
-import { showFormError } from '../../shell/notifications.ts';
+import { showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import {
   createCodeFlow,
@@ -85,10 +85,8 @@ function runOwnStep(current: Screen, step: Step): void {
 function pressOrder(current: Screen): void {
   const errors = formErrors(fields(current.view));
   current.timers.later(() => current.flow.phoneCheck(), PHONE_CHECK_DELAY_MS);
-  if (errors.length > 0) {
-    errors.forEach(showFormError);
-    return;
-  }
+  showFormErrors(errors, { form: current.el, errors: () => formErrors(fields(current.view)) });
+  if (errors.length > 0) return;
   current.flow.send('order');
 }
 

@@ -36,8 +36,9 @@ export function createDiscountsRequestView(
     event.preventDefault();
     handlers.onSave();
   };
-  navbar.addEventListener('click', save);
-  if (navbar !== page) page.addEventListener('click', save);
+  // The navigation bar may sit inside the page or apart from it: a tap must reach the handler once.
+  page.addEventListener('click', save);
+  if (!page.contains(navbar)) navbar.addEventListener('click', save);
   body.addEventListener('change', (event) => {
     if (event.target === toggle()) showAll(toggle()?.checked ?? false);
     handlers.onChange();

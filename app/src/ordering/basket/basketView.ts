@@ -6,7 +6,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
-import { itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
+import { isMarkedDown, itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
 import type { BasketEntry } from './basketModel.ts';
 
 export const HISTORY_TITLE = 'Возможно Вам понадобятся:';
@@ -80,7 +80,8 @@ function historyRowContext(record: GoodsRecord): Record<string, unknown> {
     href: itemHref(record.id),
     img: record.img,
     descr: record.descr,
-    promoted: record.actions.length > 0,
+    // "от" with the struck price only for a promotion that undercuts it.
+    promoted: record.actions.length > 0 && isMarkedDown(record),
     minPrice: record.minPrice,
     price: record.price,
     forkg: record.forkg,

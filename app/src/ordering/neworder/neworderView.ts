@@ -7,7 +7,7 @@ import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
 import { formatnum } from '../../shell/helpers.ts';
 import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
-import { showFormError } from '../../shell/notifications.ts';
+import { showFormErrors } from '../../shell/notifications.ts';
 import { renderShopChoiceItem } from '../../shell/shopChoice.ts';
 import type { BasketEntry, OrderParams } from '../basket/index.ts';
 import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
@@ -188,7 +188,7 @@ export function createNeworderView(page: HTMLElement): NeworderView {
       return params;
     },
     notify(texts) {
-      texts.forEach(showFormError);
+      showFormErrors(texts);
     },
     saveMenu(save) {
       ui.actions

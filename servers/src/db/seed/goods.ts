@@ -316,7 +316,7 @@ export function seedGoods(db: Database.Database, now: number, domain: string): S
   );
 
   // Promotions: about a quarter of the goods, a few with two, and a few priced above the regular
-  // price (the app drops those, but their price still counts for the lowest price).
+  // price (the app drops those: they are no offer, and the lowest price is then the regular one).
   const insertAction = db.prepare(
     'INSERT INTO goods_actions (goods_id, price, datefrom, dateto, comment) VALUES (?, ?, ?, ?, ?)',
   );
