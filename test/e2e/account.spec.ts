@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
+import {
+  test,
+  expect,
+  openApp,
+  analyticsHits,
+  screenshotPath,
+  chainAt,
+  ORDER_NOON,
+  ORDER_NOON_TOMORROW,
+} from './fixtures/standIn.ts';
 import {
   cardTabPage,
   issuedToken,
@@ -15,7 +24,6 @@ import { pageInTab } from './fixtures/tabs.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
-import { chainDay } from '../../servers/src/db/dates.ts';
 import { WRONG_LOGIN_TEXT } from '../../servers/src/site/account/session.ts';
 import { formatmoney } from '../../app/src/shell/helpers.ts';
 import { chainDmy } from './fixtures/pageZone.ts';
@@ -161,6 +169,8 @@ test.describe('card login', () => {
 
 /** Orders placed for the card through a session of its own, as from another phone. */
 async function placeOrders(baseURL: string, card: DemoCard, count: number): Promise<void> {
+  // The pick-up day is one the stand-in takes: its clock stands at the day before.
+  await chainAt(baseURL, ORDER_NOON);
   const login = await fetch(`${baseURL}/site/j_son_account.php`, {
     method: 'POST',
     body: new URLSearchParams({ login: '1', card: card.number, password: card.password ?? '', token: '1' }),
@@ -170,8 +180,7 @@ async function placeOrders(baseURL: string, card: DemoCard, count: number): Prom
   const goods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
   const params = {
     shopId: "'    TV001'",
-    // The stand-in takes pick-up days from its own today on; the input only, nothing expected of it.
-    date: chainDay(Date.now(), 1).split('-').reverse().join('.'),
+    date: ORDER_NOON_TOMORROW,
     hour: '12',
     name: 'Мария Иванова',
     email: 'maria@example.ru',

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, chainAt, ORDER_NOON, ORDER_NOON_TOMORROW } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
-import { chainDay } from '../../servers/src/db/dates.ts';
 import { all, goodsWhere, has, not } from './fixtures/seededGoods.ts';
 import { tutorialCaption } from '../../app/src/shell/tutorialCaptions.ts';
 
@@ -196,6 +195,8 @@ test.describe('basket badges and sum', () => {
 test('the basket sums each goods at the price its order line is charged: one-day offers, promotions above and by weight', async ({
   page,
 }) => {
+  // The order's pick-up day is one the stand-in takes: its clock stands at the day before.
+  await chainAt(page, ORDER_NOON);
   await logIn(page);
   const oneDay = goodsWhere(
     all(
@@ -225,8 +226,7 @@ test('the basket sums each goods at the price its order line is charged: one-day
   expect(saved.ok()).toBe(true);
   const params = {
     shopId: "'    TV001'",
-    // The stand-in takes pick-up days from its own today on; the input only, nothing expected of it.
-    date: chainDay(Date.now(), 1).split('-').reverse().join('.'),
+    date: ORDER_NOON_TOMORROW,
     hour: '12',
     name: 'Мария Иванова',
     email: 'maria@example.ru',

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, standAt, ORDER_NOON } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
 import { issuedToken, openTab, storeAccount } from './fixtures/cardLogin.ts';
 import { openBonusAction } from './fixtures/bonusAction.ts';
@@ -8,7 +8,6 @@ import { skipFirstRun } from './fixtures/firstRun.ts';
 import { smsCount } from './fixtures/smsOutbox.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
-import { chainDay } from '../../servers/src/db/dates.ts';
 
 const ORDER_URL = '/site/j_son_order.php';
 const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
@@ -52,9 +51,9 @@ async function failNext(
   return () => failed;
 }
 
-/** The browser's clock at noon of the chain's day: the form's pick-up defaults are then ones the site takes. */
+/** The phone and the chain at noon: the form's pick-up defaults are then ones the site takes. */
 async function atNoon(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${chainDay(Date.now())}T12:00:00+03:00`));
+  await standAt(page, ORDER_NOON);
 }
 
 /** Starts with the card stored and one goods in the basket on the site, which the start loads. */
