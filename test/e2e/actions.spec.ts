@@ -765,7 +765,11 @@ test.describe('feed failures', () => {
     await requestsSettled(page);
     expect(pages).toHaveLength(1);
     expect(await listed(page)).toEqual([]);
-    await expect(listEnd(page)).toBeVisible();
+    // Said in place of the list's end, which no longer spins.
+    await expect(
+      feedPage(page).getByRole('status').filter({ hasText: 'Ошибка: нет связи с сервером' }),
+    ).toBeVisible();
+    await expect(listEnd(page)).toHaveCount(0);
   });
 
   test('a failed later page stops the list growing until the filters are applied again', async ({ page }) => {
@@ -790,7 +794,7 @@ test.describe('feed failures', () => {
     await expect.poll(async () => (await listed(page)).length).toBeGreaterThanOrEqual(40);
   });
 
-  test('a failed banner list keeps its preloader slide; broken groups leave "Все" alone in both wheels', async ({
+  test('a failed banner list says so in place of the banners; broken groups leave "Все" alone in both wheels', async ({
     page,
   }) => {
     await page.route(
@@ -803,7 +807,8 @@ test.describe('feed failures', () => {
     );
     await openApp(page);
     await expect.poll(async () => (await listed(page)).length).toBe(40);
-    await expect(banners(page).getByRole('progressbar')).toBeVisible();
+    await expect(banners(page).getByRole('status')).toHaveText('Ошибка: 503 Service Unavailable');
+    await expect(banners(page).getByRole('progressbar')).toHaveCount(0);
 
     await openFilter(page);
     await groupField(page).tap();
