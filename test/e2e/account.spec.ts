@@ -423,7 +423,7 @@ test.describe('card screen', () => {
     await expect(page.getByRole('main')).toHaveCSS('visibility', 'visible');
 
     const popup = page.waitForEvent('popup');
-    await account.getByRole('button', { name: 'Добавить в Wallet' }).tap();
+    await account.getByRole('button', { name: 'Добавить в кошелёк' }).tap();
     const pass = await popup;
     expect(new URL(pass.url()).pathname).toBe(`/goods/passbook/${active.number}/${token}`);
     await expect(pass.getByRole('heading', { level: 1 })).toHaveText('Карта Тавролин');
