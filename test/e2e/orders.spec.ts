@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { hitArea } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -408,6 +409,10 @@ test.describe('an order the shop works on', () => {
       'Бросить все в тележку',
       'Назад',
     ]);
+    // "Назад" stands out from the actions in the weight of the kit's strong button.
+    const weight = (name: string) =>
+      actionButton(page, name, 'Меню заказа').evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    expect(await weight('Назад')).toBeGreaterThan(await weight('Бросить все в тележку'));
     await actionButton(page, 'Назад', 'Меню заказа').tap();
 
     await offered.getByRole('link', { name: 'Спасибо, не надо' }).tap();
@@ -494,6 +499,45 @@ test.describe('an order the shop works on', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect(order).toBeVisible();
   });
+});
+
+test('the small controls of the orders give a finger 44 × 44 px, their look unchanged', async ({ page }) => {
+  await page.clock.install();
+  await logIn(page);
+  await orderViaSite(page, { place: false });
+  await openApp(page);
+  const list = await openOrders(page);
+  const card = orderCards(list).first();
+  const links = card.getByRole('link');
+  await expect(links).toHaveText(['Открыть', 'Отправить']);
+  for (const link of await links.all()) {
+    const area = await hitArea(link);
+    expect(area.width).toBeGreaterThanOrEqual(44);
+    expect(area.height).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: screenshotPath('orders-targets.png') });
+
+  await card.getByRole('link', { name: 'Открыть', exact: true }).tap();
+  const order = screen(page, 'Заказ');
+  await expect(order.getByRole('list', { name: 'Товары' })).toBeVisible();
+  await orderMenu(page, order, 'Удалить заказ');
+  await expect(dialog(page)).toHaveAccessibleDescription('Удалить заказ?');
+  for (const name of ['Да', 'Нет']) {
+    const area = await hitArea(dialog(page).getByRole('button', { name, exact: true }));
+    expect(area.height, name).toBeGreaterThanOrEqual(44);
+    expect(area.width, name).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: screenshotPath('orders-dialog-targets.png') });
+  await answer(page, 'Нет');
+
+  // The page's clock stands still from here, so the notice that closes by itself stays to be measured.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await orderMenu(page, order, 'Бросить все в тележку');
+  const close = notifications(page).getByRole('button', { name: 'Закрыть' });
+  await expect(close).toBeVisible();
+  expect(await hitArea(close)).toEqual({ width: 44, height: 44 });
+  await close.tap();
+  await expect(notifications(page)).toHaveCount(0);
 });
 
 test.describe('orders that cannot be shown as they are', () => {
