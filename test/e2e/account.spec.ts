@@ -210,10 +210,11 @@ test.describe('card screen', () => {
     const wakeCalls = () => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls);
     const value = await storeFreshBarcode(page, baseURL, `${active.number}00000079`);
     await openApp(page);
-    await context.setOffline(true);
     await openTab(page, 'Карта');
     const account = cardTabPage(page, 'account');
     expect(await decodedBarcode(page)).toBe(value);
+    // At the till the phone may have no network: the view needs none.
+    await context.setOffline(true);
     const opener = account.getByRole('button', { name: 'Открыть штрихкод на весь экран' });
     const till = page.getByRole('dialog', { name: 'Штрихкод для кассы' });
     const tillSymbol = till.getByRole('img', { name: 'Штрихкод карты для кассы' }).locator('canvas');

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { hitArea } from './fixtures/targets.ts';
+import { smallerSide } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -328,8 +328,9 @@ test.describe('promotions feed', () => {
     await expect(pickerSheet(page)).toBeVisible();
     await expect(pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true })).toBeVisible();
     // Drawn as a line of text; a finger gets 44 × 44 px around it.
-    const closeArea = await hitArea(pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true }));
-    expect(Math.min(closeArea.width, closeArea.height)).toBeGreaterThanOrEqual(44);
+    await expect
+      .poll(() => smallerSide(pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true })))
+      .toBeGreaterThanOrEqual(44);
     await expect(wheelValues(page, 0)).toHaveText(['Все', ...groups.map((g) => sentence(g.descrgen))]);
     await expect(wheelValues(page, 1)).toHaveText([
       'Все',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { hitArea } from './fixtures/targets.ts';
+import { hitArea, smallerSide } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -510,11 +510,8 @@ test('the small controls of the orders give a finger 44 × 44 px, their look unc
   const card = orderCards(list).first();
   const links = card.getByRole('link');
   await expect(links).toHaveText(['Открыть', 'Отправить']);
-  for (const link of await links.all()) {
-    const area = await hitArea(link);
-    expect(area.width).toBeGreaterThanOrEqual(44);
-    expect(area.height).toBeGreaterThanOrEqual(44);
-  }
+  // Measured once the page has come to rest: while it slides in, the page it covers is what a tap finds.
+  for (const link of await links.all()) await expect.poll(() => smallerSide(link)).toBeGreaterThanOrEqual(44);
   await page.screenshot({ path: screenshotPath('orders-targets.png') });
 
   await card.getByRole('link', { name: 'Открыть', exact: true }).tap();
@@ -522,11 +519,10 @@ test('the small controls of the orders give a finger 44 × 44 px, their look unc
   await expect(order.getByRole('list', { name: 'Товары' })).toBeVisible();
   await orderMenu(page, order, 'Удалить заказ');
   await expect(dialog(page)).toHaveAccessibleDescription('Удалить заказ?');
-  for (const name of ['Да', 'Нет']) {
-    const area = await hitArea(dialog(page).getByRole('button', { name, exact: true }));
-    expect(area.height, name).toBeGreaterThanOrEqual(44);
-    expect(area.width, name).toBeGreaterThanOrEqual(44);
-  }
+  for (const name of ['Да', 'Нет'])
+    await expect
+      .poll(() => smallerSide(dialog(page).getByRole('button', { name, exact: true })))
+      .toBeGreaterThanOrEqual(44);
   await page.screenshot({ path: screenshotPath('orders-dialog-targets.png') });
   await answer(page, 'Нет');
 
@@ -535,7 +531,7 @@ test('the small controls of the orders give a finger 44 × 44 px, their look unc
   await orderMenu(page, order, 'Бросить все в тележку');
   const close = notifications(page).getByRole('button', { name: 'Закрыть' });
   await expect(close).toBeVisible();
-  expect(await hitArea(close)).toEqual({ width: 44, height: 44 });
+  await expect.poll(() => hitArea(close)).toEqual({ width: 44, height: 44 });
   await close.tap();
   await expect(notifications(page)).toHaveCount(0);
 });

@@ -99,9 +99,10 @@ test.describe('tab shell', () => {
       const current = links.filter({ hasText: label });
       await expect(current).toHaveAttribute('aria-current', 'page');
       await expect(tabbar(page).locator('[aria-current]')).toHaveCount(1);
+      // The kit eases the colour in: the tab is looked at once it has settled.
+      await expect.poll(async () => (await look(current)).label).toBe('rgb(107, 58, 31)');
       const shown = await look(current);
       const other = await look(links.filter({ hasNotText: label }).first());
-      expect(shown.label).toBe('rgb(107, 58, 31)');
       expect(shown.icon).toBe('rgb(107, 58, 31)');
       expect(other.label).not.toBe(shown.label);
       expect(contrast(shown.label, shown.bar)).toBeGreaterThanOrEqual(4.5);
