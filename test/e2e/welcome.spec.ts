@@ -88,10 +88,17 @@ test.describe('welcome screens', () => {
       await expect(picture(slides.nth(index))).toBeVisible();
       await expect(slides.nth(index)).toContainText(text);
     }
-    // Loaded and drawn, not a broken picture's frame.
-    await expect
-      .poll(() => hearts(slides.nth(3)).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+    // The picture its box is drawn with is there to be drawn.
+    const drawn = await hearts(slides.nth(3)).evaluate(async (el) => {
+      const url = /url\("(.+)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      const reply = await fetch(url);
+      return { url, ok: reply.ok, type: reply.headers.get('content-type') };
+    });
+    expect(drawn).toEqual({
+      url: expect.stringMatching(/\/img\/welcome-hearts\.svg$/),
+      ok: true,
+      type: expect.stringMatching(/^image\/svg\+xml/),
+    });
     const skip = welcomeScreen(page).getByRole('link', { name: 'Пропустить', exact: true });
     const skipBox = await skip.boundingBox();
     expect(skipBox && skipBox.x + skipBox.width > 390 - 40 && skipBox.y < 60).toBe(true);
