@@ -17,7 +17,7 @@ import { drawHeldFeedRows, heldFeedRows } from './catalog/actions/index.ts';
 import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
-import { keepTabTaps } from './shell/tabbar.ts';
+import { keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
 
 /**
  * Everything after the services are chosen: the shell first, with what a returning customer had on
@@ -32,6 +32,7 @@ function start(heldRows: readonly GoodsRecord[]): void {
   // Read before the shell is there, as reading it after would lay the whole shell out at once.
   const screenHeight = window.innerHeight;
   renderShell(appEl);
+  markCurrentTab(appEl);
   drawHeldBarcodeCard(appEl);
   if (heldRows.length === 0) return startKit(router);
   drawHeldFeedRows(appEl, heldRows, screenHeight);

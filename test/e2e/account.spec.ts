@@ -18,7 +18,7 @@ import {
   storeAccount,
   submitLogin,
 } from './fixtures/cardLogin.ts';
-import { decodedBarcode, pull } from './fixtures/cardScreen.ts';
+import { decodedBarcode, decodedSymbol, pull } from './fixtures/cardScreen.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { pageInTab } from './fixtures/tabs.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
@@ -257,6 +257,71 @@ test.describe('card screen', () => {
     await expect(cardTabPage(page, 'account').getByText('Предъявите штрих-код кассиру')).toBeVisible();
   });
 
+  test('at the till the barcode opens full screen, offline, with the card number and the screen kept on', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: (type: string) => {
+            calls.push(`request ${type}`);
+            return Promise.resolve({ release: () => Promise.resolve(void calls.push('release')) });
+          },
+        },
+      });
+    });
+    const wakeCalls = () => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls);
+    const value = await storeFreshBarcode(page, baseURL, `${active.number}00000079`);
+    await openApp(page);
+    await openTab(page, 'Карта');
+    const account = cardTabPage(page, 'account');
+    expect(await decodedBarcode(page)).toBe(value);
+    // At the till the phone may have no network: the view needs none.
+    await context.setOffline(true);
+    const opener = account.getByRole('button', { name: 'Открыть штрихкод на весь экран' });
+    const till = page.getByRole('dialog', { name: 'Штрихкод для кассы' });
+    const tillSymbol = till.getByRole('img', { name: 'Штрихкод карты для кассы' }).locator('canvas');
+
+    await opener.tap();
+    await expect(till).toBeVisible();
+    expect(await decodedSymbol(tillSymbol)).toBe(value);
+    await expect(till.getByText(active.number, { exact: true })).toBeVisible();
+    // As wide as the screen but for its margins, drawn on the screen's own pixels (2 per px here).
+    const box = await tillSymbol.boundingBox();
+    expect(box?.width).toBe(390 - 2 * 16);
+    expect(await tillSymbol.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(2 * (390 - 2 * 16));
+    await expect(till.getByRole('button', { name: 'Закрыть' })).toBeFocused();
+    await expect.poll(wakeCalls).toEqual(['request screen']);
+
+    // Escape closes it alone: the card screen stays, with no exit question, and focus is back.
+    await page.keyboard.press('Escape');
+    await expect(till).toBeHidden();
+    await expect(opener).toBeFocused();
+    await expect.poll(wakeCalls).toEqual(['request screen', 'release']);
+    await expect(page.getByText('Выйти из Зелмара?')).toBeHidden();
+
+    // By keyboard it opens as well; a tap anywhere on it closes it.
+    await page.keyboard.press('Enter');
+    await expect(till).toBeVisible();
+    await till.getByRole('img', { name: 'Штрихкод карты для кассы' }).tap();
+    await expect(till).toBeHidden();
+    await expect.poll(wakeCalls).toEqual(['request screen', 'release', 'request screen', 'release']);
+
+    // The browser's back is the phone's back button: it closes the view, not the card screen.
+    await opener.tap();
+    await expect(till).toBeVisible();
+    await page.goBack();
+    await expect(till).toBeHidden();
+    await expect(account.getByText('Предъявите штрих-код кассиру')).toBeVisible();
+    await expect(page.getByText('Выйти из Зелмара?')).toBeHidden();
+    await expect.poll(wakeCalls).toHaveLength(6);
+  });
+
   test('a tap on the card tab as the stored feed comes up opens the card at once, and it stays', async ({
     page,
     baseURL,
@@ -427,7 +492,7 @@ test.describe('card screen', () => {
     await expect(page.getByRole('main')).toHaveCSS('visibility', 'visible');
 
     const popup = page.waitForEvent('popup');
-    await account.getByRole('button', { name: 'Добавить в Wallet' }).tap();
+    await account.getByRole('button', { name: 'Добавить в кошелёк' }).tap();
     const pass = await popup;
     expect(new URL(pass.url()).pathname).toBe(`/goods/passbook/${active.number}/${token}`);
     await expect(pass.getByRole('heading', { level: 1 })).toHaveText('Карта Тавролин');

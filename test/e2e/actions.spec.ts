@@ -1,4 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
+import { smallerSide } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -326,6 +327,10 @@ test.describe('promotions feed', () => {
     await groupField(page).tap();
     await expect(pickerSheet(page)).toBeVisible();
     await expect(pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true })).toBeVisible();
+    // Drawn as a line of text; a finger gets 44 × 44 px around it.
+    await expect
+      .poll(() => smallerSide(pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true })))
+      .toBeGreaterThanOrEqual(44);
     await expect(wheelValues(page, 0)).toHaveText(['Все', ...groups.map((g) => sentence(g.descrgen))]);
     await expect(wheelValues(page, 1)).toHaveText([
       'Все',

@@ -3,6 +3,9 @@ import { test, expect, screenshotPath } from './fixtures/standIn.ts';
 import { startWithCard } from './fixtures/cardLogin.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
 import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
+import { countNoun } from '../../app/src/shell/helpers.ts';
+
+const POINTS = { one: 'балл', few: 'балла', many: 'баллов' };
 
 interface Group {
   id: number;
@@ -99,7 +102,9 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
     .getByRole('option')
     .allTextContents();
   expect(options).toEqual(
-    first.discountsArray.slice(0, first.maxdsc + 1).map((p, k) => `${p}% - ${k * first.weight} баллов`),
+    first.discountsArray
+      .slice(0, first.maxdsc + 1)
+      .map((p, k) => `${p}% - ${countNoun(k * first.weight, POINTS)}`),
   );
 
   let sent: string[] = [];

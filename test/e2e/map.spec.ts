@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { smallerSide } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -250,6 +251,12 @@ test('the map, its bubble and shop detail have no serious accessibility faults',
   await shopMarker(page, BUILTIN_SHOPS[0]!).tap();
   await expect(bubbleOf(page, BUILTIN_SHOPS[0]!)).toBeVisible();
   expect(await seriousFaults(page)).toEqual([]);
+  // The map's own buttons, drawn small, each give a finger 44 × 44 px; the bubble's × says what it does.
+  for (const name of ['Приблизить', 'Отдалить', 'Моё местоположение', 'Закрыть'])
+    await expect
+      .poll(() => smallerSide(mapArea(page).getByRole('button', { name, exact: true })), { message: name })
+      .toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: screenshotPath('map-targets.png') });
   await bubbleOf(page, BUILTIN_SHOPS[0]!).tap();
   await expect(detail(page).getByRole('list')).toBeVisible();
   expect(await seriousFaults(page)).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { hitArea, smallerSide } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath, standAt, chainAt } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -455,6 +456,10 @@ test.describe('an order the shop works on', () => {
       'Бросить все в тележку',
       'Назад',
     ]);
+    // "Назад" stands out from the actions in the weight of the kit's strong button.
+    const weight = (name: string) =>
+      actionButton(page, name, 'Меню заказа').evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    expect(await weight('Назад')).toBeGreaterThan(await weight('Бросить все в тележку'));
     await actionButton(page, 'Назад', 'Меню заказа').tap();
 
     await orderMenu(page, order, 'Согласиться с изменениями');
@@ -588,6 +593,41 @@ test.describe('an order the shop works on', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect(order).toBeVisible();
   });
+});
+
+test('the small controls of the orders give a finger 44 × 44 px, their look unchanged', async ({ page }) => {
+  await page.clock.install();
+  await logIn(page);
+  await orderViaSite(page, { place: false });
+  await openApp(page);
+  const list = await openOrders(page);
+  const card = orderCards(list).first();
+  const links = card.getByRole('link');
+  await expect(links).toHaveText(['Открыть', 'Отправить']);
+  // Measured once the page has come to rest: while it slides in, the page it covers is what a tap finds.
+  for (const link of await links.all()) await expect.poll(() => smallerSide(link)).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: screenshotPath('orders-targets.png') });
+
+  await card.getByRole('link', { name: 'Открыть', exact: true }).tap();
+  const order = screen(page, 'Заказ');
+  await expect(order.getByRole('list', { name: 'Товары' })).toBeVisible();
+  await orderMenu(page, order, 'Удалить заказ');
+  await expect(dialog(page)).toHaveAccessibleDescription('Удалить заказ?');
+  for (const name of ['Да', 'Нет'])
+    await expect
+      .poll(() => smallerSide(dialog(page).getByRole('button', { name, exact: true })))
+      .toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: screenshotPath('orders-dialog-targets.png') });
+  await answer(page, 'Нет');
+
+  // The page's clock stands still from here, so the notice that closes by itself stays to be measured.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await orderMenu(page, order, 'Бросить все в тележку');
+  const close = notifications(page).getByRole('button', { name: 'Закрыть' });
+  await expect(close).toBeVisible();
+  await expect.poll(() => hitArea(close)).toEqual({ width: 44, height: 44 });
+  await close.tap();
+  await expect(notifications(page)).toHaveCount(0);
 });
 
 test.describe('orders that cannot be shown as they are', () => {

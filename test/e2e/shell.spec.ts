@@ -1,5 +1,5 @@
 import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { tabbar } from './fixtures/catalogue.ts';
 import { tabSection } from './fixtures/shellScreens.ts';
 
@@ -78,6 +78,35 @@ test.describe('tab shell', () => {
       .poll(async () => (await hits()).some((hit) => hit.type === 'view' && hit.screen === 'Account'))
       .toBe(true);
     expect((await hits()).filter((hit) => hit.type === 'exception' && hit.fatal === true)).toEqual([]);
+  });
+
+  test('the tab in front is the current page, in the theme colour at 4.5:1 or more on the bar', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const links = tabbar(page).getByRole('link');
+    const look = (link: Locator) =>
+      link.evaluate((el) => {
+        const bar = el.closest('.toolbar') as HTMLElement;
+        return {
+          label: getComputedStyle(el.querySelector('.tabbar-label') as HTMLElement).color,
+          icon: getComputedStyle(el.querySelector('svg') as SVGElement).color,
+          bar: getComputedStyle(bar).backgroundColor,
+        };
+      });
+    for (const label of ['Тележка', 'Карта', 'Акции']) {
+      await tab(page, label);
+      const current = links.filter({ hasText: label });
+      await expect(current).toHaveAttribute('aria-current', 'page');
+      await expect(tabbar(page).locator('[aria-current]')).toHaveCount(1);
+      // The kit eases the colour in: the tab is looked at once it has settled.
+      await expect.poll(async () => (await look(current)).label).toBe('rgb(107, 58, 31)');
+      const shown = await look(current);
+      const other = await look(links.filter({ hasNotText: label }).first());
+      expect(shown.icon).toBe('rgb(107, 58, 31)');
+      expect(other.label).not.toBe(shown.label);
+      expect(contrast(shown.label, shown.bar)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   test('side panel entries open their pages in the main view', async ({ page }) => {
@@ -242,3 +271,16 @@ test.describe('information page', () => {
     expect(asked.filter((url) => url.includes('format=json') && !url.includes('/actions/'))).toEqual([]);
   });
 });
+
+/** The contrast ratio of two opaque colours written as rgb(r, g, b). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string): number => {
+    const [r = 0, g = 0, bl = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -1,17 +1,25 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
 
-const SLIDES: Array<[string, string]> = [
-  ['♥', 'Добро пожаловать! Это приложение создано для любимых покупателей сети Тавролин.'],
+/** The slides' pictures: drawn glyphs, hidden from a screen reader, so found by their text. */
+const glyph =
+  (text: string) =>
+  (slide: Locator): Locator =>
+    slide.getByText(text, { exact: true });
+/** The last slide's is a picture file: a phone without a colour emoji font showed its glyph as a box. */
+const hearts = (slide: Locator): Locator => slide.getByRole('img', { name: 'Два сердца' });
+
+const SLIDES: Array<[(slide: Locator) => Locator, string]> = [
+  [glyph('♥'), 'Добро пожаловать! Это приложение создано для любимых покупателей сети Тавролин.'],
   [
-    '✲',
+    glyph('✲'),
     'Здесь Вы сможете найти информацию по действующим акциям, выполнить поиск товаров и создать список покупок.',
   ],
-  ['☆', 'Также Вы сможете проверить и настроить индивидуальные скидки по своей карте.'],
-  ['💕', 'Спасибо за внимание. Вам обязательно понравится!'],
+  [glyph('☆'), 'Также Вы сможете проверить и настроить индивидуальные скидки по своей карте.'],
+  [hearts, 'Спасибо за внимание. Вам обязательно понравится!'],
 ];
 
 /** Counts `welcomeClosed` from the very start of every load of the page. */
@@ -40,9 +48,6 @@ const stored = (page: Page, key: string): Promise<string | null> =>
 const welcomeScreen = (page: Page) => page.getByRole('dialog', { name: 'Добро пожаловать!' });
 /** The start-up picture with the app's name, until the first screen is up. */
 const splash = (page: Page) => page.getByText('Зелмар', { exact: true });
-/** The slides' pictures: drawn glyphs, hidden from a screen reader, so found by their text. */
-const slidePictures = (page: Page) =>
-  welcomeScreen(page).getByText(new RegExp(`^(${SLIDES.map(([picture]) => picture).join('|')})$`));
 
 /**
  * The welcome screens are decided half a second after ready (the page clock runs that time past);
@@ -77,17 +82,27 @@ test.describe('welcome screens', () => {
     await page.screenshot({ path: screenshotPath('welcome.png') });
 
     const slides = welcomeScreen(page).getByRole('group');
-    await expect(slidePictures(page)).toHaveText(SLIDES.map(([picture]) => picture));
     await expect(slides).toHaveCount(SLIDES.length);
     for (const [index, [picture, text]] of SLIDES.entries()) {
       await expect(slides.nth(index)).toHaveAccessibleName(`${index + 1} / ${SLIDES.length}`);
-      await expect(slides.nth(index).getByText(picture, { exact: true })).toBeVisible();
+      await expect(picture(slides.nth(index))).toBeVisible();
       await expect(slides.nth(index)).toContainText(text);
     }
+    // The picture its box is drawn with is there to be drawn.
+    const drawn = await hearts(slides.nth(3)).evaluate(async (el) => {
+      const url = /url\("(.+)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      const reply = await fetch(url);
+      return { url, ok: reply.ok, type: reply.headers.get('content-type') };
+    });
+    expect(drawn).toEqual({
+      url: expect.stringMatching(/\/img\/welcome-hearts\.svg$/),
+      ok: true,
+      type: expect.stringMatching(/^image\/svg\+xml/),
+    });
     const skip = welcomeScreen(page).getByRole('link', { name: 'Пропустить', exact: true });
     const skipBox = await skip.boundingBox();
     expect(skipBox && skipBox.x + skipBox.width > 390 - 40 && skipBox.y < 60).toBe(true);
-    const dots = welcomeScreen(page).getByRole('button', { name: /slide/ });
+    const dots = welcomeScreen(page).getByRole('button', { name: /^Перейти к слайду \d$/ });
     await expect(dots).toHaveCount(4);
 
     const toShop = welcomeScreen(page).getByRole('link', { name: 'В Тавролин!', exact: true });
@@ -109,7 +124,7 @@ test.describe('welcome screens', () => {
 
   test('each page dot is a finger-sized target that opens its slide', async ({ page }) => {
     await openApp(page, { firstRun: true });
-    const dots = welcomeScreen(page).getByRole('button', { name: /slide/ });
+    const dots = welcomeScreen(page).getByRole('button', { name: /^Перейти к слайду \d$/ });
     await expect(dots).toHaveCount(4);
     const boxes = await dots.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
     for (const box of boxes) {
@@ -124,7 +139,7 @@ test.describe('welcome screens', () => {
     // The third slide is the one on the screen: more than half of it, and less than half of any other.
     const slides = welcomeScreen(page).getByRole('group');
     await expect(slides.nth(2)).toBeInViewport({ ratio: 0.5 });
-    await expect(slides.nth(2).getByText(SLIDES[2]![0], { exact: true })).toBeInViewport();
+    await expect(SLIDES[2]![0](slides.nth(2))).toBeInViewport();
     for (const other of [0, 1, 3]) await expect(slides.nth(other)).not.toBeInViewport({ ratio: 0.5 });
   });
 

@@ -11,6 +11,12 @@ export interface DeviceInfo {
 export interface Device {
   onReady(listener: () => void): void;
   onBackButton(listener: () => void): void;
+  /**
+   * Until the returned function is called, a back press goes to `listener` alone, the latest
+   * taker first, instead of to the back button's listeners: what is drawn over the whole app
+   * closes itself rather than leaving the page beneath.
+   */
+  takeBack(listener: () => void): () => void;
   exit(): void;
   /** Keyboard accessory bar and status bar: absent in a browser. */
   keyboard: { hideAccessoryBar(): void } | null;
@@ -25,8 +31,8 @@ export interface Device {
  * browser's back (popstate) and the Escape key.
  */
 export function createBrowserDevice(): Device {
-  const backListeners: Array<() => void> = [];
-  const fireBack = (): void => backListeners.forEach((listener) => listener());
+  const back = backPresses();
+  const fireBack = back.press;
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') fireBack();
   });
@@ -38,9 +44,8 @@ export function createBrowserDevice(): Device {
   });
   return {
     onReady: whenLoaded,
-    onBackButton(listener) {
-      backListeners.push(listener);
-    },
+    onBackButton: back.onBackButton,
+    takeBack: back.takeBack,
     exit() {
       document.body.classList.add('app-exited');
       document.body.innerHTML = '';
@@ -53,6 +58,37 @@ export function createBrowserDevice(): Device {
       // The UI kit's own detection, from the user agent.
       const { os, android, ios } = getDevice();
       return Promise.resolve({ os: os ?? '', android, ios });
+    },
+  };
+}
+
+/** Where a back press goes: to the latest taker while there is one, else to every listener. */
+export interface BackPresses {
+  press(): void;
+  onBackButton(listener: () => void): void;
+  takeBack(listener: () => void): () => void;
+}
+
+export function backPresses(): BackPresses {
+  const listeners: Array<() => void> = [];
+  const takers: Array<() => void> = [];
+  return {
+    press() {
+      const taker = takers[takers.length - 1];
+      if (taker) taker();
+      else listeners.forEach((listener) => listener());
+    },
+    onBackButton(listener) {
+      listeners.push(listener);
+    },
+    takeBack(listener) {
+      // Each taking is its own entry, so one listener taken twice is given back once per call.
+      const entry = (): void => listener();
+      takers.push(entry);
+      return () => {
+        const at = takers.indexOf(entry);
+        if (at >= 0) takers.splice(at, 1);
+      };
     },
   };
 }

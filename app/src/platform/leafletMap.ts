@@ -87,6 +87,13 @@ export function createLeafletView(
   ).addTo(map);
   map.setView(options.center, options.zoom);
   map.on('moveend', () => options.onCameraChange());
+  // Leaflet names a bubble's close button in English; its button is made as the bubble first opens.
+  map.on('popupopen', (event) =>
+    event.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', 'Закрыть'),
+  );
   // The tab may be hidden when the map is made; it takes its size once shown, keeping its centre.
   new ResizeObserver(() => map.invalidateSize()).observe(container);
   setTimeout(() => options.onReady(), 0);

@@ -10,6 +10,7 @@ import type { Shake } from './shake.ts';
 import type { Toaster } from './toast.ts';
 import type { Push } from './push.ts';
 import type { Maps } from './map.ts';
+import type { ScreenService } from './screen.ts';
 
 /** The phone services the app depends on; the implementations are chosen once at start. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   toast: Toaster;
   push: Push;
   map: Maps;
+  screen: ScreenService;
 }
 
 const installed: Partial<Platform> = {};
@@ -76,6 +78,9 @@ export const platform: Platform = {
   },
   get map() {
     return service('map');
+  },
+  get screen() {
+    return service('screen');
   },
 };
 

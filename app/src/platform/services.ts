@@ -1,7 +1,7 @@
 import { createHttp } from './http.ts';
 import { createStore } from './store.ts';
 import { createAnalytics } from './analytics.ts';
-import { createBrowserDevice, removeSplashElement, whenLoaded } from './device.ts';
+import { backPresses, createBrowserDevice, removeSplashElement, whenLoaded } from './device.ts';
 import { createBrowserLinks } from './links.ts';
 import { createBrowserScanner } from './scanner.ts';
 import { createBrowserShortcut } from './shortcut.ts';
@@ -10,6 +10,7 @@ import { createBrowserShake } from './shake.ts';
 import { createBrowserToaster } from './toast.ts';
 import { createBrowserPush } from './push.ts';
 import { createBrowserMaps } from './map.ts';
+import { createBrowserScreen } from './screen.ts';
 import { settings } from '../shell/settings.ts';
 import { isNativeShell, type Platform } from './platform.ts';
 
@@ -34,6 +35,9 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
     shake: createBrowserShake(),
     push: createBrowserPush({ url: settings.pushSender }),
     map: createBrowserMaps(mapSettings),
+    // The shell's web view has the wake lock too. Brightness would need a native plugin, and none
+    // for the shell's Capacitor version is part of the app, so inside the shell it stays as it is.
+    screen: createBrowserScreen(),
   };
   if (!isNativeShell()) {
     return {
@@ -48,6 +52,7 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
   const { device, scanner, share, toast, push, locate } = createNativeServices({
     whenLoaded,
     removeSplashElement,
+    backPresses,
   });
   // The map of the shell takes the system's position rather than the web view's.
   return {

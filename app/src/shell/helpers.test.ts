@@ -7,6 +7,7 @@ import {
   formatnum,
   formatTdatetime,
   registerHelpers,
+  countNoun,
 } from './helpers.ts';
 
 describe('formatnum', () => {
@@ -95,6 +96,27 @@ describe.each(zones)('dates in %s', (zone) => {
   });
 });
 
+describe('a count with its noun', () => {
+  const points = { one: 'балл', few: 'балла', many: 'баллов' };
+  it.each([
+    [1, '1 балл'],
+    [21, '21 балл'],
+    [101, '101 балл'],
+    [2, '2 балла'],
+    [4, '4 балла'],
+    [24, '24 балла'],
+    [0, '0 баллов'],
+    [5, '5 баллов'],
+    [11, '11 баллов'],
+    [12, '12 баллов'],
+    [14, '14 баллов'],
+    [111, '111 баллов'],
+    [1.5, '1.5 балла'],
+  ])('%s gives %s', (count, text) => {
+    expect(countNoun(count, points)).toBe(text);
+  });
+});
+
 describe('template registration', () => {
   it('makes every helper callable by name with the option d', () => {
     const engine = Handlebars.create();
@@ -105,5 +127,9 @@ describe('template registration', () => {
     expect(render({ n: 12.5, m: 1234.5, day: '2011-03-05', t: '2011-03-05T09:07:33' })).toBe(
       '12.500|13|1 234.50|05.03|05.03.2011|05.03.2011 09:07',
     );
+    const points = engine.compile(
+      '{{countnoun n "балл" "балла" "баллов"}}|{{countnoun "24" "балл" "балла" "баллов"}}|{{countnoun x "балл" "балла" "баллов"}}',
+    );
+    expect(points({ n: 21, x: 'нет' })).toBe('21 балл|24 балла|');
   });
 });

@@ -99,19 +99,49 @@ export function formatTdatetime(value: unknown): string {
   return `${day}.${month}.${year} ${time}`;
 }
 
+/** A noun's forms after a count, as Russian asks for them: 1 балл, 2 балла, 5 баллов. */
+export interface NounForms {
+  one: string;
+  few: string;
+  many: string;
+}
+
+const RUSSIAN_PLURALS = new Intl.PluralRules('ru');
+
+/** The noun's form for `count`: "one" for 1, 21, 101; "few" for 2–4, 22; "many" for 0, 5–20, 25. */
+export function nounFor(count: number, forms: NounForms): string {
+  const category = RUSSIAN_PLURALS.select(count);
+  // A fraction ("other") takes the genitive singular, as "few" does: 1.5 балла.
+  return category === 'one' ? forms.one : category === 'many' ? forms.many : forms.few;
+}
+
+/** The count and its noun: "24 балла". */
+export function countNoun(count: number, forms: NounForms): string {
+  return `${count} ${nounFor(count, forms)}`;
+}
+
 interface HelperOptions {
   hash?: Record<string, unknown>;
 }
 
 interface HelperRegistry {
-  registerHelper(name: string, helper: (value: unknown, options: HelperOptions) => string): void;
+  registerHelper(name: string, helper: (value: unknown, ...rest: unknown[]) => string): void;
 }
 
 /** Registers the helpers under their names; a template writes {{formatnum value d=2}}. */
 export function registerHelpers(engine: HelperRegistry): void {
-  engine.registerHelper('formatnum', (value, options) => formatnum(value, options?.hash?.d));
+  engine.registerHelper('formatnum', (value, options) =>
+    formatnum(value, (options as HelperOptions)?.hash?.d),
+  );
   engine.registerHelper('formatmoney', (value) => formatmoney(value));
   engine.registerHelper('formatdate', (value) => formatdate(value));
   engine.registerHelper('formatdmy', (value) => formatdmy(value));
   engine.registerHelper('formatTdatetime', (value) => formatTdatetime(value));
+  // {{countnoun n "балл" "балла" "баллов"}}: a count that is no number prints nothing.
+  engine.registerHelper('countnoun', (value, one, few, many) => {
+    const count = readNumber(value);
+    if (count === null || typeof one !== 'string' || typeof few !== 'string' || typeof many !== 'string')
+      return '';
+    return countNoun(count, { one, few, many });
+  });
 }

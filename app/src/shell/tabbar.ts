@@ -16,6 +16,23 @@ export function hideTabbarWhileShown(page: PageContext): void {
 const TAB_SHOWN = 'tab-active';
 const LINK_SHOWN = 'tab-link-active';
 
+/**
+ * The tab in front is told to a screen reader as the current page, in step with the mark the kit
+ * (or the start, before it) gives its link, whoever moves it.
+ */
+export function markCurrentTab(root: HTMLElement): void {
+  const bar = root.querySelector<HTMLElement>(TABBAR);
+  if (!bar) return;
+  const mark = (): void => {
+    for (const link of bar.querySelectorAll<HTMLElement>('a.tab-link')) {
+      if (link.classList.contains(LINK_SHOWN)) link.setAttribute('aria-current', 'page');
+      else link.removeAttribute('aria-current');
+    }
+  };
+  mark();
+  new MutationObserver(mark).observe(bar, { subtree: true, attributes: true, attributeFilter: ['class'] });
+}
+
 /** Shows `next` in place of the tab in front, as the kit marks them; returns the way back. */
 function showInPlace(root: HTMLElement, link: HTMLAnchorElement): () => void {
   const next = link.hash ? root.querySelector<HTMLElement>(link.hash) : null;

@@ -121,6 +121,19 @@ export async function loadCalendar(ui: Framework7): Promise<void> {
 
 let swiperLoaded: Promise<void> | null = null;
 
+/** What the carousels tell a screen reader, in the app's language rather than the library's. */
+const SWIPER_MESSAGES = {
+  prevSlideMessage: 'Предыдущий слайд',
+  nextSlideMessage: 'Следующий слайд',
+  firstSlideMessage: 'Это первый слайд',
+  lastSlideMessage: 'Это последний слайд',
+  paginationBulletMessage: 'Перейти к слайду {{index}}',
+};
+
+interface SwiperModule {
+  static: { Swiper: { extendDefaults(defaults: Record<string, unknown>): void } };
+}
+
 /**
  * The carousels' component, the largest of the kit: fetched once, when the first carousel is made,
  * so that it is no part of the first screen's script. Its styles stay in the shell's, so that a
@@ -128,7 +141,10 @@ let swiperLoaded: Promise<void> | null = null;
  */
 export function loadSwiper(ui: Framework7): Promise<void> {
   swiperLoaded ??= import('framework7/components/swiper')
-    .then((swiper) => ui.loadModules([swiper.default]))
+    .then((swiper) => {
+      (swiper.default as unknown as SwiperModule).static.Swiper.extendDefaults({ a11y: SWIPER_MESSAGES });
+      return ui.loadModules([swiper.default]);
+    })
     .catch((error: unknown) => {
       swiperLoaded = null;
       throw error;

@@ -9,6 +9,7 @@ const FULL = 'img/dotted_braun.png';
 const EMPTY = 'img/dotted_white.png';
 
 const stock = (id: string, rest: number): StockEntry => ({ store: { id, name: id }, rest });
+const shops = (count: number): StockEntry[] => Array.from({ length: count }, (_, i) => stock(`S${i}`, 1));
 
 function record(extra: Partial<GoodsRecord> = {}): GoodsRecord {
   return {
@@ -102,6 +103,8 @@ describe('goods list row', () => {
   it.each([
     [[stock(CHOSEN, 0)], '120 Есть в 1 магазине', []],
     [[stock(CHOSEN, 2), stock(OTHER, 0)], '120 Есть в 2 магазинах', [FULL, EMPTY, EMPTY]],
+    [shops(21), '120 Есть в 21 магазине', []],
+    [shops(11), '120 Есть в 11 магазинах', []],
     [[], '120 Возможно нет в наличии', [EMPTY, EMPTY, EMPTY]],
   ])('stock %j reads %j', (rests, text, expectedDots) => {
     const row = render(record({ rests, accountSettings: { shopId: CHOSEN, shopOnly: true } }));

@@ -2,6 +2,7 @@ import goodsRow from './goodsRow.hbs';
 import goodsSlide from './goodsSlide.hbs';
 import { isMarkedDown, type GoodsRecord } from './goodsRecord.ts';
 import './item.css';
+import { countNoun } from '../../shell/helpers.ts';
 
 const FULL_DOT = 'img/dotted_braun.png';
 const EMPTY_DOT = 'img/dotted_white.png';
@@ -10,6 +11,9 @@ const EMPTY_DOT = 'img/dotted_white.png';
 export function itemHref(id: string): string {
   return `/item/?id=${encodeURIComponent(id)}`;
 }
+
+/** "в 1 магазине", "в 21 магазине", "в 2 магазинах", "в 11 магазинах". */
+const IN_SHOPS = { one: 'магазине', few: 'магазинах', many: 'магазинах' };
 
 /** Three dots for the stock in the chosen shop: up to 3 one full, up to 10 two, above that three. */
 function stockDots(rest: number): string[] {
@@ -26,7 +30,7 @@ function stockPart(record: GoodsRecord): { dots: string[]; stockText: string } {
         .filter((entry) => entry.store.id === account.shopId && entry.rest > 0)
         .flatMap((entry) => stockDots(entry.rest))
     : [];
-  return { dots, stockText: ` Есть в ${count} ${count === 1 ? 'магазине' : 'магазинах'}` };
+  return { dots, stockText: ` Есть в ${countNoun(count, IN_SHOPS)}` };
 }
 
 /** What the goods list row shows of a record; prices go out as the record holds them. */

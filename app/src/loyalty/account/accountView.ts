@@ -9,6 +9,7 @@ import type { BonusAction, BonusBlock, Totals } from './accountReplies.ts';
 // With the card screen, not after it: at the till the symbol is drawn in the same task as the card.
 import { pdf417generator } from './pdf417generator.ts';
 import { renderBarcodeCard } from './barcodeCard.ts';
+import { closeTillView, openTillView } from './tillView.ts';
 
 export interface AccountViewHandlers {
   onBonusAction(action: BonusAction): void;
@@ -42,6 +43,9 @@ export interface AccountView {
   endRefresh(): void;
 }
 
+/** The drawn symbol: a tap shows it full screen for the till. */
+const TILL_OPENER = '.account-barcode-open';
+
 function required<T extends Element>(root: ParentNode, selector: string): T {
   const found = root.querySelector<T>(selector);
   if (!found) throw new Error(`account page: no ${selector}`);
@@ -54,6 +58,7 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
   const barcode = required<HTMLElement>(page, '.account-barcode');
   const ordersBadge = required<HTMLElement>(page, '.account-orders-badge');
   const pullContent = required<HTMLElement>(page, '.ptr-content');
+  let shown: DrawnBarcode | null = null;
 
   page.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -61,6 +66,10 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
     if (action) {
       event.preventDefault();
       handlers.onBonusAction(action.dataset.action === 'block' ? 'block' : 'activate');
+      return;
+    }
+    if (shown && target?.closest(TILL_OPENER)) {
+      openTillView(shown, () => barcode.querySelector<HTMLElement>(TILL_OPENER));
       return;
     }
     // The save button in the slot is the wallet service's own; the rest of the area opens the pass.
@@ -90,12 +99,17 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
       slot.innerHTML = block ? bonusTemplate({ ...block, block: block.action === 'block' }) : '';
     },
     emptyBarcode() {
+      shown = null;
+      closeTillView();
       barcode.replaceChildren();
     },
     showsBarcode() {
       return barcode.querySelector('.account-barcode-card') !== null;
     },
     drawBarcode(drawn) {
+      // A symbol full screen is never one the card screen no longer shows.
+      if (shown?.value !== drawn.value) closeTillView();
+      shown = drawn;
       const symbol = renderBarcodeCard(barcode, drawn.dt);
       fillWalletSlot(required(barcode, WALLET_SLOT_SELECTOR), drawn.card, drawn.token);
       pdf417generator.generate(symbol, drawn.value);

@@ -63,6 +63,32 @@ describe('drawing of the matrix', () => {
     ]);
   });
 
+  it('drawn larger, at a width that is no whole multiple, each cell covers whole pixels and the symbol still reads', () => {
+    const matrix = bwipPdf417Encoder.encode(CARD, -1, 1.5);
+    const width = 2 * matrix.columns + 37;
+    const height = 3 * matrix.rows + 5;
+    const surface = drawPdf417(matrix, (w, h) => new PixelSurface(w, h), { width, height });
+    if (!surface) throw new Error('no surface');
+    expect([surface.width, surface.height]).toEqual([width, height]);
+    // Every pixel is the colour of the cell its centre lies in (one on an edge may be either's).
+    const cellAt = (pixel: number, cells: number, size: number): number | null => {
+      const at = ((pixel + 0.5) * cells) / size;
+      return Number.isInteger(at) ? null : Math.floor(at);
+    };
+    const wrong: string[] = [];
+    for (let y = 0; y < height; y++) {
+      const r = cellAt(y, matrix.rows, height);
+      for (let x = 0; x < width; x++) {
+        const k = cellAt(x, matrix.columns, width);
+        if (r === null || k === null) continue;
+        const dark = matrix.cells[r]?.[k] === 1;
+        if (dark !== (surface.pixels[y * width + x] === 0)) wrong.push(`${x},${y}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(decode(surface)).toBe(CARD);
+  });
+
   it('draws nothing when no surface can be had', () => {
     expect(drawPdf417({ rows: 1, columns: 1, cells: [[1]] }, () => null)).toBeNull();
   });

@@ -237,3 +237,13 @@ const keptBwipEncoder = keepingFirstSymbol(bwipPdf417Encoder);
 export const pdf417generator = {
   generate: (container: string | HTMLElement, value: string) => generate(container, value, keptBwipEncoder),
 };
+
+/** The card screen's symbol of `value` (its first shape, kept), to be drawn larger; null when it cannot be encoded. */
+export function tillSymbol(value: string): Pdf417Matrix | null {
+  try {
+    return keptBwipEncoder.encode(value, AUTO_ERROR_CORRECTION, ASPECT_RATIO);
+  } catch (error) {
+    console.warn('pdf417generator: cannot encode the barcode', error);
+    return null;
+  }
+}

@@ -124,7 +124,7 @@ function menu(): void {
     buttons.push({ text: 'Отменить заказ', color: 'red', onClick: () => run(ACTIONS.cancel) });
   }
   buttons.push({ text: 'Бросить все в тележку', onClick: allToBasket });
-  buttons.push({ text: 'Назад', bold: true });
+  buttons.push({ text: 'Назад', strong: true });
   current?.view.menu(buttons);
 }
 

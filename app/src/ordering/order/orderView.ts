@@ -16,7 +16,8 @@ export interface OrderViewHandlers {
 export interface MenuButton {
   text: string;
   color?: string;
-  bold?: boolean;
+  /** Drawn bold, as the kit's action sheet names it. */
+  strong?: boolean;
   onClick?: () => void;
 }
 

@@ -6,12 +6,12 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { DevicePlugin } from '@capacitor/device';
 import { createNativeDevice, type DevicePlugins } from './device.ts';
-import { removeSplashElement, whenLoaded } from '../device.ts';
+import { backPresses, removeSplashElement, whenLoaded } from '../device.ts';
 import { onBackButton } from '../../shell/deviceready.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import type { Platform } from '../platform.ts';
 
-const page = { whenLoaded, removeSplashElement };
+const page = { whenLoaded, removeSplashElement, backPresses };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Fakes of the four plugins: they record calls, and the back-button listener can be fired. */
@@ -73,6 +73,22 @@ describe('the phone bridge in the shell', () => {
     expect(back).toHaveBeenCalledTimes(expected.back);
     expect(exitDialog).toHaveBeenCalledTimes(expected.dialog);
     expect(fake.app.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('gives the hardware back button to what took it, the latest first, and back to the rules once released', () => {
+    const fake = fakePlugins();
+    const device = createNativeDevice(page, fake.plugins);
+    const heard: string[] = [];
+    device.onBackButton(() => heard.push('rules'));
+    const releaseOuter = device.takeBack(() => heard.push('outer'));
+    const releaseInner = device.takeBack(() => heard.push('inner'));
+    fake.pressBack();
+    releaseInner();
+    releaseInner();
+    fake.pressBack();
+    releaseOuter();
+    fake.pressBack();
+    expect(heard).toEqual(['inner', 'outer', 'rules']);
   });
 
   it('ends the app through the plugin', () => {

@@ -3,13 +3,14 @@ import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Device as DeviceInfoPlugin, type DevicePlugin } from '@capacitor/device';
-import type { Device } from '../device.ts';
+import type { BackPresses, Device } from '../device.ts';
 import { ignoreRefusal } from './refusal.ts';
 
 /** What the shell's page shares with a browser's: the ready moment and the document's own splash. */
 export interface PageHooks {
   whenLoaded(listener: () => void): void;
   removeSplashElement(): void;
+  backPresses(): BackPresses;
 }
 
 export interface DevicePlugins {
@@ -33,13 +34,12 @@ const PLUGINS: DevicePlugins = {
  * system, so every press goes through the app's back rules and only "Да" ends the app.
  */
 export function createNativeDevice(page: PageHooks, plugins: DevicePlugins = PLUGINS): Device {
-  const backListeners: Array<() => void> = [];
-  ignoreRefusal(plugins.app.addListener('backButton', () => backListeners.forEach((listener) => listener())));
+  const back = page.backPresses();
+  ignoreRefusal(plugins.app.addListener('backButton', back.press));
   return {
     onReady: page.whenLoaded,
-    onBackButton(listener) {
-      backListeners.push(listener);
-    },
+    onBackButton: back.onBackButton,
+    takeBack: back.takeBack,
     exit() {
       ignoreRefusal(plugins.app.exitApp());
     },
