@@ -197,15 +197,24 @@ test.describe('tutorial overlays', () => {
   test('an overlay asked for while its tab is not in front is not marked, and shows once the tab is back', async ({
     page,
   }) => {
-    await page.clock.install();
+    // The page's clock moves only as the test moves it: on a loaded machine real time would run
+    // past the overlay's delay before the tap. The start is walked through a tenth of a second at a
+    // time until the tab bar is there, well before the feed offers its overlay.
+    const start = new Date('2026-03-05T12:00:00+03:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await storeOnFirstLoad(page, { appversion: '2.8.2' });
-    await openApp(page, { firstRun: true });
+    await page.goto('/');
+    for (let walked = 0; walked < 1000 && !(await tabbar(page).isVisible()); walked += 100)
+      await page.clock.runFor(100);
+    await expect(tabbar(page)).toBeVisible();
     await openTab(page, 'Подборки');
     await expect(tabSection(page, 'Подборки')).toBeVisible();
     await page.clock.runFor(3000);
     await expect(anyTutorial(page)).toHaveCount(0);
     expect(await stored(page, 'tut_history')).toBeNull();
 
+    await page.clock.resume();
     await openTab(page, 'Акции');
     await expect(tutorialPicture(page, 'about')).toHaveAttribute('src', 'img/tutorial/about.png');
     expect(JSON.parse((await stored(page, 'tut_history')) ?? 'null')).toEqual({ about: true });

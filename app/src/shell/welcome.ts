@@ -10,6 +10,8 @@ import { loadSwiper } from './uikit.ts';
 const APP_VERSION_KEY = 'appversion';
 
 let open = false;
+/** Whether start-up has decided on them yet: until then they count as open when they are due. */
+let decided = false;
 
 /** The four slides, swiped sideways with page dots; the skip link and the last slide's button close them. */
 function openScreens(app: ZelmarApp): void {
@@ -65,6 +67,7 @@ function showScreens(app: ZelmarApp): void {
 export const welcome = {
   /** Shows the welcome screens once per version, and ends the splash screen either way. */
   init(app: ZelmarApp): void {
+    decided = true;
     if (platform.store.get(APP_VERSION_KEY) === APP_VERSION) {
       platform.device.hideSplash();
       return;
@@ -74,8 +77,11 @@ export const welcome = {
     openScreens(app);
   },
 
-  /** From the decision to show them until they have closed. */
+  /**
+   * From the decision to show them until they have closed; also before start-up decides, when they
+   * are due: on a slow start an overlay asked for meanwhile would come up under them.
+   */
   isOpen(): boolean {
-    return open;
+    return open || (!decided && platform.store.get(APP_VERSION_KEY) !== APP_VERSION);
   },
 };
