@@ -363,7 +363,9 @@ test.describe('card screen', () => {
   }) => {
     const token = await issuedToken(baseURL, active);
     const value = `${active.number}00000042`;
-    const now = Date.now();
+    // The page's clock runs from this instant, which the held barcode's times are counted from.
+    const now = Date.parse('2026-03-05T12:00:00+03:00');
+    await page.clock.install({ time: now });
     // Older than two hours but not expired: shown at once, then asked for again.
     await storeAccount(page, {
       card: active.number,

@@ -276,15 +276,21 @@ test.describe('catalogue search', () => {
     await expect(noConnection).toHaveCount(0);
     await expect.poll(() => resultRows(page).count()).toBeGreaterThan(10);
 
+    // A first page that got no reply is answered once the network is back, with nothing typed again.
+    let firstPagesAnswered = 0;
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('/goods/search') && url.searchParams.get('q') === 'молоко')
+        if (url.searchParams.get('start') === '0') firstPagesAnswered += 1;
+    });
     await context.setOffline(true);
     await searchFor(page, 'молоко');
     await expect(noConnection).toBeVisible();
     await expect(resultRows(page)).toHaveCount(0);
     await expect(preloader(page)).toBeHidden();
-    const firstPages = () => searches.filter((s) => s.get('q') === 'молоко' && s.get('start') === '0').length;
-    const asked = firstPages();
+    expect(firstPagesAnswered).toBe(0);
     await context.setOffline(false);
-    await expect.poll(firstPages).toBe(asked + 1);
+    await expect.poll(() => firstPagesAnswered).toBe(1);
     await expect(resultRows(page).first()).toBeVisible();
     await expect(noConnection).toHaveCount(0);
   });
