@@ -12,8 +12,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  // As many workers as cores, on CI and off alike: a test that fails on a loaded machine waits for the wrong thing.
-  workers: availableParallelism(),
+  // A worker for every two cores, on CI and off alike: each runs a browser of several processes, and
+  // a worker per core already loads the machine as a second run would (try it with --workers).
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: 0,
   reporter: [['list']],
   use: {

@@ -474,6 +474,7 @@ test.describe('an order the shop works on', () => {
   test('declined offers: the order goes on without the line, and with its last line gone it is cancelled', async ({
     page,
   }) => {
+    await atNoon(page);
     await logIn(page);
     const uuid = await orderViaSite(page);
     await shopStep(page, uuid, 'collect', 'replace');
@@ -597,6 +598,8 @@ test.describe('an order the shop works on', () => {
 
 test('the small controls of the orders give a finger 44 × 44 px, their look unchanged', async ({ page }) => {
   await page.clock.install();
+  // The order's pick-up day is one the stand-in takes.
+  await chainAt(page, NOON);
   await logIn(page);
   await orderViaSite(page, { place: false });
   await openApp(page);
