@@ -7,7 +7,7 @@ import {
   screenshotPath,
   chainAt,
   ORDER_NOON,
-  ORDER_NOON_TOMORROW,
+  ORDER_PARAMS,
 } from './fixtures/standIn.ts';
 import {
   cardTabPage,
@@ -178,15 +178,7 @@ async function placeOrders(baseURL: string, card: DemoCard, count: number): Prom
   const session = /ZSESSID=([^;]+)/.exec(login.headers.get('set-cookie') ?? '')?.[1];
   if (!session) throw new Error('the demo login was refused');
   const goods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
-  const params = {
-    shopId: "'    TV001'",
-    date: ORDER_NOON_TOMORROW,
-    hour: '12',
-    name: 'Мария Иванова',
-    email: 'maria@example.ru',
-    phone: '9121234567',
-    comment: '',
-  };
+  const params = ORDER_PARAMS;
   for (let n = 0; n < count; n++) {
     const placed = await fetch(`${baseURL}/site/j_son_order.php`, {
       method: 'POST',

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, chainAt, ORDER_NOON, ORDER_NOON_TOMORROW } from './fixtures/standIn.ts';
+import { test, expect, openApp, chainAt, ORDER_NOON, ORDER_PARAMS } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { all, goodsWhere, has, not } from './fixtures/seededGoods.ts';
@@ -224,15 +224,7 @@ test('the basket sums each goods at the price its order line is charged: one-day
     form: { basket: '1', save: '1', items: JSON.stringify(items) },
   });
   expect(saved.ok()).toBe(true);
-  const params = {
-    shopId: "'    TV001'",
-    date: ORDER_NOON_TOMORROW,
-    hour: '12',
-    name: 'Мария Иванова',
-    email: 'maria@example.ru',
-    phone: '9121234567',
-    comment: '',
-  };
+  const params = ORDER_PARAMS;
   const placed = (await (
     await page.request.post('/site/j_son_order.php', {
       form: { orders: '1', order: '1', orderparams: JSON.stringify(params), items: JSON.stringify(items) },
