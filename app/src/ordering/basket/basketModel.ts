@@ -95,7 +95,9 @@ function change(apply: () => void): boolean {
   const counts = list.map((entry) => entry.cnt);
   apply();
   if (basketSvc.backup(list)) {
-    basketSvc.save(list);
+    // Sent under the session once the run's first authentication has renewed it.
+    const saved = list;
+    accountModel.afterSessionStart(() => basketSvc.save(saved));
     document.dispatchEvent(new CustomEvent('basketchanged', { detail: { model: list, sum: getSum() } }));
     return true;
   }
@@ -279,6 +281,7 @@ export const basketModel = {
   order(params: OrderParams, done: (reply: string) => void, failed?: () => void): void {
     platform.analytics.event('Order', 'start', '', 0);
     accountModel.saveOrderSettings(params);
-    basketSvc.order(params, list, done, orderKeyOf(list), failed);
+    const ordered = list;
+    accountModel.afterSessionStart(() => basketSvc.order(params, ordered, done, orderKeyOf(ordered), failed));
   },
 };
