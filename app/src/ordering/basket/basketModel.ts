@@ -95,9 +95,7 @@ function change(apply: () => void): boolean {
   const counts = list.map((entry) => entry.cnt);
   apply();
   if (basketSvc.backup(list)) {
-    // Sent under the session once the run's first authentication has renewed it.
-    const saved = list;
-    accountModel.afterSessionStart(() => basketSvc.save(saved));
+    basketSvc.save(list);
     document.dispatchEvent(new CustomEvent('basketchanged', { detail: { model: list, sum: getSum() } }));
     return true;
   }
@@ -281,7 +279,6 @@ export const basketModel = {
   order(params: OrderParams, done: (reply: string) => void, failed?: () => void): void {
     platform.analytics.event('Order', 'start', '', 0);
     accountModel.saveOrderSettings(params);
-    const ordered = list;
-    accountModel.afterSessionStart(() => basketSvc.order(params, ordered, done, orderKeyOf(ordered), failed));
+    basketSvc.order(params, list, done, orderKeyOf(list), failed);
   },
 };
