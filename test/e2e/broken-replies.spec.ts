@@ -90,15 +90,21 @@ async function closingDialogs(page: Page): Promise<void> {
   });
 }
 
-/** Back from a page that hides the tab bar to the one under it. */
+/**
+ * Back from a page that hides the tab bar to the one under it. A dialog the broken reply brought up
+ * may take the page back itself as it is closed: then the way back is gone before the tap lands, and
+ * the page under it is in front all the same, which is what is checked.
+ */
 async function back(page: Page, tab: string, to: string): Promise<void> {
   const front = pageInTab(page, tab);
-  await front
+  const target = pageInTab(page, tab, to);
+  const wayBack = front
     .getByRole('link', { name: /Назад|Закрыть/ })
     .or(front.getByRole('button', { name: 'Закрыть' }))
-    .first()
-    .tap();
-  await expect(pageInTab(page, tab, to)).toBeVisible();
+    .first();
+  await expect(target.or(wayBack)).toBeVisible();
+  if (!(await target.isVisible())) await wayBack.tap({ timeout: 5000 }).catch(() => undefined);
+  await expect(target).toBeVisible();
 }
 
 async function openCardLink(page: Page, baseURL: string, label: string, name: string): Promise<void> {
