@@ -136,6 +136,8 @@ test.describe('welcome screens', () => {
       expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
     await dots.nth(2).tap();
     await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
+    // Brought into view as focus or a screen reader does: the slides stay where the carousel put them.
+    await dots.nth(2).evaluate((dot) => dot.scrollIntoView({ block: 'start', inline: 'start' }));
     // The third slide is the one on the screen: more than half of it, and less than half of any other.
     const slides = welcomeScreen(page).getByRole('group');
     await expect(slides.nth(2)).toBeInViewport({ ratio: 0.5 });
