@@ -143,7 +143,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
       console.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     });
   }
-  const stopSessionPurge = startSessionPurge(() => ctx.db);
+  const stopSessionPurge = startSessionPurge(() => ctx.db, { now: () => ctx.now() });
   app.addHook('onClose', async () => {
     stopSessionPurge();
     ctx.db.close();

@@ -114,7 +114,9 @@ test('a failed form check shows one banner per rule, in order, and sends nothing
   expect(sent).toBe(0);
 });
 
-test("the site's refusal is shown in an alert and the form stays filled", async ({ page }) => {
+test("the site's refusal is shown in an alert and the form stays filled; one tap, one registration", async ({
+  page,
+}) => {
   // A card held without a session is already in the card field.
   await storeAccount(page, { card: newcomer.number, token: '', options: {}, barcode: '' });
   const form = await openRegistration(page);
@@ -125,12 +127,28 @@ test("the site's refusal is shown in an alert and the form stays filled", async 
     phone: '9125550011',
     password: 'klub12',
   });
-  await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
+  // The reply is held back: a second submit meanwhile sends nothing more.
+  const sent: string[] = [];
+  let answer = (): void => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/site/j_son_account.php', async (route) => {
+    if (!route.request().postData()?.includes('register=1')) return route.fallback();
+    sent.push(route.request().postData() ?? '');
+    await held;
+    await route.fallback();
+  });
+  const join = form.getByRole('button', { name: 'Вступить в клуб' });
+  await join.tap();
+  await expect(join).toBeDisabled();
+  await field(form, 'Повторите пароль').press('Enter');
+  answer();
   const dialog = errorAlert(page);
   await expect(dialog.getByText('Ошибка!', { exact: true })).toBeVisible();
   await expect(dialog.getByText(PROOF_TEXT, { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(field(form, '# чека или банк. карты (1234*5678)')).toHaveValue('11111');
+  await expect(join).toBeEnabled();
+  expect(sent).toHaveLength(1);
 
   // "Закрыть" goes back to the settings, which still offer the login.
   await form.getByRole('link', { name: 'Закрыть' }).tap();

@@ -275,11 +275,15 @@ const journeys = {
     ];
     for (const [placeholder, value] of fields)
       await form.getByPlaceholder(placeholder, { exact: true }).fill(value);
-    await form.getByRole('button', { name: 'Вступить в клуб' }).tap();
+    const join = form.getByRole('button', { name: 'Вступить в клуб' });
+    await join.tap();
     await closingDialogs(page);
-    // A refused registration stays on its form, which hides the tab bar.
-    const settled = inCardTab(page, 'account').or(form);
-    await expect(settled).toBeVisible();
+    // Answered: a refused registration stays on its form, which hides the tab bar, with its button
+    // usable again; an accepted one leaves it.
+    const settled = inCardTab(page, 'account')
+      .or(inCardTab(page, 'accountsettings'))
+      .or(form.getByRole('button', { name: 'Вступить в клуб', disabled: false }));
+    await expect(settled.first()).toBeVisible();
     if (await form.isVisible()) await back(page, 'account', 'accountsettings');
   },
   activatebonus: async (page, baseURL) => {
@@ -530,9 +534,6 @@ test.describe('broken replies', () => {
   for (const endpoint of endpoints) {
     for (const [kind, breakage] of Object.entries(breakages)) {
       test(`${endpoint.name}: ${kind}`, async ({ page, baseURL }) => {
-        // Quarantined: under load the journey out of club registration races the page the error
-        // dialog takes back; open on the issue.
-        test.fixme(endpoint.name === 'club registration' && kind === 'wrong types');
         let hits = 0;
         await page.route(
           (url) => endpoint.path.test(url.pathname),

@@ -119,9 +119,7 @@ const isPlace = (form: URLSearchParams): boolean => form.get('place') === '1';
 
 for (const fault of ['network cut', 'reply lost'] as const) {
   test.describe(`a post whose ${fault === 'network cut' ? 'network is cut' : 'reply is lost'}`, () => {
-    // Quarantined: under load the order post now and then goes out while the session is being renewed
-    // and is refused as a guest's ("Чтобы заказать, войдите"); the race is in the app, open on the issue.
-    test.fixme('saving an order: told, and saved again from a reopened form it is one order', async ({
+    test('saving an order: told, and saved again from a reopened form it is one order', async ({
       page,
       context,
       baseURL,
@@ -145,13 +143,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
       expect(await ordersOnStandIn(page)).toHaveLength(1);
     });
 
-    // Quarantined: under load the order post now and then goes out while the session is being renewed
-    // and is refused as a guest's ("Чтобы заказать, войдите"); the race is in the app, open on the issue.
-    test.fixme('sending the saved order: told, sent once when tried again', async ({
-      page,
-      context,
-      baseURL,
-    }) => {
+    test('sending the saved order: told, sent once when tried again', async ({ page, context, baseURL }) => {
       await atNoon(page);
       await startWithBasket(page, baseURL);
       await saveOrder(page, await openNewOrder(page));
@@ -240,9 +232,30 @@ for (const fault of ['network cut', 'reply lost'] as const) {
   });
 }
 
+test('a form whose wheels cannot be fetched still offers the time, and gets its wheels with the network', async ({
+  page,
+  baseURL,
+}) => {
+  await atNoon(page);
+  const wheels = '**/assets/{calendar,picker}-*';
+  await page.route(wheels, (route) => route.abort('internetdisconnected'));
+  await startWithBasket(page, baseURL);
+  const form = await openNewOrder(page);
+  await expect(form.getByRole('textbox', { name: 'Дата' })).toHaveValue('05.03.2026');
+  await expect(form.getByRole('textbox', { name: 'Час' })).toHaveValue('14');
+
+  await page.unroute(wheels);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await form.getByRole('textbox', { name: 'Час' }).tap();
+  const wheel = page.getByRole('dialog', { name: 'Час' });
+  await expect(wheel.getByRole('option')).toHaveCount(14);
+  await wheel.getByText('Закрыть').tap();
+  await saveOrder(page, form);
+  await expect(appDialog(page)).toHaveAccessibleDescription('Заказ успешно сохранен!');
+});
+
 test.describe('a save whose reply was lost, tried again after a restart', () => {
-  // Quarantined for the same race as the saves above.
-  test.fixme('the goods the site sends back after the restart are still the same order', async ({
+  test('the goods the site sends back after the restart are still the same order', async ({
     page,
     context,
     baseURL,

@@ -26,7 +26,7 @@ export function phoneDigits(phone: string): string {
   return digits.length === 11 && /^[78]/.test(digits) ? digits.slice(1) : digits;
 }
 
-export function sendSms(db: Database.Database, phone: string, text: string, now = Date.now()): void {
+export function sendSms(db: Database.Database, phone: string, text: string, now: number): void {
   db.prepare('INSERT INTO dev_sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(
     phoneDigits(phone),
     text,

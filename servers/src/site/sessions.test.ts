@@ -151,7 +151,7 @@ describe('the sweep of ended sessions', () => {
   it('runs on its timer, takes what was kept under them, and a new session sweeps nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     const { db } = server.app.standIn;
-    const stop = startSessionPurge(() => db);
+    const stop = startSessionPurge(() => db, { now: () => Date.now() });
     const stored = () => ['site_sessions', 'session_baskets', 'account_session_tokens'].map(rowsIn);
 
     await saveBasket(server.client());
@@ -169,6 +169,30 @@ describe('the sweep of ended sessions', () => {
     stop();
     vi.advanceTimersByTime(SESSION_MAX_MS);
     expect(stored()).toEqual([2, 2, 0]);
+  });
+
+  it('goes by the stand-in’s clock: a session opened under a clock set back lasts its idle time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let at = Date.parse('2026-03-05T12:00:00+03:00');
+    const app = await buildStandIn({ dbFile: ':memory:', testMode: true, now: () => at });
+    try {
+      const sessions = () =>
+        (app.standIn.db.prepare('SELECT count(*) AS n FROM site_sessions').get() as { n: number }).n;
+      await app.inject({
+        method: 'POST',
+        url: '/site/j_son_order.php',
+        payload: 'basket=1&save=1&items=%5B%5D',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(sessions()).toBe(1);
+      vi.advanceTimersByTime(PURGE_EVERY_MS);
+      expect(sessions()).toBe(1);
+      at += SESSION_IDLE_MS;
+      vi.advanceTimersByTime(PURGE_EVERY_MS);
+      expect(sessions()).toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 
   it('stops when the stand-in closes', async () => {

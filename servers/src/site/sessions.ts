@@ -85,7 +85,7 @@ export function purgeSessions(db: Database.Database, now: number): void {
  */
 export function startSessionPurge(
   db: () => Database.Database,
-  { everyMs = PURGE_EVERY_MS, now = () => Date.now() }: { everyMs?: number; now?: () => number } = {},
+  { now, everyMs = PURGE_EVERY_MS }: { now: () => number; everyMs?: number },
 ): () => void {
   const timer = setInterval(() => {
     try {

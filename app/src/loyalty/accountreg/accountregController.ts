@@ -29,11 +29,13 @@ function register(view: AccountregView, page: HTMLElement): void {
   const errors = formErrors(form);
   showFormErrors(errors, { form: page, errors: () => formErrors(view.read()) });
   if (errors.length > 0) return;
+  view.setBusy(true);
   accountModel.register(
     form,
     (reply) => {
       const refused = errorTextOf(reply);
       if (refused !== undefined) {
+        view.setBusy(false);
         showAlert(refused, ERROR_TITLE);
         return;
       }
@@ -41,7 +43,10 @@ function register(view: AccountregView, page: HTMLElement): void {
       // Back to account settings, which takes the customer on to the card screen.
       if (page.isConnected) getApp().ui.views.current?.router.back();
     },
-    (_request, status) => showAlert(`Ошибка: ${statusText(status)}`, ERROR_TITLE),
+    (_request, status) => {
+      view.setBusy(false);
+      showAlert(`Ошибка: ${statusText(status)}`, ERROR_TITLE);
+    },
   );
 }
 

@@ -12,6 +12,8 @@ export interface AccountregView {
   setCard(card: string): void;
   /** The error card with the password's error, or (null) the button in its place. */
   showPasswordError(error: string | null): void;
+  /** While the site answers: the button is off, so a second tap sends no second registration. */
+  setBusy(busy: boolean): void;
 }
 
 const FIELDS = ['card', 'cheque', 'email', 'phone', 'password', 'passwordrepeat'] as const;
@@ -50,7 +52,7 @@ export function createAccountregView(
   // The button and the keyboard's "go" key both submit the form.
   required<HTMLFormElement>(page, '.accountreg-form').addEventListener('submit', (event) => {
     event.preventDefault();
-    if (!submit.hidden) handlers.onSubmit();
+    if (!submit.hidden && !submit.hasAttribute('disabled')) handlers.onSubmit();
   });
 
   return {
@@ -73,6 +75,10 @@ export function createAccountregView(
       if (error !== null) errorText.textContent = error;
       errorCard.hidden = error === null;
       submit.hidden = error !== null;
+    },
+    setBusy(busy) {
+      submit.toggleAttribute('disabled', busy);
+      submit.setAttribute('aria-busy', String(busy));
     },
   };
 }

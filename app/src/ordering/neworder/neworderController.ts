@@ -79,6 +79,23 @@ function save(page: PageContext, view: NeworderView, list: readonly unknown[]): 
   });
 }
 
+/**
+ * The date and hour wheels are fetched when the form opens; offline the form keeps the time offered
+ * and gets its wheels once the network is back.
+ */
+function setUpPickers(page: PageContext, view: NeworderView): void {
+  view.setUpPickers(pickupDefaults(new Date())).catch((error: unknown) => {
+    console.warn('new order: the date and hour wheels could not be loaded', error);
+    window.addEventListener(
+      'online',
+      () => {
+        if (forms.get(page.el) === view) setUpPickers(page, view);
+      },
+      { once: true },
+    );
+  });
+}
+
 /** The form that turns the basket into a pick-up order. */
 export const neworderController: Controller = {
   init(_query, page) {
@@ -92,7 +109,7 @@ export const neworderController: Controller = {
     const stored: Record<string, unknown> = { ...accountModel.getOrderSettings() };
     view.fill(stored);
     view.showShops(orderableShops(shopSvc.fetch()), stored.shopId);
-    void view.setUpPickers(pickupDefaults(new Date()));
+    setUpPickers(page, view);
   },
   destroy(page) {
     forms.get(page.el)?.destroy();

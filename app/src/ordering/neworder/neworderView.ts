@@ -5,7 +5,7 @@ import { describeCalendar } from './pickerRoles.ts';
 import type { SmartSelect } from 'framework7/components/smart-select';
 import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
-import { formatnum } from '../../shell/helpers.ts';
+import { formatdmy, formatnum } from '../../shell/helpers.ts';
 import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { renderShopChoiceItem } from '../../shell/shopChoice.ts';
@@ -124,6 +124,10 @@ export function createNeworderView(page: HTMLElement): NeworderView {
       if (!form) return;
       const dateField = field(form, 'date');
       const hourField = field(form, 'hour');
+      // Written before the wheels are fetched: a form whose wheels never come still saves the time offered.
+      if (dateField instanceof HTMLInputElement && !calendar)
+        dateField.value = formatdmy(defaults.first.getTime());
+      if (hourField instanceof HTMLInputElement && !picker) hourField.value = String(defaults.hour);
       await Promise.all([loadCalendar(ui), loadPicker(ui)]);
       if (destroyed || !(dateField instanceof HTMLInputElement) || !(hourField instanceof HTMLInputElement))
         return;

@@ -64,7 +64,7 @@ function discountGroups(db: Database.Database): DiscountGroupRow[] {
     .all() as DiscountGroupRow[];
 }
 
-export const cardinfo = forCard((db, card) => {
+export const cardinfo = forCard((db, card, call) => {
   const row = cardRow(db, card);
   if (!row) return NO_CARD;
   const groups = discountGroups(db);
@@ -76,7 +76,7 @@ export const cardinfo = forCard((db, card) => {
   return {
     info: row.info,
     card: {
-      canSetAgain: canSetAgain(db, card),
+      canSetAgain: canSetAgain(db, card, call.ctx.now()),
       totweight: row.totweight,
       d: row.single_discount,
       ...(row.last_request ? { lastRequest: row.last_request } : {}),

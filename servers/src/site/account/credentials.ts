@@ -20,7 +20,7 @@ function sha256(text: string): string {
  * A token proves the card to `auth` and to the passbook; only its hash is kept, so the database
  * alone cannot be replayed. Hex keeps it safe inside a URL path.
  */
-export function issueToken(db: Database.Database, card: string, session: Session, now = Date.now()): string {
+export function issueToken(db: Database.Database, card: string, session: Session, now: number): string {
   const token = randomBytes(32).toString('hex');
   db.prepare('DELETE FROM card_tokens WHERE created_at <= ?').run(now - TOKEN_MAX_MS);
   db.prepare('INSERT INTO card_tokens (token, card, created_at) VALUES (?, ?, ?)').run(
@@ -32,7 +32,7 @@ export function issueToken(db: Database.Database, card: string, session: Session
   return token;
 }
 
-export function tokenFits(db: Database.Database, card: string, token: string, now = Date.now()): boolean {
+export function tokenFits(db: Database.Database, card: string, token: string, now: number): boolean {
   if (card === '' || token === '') return false;
   return (
     db
@@ -95,7 +95,7 @@ export function isLocked(
   db: Database.Database,
   request: FastifyRequest,
   number: string,
-  now = Date.now(),
+  now: number,
 ): boolean {
   return failureKeys(request, number).some(([key, max]) => failuresOf(db, key, now) >= max);
 }
@@ -105,7 +105,7 @@ export function recordFailure(
   db: Database.Database,
   request: FastifyRequest,
   number: string,
-  now = Date.now(),
+  now: number,
 ): void {
   db.prepare('DELETE FROM login_failures WHERE last_failure_at <= ?').run(now - LOCK_MS);
   const upsert = db.prepare(

@@ -18,7 +18,7 @@ function lastRequestAt(db: Database.Database, card: string): number | undefined 
 }
 
 /** Why the card may not choose now, or null: its class must allow it and its last choice be a week old. */
-function changeRefusal(db: Database.Database, card: string, now = Date.now()): string | null {
+function changeRefusal(db: Database.Database, card: string, now: number): string | null {
   const row = db.prepare('SELECT can_set_again FROM cards WHERE number = ?').get(card) as
     { can_set_again: number } | undefined;
   if (!row || row.can_set_again !== 1) return LOCKED_TEXT;
@@ -26,8 +26,8 @@ function changeRefusal(db: Database.Database, card: string, now = Date.now()): s
   return last !== undefined && now - last < WEEK_MS ? WEEKLY_TEXT : null;
 }
 
-export function canSetAgain(db: Database.Database, card: string): boolean {
-  return changeRefusal(db, card) === null;
+export function canSetAgain(db: Database.Database, card: string, now: number): boolean {
+  return changeRefusal(db, card, now) === null;
 }
 
 interface GroupRow {

@@ -82,14 +82,14 @@ export async function register(call: OperationCall): Promise<unknown> {
   const card = findCard(db, number);
   // Receipt numbers are short: guessing them is limited like guessing passwords, and an unknown
   // card, a wrong proof and a lock all read the same.
-  const locked = isLocked(db, call.request, number);
+  const locked = isLocked(db, call.request, number, call.ctx.now());
   if (locked || !card || !proofFits(db, card.number, form.cheque)) {
-    if (!locked) recordFailure(db, call.request, number);
+    if (!locked) recordFailure(db, call.request, number, call.ctx.now());
     return { errorText: PROOF_TEXT, session: '' };
   }
   const password = await hashPassword(form.password, passwordCostOf(call.ctx));
   // A card that has a password already is changed only from the phone on file.
-  if (card.password_hash) return requestConfirmation(call, card.number, form, password);
+  if (card.password_hash) return requestConfirmation(call, card.number, form, password, call.ctx.now());
   setPassword(db, card.number, form, password);
   return openSession(call, card.number);
 }

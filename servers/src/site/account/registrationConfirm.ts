@@ -39,7 +39,7 @@ export function requestConfirmation(
   card: string,
   contact: { email: string; phone: string },
   password: PasswordHash,
-  now = Date.now(),
+  now: number,
 ): { errorText: string; session: '' } {
   const { db } = call.ctx;
   const row = db.prepare('SELECT phone FROM cards WHERE number = ?').get(card) as { phone: string | null };
@@ -76,7 +76,7 @@ function pendingOf(ctx: StandInContext, token: unknown): PendingRow | undefined 
       `SELECT card, password_salt, password_hash, email, phone FROM pending_registrations
        WHERE token_hash = ? AND expires_at > ?`,
     )
-    .get(sha256(token), Date.now()) as PendingRow | undefined;
+    .get(sha256(token), ctx.now()) as PendingRow | undefined;
 }
 
 const PAGE_STYLE =

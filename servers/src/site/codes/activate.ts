@@ -42,7 +42,7 @@ function cardOf(db: Database.Database, number: string): CardRow | undefined {
  * that confirms it). A right code changes the card's bonus state at once, so the poll that
  * follows already finds it done.
  */
-export function activateCall(call: OperationCall, now = Date.now()): unknown {
+export function activateCall(call: OperationCall, now: number): unknown {
   const input = readCodeRequest(call, COMMANDS);
   if (isRefusal(input)) return input;
   const { db } = call.ctx;

@@ -44,7 +44,7 @@ function readDetails(params: string | null): { fio: string; email: string } {
 }
 
 /** A gift card order, one per phone; no session is needed, since the person has no card yet. */
-export function cardorderCall(call: OperationCall, now = Date.now()): unknown {
+export function cardorderCall(call: OperationCall, now: number): unknown {
   const input = readCodeRequest(call, COMMANDS);
   if (isRefusal(input)) return input;
   const { db } = call.ctx;
