@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page, Route } from '@playwright/test';
-import { test, expect, openApp, chainAt } from './fixtures/standIn.ts';
+import { test, expect, openApp, chainAt, ORDER_NOON, ORDER_PARAMS } from './fixtures/standIn.ts';
 import {
   issuedToken,
   openAccountSettings,
@@ -40,25 +40,16 @@ const orderedGoods = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 async function orderOfCard(page: Page, baseURL: string, options: { sent: boolean }): Promise<void> {
   await asCardHolder(page, baseURL);
   // The chain stands at noon of the day before the pick-up day.
-  await chainAt(page, '2026-03-05T12:00:00+03:00');
+  await chainAt(page, ORDER_NOON);
   const login = await page.request.post('/site/j_son_account.php', {
     form: { login: '1', card: card.number, password: card.password ?? '', token: '1' },
   });
   expect(login.ok()).toBe(true);
-  const orderparams = {
-    shopId: "'    TV001'",
-    date: '06.03.2026',
-    hour: '12',
-    name: 'Мария Иванова',
-    email: 'maria@example.ru',
-    phone: '9121234567',
-    comment: '',
-  };
   const saved = await page.request.post(ORDER_URL, {
     form: {
       orders: '1',
       order: '1',
-      orderparams: JSON.stringify(orderparams),
+      orderparams: JSON.stringify(ORDER_PARAMS),
       items: JSON.stringify([{ id: orderedGoods.id, cnt: 2 }]),
     },
   });

@@ -114,6 +114,28 @@ async function saveOrder(page: Page, form: Locator): Promise<void> {
     .tap();
 }
 
+/**
+ * A code form's post fails as `failed` arranged: the customer is told, the code went out only if the
+ * post reached the site, and tapped again the form asks for the code with one code sent in all.
+ */
+async function toldThenOneCode(
+  page: Page,
+  baseURL: string,
+  post: { screen: Locator; button: string; phone: string; fault: Fault; failed: () => boolean },
+): Promise<void> {
+  const button = post.screen.getByRole('button', { name: post.button });
+  await button.tap();
+  await expect.poll(post.failed).toBe(true);
+  await dismissAlert(page, CODE_FAILED_TEXT);
+  expect(await smsCount(baseURL, post.phone)).toBe(post.fault === 'reply lost' ? 1 : 0);
+
+  await button.tap();
+  if (post.fault === 'network cut')
+    await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
+  await expect(post.screen.getByLabel('Введите код')).toBeVisible();
+  expect(await smsCount(baseURL, post.phone)).toBe(1);
+}
+
 const isOrderSave = (form: URLSearchParams): boolean => form.get('order') === '1';
 const isPlace = (form: URLSearchParams): boolean => form.get('place') === '1';
 
@@ -188,15 +210,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
       const failed = await failNext(page, context, fault, '/site/j_son_activate.php', (form) =>
         (form.get('params') ?? '').includes('"command":"order"'),
       );
-      await screen.getByRole('button', { name: 'Активировать карту' }).tap();
-      await expect.poll(failed).toBe(true);
-      await dismissAlert(page, CODE_FAILED_TEXT);
-      expect(await smsCount(baseURL, phone)).toBe(fault === 'reply lost' ? 1 : 0);
-
-      await screen.getByRole('button', { name: 'Активировать карту' }).tap();
-      if (fault === 'network cut') await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
-      await expect(screen.getByLabel('Введите код')).toBeVisible();
-      expect(await smsCount(baseURL, phone)).toBe(1);
+      await toldThenOneCode(page, baseURL, { screen, button: 'Активировать карту', phone, fault, failed });
     });
 
     test('the gift card order: told, and tried again one code is sent', async ({
@@ -220,14 +234,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
         .getByText('Согласен на обработку')
         .tap();
       const failed = await failNext(page, context, fault, '/site/j_son_cardorder.php', () => true);
-      await screen.getByRole('button', { name: 'Заказать карту' }).tap();
-      await expect.poll(failed).toBe(true);
-      await dismissAlert(page, CODE_FAILED_TEXT);
-
-      await screen.getByRole('button', { name: 'Заказать карту' }).tap();
-      if (fault === 'network cut') await dismissAlert(page, 'Код подтверждения отправлен на указанный номер');
-      await expect(screen.getByLabel('Введите код')).toBeVisible();
-      expect(await smsCount(baseURL, phone)).toBe(1);
+      await toldThenOneCode(page, baseURL, { screen, button: 'Заказать карту', phone, fault, failed });
     });
   });
 }

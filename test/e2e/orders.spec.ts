@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { hitArea, smallerSide } from './fixtures/targets.ts';
-import { test, expect, openApp, screenshotPath, standAt, chainAt } from './fixtures/standIn.ts';
+import {
+  test,
+  expect,
+  openApp,
+  screenshotPath,
+  standAt,
+  chainAt,
+  ORDER_NOON,
+  ORDER_NOON_TOMORROW,
+  ORDER_PARAMS,
+} from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
@@ -9,15 +19,15 @@ import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 const CARD = demoCard('active');
 const ORDER_URL = '/site/j_son_order.php';
-const ORDERABLE = "'    TV001'";
+const ORDERABLE = ORDER_PARAMS.shopId;
 const SHOP_NAME = 'Тавролин на Свободы';
 const WEIGHT = goodsWhere(all(has.weight, 'g.price IS NOT NULL'));
 const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 
 /** The day the tests' phone and chain stand at, a Thursday, and the next day, as the form writes them. */
 const TODAY = '05.03.2026';
-const TOMORROW = '06.03.2026';
-const NOON = '2026-03-05T12:00:00+03:00';
+const TOMORROW = ORDER_NOON_TOMORROW;
+const NOON = ORDER_NOON;
 
 /** The phone and the chain stand at noon, so the form's defaults are known. */
 async function atNoon(page: Page): Promise<void> {
@@ -43,15 +53,7 @@ async function orderViaSite(
   page: Page,
   options: { place?: boolean; comment?: string } = {},
 ): Promise<string> {
-  const params = {
-    shopId: ORDERABLE,
-    date: TOMORROW,
-    hour: '12',
-    name: 'Мария Иванова',
-    email: 'maria@example.ru',
-    phone: '9121234567',
-    comment: options.comment ?? 'Без пакета',
-  };
+  const params = { ...ORDER_PARAMS, comment: options.comment ?? 'Без пакета' };
   const items = [
     { id: PIECES.id, cnt: 2 },
     { id: WEIGHT.id, cnt: 1.234 },
