@@ -39,7 +39,7 @@ export function statusText(status: number): string {
 }
 
 /** A moment as the chain's local date-time text, YYYY-MM-DDTHH:MM:SS. */
-function chainDateTime(ms: number): string {
+export function chainDateTime(ms: number): string {
   return new Date(ms + CHAIN_OFFSET_MS).toISOString().slice(0, 19);
 }
 
