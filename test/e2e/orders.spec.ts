@@ -728,3 +728,67 @@ test.describe('the orders list', () => {
     await expect(cards).toHaveCount(2);
   });
 });
+
+test.describe('the shop tells the customer', () => {
+  /** The stand-in's clock moves on to this time of the noon's day in Moscow. */
+  const chainAtTime = (page: Page, time: string) => chainAt(page, `2026-03-05T${time}:00+03:00`);
+  const pushDialog = (page: Page, text: string): Locator =>
+    dialog(page).filter({ has: page.getByText(text, { exact: true }) });
+
+  test('a push at each step of the shop, "Открыть" on the last opens the ready order with its steps', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await logIn(page);
+    const uuid = await orderViaSite(page);
+    await openApp(page);
+    // The site knows this app under the card once the start's authentication has registered it.
+    await expect
+      .poll(async () => {
+        const log = (await (await page.request.get('/dev/push/log')).json()) as {
+          registrations: Array<{ card: string | null }>;
+        };
+        return log.registrations.map((r) => r.card);
+      })
+      .toEqual([CARD.number]);
+    const [head] = (await listedHeads(page)) as Array<{ orderNum?: number }>;
+    const num = String(head?.orderNum);
+
+    await chainAtTime(page, '12:05');
+    await shopStep(page, uuid, 'collect');
+    await expect(pushDialog(page, `Заказ ${num}: сборка началась`).getByRole('button')).toHaveText([
+      'Открыть',
+      'Не надо',
+    ]);
+    await answer(page, 'Не надо');
+    await chainAtTime(page, '12:20');
+    await shopStep(page, uuid, 'replace');
+    await expect(pushDialog(page, `Заказ ${num}: предложена замена`)).toBeVisible();
+    await answer(page, 'Не надо');
+    // The shop cannot finish an order while its offer waits for an answer: the customer agrees (by
+    // another phone of the card here), which the shop does not announce.
+    await chainAtTime(page, '12:25');
+    const agreed = await page.request.post(ORDER_URL, { form: { orders: '1', replaceconfirm: '1', uuid } });
+    expect(await agreed.json()).toEqual({ result: 'ok' });
+    await chainAtTime(page, '12:40');
+    await shopStep(page, uuid, 'ready');
+    await expect(pushDialog(page, `Заказ ${num} готов, назовите номер на кассе`)).toBeVisible();
+    await answer(page, 'Открыть');
+
+    const order = screen(page, 'Заказ');
+    await expect(order.getByText(/^Ваш заказ готов/)).toHaveText(
+      `Ваш заказ готов. Для получения назовите № заказа на кассе - ${num}`,
+    );
+    const steps = order.getByRole('list', { name: 'Ход заказа' }).getByRole('listitem');
+    await expect(steps).toHaveText([
+      'Принят магазином 12:00',
+      'Сборка 12:05',
+      'Предложена замена 12:20',
+      'Замена согласована 12:25',
+      'Готов 12:40',
+    ]);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('order-steps.png') });
+    await expectAccessible(page, 'Заказ');
+  });
+});

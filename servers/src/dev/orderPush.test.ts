@@ -97,7 +97,7 @@ describe("the shop's steps told to the customer", () => {
       { status: 1, statusText: 'Принят магазином', dt: '2026-03-05T10:42:00' },
       { status: 10, statusText: 'Сборка', dt: '2026-03-05T11:05:00' },
       { status: 2, statusText: 'Предложена замена', dt: '2026-03-05T11:20:00' },
-      { status: 3, statusText: 'Сборка', dt: '2026-03-05T11:31:00' },
+      { status: 3, statusText: 'Замена согласована', dt: '2026-03-05T11:31:00' },
       { status: 100, statusText: 'Готов', dt: '2026-03-05T12:02:00' },
     ]);
     // Stored by the stand-in's clock, not the machine's.

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { chainDateTime, orderHead, statusText, type OrderHead } from './orderHeads.ts';
+import { chainDateTime, orderHead, stepText, type OrderHead } from './orderHeads.ts';
 import { goodsReply, type GoodsReply } from './goodsReply.ts';
 
 /** One line of an order as the order reply sends it; 0 and '' where the shop has not filled it yet. */
@@ -178,7 +178,7 @@ export function orderSteps(db: Database.Database, order: StoredOrder): OrderStep
     .all(order.id) as Array<{ status: number; at: number }>;
   return rows.map((row) => ({
     status: row.status,
-    statusText: statusText(row.status),
+    statusText: stepText(row.status),
     dt: chainDateTime(row.at),
   }));
 }
