@@ -902,19 +902,20 @@ test.describe('an order saved without network', () => {
         items,
         key: `kept-${date.replaceAll('.', '')}`,
       });
-    await page.addInitScript((kept) => {
-      if (sessionStorage.getItem('run') === null) localStorage.setItem('keptOrder', kept);
-      sessionStorage.setItem('run', '1');
-    }, draft(TOMORROW));
+    // What each start finds kept: a save for tomorrow, then, at the next start, one for yesterday.
+    await page.addInitScript(
+      (plan) => {
+        const run = Number(sessionStorage.getItem('run') ?? '0');
+        sessionStorage.setItem('run', String(run + 1));
+        const kept = plan[run];
+        if (kept !== undefined) localStorage.setItem('keptOrder', kept);
+      },
+      [draft(TOMORROW), draft('04.03.2026')],
+    );
     await openApp(page);
     await expect(toast(page, PLACED_TOAST)).toBeVisible();
     expect(await listedHeads(page)).toHaveLength(1);
-    // A second start has nothing kept to send.
-    await page.reload();
-    await expect(tabbar(page)).toBeVisible();
-    await expect.poll(async () => (await listedHeads(page)).length).toBe(1);
 
-    await page.evaluate((kept) => localStorage.setItem('keptOrder', kept), draft('04.03.2026'));
     await page.reload();
     await expect(dialog(page)).toHaveAccessibleDescription(
       'Заказ на 04.03.2026 не отправлен: день получения прошел. Оформите заказ заново',

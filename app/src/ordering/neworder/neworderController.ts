@@ -40,13 +40,14 @@ function goBack(page: PageContext): void {
   if (viewEl) getApp().ui.views.get(viewEl)?.router.back();
 }
 
-function handleReply(page: PageContext, text: string): void {
+function handleReply(page: PageContext, draft: OrderDraft, text: string): void {
   if (text === '') {
     showAlert(RETRY_TEXT);
     return;
   }
   const reply = parseJson(text);
   if (isRecord(reply) && reply.result === 'ok') {
+    keptOrder.savedByForm(draft.key);
     basketModel.ordered();
     const id = savedOrderId(reply);
     showAlert(SAVED_TEXT, undefined, () => {
@@ -95,7 +96,7 @@ function save(page: PageContext, view: NeworderView, list: readonly unknown[]): 
     showShortToast('Сохранение заказа...');
     const draft = neworderModel.send(
       view.read(),
-      (text) => handleReply(page, text),
+      (text) => handleReply(page, draft, text),
       (status) => saveFailed(page, draft, status),
     );
   });

@@ -89,6 +89,11 @@ export const keptOrder = {
 
   get: read,
 
+  /** The form saved these goods itself: kept, they would only be told as placed once more. */
+  savedByForm(key: string): void {
+    if (read()?.key === key) drop();
+  },
+
   /** Sends the kept save, if there is one and none is on its way; one whose pick-up day is gone is dropped. */
   send(): void {
     const order = read();
