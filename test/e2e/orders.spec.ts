@@ -866,6 +866,7 @@ test.describe('an order saved without network', () => {
     await expect(keptCard(list)).toContainText(`Собрать к ${TODAY} 14:00`);
     await expect(keptCard(list)).toContainText(SHOP_NAME);
     await page.screenshot({ path: screenshotPath('orders-kept.png') });
+    await expectAccessible(page, 'Заказы');
     expect(emptied).toEqual([]);
 
     await context.setOffline(false);

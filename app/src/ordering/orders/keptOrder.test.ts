@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/platform.ts';
 vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
 
 /** The kept save's module over a store that holds `stored` under its key. */
-async function keptWith(stored: string | null) {
+async function keptWith(stored: string | null, room = true) {
   vi.resetModules();
   const { installPlatform } = await import('../../platform/platform.ts');
   const values = new Map<string, string>(stored === null ? [] : [['keptOrder', stored]]);
@@ -13,7 +13,7 @@ async function keptWith(stored: string | null) {
     ...({} as Platform),
     store: {
       get: (key: string) => values.get(key) ?? null,
-      set: (key: string, value: string) => (values.set(key, value), true),
+      set: (key: string, value: string) => room && (values.set(key, value), true),
       remove: (key: string) => void values.delete(key),
     },
   });
@@ -41,5 +41,19 @@ describe('the save kept on the phone', () => {
     ['a key the site takes not', JSON.stringify({ ...good, key: 'a b' })],
   ])('%s: nothing kept', async (_case, stored) => {
     expect((await keptWith(stored)).get()).toBeNull();
+  });
+
+  it('is kept and announced only when the phone had room for it', async () => {
+    const announced = vi.fn();
+    document.addEventListener('ordersChanged', announced);
+    const full = await keptWith(null, false);
+    expect(full.keep(good)).toBe(false);
+    expect(full.get()).toBeNull();
+    expect(announced).not.toHaveBeenCalled();
+    const roomy = await keptWith(null);
+    expect(roomy.keep(good)).toBe(true);
+    expect(roomy.get()).toEqual(good);
+    expect(announced).toHaveBeenCalledOnce();
+    document.removeEventListener('ordersChanged', announced);
   });
 });
