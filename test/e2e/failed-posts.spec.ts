@@ -12,6 +12,9 @@ import { demoCard } from '../../servers/src/db/demoCards.ts';
 const ORDER_URL = '/site/j_son_order.php';
 const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
 const RETRY_TEXT = 'Произошла ошибка! Повторите позже';
+const KEPT_TEXT =
+  'Нет сети. Заказ сохранен на телефоне и будет отправлен в магазин, как только сеть появится';
+const PLACED_TOAST = 'Заказ сохранен: отправьте его в магазин из списка заказов';
 const CODE_FAILED_TEXT = ':( Неизвестная ошибка. Повторите попытку позже';
 
 /** How a post fails: it never leaves the phone, or it reaches the stand-in and its reply is lost. */
@@ -141,7 +144,7 @@ const isPlace = (form: URLSearchParams): boolean => form.get('place') === '1';
 
 for (const fault of ['network cut', 'reply lost'] as const) {
   test.describe(`a post whose ${fault === 'network cut' ? 'network is cut' : 'reply is lost'}`, () => {
-    test('saving an order: told, and saved again from a reopened form it is one order', async ({
+    test('saving an order: told, and one order, kept till the network is back or saved again from a reopened form', async ({
       page,
       context,
       baseURL,
@@ -152,9 +155,18 @@ for (const fault of ['network cut', 'reply lost'] as const) {
       const failed = await failNext(page, context, fault, ORDER_URL, isOrderSave);
       await saveOrder(page, form);
       await expect.poll(failed).toBe(true);
+      if (fault === 'network cut') {
+        // Kept on the phone, and placed as soon as the network is back: the basket it empties.
+        await expect(appDialog(page)).toHaveAccessibleDescription(KEPT_TEXT);
+        await dismissAlert(page, KEPT_TEXT);
+        await expect(page.getByRole('status').filter({ hasText: PLACED_TOAST })).toBeVisible();
+        expect(await ordersOnStandIn(page)).toHaveLength(1);
+        await expect(basketBadge(page)).toBeHidden();
+        return;
+      }
       await expect(appDialog(page)).toHaveAccessibleDescription(RETRY_TEXT);
       await dismissAlert(page, RETRY_TEXT);
-      expect(await ordersOnStandIn(page)).toHaveLength(fault === 'reply lost' ? 1 : 0);
+      expect(await ordersOnStandIn(page)).toHaveLength(1);
 
       // Left and opened again: the same goods are the same order.
       await form.getByRole('link', { name: 'Назад' }).tap();

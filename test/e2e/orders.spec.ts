@@ -13,7 +13,7 @@ import {
   ORDER_PARAMS,
 } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
-import { tabbar } from './fixtures/catalogue.ts';
+import { storedBasket, tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
@@ -144,13 +144,33 @@ async function answer(page: Page, button: string): Promise<void> {
   await dialog(page).getByRole('button', { name: button, exact: true }).tap();
 }
 
-/** Opens the orders list from the card screen, and the order whose card shows the number. */
-async function openOrders(page: Page): Promise<Locator> {
+/** The push message's dialog that a step of the shop brings while the app runs. */
+const pushDialog = (page: Page, text: string | RegExp): Locator =>
+  dialog(page).filter({ has: page.getByText(text, { exact: true }) });
+
+/** The shop's messages, one dialog after another, each answered "Не надо". */
+async function dismissPushes(page: Page, ...texts: RegExp[]): Promise<void> {
+  for (const text of texts) {
+    await expect(pushDialog(page, text)).toBeVisible();
+    await answer(page, 'Не надо');
+  }
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Opens the orders list from the card screen, once its first load has answered or failed. */
+async function openOrdersList(page: Page): Promise<Locator> {
   await openTab(page, 'Карта');
   await screen(page, 'Карта Тавролин')
     .getByRole('link', { name: /Заказы/ })
     .tap();
   const list = screen(page, 'Заказы');
+  await expect(list.getByRole('progressbar')).toHaveCount(0);
+  return list;
+}
+
+/** Opens the orders list from the card screen, and the order whose card shows the number. */
+async function openOrders(page: Page): Promise<Locator> {
+  const list = await openOrdersList(page);
   await expect(orderCards(list).first()).toBeVisible();
   return list;
 }
@@ -507,6 +527,7 @@ test.describe('an order the shop works on', () => {
 
     // The shop offers another goods for the last line, and the customer declines that too.
     await shopStep(page, uuid, 'collect', 'replace');
+    await dismissPushes(page, /^Заказ \d+: сборка началась$/, /^Заказ \d+: предложена замена$/);
     await order.getByRole('link', { name: 'Назад' }).tap();
     await orderCards(screen(page, 'Заказы')).first().getByRole('link', { name: 'Открыть' }).tap();
     order = screen(page, 'Заказ');
@@ -539,6 +560,7 @@ test.describe('an order the shop works on', () => {
     await order.getByRole('link', { name: 'Назад' }).tap();
 
     await shopStep(page, uuid, 'ready');
+    await dismissPushes(page, /^Заказ \d+ готов, назовите номер на кассе$/);
     await orderCards(screen(page, 'Заказы')).first().getByRole('link', { name: 'Открыть' }).tap();
     order = screen(page, 'Заказ');
     const [head] = (await listedHeads(page)) as Array<{ orderNum?: number }>;
@@ -728,5 +750,181 @@ test.describe('the orders list', () => {
     await cards.nth(2).getByRole('link', { name: 'Удалить' }).tap();
     await actionButton(page, 'Удалить заказ').tap();
     await expect(cards).toHaveCount(2);
+  });
+});
+
+test.describe('the shop tells the customer', () => {
+  /** The stand-in's clock moves on to this time of the noon's day in Moscow. */
+  const chainAtTime = (page: Page, time: string) => chainAt(page, `2026-03-05T${time}:00+03:00`);
+
+  test('a push at each step of the shop, "Открыть" on the last opens the ready order with its steps', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await logIn(page);
+    const uuid = await orderViaSite(page);
+    await openApp(page);
+    // The site knows this app under the card once the start's authentication has registered it.
+    await expect
+      .poll(async () => {
+        const log = (await (await page.request.get('/dev/push/log')).json()) as {
+          registrations: Array<{ card: string | null }>;
+        };
+        return log.registrations.map((r) => r.card);
+      })
+      .toEqual([CARD.number]);
+    const [head] = (await listedHeads(page)) as Array<{ orderNum?: number }>;
+    const num = String(head?.orderNum);
+
+    await chainAtTime(page, '12:05');
+    await shopStep(page, uuid, 'collect');
+    await expect(pushDialog(page, `Заказ ${num}: сборка началась`).getByRole('button')).toHaveText([
+      'Открыть',
+      'Не надо',
+    ]);
+    await answer(page, 'Не надо');
+    await chainAtTime(page, '12:20');
+    await shopStep(page, uuid, 'replace');
+    await expect(pushDialog(page, `Заказ ${num}: предложена замена`)).toBeVisible();
+    await answer(page, 'Не надо');
+    // The shop cannot finish an order while its offer waits for an answer: the customer agrees (by
+    // another phone of the card here), which the shop does not announce.
+    await chainAtTime(page, '12:25');
+    const agreed = await page.request.post(ORDER_URL, { form: { orders: '1', replaceconfirm: '1', uuid } });
+    expect(await agreed.json()).toEqual({ result: 'ok' });
+    await chainAtTime(page, '12:40');
+    await shopStep(page, uuid, 'ready');
+    await expect(pushDialog(page, `Заказ ${num} готов, назовите номер на кассе`)).toBeVisible();
+    await answer(page, 'Открыть');
+
+    const order = screen(page, 'Заказ');
+    await expect(order.getByText(/^Ваш заказ готов/)).toHaveText(
+      `Ваш заказ готов. Для получения назовите № заказа на кассе - ${num}`,
+    );
+    const steps = order.getByRole('list', { name: 'Ход заказа' }).getByRole('listitem');
+    await expect(steps).toHaveText([
+      'Принят магазином 12:00',
+      'Сборка 12:05',
+      'Предложена замена 12:20',
+      'Замена согласована 12:25',
+      'Готов 12:40',
+    ]);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('order-steps.png') });
+    await expectAccessible(page, 'Заказ');
+  });
+});
+
+test.describe('an order saved without network', () => {
+  const KEPT_TEXT =
+    'Нет сети. Заказ сохранен на телефоне и будет отправлен в магазин, как только сеть появится';
+  const PLACED_TOAST = 'Заказ сохранен: отправьте его в магазин из списка заказов';
+  const keptCard = (list: Locator): Locator => list.getByRole('article', { name: 'Новый заказ, ждёт сети' });
+
+  const basketBadge = (page: Page): Locator =>
+    tabbar(page).getByRole('link', { name: 'Тележка' }).getByText(/^\d+$/);
+
+  /** The basket saves that emptied it, as the app posted them. */
+  function emptyingSaves(page: Page): string[] {
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      const form = new URLSearchParams(request.postData() ?? '');
+      if (request.url().includes(ORDER_URL) && form.get('save') === '1' && form.get('items') === '[]')
+        saves.push(request.url());
+    });
+    return saves;
+  }
+
+  test('kept on the phone, "Ждёт сети" in the list, and placed once when the network is back', async ({
+    page,
+    context,
+  }) => {
+    await atNoon(page);
+    await logIn(page);
+    await basketOfOne(page);
+    const emptied = emptyingSaves(page);
+    await openApp(page);
+    // Without the service worker (kept out of these tests) a screen's script comes over the
+    // network when first opened: the list is seen once before, as an installed app has it at hand.
+    let list = await openOrdersList(page);
+    await list.getByRole('link', { name: 'Назад' }).tap();
+    const form = await openNewOrder(page);
+    await expect(goodsRows(form)).toHaveCount(1);
+    await fillForm(form, 'maria@example.ru', '9121234567');
+    await saveButton(form).tap();
+    // The network goes at the moment of saving.
+    await context.setOffline(true);
+    await actionButton(page, 'Сохранить заказ').tap();
+    await expect(dialog(page)).toHaveAccessibleDescription(KEPT_TEXT);
+    await answer(page, 'OK');
+    // The form is left; the basket keeps its goods until the shop has the order.
+    await expect(screen(page, 'Тележка')).toBeVisible();
+    await expect(basketBadge(page)).toHaveText('1');
+
+    // Offline the site's orders cannot come; the phone's own card is there all the same.
+    list = await openOrdersList(page);
+    await expect(keptCard(list)).toContainText('Ждёт сети');
+    // The time the form offered at noon.
+    await expect(keptCard(list)).toContainText(`Собрать к ${TODAY} 14:00`);
+    await expect(keptCard(list)).toContainText(SHOP_NAME);
+    await page.screenshot({ path: screenshotPath('orders-kept.png') });
+    await expectAccessible(page, 'Заказы');
+    expect(emptied).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(toast(page, PLACED_TOAST)).toBeVisible();
+    await list.getByRole('link', { name: 'Назад' }).tap();
+    list = await openOrdersList(page);
+    await expect(keptCard(list)).toHaveCount(0);
+    await expect(orderCards(list)).toHaveCount(1);
+    const heads = await listedHeads(page);
+    expect(heads).toEqual([expect.objectContaining({ status: 0, name: 'Мария Иванова' })]);
+    await expect.poll(() => emptied.length).toBe(1);
+    await expect(page.evaluate(() => localStorage.getItem('keptOrder'))).resolves.toBeNull();
+    await expect(basketBadge(page)).toHaveCount(0);
+    expect(await storedBasket(page)).toEqual([]);
+  });
+
+  test('kept from an earlier run: placed once at the start, or dropped when its day is gone', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await logIn(page);
+    const items = JSON.stringify([{ id: PIECES.id, item: { id: PIECES.id }, cnt: 1 }]);
+    const draft = (date: string) =>
+      JSON.stringify({
+        params: {
+          shopId: ORDERABLE,
+          date,
+          hour: '12',
+          name: 'Мария',
+          email: 'maria@example.ru',
+          phone: '9121234567',
+          comment: '',
+        },
+        items,
+        key: `kept-${date.replaceAll('.', '')}`,
+      });
+    // What each start finds kept: a save for tomorrow, then, at the next start, one for yesterday.
+    await page.addInitScript(
+      (plan) => {
+        const run = Number(sessionStorage.getItem('run') ?? '0');
+        sessionStorage.setItem('run', String(run + 1));
+        const kept = plan[run];
+        if (kept !== undefined) localStorage.setItem('keptOrder', kept);
+      },
+      [draft(TOMORROW), draft('04.03.2026')],
+    );
+    await openApp(page);
+    await expect(toast(page, PLACED_TOAST)).toBeVisible();
+    expect(await listedHeads(page)).toHaveLength(1);
+
+    await page.reload();
+    await expect(dialog(page)).toHaveAccessibleDescription(
+      'Заказ на 04.03.2026 не отправлен: день получения прошел. Оформите заказ заново',
+    );
+    await answer(page, 'OK');
+    expect(await listedHeads(page)).toHaveLength(1);
+    await expect(page.evaluate(() => localStorage.getItem('keptOrder'))).resolves.toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { APP_NAME, type ZelmarApp } from './app.ts';
 import { shortcut } from './shortcut.ts';
 import { accountModel } from '../loyalty/account/index.ts';
 import { basketModel } from '../ordering/basket/index.ts';
+import { keptOrder } from '../ordering/orders/index.ts';
 import { pushnotif } from './pushnotif.ts';
 import { welcome } from './welcome.ts';
 import { firstScreenDrawn, releaseTabsBehind } from './startOrder.ts';
@@ -38,6 +39,8 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
             document.dispatchEvent(
               new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
             );
+            // An order kept for want of network goes once the basket it may empty is there.
+            keptOrder.start();
           });
           pushnotif.init(app);
         });

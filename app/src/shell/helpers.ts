@@ -91,6 +91,14 @@ export function formatdmy(value: unknown): string {
 const T_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/;
 
 /** Day from the first ten characters, hour and minute copied as they stand: no zone conversion. */
+/** The shops keep Moscow time (UTC+3, no summer time), whatever the zone the phone is set to. */
+export const SHOP_OFFSET_MS = 3 * 3600 * 1000;
+
+/** The shops' calendar day at a moment, as YYYY-MM-DD. */
+export function shopDay(ms: number): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 export function formatTdatetime(value: unknown): string {
   if (typeof value !== 'string') return '';
   const match = T_FORM.exec(value);

@@ -37,7 +37,7 @@ function scheduleNext(): void {
 }
 
 /** A page named as its route ("item" or "/item/"); tab roots are not opened on top of a tab. */
-function pageOf(t: string): string | null {
+export function pageOf(t: string): string | null {
   const name = t.replace(/^\/+|\/+$/g, '');
   if (!isPageName(name) || (MAIN_PAGES as readonly string[]).includes(name)) return null;
   return name;

@@ -76,4 +76,22 @@ describe('push registration and receipt', () => {
     expect(s.finish).not.toHaveBeenCalled();
     expect(s.requests[0]?.[1]).toMatchObject({ os: 'android' });
   });
+
+  it('a message about an order has the orders counted and listed again at once, whatever its form', async () => {
+    const s = await setup();
+    s.pushnotif.init(s.app);
+    const events = new EventTarget();
+    const changed = vi.fn();
+    events.addEventListener('ordersChanged', changed);
+    vi.stubGlobal('document', events);
+    try {
+      for (const t of ['order', '/order/', 'item', '', 'orders']) {
+        s.setups[0]?.handlers.notification({ title: 'Зелмар', additionalData: { t, qpar: 'id', qval: 'u' } });
+      }
+      s.setups[0]?.handlers.notification({ title: 'Зелмар', additionalData: 'order' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
 });

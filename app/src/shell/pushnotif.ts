@@ -2,7 +2,8 @@ import type { ZelmarApp } from './app.ts';
 import { platform } from '../platform/platform.ts';
 import type { PushPayload, PushService } from '../platform/push.ts';
 import { settings } from './settings.ts';
-import { pushdata } from './pushdata.ts';
+import { pageOf, pushdata } from './pushdata.ts';
+import { isRecord, textOf } from './json.ts';
 
 /** Held for the run only; empty until the push service has answered. */
 let pushid = '';
@@ -20,8 +21,15 @@ function sendRegistration(): void {
   report({ pushid, os });
 }
 
+/** A message about an order: the shop has moved it on, so whatever counts or lists orders asks again now. */
+function isOrderMessage(message: PushPayload): boolean {
+  const data = message.additionalData;
+  return isRecord(data) && pageOf(textOf(data.t)) === 'order';
+}
+
 function onNotification(message: PushPayload): void {
   report({ pushid, msg: JSON.stringify(message), os });
+  if (isOrderMessage(message)) document.dispatchEvent(new CustomEvent('ordersChanged'));
   pushdata.add(message);
   if (ios) service?.finish();
 }

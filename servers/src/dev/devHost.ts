@@ -5,6 +5,7 @@ import { listSms } from './smsOutbox.ts';
 import { handOutGiftCard } from '../site/codes/cardorder.ts';
 import { registerShopSide } from './shopSide.ts';
 import { pushSender } from './pushSender.ts';
+import { createPushHub } from './pushHub.ts';
 
 export interface AnalyticsHitRow {
   tid: string;
@@ -62,8 +63,9 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
       return reply.code(404).send({ ok: false });
     return { ok: true };
   });
-  registerShopSide(app, ctx);
-  await app.register(pushSender, { prefix: '/push', ctx });
+  const hub = createPushHub();
+  registerShopSide(app, ctx, hub);
+  await app.register(pushSender, { prefix: '/push', ctx, hub });
 
   app.post('/reset', async () => {
     ctx.reset();

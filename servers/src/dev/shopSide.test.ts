@@ -11,7 +11,7 @@ import {
   type StoredOrder,
 } from '../site/orderStore.ts';
 import { customerActions } from '../site/orderActions.ts';
-import { autopilotRound, shopStep } from './shopSide.ts';
+import { autopilotRound, shopStep, type ShopStep, type StepResult } from './shopSide.ts';
 
 let db: Database.Database;
 let uuid: string;
@@ -37,6 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
+const take = (ref: string, step: ShopStep): StepResult => shopStep(db, ref, step, NOW);
 const status = (): number | undefined => findOrder(db, uuid)?.status;
 function placed(ref: string): StoredOrder {
   const order = findOrder(db, ref);
@@ -46,12 +47,12 @@ function placed(ref: string): StoredOrder {
 
 describe("the shop's side", () => {
   it('refuses steps the state does not allow, and unknown steps and orders', () => {
-    expect(shopStep(db, uuid, 'collect')).toEqual({
+    expect(shopStep(db, uuid, 'collect', NOW)).toEqual({
       ok: false,
       error: 'cannot collect an order in status 0',
     });
-    expect(shopStep(db, uuid, 'explode')).toMatchObject({ ok: false });
-    expect(shopStep(db, 'no-such-order', 'collect')).toEqual({ ok: false, error: 'no such order' });
+    expect(shopStep(db, uuid, 'explode', NOW)).toMatchObject({ ok: false });
+    expect(shopStep(db, 'no-such-order', 'collect', NOW)).toEqual({ ok: false, error: 'no such order' });
     expect(status()).toBe(0);
   });
 
@@ -59,24 +60,24 @@ describe("the shop's side", () => {
     const order = findOrder(db, uuid);
     if (!order) throw new Error('no order');
     customerActions.place(db, order, NOW);
-    autopilotRound(db);
+    autopilotRound(take, db);
     expect(status()).toBe(10);
-    autopilotRound(db);
+    autopilotRound(take, db);
     expect(status()).toBe(2);
     const offered = readLines(findOrder(db, uuid) ?? order).filter((line) => line.goodApplied !== '');
     expect(offered).toHaveLength(1);
     expect(offered[0]?.summaApplied).toBeGreaterThan(0);
-    autopilotRound(db);
+    autopilotRound(take, db);
     expect(status()).toBe(2);
-    customerActions.replaceconfirm(db, findOrder(db, uuid) ?? order);
-    autopilotRound(db);
+    customerActions.replaceconfirm(db, findOrder(db, uuid) ?? order, NOW);
+    autopilotRound(take, db);
     expect(status()).toBe(100);
     expect(
       readLines(findOrder(db, uuid) ?? order).every((line) => line.cntEnd > 0 && line.summaEnd > 0),
     ).toBe(true);
-    autopilotRound(db);
+    autopilotRound(take, db);
     expect(status()).toBe(101);
-    autopilotRound(db);
+    autopilotRound(take, db);
     expect(status()).toBe(101);
   });
 
@@ -84,14 +85,14 @@ describe("the shop's side", () => {
     const order = findOrder(db, uuid);
     if (!order) throw new Error('no order');
     // A state no request leads to any more: "replacement offered" without a replaced line.
-    updateOrder(db, order, { status: 2 });
+    updateOrder(db, order, { status: 2 }, NOW);
     const offered = findOrder(db, uuid) ?? order;
-    expect(shopStep(db, uuid, 'agree')).toEqual({ ok: false, error: 'Замены в заказе не осталось' });
-    expect(customerActions.replaceconfirm(db, offered)).toEqual({
+    expect(shopStep(db, uuid, 'agree', NOW)).toEqual({ ok: false, error: 'Замены в заказе не осталось' });
+    expect(customerActions.replaceconfirm(db, offered, NOW)).toEqual({
       result: 'error',
       error: 'Замены в заказе не осталось',
     });
-    expect(shopStep(db, uuid, 'ready')).toMatchObject({ ok: false });
+    expect(shopStep(db, uuid, 'ready', NOW)).toMatchObject({ ok: false });
     expect(status()).toBe(2);
   });
 
@@ -103,8 +104,8 @@ describe("the shop's side", () => {
       .all() as Array<{ id: string }>;
     const offers = weightGoods.flatMap(({ id }) => {
       const order = placeNewOrder(db, { ...newOrder, items: [{ id, cnt: 1.234 }] }, NOW);
-      updateOrder(db, placed(order), { status: 1 });
-      shopStep(db, order, 'replace');
+      updateOrder(db, placed(order), { status: 1 }, NOW);
+      shopStep(db, order, 'replace', NOW);
       return readLines(placed(order)).filter((line) => line.goodApplied !== '');
     });
     const [pieces, kilos] = [false, true].map((weight) =>

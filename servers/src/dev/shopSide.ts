@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
+import type { PushHub } from './pushHub.ts';
+import { stepPush } from './orderPush.ts';
 import {
   findAnyOrder,
   hasReplacement,
@@ -40,7 +42,7 @@ function substituteFor(db: Database.Database, goodsId: string, taken: Set<string
   return rows.find((row) => !taken.has(row.id))?.id ?? null;
 }
 
-function offerReplacement(db: Database.Database, order: StoredOrder): StepResult {
+function offerReplacement(db: Database.Database, order: StoredOrder, now: number): StepResult {
   const lines = readLines(order);
   const taken = new Set(lines.map((line) => line.good));
   for (const line of lines) {
@@ -51,7 +53,7 @@ function offerReplacement(db: Database.Database, order: StoredOrder): StepResult
     // Kilos of weight goods may be replaced by goods sold in pieces: those come whole.
     line.cntApplied = isWeightGoods(db, substitute) ? line.cnt : Math.max(1, Math.round(line.cnt));
     line.summaApplied = lineAmount(db, substitute, line.cntApplied);
-    updateOrder(db, order, { status: REPLACEMENT_OFFERED, lines });
+    updateOrder(db, order, { status: REPLACEMENT_OFFERED, lines }, now);
     return { ok: true, status: REPLACEMENT_OFFERED };
   }
   return { ok: false, error: 'no line of this order can be replaced' };
@@ -70,7 +72,7 @@ function finishLines(db: Database.Database, lines: OrderLine[]): OrderLine[] {
 }
 
 /** Moves the order on by one of the shop's steps, when its state allows that step. */
-export function shopStep(db: Database.Database, ref: string, step: unknown): StepResult {
+export function shopStep(db: Database.Database, ref: string, step: unknown, now: number): StepResult {
   if (!isStep(step)) return { ok: false, error: `step must be one of ${SHOP_STEPS.join(', ')}` };
   const order = findAnyOrder(db, ref);
   if (!order) return { ok: false, error: 'no such order' };
@@ -79,23 +81,23 @@ export function shopStep(db: Database.Database, ref: string, step: unknown): Ste
   switch (step) {
     case 'collect':
       if (status !== PLACED && status !== AGREED) return refuse();
-      updateOrder(db, order, { status: COLLECTING });
+      updateOrder(db, order, { status: COLLECTING }, now);
       return { ok: true, status: COLLECTING };
     case 'replace':
       if (status !== PLACED && status !== COLLECTING) return refuse();
-      return offerReplacement(db, order);
+      return offerReplacement(db, order, now);
     case 'agree':
       if (status !== REPLACEMENT_OFFERED) return refuse();
       if (!readLines(order).some(hasReplacement)) return { ok: false, error: NOTHING_TO_AGREE };
-      updateOrder(db, order, { status: AGREED });
+      updateOrder(db, order, { status: AGREED }, now);
       return { ok: true, status: AGREED };
     case 'ready':
       if (status < PLACED || status >= READY || status === REPLACEMENT_OFFERED) return refuse();
-      updateOrder(db, order, { status: READY, lines: finishLines(db, readLines(order)) });
+      updateOrder(db, order, { status: READY, lines: finishLines(db, readLines(order)) }, now);
       return { ok: true, status: READY };
     case 'handout':
       if (status !== READY) return refuse();
-      updateOrder(db, order, { status: HANDED_OUT });
+      updateOrder(db, order, { status: HANDED_OUT }, now);
       return { ok: true, status: HANDED_OUT };
   }
 }
@@ -109,8 +111,24 @@ function nextStep(status: number, replacementOffered: boolean): ShopStep | null 
   return null;
 }
 
+/**
+ * A step of the shop's, told to the customer: the apps registered under the order's card get a
+ * message that opens the order. A step refused sends nothing.
+ */
+export function shopStepTold(ctx: StandInContext, hub: PushHub, ref: string, step: unknown): StepResult {
+  const result = shopStep(ctx.db, ref, step, ctx.now());
+  if (result.ok) {
+    const order = findAnyOrder(ctx.db, ref);
+    if (order) hub.send(ctx.db, stepPush(order, result.status));
+  }
+  return result;
+}
+
 /** One round of the demo shop: every order it works on moves one step. */
-export function autopilotRound(db: Database.Database): void {
+export function autopilotRound(
+  take: (uuid: string, step: ShopStep) => StepResult,
+  db: Database.Database,
+): void {
   const uuids = db
     .prepare('SELECT uuid FROM orders WHERE status BETWEEN ? AND ? AND status <> ?')
     .all(PLACED, READY, REPLACEMENT_OFFERED) as Array<{ uuid: string }>;
@@ -119,20 +137,20 @@ export function autopilotRound(db: Database.Database): void {
     if (!order) continue;
     const step = nextStep(order.status, readLines(order).some(hasReplacement));
     if (!step) continue;
-    const result = shopStep(db, uuid, step);
+    const result = take(uuid, step);
     // A basket with nothing to replace goes straight on to ready.
-    if (!result.ok && step === 'replace') shopStep(db, uuid, 'ready');
+    if (!result.ok && step === 'replace') take(uuid, 'ready');
   }
 }
 
 const AUTOPILOT_MS = 15_000;
 
 /** The shop's side: a development endpoint that moves orders on, and the optional demo timer. */
-export function registerShopSide(app: FastifyInstance, ctx: StandInContext): void {
+export function registerShopSide(app: FastifyInstance, ctx: StandInContext, hub: PushHub): void {
   app.post('/orders/step', { bodyLimit: 4096 }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const order = typeof body.order === 'string' || typeof body.order === 'number' ? String(body.order) : '';
-    const result = shopStep(ctx.db, order, body.step);
+    const result = shopStepTold(ctx, hub, order, body.step);
     return result.ok ? result : reply.code(409).send(result);
   });
 
@@ -141,7 +159,8 @@ export function registerShopSide(app: FastifyInstance, ctx: StandInContext): voi
     console.log(
       `Shop autopilot on: every ${every / 1000} s each sent order moves one step (collected, a replacement offered and left to the customer, ready, handed out)`,
     );
-    const timer = setInterval(() => autopilotRound(ctx.db), every);
+    const take = (uuid: string, step: ShopStep): StepResult => shopStepTold(ctx, hub, uuid, step);
+    const timer = setInterval(() => autopilotRound(take, ctx.db), every);
     app.addHook('onClose', async () => clearInterval(timer));
   }
 }

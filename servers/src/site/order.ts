@@ -43,9 +43,8 @@ function orderAction(action: ActionName) {
     if (!session.card) return { result: 'error', error: NO_CARD } satisfies ActionReply;
     const order = findOwnOrder(ctx.db, session.card, params.uuid ?? '');
     if (!order) return { result: 'error', error: NOT_FOUND } satisfies ActionReply;
-    if (action === 'delitem') return customerActions.delitem(ctx.db, order, params.item ?? '');
-    if (action === 'place') return customerActions.place(ctx.db, order, ctx.now());
-    return customerActions[action](ctx.db, order);
+    if (action === 'delitem') return customerActions.delitem(ctx.db, order, ctx.now(), params.item ?? '');
+    return customerActions[action](ctx.db, order, ctx.now());
   };
 }
 

@@ -46,14 +46,14 @@ export const customerActions = {
     if (readLines(order).length === 0) return refuse('В заказе нет товаров');
     if (pickupPassed(readParams(order.params), now))
       return refuse('Время получения этого заказа уже прошло: создайте новый заказ');
-    updateOrder(db, order, { status: PLACED });
+    updateOrder(db, order, { status: PLACED }, now);
     return OK;
   },
 
-  cancel(db: Database.Database, order: StoredOrder): ActionReply {
+  cancel(db: Database.Database, order: StoredOrder, now: number): ActionReply {
     if (order.status < NOT_SENT) return refuse('Заказ уже отменен');
     if (order.status > REPLACEMENT_OFFERED) return refuse('Заказ уже собирается, отменить его нельзя');
-    updateOrder(db, order, { status: CANCELLED });
+    updateOrder(db, order, { status: CANCELLED }, now);
     return OK;
   },
 
@@ -64,7 +64,7 @@ export const customerActions = {
     return OK;
   },
 
-  delitem(db: Database.Database, order: StoredOrder, item: string): ActionReply {
+  delitem(db: Database.Database, order: StoredOrder, now: number, item: string): ActionReply {
     const lines = readLines(order);
     const index = lines.findIndex((line) => line.good === item && item !== '');
     const line = lines[index];
@@ -73,14 +73,14 @@ export const customerActions = {
     if (order.status !== NOT_SENT && !declinesOffer)
       return refuse('Убрать товар можно только из неотправленного заказа или вместо предложенной замены');
     lines.splice(index, 1);
-    updateOrder(db, order, { lines, status: statusAfterLineGone(order.status, lines) });
+    updateOrder(db, order, { lines, status: statusAfterLineGone(order.status, lines) }, now);
     return OK;
   },
 
-  replaceconfirm(db: Database.Database, order: StoredOrder): ActionReply {
+  replaceconfirm(db: Database.Database, order: StoredOrder, now: number): ActionReply {
     if (order.status !== REPLACEMENT_OFFERED) return refuse('Магазин не предлагал изменений');
     if (!readLines(order).some(hasReplacement)) return refuse(NOTHING_TO_AGREE);
-    updateOrder(db, order, { status: AGREED });
+    updateOrder(db, order, { status: AGREED }, now);
     return OK;
   },
 };

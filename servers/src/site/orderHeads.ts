@@ -38,8 +38,13 @@ export function statusText(status: number): string {
   return 'Выдан';
 }
 
+/** A status change's name in the order's history: an agreed replacement (3) would read as one more "Сборка". */
+export function stepText(status: number): string {
+  return status === 3 ? 'Замена согласована' : statusText(status);
+}
+
 /** A moment as the chain's local date-time text, YYYY-MM-DDTHH:MM:SS. */
-function chainDateTime(ms: number): string {
+export function chainDateTime(ms: number): string {
   return new Date(ms + CHAIN_OFFSET_MS).toISOString().slice(0, 19);
 }
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { orderHead, type OrderHead } from './orderHeads.ts';
+import { chainDateTime, orderHead, stepText, type OrderHead } from './orderHeads.ts';
 import { goodsReply, type GoodsReply } from './goodsReply.ts';
 
 /** One line of an order as the order reply sends it; 0 and '' where the shop has not filled it yet. */
@@ -45,6 +45,13 @@ const ORDER_TABLES = `
     uuid TEXT NOT NULL,
     PRIMARY KEY (card, key)
   );
+  -- Every change of an order's status, with its time: the order screen shows the way it went.
+  CREATE TABLE IF NOT EXISTS order_steps (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS order_steps_order ON order_steps(order_id, at);
 `;
 
 export function createOrderTables(db: Database.Database): void {
@@ -133,17 +140,47 @@ export function findOwnOrder(db: Database.Database, card: string, uuid: string):
   return order && order.card === card ? order : undefined;
 }
 
+/** Saves a change at the stand-in's `now`; a new status is also kept in the order's history of steps. */
 export function updateOrder(
   db: Database.Database,
   order: StoredOrder,
   change: { status?: number; lines?: OrderLine[] },
+  now: number,
 ): void {
-  db.prepare('UPDATE orders SET status = ?, rows = ?, updated_at = ? WHERE id = ?').run(
-    change.status ?? order.status,
-    change.lines ? JSON.stringify(change.lines) : order.rows,
-    Date.now(),
-    order.id,
-  );
+  const status = change.status ?? order.status;
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET status = ?, rows = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      change.lines ? JSON.stringify(change.lines) : order.rows,
+      now,
+      order.id,
+    );
+    if (status !== order.status)
+      db.prepare('INSERT INTO order_steps (order_id, status, at) VALUES (?, ?, ?)').run(
+        order.id,
+        status,
+        now,
+      );
+  })();
+}
+
+/** One change of an order's status as the order reply carries it, at the chain's local time. */
+export interface OrderStep {
+  status: number;
+  statusText: string;
+  dt: string;
+}
+
+/** The order's status changes, oldest first. */
+export function orderSteps(db: Database.Database, order: StoredOrder): OrderStep[] {
+  const rows = db
+    .prepare('SELECT status, at FROM order_steps WHERE order_id = ? ORDER BY at, rowid')
+    .all(order.id) as Array<{ status: number; at: number }>;
+  return rows.map((row) => ({
+    status: row.status,
+    statusText: stepText(row.status),
+    dt: chainDateTime(row.at),
+  }));
 }
 
 export function deleteOrder(db: Database.Database, order: StoredOrder): void {
@@ -195,12 +232,18 @@ export function placeNewOrder(db: Database.Database, order: NewOrder, now: numbe
   })();
 }
 
-/** The order reply: the head, the lines and the goods they name. */
+/** The order reply: the head, the lines, the goods they name and the steps the order went through. */
 export function orderReply(
   db: Database.Database,
   order: StoredOrder,
-): { result: 'ok'; heads: OrderHead[]; rows: OrderLine[]; goods: GoodsReply } {
+): { result: 'ok'; heads: OrderHead[]; rows: OrderLine[]; goods: GoodsReply; steps: OrderStep[] } {
   const rows = readLines(order);
   const ids = rows.flatMap((row) => [row.good, row.goodApplied]).filter((id) => id !== '' && id !== '0');
-  return { result: 'ok', heads: [orderHead(order)], rows, goods: goodsReply(db, ids) };
+  return {
+    result: 'ok',
+    heads: [orderHead(order)],
+    rows,
+    goods: goodsReply(db, ids),
+    steps: orderSteps(db, order),
+  };
 }

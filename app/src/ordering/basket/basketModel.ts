@@ -5,7 +5,7 @@ import { readNumber } from '../../shell/helpers.ts';
 import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../catalog/item/index.ts';
 import { isRecord } from '../../shell/json.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
-import { basketSvc } from './basketSvc.ts';
+import { basketJson, basketSvc } from './basketSvc.ts';
 import { orderKeyOf, renewOrderKey } from './orderKey.ts';
 
 /**
@@ -23,6 +23,13 @@ export interface BasketEntry {
 
 /** The new order form's parameters, sent as they are. */
 export type OrderParams = Record<string, unknown>;
+
+/** One save of an order as it goes to the site: the parameters, the basket's goods as text, and their key. */
+export interface OrderDraft {
+  params: OrderParams;
+  items: string;
+  key: string;
+}
 
 export const ADDED_TOAST = 'Брошен в тележку';
 export const NOT_STORED_TEXT = 'Тележка не сохранена: в памяти телефона нет места';
@@ -274,11 +281,29 @@ export const basketModel = {
 
   /**
    * The basket stays as it is; the order form empties it once the site has saved the order. The
-   * key belongs to the goods, so saving them again after a lost reply places nothing twice.
+   * key belongs to the goods, so saving them again after a lost reply places nothing twice. Gives
+   * back the draft sent, which can be sent again as it is.
    */
-  order(params: OrderParams, done: (reply: string) => void, failed?: () => void): void {
+  order(params: OrderParams, done: (reply: string) => void, failed?: (status: number) => void): OrderDraft {
     platform.analytics.event('Order', 'start', '', 0);
     accountModel.saveOrderSettings(params);
-    basketSvc.order(params, list, done, orderKeyOf(list), failed);
+    const draft = { params, items: basketJson(list), key: orderKeyOf(list) };
+    basketSvc.order(draft, done, failed);
+    return draft;
+  },
+
+  /** A draft saved earlier sent again, unchanged: its key makes it one order however often it goes. */
+  orderAgain(draft: OrderDraft, done: (reply: string) => void, failed: (status: number) => void): void {
+    basketSvc.order(draft, done, failed);
+  },
+
+  /**
+   * A draft sent again was saved by the site: the basket empties when it still holds those goods
+   * (changed since, it is another order the customer is making), and the next order is a new one.
+   */
+  orderedAgain(draft: OrderDraft): void {
+    const same = orderKeyOf(list) === draft.key;
+    renewOrderKey();
+    if (same) delAll();
   },
 };

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
 import { settings } from '../../shell/settings.ts';
-import type { BasketEntry, OrderParams } from './basketModel.ts';
+import type { BasketEntry, OrderDraft } from './basketModel.ts';
 
 export const BASKET_KEY = 'basket';
 
@@ -32,18 +32,13 @@ export const basketSvc = {
     );
   },
 
-  order(
-    params: OrderParams,
-    list: readonly BasketEntry[],
-    success: (text: string) => void,
-    key: string,
-    failure?: () => void,
-  ): void {
+  /** The place-order request of a draft; the failure hears the HTTP status, 0 when no reply came. */
+  order(draft: OrderDraft, success: (text: string) => void, failure?: (status: number) => void): void {
     platform.http.formPost(
       settings.services.order,
-      { orders: 1, order: 1, orderparams: params, items: basketJson(list), orderkey: key },
+      { orders: 1, order: 1, orderparams: draft.params, items: draft.items, orderkey: draft.key },
       success,
-      failure && (() => failure()),
+      failure && ((_request, status) => failure(status)),
     );
   },
 

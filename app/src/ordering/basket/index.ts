@@ -1,4 +1,4 @@
 /** What the basket folder offers the other screens: the basket itself. */
 import './goodsIntake.ts';
 
-export { basketModel, type BasketEntry, type OrderParams } from './basketModel.ts';
+export { basketModel, type BasketEntry, type OrderDraft, type OrderParams } from './basketModel.ts';

@@ -7,7 +7,8 @@ import { isRecord } from '../../shell/json.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 import { basketModel } from '../basket/index.ts';
-import { ERROR_TEXT, RETRY_TEXT } from '../orders/index.ts';
+import { ERROR_TEXT, RETRY_TEXT, keptOrder } from '../orders/index.ts';
+import type { OrderDraft } from '../basket/index.ts';
 import { neworderModel } from './neworderModel.ts';
 import { contactProblems } from './contactRules.ts';
 import { pickupDefaults } from './pickupDefaults.ts';
@@ -15,7 +16,12 @@ import { savedOrderId } from './saveReply.ts';
 import { createNeworderView, type NeworderView, type ShopOption } from './neworderView.ts';
 
 export const ORDER_OPEN_DELAY_MS = 1000;
+const ERROR_TITLE = 'Ошибка!';
 const SAVED_TEXT = 'Заказ успешно сохранен!';
+export const KEPT_TEXT =
+  'Нет сети. Заказ сохранен на телефоне и будет отправлен в магазин, как только сеть появится';
+export const NOT_KEPT_TEXT =
+  'Нет сети, а в памяти телефона нет места, чтобы сохранить заказ. Повторите позже';
 
 /** The forms open now, by page. */
 const forms = new Map<HTMLElement, NeworderView>();
@@ -34,13 +40,14 @@ function goBack(page: PageContext): void {
   if (viewEl) getApp().ui.views.get(viewEl)?.router.back();
 }
 
-function handleReply(page: PageContext, text: string): void {
+function handleReply(page: PageContext, draft: OrderDraft, text: string): void {
   if (text === '') {
     showAlert(RETRY_TEXT);
     return;
   }
   const reply = parseJson(text);
   if (isRecord(reply) && reply.result === 'ok') {
+    keptOrder.savedByForm(draft.key);
     basketModel.ordered();
     const id = savedOrderId(reply);
     showAlert(SAVED_TEXT, undefined, () => {
@@ -60,6 +67,23 @@ function handleReply(page: PageContext, text: string): void {
   showAlert(RETRY_TEXT);
 }
 
+/**
+ * Offline, the save is kept on the phone and sent once the network is back; the basket stays full
+ * until the site has the order. Any other failure is told as an unusable reply: the customer may
+ * save again, which makes no second order.
+ */
+function saveFailed(page: PageContext, draft: OrderDraft, status: number): void {
+  if (status !== 0 || navigator.onLine) {
+    showAlert(RETRY_TEXT);
+    return;
+  }
+  if (!keptOrder.keep(draft)) {
+    showAlert(NOT_KEPT_TEXT, ERROR_TITLE);
+    return;
+  }
+  showAlert(KEPT_TEXT, undefined, () => goBack(page));
+}
+
 function save(page: PageContext, view: NeworderView, list: readonly unknown[]): void {
   if (list.length === 0) return;
   const params = view.read();
@@ -70,11 +94,10 @@ function save(page: PageContext, view: NeworderView, list: readonly unknown[]): 
   }
   view.saveMenu(() => {
     showShortToast('Сохранение заказа...');
-    // No reply at all is told as an unusable one: the customer may save again, which makes no second order.
-    neworderModel.send(
+    const draft = neworderModel.send(
       view.read(),
-      (text) => handleReply(page, text),
-      () => showAlert(RETRY_TEXT),
+      (text) => handleReply(page, draft, text),
+      (status) => saveFailed(page, draft, status),
     );
   });
 }

@@ -1,5 +1,5 @@
-/** The shops keep Moscow time (UTC+3, no summer time), whatever the zone the phone is set to. */
-const SHOP_OFFSET_MS = 3 * 3600 * 1000;
+import { SHOP_OFFSET_MS } from '../../shell/helpers.ts';
+
 /** Before this hour the shop has not opened yet: the order can be collected from its first hour. */
 const OPENING_HOUR = 7;
 /** From this hour on the shop cannot collect today: the next morning is offered. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../catalog/item/index.ts';
 import { basketAdds, orderSum, readRow, type OrderRow } from './orderModel.ts';
+import { readSteps } from './orderSteps.ts';
 
 vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
 
@@ -82,10 +83,36 @@ describe('all to the basket', () => {
     orderModel.set({
       head: {} as never,
       rows: rows([{ good: '1', goodApplied: '2', cnt: 1, cntApplied: 1.234 }]),
+      steps: [],
     });
     orderModel.allToBasket();
     const basket = await new Promise<unknown[]>((done) => basketModel.get(done));
     expect(basket).toEqual([expect.objectContaining({ id: '2', cnt: 1.2 })]);
+  });
+});
+
+describe("the order's steps", () => {
+  const step = (statusText: unknown, dt: unknown) => ({ status: 1, statusText, dt });
+
+  it('shows them newest last, the time alone on the first day and the date on a later one', () => {
+    expect(
+      readSteps([
+        step('Сборка', '2026-03-05T11:05:00'),
+        step('Готов', '2026-03-06T09:12:40'),
+        step('Принят магазином', '2026-03-05T10:42:00'),
+      ]).map(({ text, time }) => `${text} ${time}`),
+    ).toEqual(['Принят магазином 10:42', 'Сборка 11:05', 'Готов 06.03.2026 09:12']);
+  });
+
+  it.each([
+    ['an older reply without them', undefined],
+    ['not a list', { statusText: 'Готов', dt: '2026-03-05T10:42' }],
+    [
+      'members that are no steps',
+      [null, 'Готов', step('', '2026-03-05T10:42'), step('Готов', '10:42'), step(7, '2026-03-05T10:42')],
+    ],
+  ])('%s: none shown', (_case, steps) => {
+    expect(readSteps(steps)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { itemSvc, type GoodsRecord } from '../../catalog/item/index.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { basketModel } from '../basket/index.ts';
 import { readHead, shopNameOf, type OrderHead } from '../orders/index.ts';
+import { readSteps, type ShownStep } from './orderSteps.ts';
 
 /** One line of an order, read from the reply, with the goods records the cache holds for it. */
 export interface OrderRow {
@@ -22,6 +23,8 @@ export interface OrderRow {
 export interface LoadedOrder {
   head: OrderHead & { shopname: string };
   rows: OrderRow[];
+  /** The status changes so far, newest last; none from a site that does not send them. */
+  steps: ShownStep[];
 }
 
 const text = (value: unknown): string =>
@@ -82,7 +85,7 @@ export const orderModel = {
     const rows = Array.isArray(reply.rows)
       ? reply.rows.flatMap((value: unknown) => readRow(value, itemSvc.get) ?? [])
       : [];
-    loaded = { head: { ...head, shopname: shopNameOf(head.shopId) }, rows };
+    loaded = { head: { ...head, shopname: shopNameOf(head.shopId) }, rows, steps: readSteps(reply.steps) };
     return loaded;
   },
   set(order: LoadedOrder | null): void {

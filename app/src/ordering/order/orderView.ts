@@ -66,6 +66,7 @@ export function createOrderView(page: HTMLElement, handlers: OrderViewHandlers):
         head: order.head,
         ready: order.head.status === READY_STATUS,
         lines: getRows(order.rows, order.head.status).map(lineContext),
+        steps: order.steps,
         sum,
       });
     },

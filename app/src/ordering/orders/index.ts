@@ -4,3 +4,4 @@ export type { ActionReply } from './ordersSvc.ts';
 export { readHead, shopNameOf, type OrderHead } from './orderHead.ts';
 export { default as ordersNotes } from './ordersNotes.hbs';
 export { readActionReply, ERROR_TEXT, RETRY_TEXT, type ActionOutcome } from './actionReply.ts';
+export { keptOrder, type KeptOrder } from './keptOrder.ts';

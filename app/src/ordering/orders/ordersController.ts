@@ -1,7 +1,8 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import { ordersModel } from './ordersModel.ts';
-import { answersList } from './orderHead.ts';
+import { answersList, shopNameOf } from './orderHead.ts';
+import { keptOrder } from './keptOrder.ts';
 import { createOrdersView, type OrdersView } from './ordersView.ts';
 
 export const REFRESH_MS = 10_000;
@@ -26,7 +27,19 @@ function listenOnceDrawn(): void {
   });
 }
 
+function drawKept(): void {
+  const kept = keptOrder.get();
+  view?.drawKept(
+    kept && {
+      date: kept.params.date ?? '',
+      hour: kept.params.hour ?? '',
+      shopName: shopNameOf(kept.params.shopId ?? ''),
+    },
+  );
+}
+
 function load(): void {
+  drawKept();
   ordersModel.getOrders(
     (reply) => {
       // A reply that is no answer must not pass for a customer without orders.

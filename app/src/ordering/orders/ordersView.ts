@@ -1,6 +1,7 @@
 import './orders.css';
 import orderCards from './orderCards.hbs';
 import ordersNotes from './ordersNotes.hbs';
+import keptCard from './keptCard.hbs';
 import { getApp } from '../../shell/app.ts';
 import type { ListedHead } from './orderHead.ts';
 
@@ -13,8 +14,17 @@ export interface OrdersViewHandlers {
   remove(uuid: string): void;
 }
 
+/** A save kept on the phone for want of network, as its card shows it. */
+export interface KeptCard {
+  date: string;
+  hour: string;
+  shopName: string;
+}
+
 export interface OrdersView {
   drawCards(heads: readonly ListedHead[]): void;
+  /** Above the site's cards, whether or not those could be loaded: it is the phone's own. */
+  drawKept(kept: KeptCard | null): void;
   showLoading(): void;
   /** The error block, only in place of the first spinner: cards once drawn stay until the next reply. */
   showLoadError(): void;
@@ -42,6 +52,7 @@ function actionMenu(
 export function createOrdersView(page: HTMLElement, handlers: OrdersViewHandlers): OrdersView {
   const cards = page.querySelector<HTMLElement>('.orders-cards');
   const notes = page.querySelector<HTMLElement>('.orders-notes-place');
+  const kept = page.querySelector<HTMLElement>('.orders-kept');
   if (notes) notes.innerHTML = ordersNotes();
   cards?.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -64,6 +75,9 @@ export function createOrdersView(page: HTMLElement, handlers: OrdersViewHandlers
         openHref: `/order/?id=${encodeURIComponent(head.UUID)}`,
       }));
       cards.innerHTML = orderCards({ heads: shown });
+    },
+    drawKept(order) {
+      if (kept) kept.innerHTML = keptCard({ kept: order });
     },
     showLoadError() {
       if (cards?.querySelector('.preloader'))
