@@ -1,20 +1,10 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { orderHead, type OrderHead } from './orderHeads.ts';
-import { goodsReply, type GoodsReply } from './goodsReply.ts';
+import type { GoodsReply, NumericOrderHead, NumericOrderLine as OrderLine } from '../../../contract/index.ts';
+import { orderHead } from './orderHeads.ts';
+import { goodsReply } from './goodsReply.ts';
 
-/** One line of an order as the order reply sends it; 0 and '' where the shop has not filled it yet. */
-export interface OrderLine {
-  good: string;
-  goodApplied: string;
-  cnt: number;
-  summa: number;
-  cntApplied: number;
-  summaApplied: number;
-  cntEnd: number;
-  summaEnd: number;
-  comment: string;
-}
+export type { NumericOrderLine as OrderLine } from '../../../contract/index.ts';
 
 /** The shop puts other goods in the place of the ordered ones, or adds them. */
 export const hasReplacement = (line: OrderLine): boolean =>
@@ -199,7 +189,7 @@ export function placeNewOrder(db: Database.Database, order: NewOrder, now: numbe
 export function orderReply(
   db: Database.Database,
   order: StoredOrder,
-): { result: 'ok'; heads: OrderHead[]; rows: OrderLine[]; goods: GoodsReply } {
+): { result: 'ok'; heads: NumericOrderHead[]; rows: OrderLine[]; goods: GoodsReply } {
   const rows = readLines(order);
   const ids = rows.flatMap((row) => [row.good, row.goodApplied]).filter((id) => id !== '' && id !== '0');
   return { result: 'ok', heads: [orderHead(order)], rows, goods: goodsReply(db, ids) };
