@@ -1,4 +1,21 @@
-import { has, is, type SiteOperation } from './operations.ts';
+import {
+  AuthQuery,
+  CardinfoQuery,
+  ChequeQuery,
+  ChequesQuery,
+  DiscountRequestQuery,
+  HistoryQuery,
+  LoginQuery,
+  LogoutQuery,
+  OfferFilter,
+  OffersQuery,
+  ParamsQuery,
+  PushidQuery,
+  RegisterQuery,
+  RegistrationForm,
+  TotalsQuery,
+} from '../../../contract/index.ts';
+import { has, is, operation, type SiteOperation } from './operations.ts';
 import { auth, login, logout } from './account/session.ts';
 import { register } from './account/registration.ts';
 import { cardinfo, history, offers, params, totals } from './account/cardData.ts';
@@ -8,17 +25,37 @@ import { pushid } from './account/pushReports.ts';
 
 /** j_son_account.php: login, session, card data, receipts and push reports. */
 export const accountOperations: SiteOperation[] = [
-  { name: 'login', selects: is('login', '1'), handle: login },
-  { name: 'auth', selects: is('auth', '1'), handle: auth },
-  { name: 'register', selects: is('register', '1'), handle: register },
-  { name: 'logout', selects: is('logout', '1'), handle: logout },
-  { name: 'discountRequest', selects: is('discountRequest', '1'), handle: discountRequest },
-  { name: 'cardinfo', selects: is('cardinfo', '1'), handle: cardinfo },
-  { name: 'offers', selects: is('offers', '1'), handle: offers },
-  { name: 'params', selects: is('params', '1'), handle: params },
-  { name: 'totals', selects: is('totals', '1'), handle: totals },
-  { name: 'history', selects: is('history', '1'), handle: history },
-  { name: 'cheques', selects: is('cheques', '1'), handle: cheques },
-  { name: 'cheque', selects: is('cheque', '1'), handle: cheque },
-  { name: 'pushid', selects: has('pushid'), handle: pushid },
+  // Passwords and tokens travel only in a form body, never in an address that logs and histories keep.
+  { name: 'login', selects: is('login', '1'), query: LoginQuery, postOnly: true, handle: login },
+  { name: 'auth', selects: is('auth', '1'), query: AuthQuery, postOnly: true, handle: auth },
+  operation({
+    name: 'register',
+    selects: is('register', '1'),
+    query: RegisterQuery,
+    json: { params: RegistrationForm },
+    postOnly: true,
+    handle: register,
+  }),
+  { name: 'logout', selects: is('logout', '1'), query: LogoutQuery, handle: logout },
+  {
+    name: 'discountRequest',
+    selects: is('discountRequest', '1'),
+    query: DiscountRequestQuery,
+    postOnly: true,
+    handle: discountRequest,
+  },
+  { name: 'cardinfo', selects: is('cardinfo', '1'), query: CardinfoQuery, handle: cardinfo },
+  operation({
+    name: 'offers',
+    selects: is('offers', '1'),
+    query: OffersQuery,
+    json: { options: OfferFilter },
+    handle: offers,
+  }),
+  { name: 'params', selects: is('params', '1'), query: ParamsQuery, handle: params },
+  { name: 'totals', selects: is('totals', '1'), query: TotalsQuery, handle: totals },
+  { name: 'history', selects: is('history', '1'), query: HistoryQuery, handle: history },
+  { name: 'cheques', selects: is('cheques', '1'), query: ChequesQuery, handle: cheques },
+  { name: 'cheque', selects: is('cheque', '1'), query: ChequeQuery, handle: cheque },
+  { name: 'pushid', selects: has('pushid'), query: PushidQuery, handle: pushid },
 ];

@@ -24,23 +24,6 @@ export interface StoredOrder {
   created_at: number;
 }
 
-/**
- * Save attempts already answered, by the key the form gives each attempt: a save repeated after a
- * lost reply gets the order it made the first time instead of a second one.
- */
-const ORDER_TABLES = `
-  CREATE TABLE IF NOT EXISTS order_keys (
-    card TEXT NOT NULL,
-    key TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    PRIMARY KEY (card, key)
-  );
-`;
-
-export function createOrderTables(db: Database.Database): void {
-  db.exec(ORDER_TABLES);
-}
-
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 const round3 = (n: number): number => Math.round(n * 1000) / 1000;
 

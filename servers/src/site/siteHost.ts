@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context.ts';
-import type { SiteOperation, SiteParams } from './operations.ts';
+import { POST_ONLY_TEXT, type SiteOperation, type SiteParams } from './operations.ts';
+import { badRequest, checkRequest } from './siteRequest.ts';
 import { sessionOf } from './sessions.ts';
 import { accountOperations } from './account.ts';
 import { orderOperations } from './order.ts';
@@ -47,13 +48,18 @@ export async function siteHost(
         const params = paramsOf(request);
         const operation = operations.find((op) => op.selects(params));
         if (!operation) return reply.code(400).send({ errorText: `Неизвестный запрос к ${file}` });
+        // A link followed from elsewhere carries the cookie on a GET, and an address is logged and kept.
+        if (operation.postOnly && request.method !== 'POST')
+          return reply.code(405).header('allow', 'POST').send({ errorText: POST_ONLY_TEXT });
+        const checked = checkRequest(operation, params);
+        if ('refused' in checked) return badRequest(reply, checked.refused);
         // The session is the site's own: every known request opens one, served yet or not.
         const session = sessionOf(ctx.db, request, reply, ctx.now());
         if (!operation.handle)
           return reply.code(501).send({ error: 'not implemented', endpoint: `${file} ${operation.name}` });
         if (operation.opensSession && !session.id && !(await newSessionGate(request)))
           throw tooManyRequests();
-        return operation.handle({ ctx, params, session, request, reply });
+        return operation.handle({ ctx, params, json: checked.json, session, request, reply });
       },
     });
   }
