@@ -8,3 +8,4 @@ export * from './account.ts';
 export * from './order.ts';
 export * from './svc.ts';
 export * from './codes.ts';
+export * from './goodsService.ts';

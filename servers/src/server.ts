@@ -112,6 +112,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A member the contract forbids is refused, not quietly dropped.
+    ajv: { customOptions: { removeAdditional: false } },
     trustProxy: fastifyTrustProxy(options.trustProxy),
     connectionTimeout: limits.connectionTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,

@@ -33,6 +33,11 @@ export function registerErrorReplies(app: FastifyInstance): void {
     if (status === 500) console.error(error);
     // The app reads the site's refusals from errorText; a limit is one of them.
     if (status === 429) return reply.code(429).send({ errorText: TOO_MANY_TEXT, session: '' });
+    // A request outside a route's schema: the place, as the site's operations say it.
+    if (error.validation) {
+      const where = `${error.validationContext ?? ''}${error.validation[0]?.instancePath ?? ''}`;
+      return reply.code(400).type('text/plain; charset=utf-8').send(`${TEXTS[400]}: ${where}`);
+    }
     return reply
       .code(status)
       .type('text/plain; charset=utf-8')
