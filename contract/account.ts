@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { One, Text, siteQuery } from './texts.ts';
+import { NumberOrText, One, ResultOk, Text, siteQuery } from './texts.ts';
 import { GoodsReply } from './goods.ts';
 
 /** j_son_account.php: login, session, registration, card data, receipts and push reports. */
@@ -43,6 +43,7 @@ export type RegistrationForm = Static<typeof RegistrationForm>;
 export const RegisterQuery = siteQuery({ register: One, params: Text(4096), token: Type.Optional(Text(1)) });
 
 export const LogoutQuery = siteQuery({ logout: One });
+export const LogoutReply = ResultOk;
 
 /** The discount choice: one digit per discount group, the step chosen in it. */
 export const DiscountRequestQuery = siteQuery({ discountRequest: One, request: Text(256) });
@@ -85,7 +86,15 @@ export const OfferFilter = Type.Record(Type.String(), Type.Unknown());
 export const OffersQuery = siteQuery({ offers: One, options: Type.Optional(Text(2048)) });
 
 export const ParamsQuery = siteQuery({ params: One });
+/** The card's parameters as the site keeps them: whatever members the card has. */
+export const ParamsReply = Type.Record(Type.String(), Type.Unknown());
 export const TotalsQuery = siteQuery({ totals: One });
+export const TotalsReply = Type.Object({
+  ID: Type.String(),
+  f1: NumberOrText,
+  f2: NumberOrText,
+  Code: NumberOrText,
+});
 export const HistoryQuery = siteQuery({ history: One });
 export const HistoryReply = Type.Object({
   goods: GoodsReply,

@@ -29,7 +29,6 @@ export const BasketLoadReply = Type.Object({
 });
 
 export const BasketSaveQuery = siteQuery({ basket: One, save: One, items: Text(1024 * 1024) });
-export const ResultOk = Type.Object({ result: Type.Literal('ok') });
 
 /** The new order form's fields; texts, the hour perhaps a number. */
 export const OrderParams = Type.Object(

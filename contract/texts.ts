@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 
 /** A number the chain's servers may send as its text ("12.50" as well as 12.5). */
 export const NumberOrText = Type.Union([Type.Number(), Type.String({ maxLength: 64 })]);
@@ -13,10 +13,16 @@ export const One = Type.Literal('1');
 export const siteQuery = <P extends Parameters<typeof Type.Object>[0]>(properties: P) =>
   Type.Object(properties, { additionalProperties: true });
 
-/** The refusal the site answers with a text a customer reads. */
+/** A change made. */
+export const ResultOk = Type.Object({ result: Type.Literal('ok') });
+
+/** The refusal the site answers with a text a customer reads; `errorNumber` -1: no session. */
 export const SiteRefusal = Type.Object({
   errorText: Type.String(),
   errorNumber: Type.Optional(Type.Number()),
   session: Type.Optional(Type.String()),
   result: Type.Optional(Type.String()),
 });
+
+/** An operation's reply: what it asked for, or the site's refusal. */
+export const siteReply = <T extends TSchema>(reply: T) => Type.Union([reply, SiteRefusal]);

@@ -1,4 +1,4 @@
-import { ActivateRequest, CardorderRequest, CodeFormQuery } from '../../../contract/index.ts';
+import { ActivateRequest, CardorderRequest, CodeFormQuery, CodeReply } from '../../../contract/index.ts';
 import { has, operation, type SiteOperation } from './operations.ts';
 import { activateCall } from './codes/activate.ts';
 import { cardorderCall } from './codes/cardorder.ts';
@@ -10,6 +10,7 @@ export const activateOperations: SiteOperation[] = [
     selects: has('params'),
     query: CodeFormQuery,
     json: { params: ActivateRequest },
+    reply: CodeReply,
     postOnly: true,
     handle: (call) => activateCall(call, call.ctx.now()),
   }),
@@ -22,6 +23,7 @@ export const cardorderOperations: SiteOperation[] = [
     selects: has('params'),
     query: CodeFormQuery,
     json: { params: CardorderRequest },
+    reply: CodeReply,
     postOnly: true,
     handle: (call) => cardorderCall(call, call.ctx.now()),
   }),

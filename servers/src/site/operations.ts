@@ -31,6 +31,8 @@ export interface SiteOperation<J extends JsonSchemas = JsonSchemas> {
   query: TObject;
   /** Parameters whose text is JSON, each with the schema its value must meet. */
   json?: J;
+  /** What it answers with 200. */
+  reply: TSchema;
   /** A change, or credentials: taken from a form post only. */
   postOnly?: boolean;
   handle?: (call: OperationCall<JsonOf<J>>) => unknown;

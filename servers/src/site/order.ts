@@ -1,4 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import {
+  ActionReply,
+  BasketLoadReply,
+  OrderListReply,
+  OrderPlaceReply,
+  OrderReply,
+  ResultOk,
+  siteReply,
   BasketItems,
   BasketLoadQuery,
   BasketSaveQuery,
@@ -16,7 +24,7 @@ import { SESSION_GONE } from './sessions.ts';
 import { orderList } from './orderHeads.ts';
 import { findOwnOrder, orderReply, placeNewOrder } from './orderStore.ts';
 import { readNewOrder } from './orderPlace.ts';
-import { customerActions, type ActionReply } from './orderActions.ts';
+import { customerActions } from './orderActions.ts';
 
 const orders = is('orders', '1');
 const NOT_FOUND = 'Заказ не найден';
@@ -54,11 +62,18 @@ function orderAction(action: OrderAction) {
 
 /** j_son_order.php: the basket copy and pick-up orders; every change is a form post. */
 export const orderOperations: SiteOperation[] = [
-  { name: 'basket load', selects: is('basket', '2'), query: BasketLoadQuery, handle: loadBasket },
+  {
+    name: 'basket load',
+    selects: is('basket', '2'),
+    query: BasketLoadQuery,
+    reply: siteReply(BasketLoadReply),
+    handle: loadBasket,
+  },
   operation({
     name: 'basket save',
     selects: (p) => p.basket === '1' && p.save === '1',
     query: BasketSaveQuery,
+    reply: siteReply(ResultOk),
     json: { items: BasketItems },
     postOnly: true,
     handle: saveBasket,
@@ -68,6 +83,7 @@ export const orderOperations: SiteOperation[] = [
     name: 'order',
     selects: (p) => orders(p) && p.order === '1',
     query: OrderPlaceQuery,
+    reply: OrderPlaceReply,
     json: { orderparams: OrderParams, items: BasketItems },
     postOnly: true,
     handle: placeOrder,
@@ -76,18 +92,21 @@ export const orderOperations: SiteOperation[] = [
     name: 'list',
     selects: (p) => orders(p) && p.param === 'list',
     query: OrderListQuery,
+    reply: siteReply(OrderListReply),
     handle: ({ ctx, session }) => (session.card ? orderList(ctx.db, session.card) : SESSION_GONE),
   },
   {
     name: 'order detail',
     selects: (p) => orders(p) && p.param === 'order',
     query: OrderDetailQuery,
+    reply: siteReply(Type.Union([OrderReply, ActionReply])),
     handle: orderDetail,
   },
   ...ORDER_ACTIONS.map((action) => ({
     name: action,
     selects: (p: Record<string, string>) => orders(p) && has(action)(p),
     query: orderActionQuery(action),
+    reply: ActionReply,
     postOnly: true,
     handle: orderAction(action),
   })),

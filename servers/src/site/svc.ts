@@ -1,4 +1,7 @@
 import {
+  GoodsReply,
+  GoodsinfoReply,
+  GroupsReply,
   GoodsinfoQuery,
   GoodsQuery,
   GroupsQuery,
@@ -109,6 +112,7 @@ export const svcOperations: SiteOperation[] = [
     selects: is('goods', '1'),
     query: GoodsQuery,
     json: { ids: QuotedIds },
+    reply: GoodsReply,
     handle: goods,
   }),
   operation({
@@ -116,9 +120,22 @@ export const svcOperations: SiteOperation[] = [
     selects: is('randomactions', '1'),
     query: RandomactionsQuery,
     json: { options: OfferFilter },
+    reply: GoodsReply,
     handle: randomactions,
   }),
-  { name: 'groups', selects: is('groups', '1'), query: GroupsQuery, handle: groups },
-  { name: 'goodsinfo', selects: has('goodsinfo'), query: GoodsinfoQuery, handle: goodsinfo },
-  { name: 'recommend', selects: has('recommend'), query: RecommendQuery, handle: recommend },
+  { name: 'groups', selects: is('groups', '1'), query: GroupsQuery, reply: GroupsReply, handle: groups },
+  {
+    name: 'goodsinfo',
+    selects: has('goodsinfo'),
+    query: GoodsinfoQuery,
+    reply: GoodsinfoReply,
+    handle: goodsinfo,
+  },
+  {
+    name: 'recommend',
+    selects: has('recommend'),
+    query: RecommendQuery,
+    reply: GoodsReply,
+    handle: recommend,
+  },
 ];
