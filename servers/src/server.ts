@@ -12,6 +12,7 @@ import { goodsHost } from './goods/goodsHost.ts';
 import { imageHost } from './images/imageHost.ts';
 import { walletHost } from './wallet/walletHost.ts';
 import { devHost } from './dev/devHost.ts';
+import { registerOpenApi } from './dev/openApi.ts';
 import { requestLogLine } from './requestLog.ts';
 import { allowAppOrigins } from './cors.ts';
 import { STANDARD_COST, TEST_COST } from './db/passwords.ts';
@@ -143,6 +144,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   });
 
   await allowAppOrigins(app, origins);
+  // Collects the routes' schemas as they are added below.
+  await registerOpenApi(app);
   await app.register(siteHost, { prefix: '/site', ctx, newSessionGate });
   await app.register(goodsHost, { prefix: '/goods', ctx });
   await app.register(imageHost, { prefix: '/img', ctx });

@@ -33,6 +33,9 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
     },
   );
 
+  // The contract as OpenAPI; `/dev/api` shows it as a page.
+  app.get('/openapi.json', async () => app.swagger());
+
   app.get('/analytics', async () => {
     const rows = ctx.db
       .prepare('SELECT tid, hit, received_at FROM dev_analytics ORDER BY id')

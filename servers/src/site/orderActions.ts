@@ -12,7 +12,6 @@ import {
 import { pickupPassed } from './orderPlace.ts';
 import { readParams } from './orderHeads.ts';
 
-
 export const CANCELLED = -1;
 export const NOT_SENT = 0;
 export const PLACED = 1;

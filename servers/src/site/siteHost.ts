@@ -14,7 +14,7 @@ import { registerConfirmPage } from './account/registrationConfirm.ts';
 import { tooManyRequests, type NewSessionGate } from '../security/rateLimits.ts';
 
 /** The site's endpoints and the operations each one knows. */
-const endpoints: Record<string, SiteOperation[]> = {
+export const siteEndpoints: Record<string, SiteOperation[]> = {
   'j_son_account.php': accountOperations,
   'j_son_order.php': orderOperations,
   'j_son_svc.php': svcOperations,
@@ -40,7 +40,7 @@ export async function siteHost(
   opts: { ctx: StandInContext; newSessionGate: NewSessionGate },
 ): Promise<void> {
   const { ctx, newSessionGate } = opts;
-  for (const [file, operations] of Object.entries(endpoints)) {
+  for (const [file, operations] of Object.entries(siteEndpoints)) {
     app.route({
       method: ['GET', 'POST'],
       url: `/${file}`,
