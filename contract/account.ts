@@ -53,25 +53,30 @@ export const DiscountRequestReply = Type.Object({
 });
 
 export const CardinfoQuery = siteQuery({ cardinfo: One });
+/** The card's class, its discount settings, the discounts in force and the groups to choose from. */
 export const CardinfoReply = Type.Object({
-  info: Type.Optional(Type.String()),
+  /** The card's class code. */
+  info: Type.Number(),
   card: Type.Object({
     canSetAgain: Type.Boolean(),
     totweight: Type.Number(),
-    d: Type.Union([Type.Number(), Type.Null()]),
+    /** The single discount on all groups, in per cent. */
+    d: Type.Number(),
     lastRequest: Type.Optional(Type.String()),
   }),
-  discounts: Type.Array(
-    Type.Object({
-      imgsrc: Type.String(),
-      descr: Type.String(),
-      percent: Type.Number(),
-      ongoods: Type.String(),
-    }),
+  discounts: Type.Optional(
+    Type.Array(
+      Type.Object({
+        imgsrc: Type.String(),
+        descr: Type.String(),
+        percent: Type.Number(),
+        ongoods: Type.String(),
+      }),
+    ),
   ),
   schema: Type.Array(
     Type.Object({
-      id: Type.Number(),
+      id: Type.Integer({ minimum: 1, maximum: 49 }),
       Descr: Type.String(),
       URL: Type.String(),
       weight: Type.Number(),
