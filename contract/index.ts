@@ -9,3 +9,4 @@ export * from './order.ts';
 export * from './svc.ts';
 export * from './codes.ts';
 export * from './goodsService.ts';
+export * from './pictures.ts';

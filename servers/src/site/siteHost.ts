@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PictureQuery } from '../../../contract/index.ts';
 import type { StandInContext } from '../context.ts';
 import { POST_ONLY_TEXT, type SiteOperation, type SiteParams } from './operations.ts';
 import { badRequest, checkRequest } from './siteRequest.ts';
@@ -65,8 +67,9 @@ export async function siteHost(
   }
   registerPromos(app, ctx);
   // The site's own picture folder, which promotion texts and banners name.
-  app.get('/images/*', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
+  const pictures = { schema: { querystring: PictureQuery } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/images/*', pictures, async (request, reply) => {
+    const { query } = request;
     const rest = (request.params as { '*': string })['*'];
     return sendPicture(ctx.db, request, reply, `images/${rest}`, { w: query.w, h: query.h });
   });
