@@ -11,6 +11,14 @@ const TEXTS: Record<number, string> = {
 };
 
 /**
+ * A request outside its schema, in a plain text that names the place; the place is cut short, as a
+ * member's name in it is the sender's own text.
+ */
+export function badRequestText(where: string): string {
+  return `${TEXTS[400]}: ${where.length > 80 ? `${where.slice(0, 80)}…` : where}`;
+}
+
+/**
  * Errors answer with a plain text of our own, never the engine's message: a body nested too
  * deep for the parser (a RangeError) or not parseable is the client's fault, 400.
  */
@@ -36,7 +44,7 @@ export function registerErrorReplies(app: FastifyInstance): void {
     // A request outside a route's schema: the place, as the site's operations say it.
     if (error.validation) {
       const where = `${error.validationContext ?? ''}${error.validation[0]?.instancePath ?? ''}`;
-      return reply.code(400).type('text/plain; charset=utf-8').send(`${TEXTS[400]}: ${where}`);
+      return reply.code(400).type('text/plain; charset=utf-8').send(badRequestText(where));
     }
     return reply
       .code(status)

@@ -89,6 +89,11 @@ const families: Array<[family: string, cases: Case[]]> = [
       ['a push id too long', ACCOUNT, { pushid: 'x'.repeat(257), os: 'android' }],
       ['a receipt without its id', ACCOUNT, { cheque: '1' }],
       ['offers with a filter that is a list', ACCOUNT, { offers: '1', options: '[1]' }],
+      [
+        'a registration with a member named by a script',
+        ACCOUNT,
+        { register: '1', params: json({ ...form, [`<script>${'x'.repeat(3000)}</script>`]: 1 }) },
+      ],
     ],
   ],
   [

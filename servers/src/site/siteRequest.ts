@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck, type ValueError } from '@sinclair/typebox/compiler';
 import type { SiteOperation, SiteParams } from './operations.ts';
+import { badRequestText } from '../security/errorReplies.ts';
 
 const compiled = new WeakMap<TSchema, TypeCheck<TSchema>>();
 
@@ -45,8 +46,6 @@ export function checkRequest(operation: SiteOperation, params: SiteParams): Chec
   return { json };
 }
 
-export const BAD_REQUEST_TEXT = 'Неверный запрос';
-
 /** A request no customer's app sends: 400 with a plain text saying where it is wrong. */
 export const badRequest = (reply: FastifyReply, where: string): FastifyReply =>
-  reply.code(400).type('text/plain; charset=utf-8').send(`${BAD_REQUEST_TEXT}: ${where}`);
+  reply.code(400).type('text/plain; charset=utf-8').send(badRequestText(where));
