@@ -54,7 +54,12 @@ export default defineConfig({
   },
   test: {
     root: '.',
-    include: ['app/src/**/*.test.ts', 'servers/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'contract/**/*.test.ts',
+      'app/src/**/*.test.ts',
+      'servers/src/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     // A limit for a test that hangs, not a speed check: seeding the demo data takes seconds on a loaded machine.
     testTimeout: 30_000,

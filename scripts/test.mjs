@@ -7,6 +7,8 @@ const steps = [
   ['lint', 'npm run lint'],
   ['type check', 'npm run typecheck'],
   ['unit tests', 'npm run test:unit'],
+  // Every reply of a stand-in of its own against the contract, an account's flows included.
+  ['contract', 'npm run contract -- --standin'],
   ['end-to-end tests', 'npm run test:e2e'],
 ];
 

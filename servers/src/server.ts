@@ -6,16 +6,13 @@ import Database from 'better-sqlite3';
 import { openDatabase, resetDemoData } from './db/database.ts';
 import { lockDatabase } from './db/databaseLock.ts';
 import type { StandInContext } from './context.ts';
-import { ensureSessionTable, startSessionPurge } from './site/sessions.ts';
-import { createAccountTables } from './db/accountSchema.ts';
-import { createBasketTables } from './db/basketSchema.ts';
-import { createOrderTables } from './site/orderStore.ts';
+import { startSessionPurge } from './site/sessions.ts';
 import { siteHost } from './site/siteHost.ts';
 import { goodsHost } from './goods/goodsHost.ts';
 import { imageHost } from './images/imageHost.ts';
 import { walletHost } from './wallet/walletHost.ts';
-import { createAnalyticsTable, devHost } from './dev/devHost.ts';
-import { createSmsOutboxTable } from './dev/smsOutbox.ts';
+import { devHost } from './dev/devHost.ts';
+import { registerOpenApi } from './dev/openApi.ts';
 import { requestLogLine } from './requestLog.ts';
 import { allowAppOrigins } from './cors.ts';
 import { STANDARD_COST, TEST_COST } from './db/passwords.ts';
@@ -68,12 +65,6 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const prepare = (db: Database.Database): Database.Database => {
     // Pragmas belong to a connection, so a database reopened from the snapshot needs them again.
     db.pragma('foreign_keys = ON');
-    ensureSessionTable(db);
-    createAccountTables(db);
-    createBasketTables(db);
-    createOrderTables(db);
-    createAnalyticsTable(db);
-    createSmsOutboxTable(db);
     return db;
   };
   const passwordCost = options.testMode ? TEST_COST : STANDARD_COST;
@@ -122,6 +113,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A member the contract forbids is refused, not quietly dropped.
+    ajv: { customOptions: { removeAdditional: false } },
     trustProxy: fastifyTrustProxy(options.trustProxy),
     connectionTimeout: limits.connectionTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
@@ -151,6 +144,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   });
 
   await allowAppOrigins(app, origins);
+  // Collects the routes' schemas as they are added below.
+  await registerOpenApi(app);
   await app.register(siteHost, { prefix: '/site', ctx, newSessionGate });
   await app.register(goodsHost, { prefix: '/goods', ctx });
   await app.register(imageHost, { prefix: '/img', ctx });

@@ -1,48 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { ActionEntry, GoodsEntry, GoodsReply, OneDayEntry, RawRest } from '../../../contract/index.ts';
 import { getStores } from './shops.ts';
-
-/** A goods entry of a goods reply, exactly as the site sends it. */
-export interface GoodsEntry {
-  id: string;
-  code: string;
-  descr: string;
-  img: string;
-  /** absent when the goods has no full-size picture */
-  imgurl?: string;
-  /** 1 or 0, and for some goods the text "1", as the site's records hold it */
-  isWeight: number | string;
-}
-
-export interface ActionEntry {
-  price: number;
-  datefrom: string;
-  dateto: string;
-  comment: string;
-}
-
-export interface OneDayEntry {
-  price: number;
-  dateaction: string;
-  cnt: number;
-  fromsum: number;
-  comment: string;
-}
-
-export interface RawRest {
-  /** the shop's accounting code */
-  store: string;
-  rest: number;
-}
-
-/** The goods reply that the goods, offers, basket, history, receipt and order replies carry. */
-export interface GoodsReply {
-  goods: GoodsEntry[];
-  price: Record<string, number>;
-  actions: Record<string, ActionEntry[]>;
-  onedayactions: Record<string, OneDayEntry[]>;
-  stores: Record<string, string>;
-  rests: Record<string, RawRest[]>;
-}
 
 interface GoodsRow {
   id: string;

@@ -304,6 +304,96 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The tables the running stand-in added for itself. Sessions of an older shape are dropped with
+  -- what was kept under their ids: they are short-lived, so nobody keeps them across an upgrade.
+  DROP TABLE IF EXISTS site_sessions;
+  DROP TABLE IF EXISTS session_baskets;
+  DROP TABLE IF EXISTS account_session_tokens;
+  CREATE TABLE site_sessions (
+    id TEXT PRIMARY KEY,
+    card TEXT,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX site_sessions_card ON site_sessions(card);
+  CREATE INDEX site_sessions_expiry ON site_sessions(expires_at);
+
+  -- The basket copy of a session that has no card: baskets above are kept per card only.
+  CREATE TABLE session_baskets (
+    session_id TEXT PRIMARY KEY,
+    items TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  -- Which token opened a session (so logout can revoke it), when a card last sent a discount
+  -- choice (once a week), registrations of cards that have a password waiting for the link sent
+  -- to the card's phone, when such links were sent (a few an hour per card), and the barcode last
+  -- issued per card (the till's side of the check).
+  CREATE TABLE account_session_tokens (
+    session_id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS discount_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    card TEXT NOT NULL,
+    request TEXT NOT NULL CHECK (length(request) = 50),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS discount_requests_card ON discount_requests(card, created_at);
+  CREATE TABLE IF NOT EXISTS pending_registrations (
+    token_hash TEXT PRIMARY KEY,
+    card TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS registration_links_sent (
+    card TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS registration_links_sent_card ON registration_links_sent(card, sent_at);
+  CREATE TABLE IF NOT EXISTS card_barcodes (
+    card TEXT PRIMARY KEY,
+    barcode TEXT NOT NULL,
+    dt INTEGER NOT NULL,
+    expire INTEGER NOT NULL
+  );
+
+  -- Save attempts already answered, by the key the form gives each attempt: a save repeated after
+  -- a lost reply gets the order it made the first time instead of a second one.
+  CREATE TABLE IF NOT EXISTS order_keys (
+    card TEXT NOT NULL,
+    key TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    PRIMARY KEY (card, key)
+  );
+  -- Every change of an order's status, with its time: the order screen shows the way it went.
+  CREATE TABLE IF NOT EXISTS order_steps (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS order_steps_order ON order_steps(order_id, at);
+
+  -- Development endpoints: what the analytics collector received, and the SMS outbox.
+  CREATE TABLE IF NOT EXISTS dev_analytics (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tid TEXT NOT NULL,
+    hit TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS dev_sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    text TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS dev_sms_outbox_phone ON dev_sms_outbox(phone, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -342,6 +432,17 @@ export const RUNTIME_TABLES = [
   'code_confirmations',
   'push_registrations',
   'push_reports',
+  'site_sessions',
+  'session_baskets',
+  'account_session_tokens',
+  'discount_requests',
+  'pending_registrations',
+  'registration_links_sent',
+  'card_barcodes',
+  'order_keys',
+  'order_steps',
+  'dev_analytics',
+  'dev_sms_outbox',
 ] as const;
 
 /** Brings the database up to SCHEMA_VERSION; returns the version it found. */

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { BUILTIN_SHOPS } from '../../../app/src/locations/shops/builtinShops.ts';
-import type { ShopRecord } from '../../../app/src/locations/shops/shopSvc.ts';
+import type { ShopRecord } from '../../../contract/index.ts';
 
 /**
  * The chain's seven shops are the ones the app ships with; the served list (below) differs from

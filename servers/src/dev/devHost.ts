@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import { listSms } from './smsOutbox.ts';
 import { handOutGiftCard } from '../site/codes/cardorder.ts';
@@ -14,15 +13,6 @@ export interface AnalyticsHitRow {
 }
 
 /** The collector's log, created with every database the stand-in opens. */
-export function createAnalyticsTable(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS dev_analytics (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    tid TEXT NOT NULL,
-    hit TEXT NOT NULL,
-    received_at INTEGER NOT NULL
-  )`);
-}
-
 /** Development endpoints: the analytics collector and its log, the SMS outbox, the push sender, and a reset of all data to the seed. */
 export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
   const { ctx } = opts;
@@ -43,6 +33,9 @@ export async function devHost(app: FastifyInstance, opts: { ctx: StandInContext 
       return reply.code(204).send();
     },
   );
+
+  // The contract as OpenAPI; `/dev/api` shows it as a page.
+  app.get('/openapi.json', async () => app.swagger());
 
   app.get('/analytics', async () => {
     const rows = ctx.db

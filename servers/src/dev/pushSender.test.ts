@@ -61,7 +61,11 @@ describe('push ids and reports at the site', () => {
       { pushid: 'id', os: 'a'.repeat(33) },
       { pushid: 'id', os: 'android', msg: 'm'.repeat(16 * 1024 + 1) },
     ]) {
-      expect((await phone.post(params)).json()).toEqual({ errorText: 'Неверный запрос' });
+      const answer = await phone.post(params);
+      expect([answer.status, answer.body]).toEqual([
+        400,
+        expect.stringMatching(/^Неверный запрос: (pushid|os|msg)$/),
+      ]);
     }
     expect(await log()).toMatchObject({ registrations: [], reports: [] });
   });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import {
-  createOrderTables,
   findOrder,
   isWeightGoods,
   placeNewOrder,
@@ -27,7 +26,6 @@ const newOrder = {
 
 beforeEach(() => {
   db = openDatabase(':memory:');
-  createOrderTables(db);
   const goods = db
     .prepare('SELECT id FROM goods WHERE price IS NOT NULL ORDER BY pos LIMIT 2')
     .all() as Array<{

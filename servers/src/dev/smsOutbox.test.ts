@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { createSmsOutboxTable, listSms, sendSms } from './smsOutbox.ts';
+import { listSms, sendSms } from './smsOutbox.ts';
+import { migrate } from '../db/schema.ts';
 import { useStandIn } from '../site/account/testClient.ts';
 
 describe('SMS outbox', () => {
@@ -8,7 +9,7 @@ describe('SMS outbox', () => {
 
   it('lists messages newest first, one phone alone when asked, however the phone is written', () => {
     const db = new Database(':memory:');
-    createSmsOutboxTable(db);
+    migrate(db);
     sendSms(db, '+7 (915) 123-45-67', 'первое', 1);
     sendSms(db, '9160000000', 'чужое', 2);
     sendSms(db, '89151234567', 'второе', 3);

@@ -2,18 +2,8 @@ import type Database from 'better-sqlite3';
 
 /**
  * The stand-in sends no real SMS: every message meant for a phone lands in this outbox, where a
- * developer (`GET /dev/sms`, `npm run sms`) and the tests read it. Created with every database.
+ * developer (`GET /dev/sms`, `npm run sms`) and the tests read it. Its table comes with the schema.
  */
-export function createSmsOutboxTable(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS dev_sms_outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL,
-    text TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS dev_sms_outbox_phone ON dev_sms_outbox(phone, id)`);
-}
-
 export interface SmsMessage {
   phone: string;
   text: string;

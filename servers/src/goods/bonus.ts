@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { BonusParams, BonusReply } from '../../../contract/index.ts';
 import type Database from 'better-sqlite3';
 import type { StandInContext } from '../context.ts';
 import { tokenFits } from '../site/account/credentials.ts';
@@ -46,7 +48,10 @@ export function bonusReply(
 
 /** The bonus card's state and balance; the app joins "card" to the bonus path with a second slash. */
 export function registerBonus(app: FastifyInstance, ctx: StandInContext): void {
-  app.get<{ Params: { bonusId: string; token: string } }>('/bonus//card/:bonusId/:token', async (request) =>
-    bonusReply(ctx.db, request.params.bonusId, request.params.token, ctx.now()),
-  );
+  const route = { schema: { params: BonusParams, response: { 200: BonusReply } } };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/bonus//card/:bonusId/:token', route, async (request) =>
+      bonusReply(ctx.db, request.params.bonusId, request.params.token, ctx.now()),
+    );
 }

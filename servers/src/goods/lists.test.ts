@@ -64,6 +64,8 @@ describe('selections and feed', () => {
   ])('%s gets a clear error', async (_case, url, status) => {
     const reply = await server.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
-    expect(reply.json().error).toEqual(expect.any(String));
+    expect(reply.body).toMatch(
+      status === 404 ? /"error":"Нет такой подборки"/ : /^Неверный запрос: querystring/,
+    );
   });
 });

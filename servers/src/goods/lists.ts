@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type Database from 'better-sqlite3';
+import { ListsMissing, ListsQuery, ListsReply, Sections } from '../../../contract/index.ts';
 import type { StandInContext } from '../context.ts';
 
 /** The goods service host lists goods by their id in quotes, filled up with blanks to nine characters. */
@@ -32,14 +34,13 @@ function sections(db: Database.Database, list: string): Record<string, Section> 
 
 /** The curated selections (`lists?name=main`) and the feed sections (`feed`). */
 export function registerLists(app: FastifyInstance, ctx: StandInContext): void {
-  app.get('/lists', async (request: FastifyRequest<{ Querystring: { name?: string | string[] } }>, reply) => {
-    const name = request.query.name;
-    if (typeof name !== 'string' || name === '')
-      return reply.code(400).send({ error: 'name: нужно имя подборки' });
-    const groups = sections(ctx.db, name);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = { schema: { querystring: ListsQuery, response: { 200: ListsReply, 404: ListsMissing } } };
+  typed.get('/lists', route, async (request, reply) => {
+    const groups = sections(ctx.db, request.query.name);
     if (!groups) return reply.code(404).send({ error: 'Нет такой подборки' });
     return { groups };
   });
 
-  app.get('/feed', async () => sections(ctx.db, 'feed') ?? {});
+  typed.get('/feed', { schema: { response: { 200: Sections } } }, async () => sections(ctx.db, 'feed') ?? {});
 }

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { BarcodeReply, CardTokenParams } from '../../../contract/index.ts';
 import type { StandInContext } from '../context.ts';
 import { notBuilt } from '../notBuilt.ts';
 import { tokenFits } from '../site/account/credentials.ts';
@@ -16,10 +18,11 @@ function newBarcode(card: string): string {
 
 /** The card's barcode record, wallet passes and the save notice. */
 export function registerPassbook(app: FastifyInstance, ctx: StandInContext): void {
-  app.get<{ Params: { card: string; token: string } }>('/passbook/getbc/:card/:token', async (request) => {
+  const route = { schema: { params: CardTokenParams, response: { 200: BarcodeReply } } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/passbook/getbc/:card/:token', route, async (request) => {
     const { card, token } = request.params;
     const db = ctx.db;
-    if (!tokenFits(db, card, token, ctx.now())) return { error: true, errorText: WRONG_TOKEN_TEXT };
+    if (!tokenFits(db, card, token, ctx.now())) return { error: true as const, errorText: WRONG_TOKEN_TEXT };
     const dt = ctx.now();
     const record = { barcode: newBarcode(card), dt, expire: dt + BARCODE_LIFETIME_MS };
     db.prepare('INSERT OR REPLACE INTO card_barcodes (card, barcode, dt, expire) VALUES (?, ?, ?, ?)').run(

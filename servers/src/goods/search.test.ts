@@ -114,6 +114,6 @@ describe('search', () => {
   ])('%s gets a clear error', async (_case, query) => {
     const reply = await server.app.inject({ method: 'GET', url: `/goods/search?${encodeURI(query)}` });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().error).toEqual(expect.any(String));
+    expect(reply.body).toMatch(/^Неверный запрос: querystring/);
   });
 });

@@ -1,21 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type Database from 'better-sqlite3';
+import { SEARCH_FILTERS, SearchQuery, SearchReply } from '../../../contract/index.ts';
 import type { StandInContext } from '../context.ts';
 
 const SEARCH_PAGE_SIZE = 10;
-const MAX_QUERY_LENGTH = 200;
-const MAX_START = 100_000;
 
 /**
  * The catalogue's four filter boxes. The app spells `allpar` in bracket form, so a ticked box
  * arrives as the parameter allpar[options][search_own]=1 (0, or absent, when clear).
  */
-const FILTERS = {
+const FILTERS: Record<(typeof SEARCH_FILTERS)[number], (g: IndexedGoods) => boolean> = {
   search_own: (g: IndexedGoods) => g.ownMade,
   search_import: (g: IndexedGoods) => g.origin === 'import',
   search_premium: (g: IndexedGoods) => g.premium,
   search_leader: (g: IndexedGoods) => g.leader,
-} as const;
+};
 
 interface IndexedGoods {
   id: string;
@@ -119,30 +119,17 @@ function searchCatalogue(
   return scored.map((hit) => hit.id);
 }
 
-type Query = Record<string, string | string[] | undefined>;
-
-const last = (value: string | string[] | undefined): string | undefined =>
-  Array.isArray(value) ? value.at(-1) : value;
-
 const TICKED = new Set(['1', 'true', 'on']);
 
 /** Catalogue search: `q` as words, barcode or article code; `start`; the filters in `allpar`. */
 export function registerSearch(app: FastifyInstance, ctx: StandInContext): void {
-  app.get('/search', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
-    const query = request.query;
-    const q = last(query.q);
-    if (q === undefined) return reply.code(400).send({ error: 'q: нужен текст запроса' });
-    if (q.length > MAX_QUERY_LENGTH) {
-      return reply.code(400).send({ error: `q: запрос длиннее ${MAX_QUERY_LENGTH} знаков` });
-    }
-    const startText = last(query.start) ?? '0';
-    const start = Number(startText);
-    if (!/^\d{1,6}$/.test(startText) || start > MAX_START) {
-      return reply.code(400).send({ error: 'start: нужен номер первого результата от 0' });
-    }
-    const filters = (Object.keys(FILTERS) as Array<keyof typeof FILTERS>).filter((name) =>
-      TICKED.has(last(query[`allpar[options][${name}]`]) ?? ''),
-    );
+  const route = { schema: { querystring: SearchQuery, response: { 200: SearchReply } } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/search', route, async (request) => {
+    const query: Record<string, string | undefined> = request.query;
+    const q = query.q ?? '';
+    // Past the catalogue's end is an empty page, as any page beyond the last.
+    const start = Number(query.start ?? 0);
+    const filters = SEARCH_FILTERS.filter((name) => TICKED.has(query[`allpar[options][${name}]`] ?? ''));
     const found = searchCatalogue(ctx.db, q, filters);
     return {
       body: {

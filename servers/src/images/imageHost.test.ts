@@ -4,6 +4,7 @@ import { inflateSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { openDatabase, resetDemoData } from '../db/database.ts';
 import { imageHost } from './imageHost.ts';
+import { registerErrorReplies } from '../security/errorReplies.ts';
 import { crc32, encodePng } from './png.ts';
 import { initials } from './pictures.ts';
 
@@ -44,6 +45,8 @@ let app: FastifyInstance;
 beforeAll(async () => {
   db = openDatabase(':memory:', { now: Date.UTC(2025, 4, 14, 9, 0, 0) });
   app = Fastify();
+  // The stand-in's own error replies, which a size outside the query's schema gets.
+  registerErrorReplies(app);
   await app.register(imageHost, {
     prefix: '/img',
     ctx: { db, testMode: true, reset: () => resetDemoData(db), now: Date.now, standAt: () => {} },

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type Database from 'better-sqlite3';
+import { PicturePathParams, PictureQuery, ResizeQuery } from '../../../contract/index.ts';
 import type { StandInContext } from '../context.ts';
 import { pictureAt, servedSize } from './pictures.ts';
-
-type Query = Record<string, string | undefined>;
 
 /**
  * Answers with the picture at `path` (a path on the site's picture folder, or an absolute address
@@ -36,22 +36,23 @@ export async function imageHost(app: FastifyInstance, opts: { ctx: StandInContex
   const { ctx } = opts;
 
   // The site's resizer: /imageresize.php?w=80&h=80&url=images/goods/x.png
-  app.get('/imageresize.php', async (request, reply) => {
-    const query = request.query as Query;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get('/imageresize.php', { schema: { querystring: ResizeQuery } }, async (request, reply) => {
+    const { query } = request;
     return sendPicture(ctx.db, request, reply, query.url ?? '', { w: query.w, h: query.h });
   });
 
   // Full-size pictures and anything else of the picture folder: /images/goods/big/x.png
-  app.get('/images/*', async (request, reply) => {
-    const query = request.query as Query;
+  typed.get('/images/*', { schema: { querystring: PictureQuery } }, async (request, reply) => {
+    const { query } = request;
     const rest = (request.params as { '*': string })['*'];
     return sendPicture(ctx.db, request, reply, `images/${rest}`, { w: query.w, h: query.h });
   });
 
   // Discount group pictures by name: /dgroups/07.png
-  app.get('/dgroups/:file', async (request, reply) => {
-    const query = request.query as Query;
-    const { file } = request.params as { file: string };
-    return sendPicture(ctx.db, request, reply, `dgroups/${file}`, { w: query.w, h: query.h });
+  const dgroups = { schema: { querystring: PictureQuery, params: PicturePathParams } };
+  typed.get('/dgroups/:file', dgroups, async (request, reply) => {
+    const { query } = request;
+    return sendPicture(ctx.db, request, reply, `dgroups/${request.params.file}`, { w: query.w, h: query.h });
   });
 }

@@ -11,6 +11,14 @@ const TEXTS: Record<number, string> = {
 };
 
 /**
+ * A request outside its schema, in a plain text that names the place; the place is cut short, as a
+ * member's name in it is the sender's own text.
+ */
+export function badRequestText(where: string): string {
+  return `${TEXTS[400]}: ${where.length > 80 ? `${where.slice(0, 80)}…` : where}`;
+}
+
+/**
  * Errors answer with a plain text of our own, never the engine's message: a body nested too
  * deep for the parser (a RangeError) or not parseable is the client's fault, 400.
  */
@@ -33,6 +41,11 @@ export function registerErrorReplies(app: FastifyInstance): void {
     if (status === 500) console.error(error);
     // The app reads the site's refusals from errorText; a limit is one of them.
     if (status === 429) return reply.code(429).send({ errorText: TOO_MANY_TEXT, session: '' });
+    // A request outside a route's schema: the place, as the site's operations say it.
+    if (error.validation) {
+      const where = `${error.validationContext ?? ''}${error.validation[0]?.instancePath ?? ''}`;
+      return reply.code(400).type('text/plain; charset=utf-8').send(badRequestText(where));
+    }
     return reply
       .code(status)
       .type('text/plain; charset=utf-8')

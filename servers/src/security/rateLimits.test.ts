@@ -30,7 +30,8 @@ describe('per-client limits', () => {
     const client = server.client();
     for (let i = 0; i < LIMITS.login; i++) await client.get({ login: '1', card: active.number });
     expect((await client.get({ login: '1', card: active.number })).status).toBe(429);
-    expect((await client.post({ register: '1', params: '{}' })).status).toBe(200);
+    // Refused by its form, not by the login limit.
+    expect((await client.post({ register: '1', params: '{}' })).status).toBe(400);
   });
 });
 

@@ -28,7 +28,18 @@ function register(app: FastifyInstance, peer: string, forwarded?: string) {
       'content-type': 'application/x-www-form-urlencoded',
       ...(forwarded === undefined ? {} : { 'x-forwarded-for': forwarded }),
     },
-    payload: 'register=1&params=%7B%7D',
+    // A whole form the site refuses for its address: counted, but nothing registered.
+    payload: new URLSearchParams({
+      register: '1',
+      params: JSON.stringify({
+        card: '1',
+        cheque: '1',
+        email: 'x',
+        phone: '1',
+        password: '1',
+        passwordrepeat: '1',
+      }),
+    }).toString(),
   });
 }
 

@@ -4,7 +4,8 @@ import { openDatabase } from '../db/database.ts';
 import { goodsReply } from './goodsReply.ts';
 import { demoCard } from '../db/demoCards.ts';
 import { useStandIn, type SiteClient } from './account/testClient.ts';
-import { MAX_BASKET_ENTRIES, MAX_COUNT } from './basket.ts';
+import { MAX_BASKET_ENTRIES } from '../../../contract/index.ts';
+import { MAX_COUNT } from './basket.ts';
 
 const ORDER = '/site/j_son_order.php';
 const active = demoCard('active');
@@ -181,7 +182,7 @@ describe('basket save refuses', () => {
 
     const answer = await client.post(params, ORDER);
     expect(answer.status).toBe(400);
-    expect(answer.json()).toEqual({ errorText: expect.any(String) });
+    expect(answer.body).toMatch(/^Неверный запрос: items/);
     expect((await load(client)).basket).toEqual([{ id: a, cnt: 1 }]);
   });
 

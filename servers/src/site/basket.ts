@@ -1,18 +1,12 @@
 import type Database from 'better-sqlite3';
+import { BasketItems, type BasketRow } from '../../../contract/index.ts';
 import type { OperationCall } from './operations.ts';
+import { badRequest, checkerOf } from './siteRequest.ts';
 import type { Session } from './sessions.ts';
 import { goodsReply } from './goodsReply.ts';
 
-/** A basket longer than any shopping trip is not a basket. */
-export const MAX_BASKET_ENTRIES = 1000;
 /** Kilos or pieces of one goods item. */
 export const MAX_COUNT = 10_000;
-
-/** What the site keeps of a basket entry; the goods themselves come from the catalogue at each load. */
-export interface BasketRow {
-  id: string;
-  cnt: number;
-}
 
 const GOODS_ID = /^[0-9A-Za-z]{1,9}$/;
 const DECIMAL = /^\d{1,9}(\.\d{1,9})?$/;
@@ -52,18 +46,7 @@ function piecesGoods(db: Database.Database, ids: string[]): Set<string> {
 }
 
 /** The `items` of a basket save or an order as basket rows, or the reason they are refused. */
-export function readBasketItems(db: Database.Database, text: string | undefined): BasketRow[] | string {
-  let list: unknown;
-  try {
-    list = JSON.parse(text ?? '');
-  } catch {
-    return 'нужен список товаров в JSON';
-  }
-  if (!Array.isArray(list)) return 'нужен список товаров в JSON';
-  if (list.length > MAX_BASKET_ENTRIES) return `не больше ${MAX_BASKET_ENTRIES} товаров`;
-  const entries = list.map((entry: unknown) =>
-    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {},
-  );
+export function readBasketItems(db: Database.Database, entries: BasketItems): BasketRow[] | string {
   const ids = entries.map((entry) => readGoodsId(entry.id));
   const pieces = piecesGoods(
     db,
@@ -73,8 +56,7 @@ export function readBasketItems(db: Database.Database, text: string | undefined)
   const seen = new Set<string>();
   for (const [index, entry] of entries.entries()) {
     const id = ids[index] ?? null;
-    if (id === null || entry.cnt === undefined)
-      return `у каждого товара нужны id и количество от 0 до ${MAX_COUNT}`;
+    if (id === null) return `у каждого товара нужны id и количество от 0 до ${MAX_COUNT}`;
     const cnt = readCount(entry.cnt, pieces.has(id));
     if (cnt === null)
       return pieces.has(id)
@@ -110,11 +92,20 @@ function storeItems(db: Database.Database, session: Session, rows: BasketRow[], 
   }
 }
 
+/** Only what the save below wrote is ever stored, so rows that fail to read again are dropped, not served. */
+function storedRows(db: Database.Database, text: string | undefined): BasketRow[] | string {
+  let list: unknown;
+  try {
+    list = JSON.parse(text ?? '[]');
+  } catch {
+    return [];
+  }
+  return checkerOf(BasketItems).Check(list) ? readBasketItems(db, list) : [];
+}
+
 /** basket=2: the rows kept for this customer and the goods reply of their goods (an empty list when none). */
 export function loadBasket({ ctx, session }: OperationCall): unknown {
-  const text = storedItems(ctx.db, session);
-  // Only what the save below wrote is ever stored, so a row that fails to read again is dropped, not served.
-  const rows = text === undefined ? [] : readBasketItems(ctx.db, text);
+  const rows = storedRows(ctx.db, storedItems(ctx.db, session));
   const basket = Array.isArray(rows) ? rows : [];
   return {
     basket,
@@ -128,12 +119,9 @@ export function loadBasket({ ctx, session }: OperationCall): unknown {
 }
 
 /** basket=1&save=1: replaces the kept basket with `items` as a whole. */
-export function saveBasket({ ctx, session, params, request, reply }: OperationCall): unknown {
-  // A change goes by form only: a link followed from elsewhere carries the cookie on a GET.
-  if (request.method !== 'POST')
-    return reply.code(405).send({ errorText: 'Запрос должен быть отправлен формой' });
-  const rows = readBasketItems(ctx.db, params.items);
-  if (typeof rows === 'string') return reply.code(400).send({ errorText: `items: ${rows}` });
+export function saveBasket({ ctx, session, json, reply }: OperationCall<{ items: BasketItems }>): unknown {
+  const rows = readBasketItems(ctx.db, json.items);
+  if (typeof rows === 'string') return badRequest(reply, `items: ${rows}`);
   storeItems(ctx.db, session, rows, ctx.now());
   return { result: 'ok' };
 }

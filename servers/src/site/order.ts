@@ -1,29 +1,44 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { has, is, type OperationCall, type SiteOperation } from './operations.ts';
+import { Type } from '@sinclair/typebox';
+import {
+  ActionReply,
+  BasketLoadReply,
+  OrderListReply,
+  OrderPlaceReply,
+  OrderReply,
+  ResultOk,
+  siteReply,
+  BasketItems,
+  BasketLoadQuery,
+  BasketSaveQuery,
+  ORDER_ACTIONS,
+  OrderDetailQuery,
+  OrderListQuery,
+  OrderParams,
+  OrderPlaceQuery,
+  orderActionQuery,
+  type OrderAction,
+} from '../../../contract/index.ts';
+import { has, is, operation, type OperationCall, type SiteOperation } from './operations.ts';
 import { loadBasket, saveBasket } from './basket.ts';
 import { SESSION_GONE } from './sessions.ts';
 import { orderList } from './orderHeads.ts';
 import { findOwnOrder, orderReply, placeNewOrder } from './orderStore.ts';
 import { readNewOrder } from './orderPlace.ts';
-import { customerActions, type ActionReply } from './orderActions.ts';
+import { customerActions } from './orderActions.ts';
 
 const orders = is('orders', '1');
 const NOT_FOUND = 'Заказ не найден';
 const NO_CARD = 'Чтобы заказать, войдите с картой Тавролин';
 
-/** A change goes by form only: a link followed from elsewhere carries the cookie on a GET. */
-function refusedGet(request: FastifyRequest, reply: FastifyReply): unknown {
-  return request.method === 'POST'
-    ? null
-    : reply.code(405).send({ result: 'error', error: 'Запрос должен быть отправлен формой' });
-}
-
-function placeOrder({ ctx, params, session, request, reply }: OperationCall): unknown {
-  const refused = refusedGet(request, reply);
-  if (refused) return refused;
+function placeOrder({
+  ctx,
+  params,
+  json,
+  session,
+}: OperationCall<{ orderparams: OrderParams; items: BasketItems }>): unknown {
   if (!session.card) return { result: 'error', error: NO_CARD };
   const now = ctx.now();
-  const order = readNewOrder(ctx.db, session.card, params, now);
+  const order = readNewOrder(ctx.db, session.card, { ...json, orderkey: params.orderkey }, now);
   if (typeof order === 'string') return { result: 'error', error: order };
   return { result: 'ok', UUID: placeNewOrder(ctx.db, order, now) };
 }
@@ -34,12 +49,8 @@ function orderDetail({ ctx, params, session }: OperationCall): unknown {
   return order ? orderReply(ctx.db, order) : { result: 'error', error: NOT_FOUND };
 }
 
-type ActionName = 'cancel' | 'del' | 'delitem' | 'place' | 'replaceconfirm';
-
-function orderAction(action: ActionName) {
-  return ({ ctx, params, session, request, reply }: OperationCall): unknown => {
-    const refused = refusedGet(request, reply);
-    if (refused) return refused;
+function orderAction(action: OrderAction) {
+  return ({ ctx, params, session }: OperationCall): unknown => {
     if (!session.card) return { result: 'error', error: NO_CARD } satisfies ActionReply;
     const order = findOwnOrder(ctx.db, session.card, params.uuid ?? '');
     if (!order) return { result: 'error', error: NOT_FOUND } satisfies ActionReply;
@@ -48,27 +59,54 @@ function orderAction(action: ActionName) {
   };
 }
 
-const ACTIONS: readonly ActionName[] = ['cancel', 'del', 'delitem', 'place', 'replaceconfirm'];
-
-/** j_son_order.php: the basket copy and pick-up orders. */
+/** j_son_order.php: the basket copy and pick-up orders; every change is a form post. */
 export const orderOperations: SiteOperation[] = [
-  { name: 'basket load', selects: is('basket', '2'), handle: loadBasket },
   {
+    name: 'basket load',
+    selects: is('basket', '2'),
+    query: BasketLoadQuery,
+    reply: siteReply(BasketLoadReply),
+    handle: loadBasket,
+  },
+  operation({
     name: 'basket save',
     selects: (p) => p.basket === '1' && p.save === '1',
+    query: BasketSaveQuery,
+    reply: siteReply(ResultOk),
+    json: { items: BasketItems },
+    postOnly: true,
     handle: saveBasket,
     opensSession: true,
-  },
-  { name: 'order', selects: (p) => orders(p) && p.order === '1', handle: placeOrder },
+  }),
+  operation({
+    name: 'order',
+    selects: (p) => orders(p) && p.order === '1',
+    query: OrderPlaceQuery,
+    reply: OrderPlaceReply,
+    json: { orderparams: OrderParams, items: BasketItems },
+    postOnly: true,
+    handle: placeOrder,
+  }),
   {
     name: 'list',
     selects: (p) => orders(p) && p.param === 'list',
+    query: OrderListQuery,
+    reply: siteReply(OrderListReply),
     handle: ({ ctx, session }) => (session.card ? orderList(ctx.db, session.card) : SESSION_GONE),
   },
-  { name: 'order detail', selects: (p) => orders(p) && p.param === 'order', handle: orderDetail },
-  ...ACTIONS.map((action) => ({
+  {
+    name: 'order detail',
+    selects: (p) => orders(p) && p.param === 'order',
+    query: OrderDetailQuery,
+    reply: siteReply(Type.Union([OrderReply, ActionReply])),
+    handle: orderDetail,
+  },
+  ...ORDER_ACTIONS.map((action) => ({
     name: action,
     selects: (p: Record<string, string>) => orders(p) && has(action)(p),
+    query: orderActionQuery(action),
+    reply: ActionReply,
+    postOnly: true,
     handle: orderAction(action),
   })),
 ];

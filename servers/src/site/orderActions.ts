@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { ActionReply } from '../../../contract/index.ts';
 import {
   deleteOrder,
   hasGoods,
@@ -10,8 +11,6 @@ import {
 } from './orderStore.ts';
 import { pickupPassed } from './orderPlace.ts';
 import { readParams } from './orderHeads.ts';
-
-export type ActionReply = { result: 'ok' } | { result: 'error'; error: string };
 
 export const CANCELLED = -1;
 export const NOT_SENT = 0;

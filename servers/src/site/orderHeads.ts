@@ -1,19 +1,5 @@
 import type Database from 'better-sqlite3';
-
-/** An order head as the list and the order replies carry it. */
-export interface OrderHead {
-  UUID: string;
-  orderNum: number;
-  dt: string;
-  dtCollect: string;
-  status: number;
-  statusText: string;
-  shopId: string;
-  name: string;
-  email: string;
-  phone: string;
-  comment: string;
-}
+import type { NumericOrderHead as OrderHead } from '../../../contract/index.ts';
 
 interface OrderRow {
   id: number;

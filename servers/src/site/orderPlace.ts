@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { BasketItems, OrderParams } from '../../../contract/index.ts';
 import { chainDay, chainInstant } from '../db/dates.ts';
 import { readBasketItems } from './basket.ts';
 import type { NewOrder } from './orderStore.ts';
@@ -18,17 +19,6 @@ const DAY = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 export const PAST_PICKUP_TEXT = 'Это время получения уже прошло, выберите другой день или час';
 
 const PARAM_NAMES = ['shopId', 'date', 'hour', 'name', 'email', 'phone', 'comment'] as const;
-
-function readJsonObject(text: string | undefined): Record<string, unknown> | null {
-  try {
-    const parsed = JSON.parse(text ?? '') as unknown;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /** dd.mm.yyyy as YYYY-MM-DD when it is a real calendar day. */
 function isoDay(text: string): string | null {
@@ -65,11 +55,10 @@ function knownGoods(db: Database.Database, id: string): boolean {
 export function readNewOrder(
   db: Database.Database,
   card: string,
-  raw: { orderparams?: string; items?: string; orderkey?: string },
+  raw: { orderparams: OrderParams; items: BasketItems; orderkey?: string },
   now: number,
 ): NewOrder | string {
-  const given = readJsonObject(raw.orderparams);
-  if (!given) return 'Не переданы параметры заказа';
+  const given = raw.orderparams;
   const params: Record<string, string> = {};
   for (const name of PARAM_NAMES) {
     const value = given[name];

@@ -1,20 +1,15 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { chainDateTime, orderHead, stepText, type OrderHead } from './orderHeads.ts';
-import { goodsReply, type GoodsReply } from './goodsReply.ts';
+import type {
+  GoodsReply,
+  NumericOrderHead,
+  NumericOrderLine as OrderLine,
+  OrderStep,
+} from '../../../contract/index.ts';
+import { chainDateTime, orderHead, stepText } from './orderHeads.ts';
+import { goodsReply } from './goodsReply.ts';
 
-/** One line of an order as the order reply sends it; 0 and '' where the shop has not filled it yet. */
-export interface OrderLine {
-  good: string;
-  goodApplied: string;
-  cnt: number;
-  summa: number;
-  cntApplied: number;
-  summaApplied: number;
-  cntEnd: number;
-  summaEnd: number;
-  comment: string;
-}
+export type { NumericOrderLine as OrderLine } from '../../../contract/index.ts';
 
 /** The shop puts other goods in the place of the ordered ones, or adds them. */
 export const hasReplacement = (line: OrderLine): boolean =>
@@ -32,30 +27,6 @@ export interface StoredOrder {
   params: string;
   rows: string | null;
   created_at: number;
-}
-
-/**
- * Save attempts already answered, by the key the form gives each attempt: a save repeated after a
- * lost reply gets the order it made the first time instead of a second one.
- */
-const ORDER_TABLES = `
-  CREATE TABLE IF NOT EXISTS order_keys (
-    card TEXT NOT NULL,
-    key TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    PRIMARY KEY (card, key)
-  );
-  -- Every change of an order's status, with its time: the order screen shows the way it went.
-  CREATE TABLE IF NOT EXISTS order_steps (
-    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-    status INTEGER NOT NULL,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS order_steps_order ON order_steps(order_id, at);
-`;
-
-export function createOrderTables(db: Database.Database): void {
-  db.exec(ORDER_TABLES);
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
@@ -165,12 +136,6 @@ export function updateOrder(
 }
 
 /** One change of an order's status as the order reply carries it, at the chain's local time. */
-export interface OrderStep {
-  status: number;
-  statusText: string;
-  dt: string;
-}
-
 /** The order's status changes, oldest first. */
 export function orderSteps(db: Database.Database, order: StoredOrder): OrderStep[] {
   const rows = db
@@ -236,7 +201,7 @@ export function placeNewOrder(db: Database.Database, order: NewOrder, now: numbe
 export function orderReply(
   db: Database.Database,
   order: StoredOrder,
-): { result: 'ok'; heads: OrderHead[]; rows: OrderLine[]; goods: GoodsReply; steps: OrderStep[] } {
+): { result: 'ok'; heads: NumericOrderHead[]; rows: OrderLine[]; goods: GoodsReply; steps: OrderStep[] } {
   const rows = readLines(order);
   const ids = rows.flatMap((row) => [row.good, row.goodApplied]).filter((id) => id !== '' && id !== '0');
   return {

@@ -29,26 +29,6 @@ export interface Session {
   renew(card: string | null): void;
 }
 
-export function ensureSessionTable(db: Database.Database): void {
-  const columns = db.prepare('PRAGMA table_info(site_sessions)').all() as Array<{ name: string }>;
-  // Sessions are short-lived: a table of an older shape is dropped, not migrated, and what was kept
-  // under its ids goes with it (the tables are made again right after).
-  if (columns.length && !columns.some((c) => c.name === 'expires_at')) {
-    db.exec(`DROP TABLE site_sessions;
-      DROP TABLE IF EXISTS session_baskets;
-      DROP TABLE IF EXISTS account_session_tokens`);
-  }
-  db.exec(`CREATE TABLE IF NOT EXISTS site_sessions (
-    id TEXT PRIMARY KEY,
-    card TEXT,
-    created_at INTEGER NOT NULL,
-    last_seen_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS site_sessions_card ON site_sessions(card);
-  CREATE INDEX IF NOT EXISTS site_sessions_expiry ON site_sessions(expires_at)`);
-}
-
 interface SessionRow {
   id: string;
   card: string | null;

@@ -25,7 +25,12 @@ async function post(params: Record<string, string>) {
     payload: new URLSearchParams(params).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
-  return { status: reply.statusCode, json: () => reply.json<Record<string, unknown>>() };
+  return {
+    status: reply.statusCode,
+    headers: reply.headers,
+    body: reply.body,
+    json: () => reply.json<Record<string, unknown>>(),
+  };
 }
 
 async function query(params: Record<string, string>) {
@@ -33,7 +38,11 @@ async function query(params: Record<string, string>) {
     method: 'GET',
     url: `${SVC}?${new URLSearchParams(params).toString()}`,
   });
-  return { status: reply.statusCode, json: <T = Record<string, unknown>>() => reply.json<T>() };
+  return {
+    status: reply.statusCode,
+    body: reply.body,
+    json: <T = Record<string, unknown>>() => reply.json<T>(),
+  };
 }
 
 interface GoodsReplyShape {
@@ -92,8 +101,8 @@ describe('goods', () => {
     ['too many ids', { ids: JSON.stringify(Array.from({ length: 1001 }, (_, i) => `'${i}'`)) }],
   ])('%s gets a clear error', async (_case, params) => {
     const reply = await post({ goods: '1', ...params });
-    expect(reply.status).toBe(400);
-    expect(reply.json().errorText).toEqual(expect.any(String));
+    expect([reply.status, reply.headers['content-type']]).toEqual([400, 'text/plain; charset=utf-8']);
+    expect(reply.body).toMatch(/^Неверный запрос: ids/);
   });
 
   it('injection attempts in ids find nothing and change nothing', async () => {
@@ -170,7 +179,7 @@ describe('randomactions', () => {
   ])('%s gets a clear error', async (_case, params) => {
     const reply = await query({ randomactions: '1', ...params });
     expect(reply.status).toBe(400);
-    expect(reply.json().errorText).toEqual(expect.any(String));
+    expect(reply.body).toMatch(/^Неверный запрос: (page|options)/);
   });
 });
 
@@ -205,7 +214,7 @@ describe('goodsinfo', () => {
   ])('%s gets an error reply', async (_case, id, status) => {
     const reply = await query({ goodsinfo: id });
     expect(reply.status).toBe(status);
-    expect(reply.json().errorText).toEqual(expect.any(String));
+    expect(reply.body).toMatch(status === 404 ? /Товар не найден/ : /^Неверный запрос: goodsinfo/);
   });
 });
 

@@ -1,72 +1,42 @@
-import type { FastifyReply } from 'fastify';
-import { has, is, type OperationCall, type SiteOperation } from './operations.ts';
+import {
+  GoodsReply,
+  GoodsinfoReply,
+  GroupsReply,
+  GoodsinfoQuery,
+  GoodsQuery,
+  GroupsQuery,
+  OfferFilter,
+  QuotedIds,
+  RandomactionsQuery,
+  RecommendQuery,
+} from '../../../contract/index.ts';
+import { has, is, operation, type OperationCall, type SiteOperation } from './operations.ts';
 import { goodsReply } from './goodsReply.ts';
+import { badRequest } from './siteRequest.ts';
 import { goodsIdsByCode } from '../db/goods.ts';
 import { offerFilter } from './account/offerFilter.ts';
 
 /** Random promoted goods come in pages of this many. */
 export const RANDOM_PAGE_SIZE = 20;
-/** The most goods one goods request may name: the selections and the feed together stay well below. */
-const MAX_GOODS_IDS = 1000;
-const MAX_PAGE = 100_000;
-
-const badInput = (reply: FastifyReply, errorText: string) => reply.code(400).send({ errorText });
-
-/** A quoted goods id: a quote, the id (padded with blanks at its end or not), a quote. */
-const QUOTED_ID = /^'([^']{1,9})'$/;
-
-/** The goods ids of the `ids` parameter, or null when it is not a list of quoted ids. */
-function readQuotedIds(text: string | undefined): string[] | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(text ?? '');
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(list) || list.length > MAX_GOODS_IDS) return null;
-  const ids: string[] = [];
-  for (const item of list) {
-    const id = typeof item === 'string' ? QUOTED_ID.exec(item)?.[1]?.trimEnd() : undefined;
-    if (!id) return null;
-    ids.push(id);
-  }
-  return ids;
+/** The goods ids of the quoted `ids`, their padding cut off; null when one is blanks only. */
+function readQuotedIds(list: readonly string[]): string[] | null {
+  const ids = list.map((item) => item.slice(1, -1).trimEnd());
+  return ids.includes('') ? null : ids;
 }
 
-function goods({ ctx, params, reply }: OperationCall): unknown {
-  const ids = readQuotedIds(params.ids);
-  if (!ids)
-    return badInput(reply, `ids: нужен список до ${MAX_GOODS_IDS} товаров в кавычках, как '12345    '`);
+function goods({ ctx, json, reply }: OperationCall<{ ids: string[] }>): unknown {
+  const ids = readQuotedIds(json.ids);
+  if (!ids) return badRequest(reply, `ids: нужны товары в кавычках, как '12345    '`);
   return goodsReply(ctx.db, ids);
-}
-
-function readPage(text: string | undefined): number | null {
-  if (text === undefined) return 0;
-  if (!/^\d{1,6}$/.test(text)) return null;
-  const page = Number(text);
-  return page <= MAX_PAGE ? page : null;
-}
-
-function isJsonRecord(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
 }
 
 /**
  * Goods on promotion (a promotion or a one-day offer), narrowed by the feed's filter record, in a
  * fixed shuffled order so that pages never repeat a goods item; past the last page, no goods.
  */
-function randomactions({ ctx, params, reply }: OperationCall): unknown {
-  const page = readPage(params.page);
-  if (page === null) return badInput(reply, 'page: нужен номер страницы от 0');
-  if (params.options !== undefined && !isJsonRecord(params.options)) {
-    return badInput(reply, 'options: нужна запись фильтра в JSON');
-  }
-  const filter = offerFilter(params.options);
+function randomactions({ ctx, params, json }: OperationCall<{ options?: Record<string, unknown> }>): unknown {
+  const page = Number(params.page ?? 0);
+  const filter = offerFilter(json.options);
   const rows = ctx.db
     .prepare(
       `SELECT g.id FROM goods g
@@ -104,7 +74,7 @@ function groups({ ctx }: OperationCall): unknown {
 /** The goods' description (HTML) and its discount group; no `dgroup` where no discount applies. */
 function goodsinfo({ ctx, params, reply }: OperationCall): unknown {
   const id = params.goodsinfo ?? '';
-  if (id === '' || id.length > 9) return badInput(reply, 'goodsinfo: нужен код товара');
+  if (id === '') return badRequest(reply, 'goodsinfo: нужен код товара');
   const row = ctx.db
     .prepare(
       `SELECT g.ingredients, d.descr, d.url FROM goods g
@@ -122,7 +92,7 @@ function goodsinfo({ ctx, params, reply }: OperationCall): unknown {
 /** The goods recommended with the goods of this article code, as a goods reply. */
 function recommend({ ctx, params, reply }: OperationCall): unknown {
   const code = params.recommend ?? '';
-  if (code.trim() === '' || code.length > 32) return badInput(reply, 'recommend: нужен артикул товара');
+  if (code.trim() === '') return badRequest(reply, 'recommend: нужен артикул товара');
   const ids = goodsIdsByCode(ctx.db, code).flatMap(
     (id) =>
       ctx.db.prepare('SELECT rec_id FROM goods_recommend WHERE goods_id = ? ORDER BY pos').all(id) as Array<{
@@ -137,9 +107,35 @@ function recommend({ ctx, params, reply }: OperationCall): unknown {
 
 /** j_son_svc.php: goods, random promoted goods, groups, goods information, recommendations. */
 export const svcOperations: SiteOperation[] = [
-  { name: 'goods', selects: is('goods', '1'), handle: goods },
-  { name: 'randomactions', selects: is('randomactions', '1'), handle: randomactions },
-  { name: 'groups', selects: is('groups', '1'), handle: groups },
-  { name: 'goodsinfo', selects: has('goodsinfo'), handle: goodsinfo },
-  { name: 'recommend', selects: has('recommend'), handle: recommend },
+  operation({
+    name: 'goods',
+    selects: is('goods', '1'),
+    query: GoodsQuery,
+    json: { ids: QuotedIds },
+    reply: GoodsReply,
+    handle: goods,
+  }),
+  operation({
+    name: 'randomactions',
+    selects: is('randomactions', '1'),
+    query: RandomactionsQuery,
+    json: { options: OfferFilter },
+    reply: GoodsReply,
+    handle: randomactions,
+  }),
+  { name: 'groups', selects: is('groups', '1'), query: GroupsQuery, reply: GroupsReply, handle: groups },
+  {
+    name: 'goodsinfo',
+    selects: has('goodsinfo'),
+    query: GoodsinfoQuery,
+    reply: GoodsinfoReply,
+    handle: goodsinfo,
+  },
+  {
+    name: 'recommend',
+    selects: has('recommend'),
+    query: RecommendQuery,
+    reply: GoodsReply,
+    handle: recommend,
+  },
 ];

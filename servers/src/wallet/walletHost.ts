@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type Database from 'better-sqlite3';
+import { WalletJwtQuery } from '../../../contract/index.ts';
 import { readFileSync } from 'node:fs';
 import type { StandInContext } from '../context.ts';
 import { tokenFits } from '../site/account/credentials.ts';
@@ -60,13 +62,11 @@ export function loyaltyJwt(
 export async function walletHost(app: FastifyInstance, opts: { ctx: StandInContext }): Promise<void> {
   const { ctx } = opts;
   const key = walletKey();
-  app.get<{ Querystring: Record<string, unknown> }>('/jwt.php', async (request, reply) => {
-    const text = (name: string): string => {
-      const value = request.query[name];
-      return typeof value === 'string' ? value : '';
-    };
+  const jwt = { schema: { querystring: WalletJwtQuery } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/jwt.php', jwt, async (request, reply) => {
+    const { type, card = '', token = '' } = request.query;
     reply.type('text/plain; charset=utf-8');
-    return text('type') === 'loyalty' ? loyaltyJwt(ctx.db, text('card'), text('token'), key, ctx.now()) : '';
+    return type === 'loyalty' ? loyaltyJwt(ctx.db, card, token, key, ctx.now()) : '';
   });
   app.get('/button.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').send(BUTTON_SCRIPT),

@@ -1,23 +1,11 @@
+import type { ShopRecord as ShopRecordOf } from '../../../../contract/index.ts';
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../shell/settings.ts';
 import { isRecord } from '../../shell/json.ts';
 import { BUILTIN_SHOPS } from './builtinShops.ts';
 
 /** One shop of the chain, as the built-in list holds it and as the goods service host sends it. */
-export interface ShopRecord {
-  id: number;
-  name: string;
-  hours: string;
-  tel: string;
-  address: string;
-  /** Latitude, then longitude. */
-  LatLng: [number, number];
-  /** Accounting code: an apostrophe, nine characters right-aligned with blanks, an apostrophe. Compared whole. */
-  id1C: string;
-  venue4sq?: string;
-  canOrder?: boolean;
-  [member: string]: unknown;
-}
+export type ShopRecord = ShopRecordOf & { [member: string]: unknown };
 
 /** The map view's position report; only `latLng` is read. */
 export interface DeviceLocation {

@@ -1,14 +1,8 @@
+import type { RegistrationForm } from '../../../../contract/index.ts';
 import { isEmail, isMobilePhone } from '../../shell/contactRules.ts';
 
 /** The registration form as typed, members in the order the site reads them; sent whole. */
-export interface RegistrationForm {
-  card: string;
-  cheque: string;
-  email: string;
-  phone: string;
-  password: string;
-  passwordrepeat: string;
-}
+export type { RegistrationForm };
 
 export const MIN_PASSWORD = 5;
 export const NO_PASSWORD = 'Не указан пароль!';

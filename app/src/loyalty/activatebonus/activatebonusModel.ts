@@ -1,3 +1,4 @@
+import type { ActivateRequest as ActivateRecord } from '../../../../contract/index.ts';
 import {
   appAlert,
   CODE_SENT_TEXT,
@@ -31,14 +32,8 @@ export const TEXTS = {
 const CONFIRMED_WAIT = 'Код подтвержден. Дождитесь завершения.';
 const CONFIRMED_PLEASE_WAIT = 'Код подтвержден. Пожалуйста подождите...';
 
-/** The request record, members in the order the site expects. */
-export interface ActivateRequest {
-  phone: string;
-  agreePrivate: string[];
-  checkcode: string;
-  command: CodeCommand;
-  block: boolean;
-}
+/** The request record, members in the order the site expects; the app always sends them all. */
+export type ActivateRequest = Required<ActivateRecord>;
 
 export function activateRequest(
   fields: { phone: string; agreed: boolean; code: string },

@@ -1,3 +1,4 @@
+import type { CardorderRequest as CardorderRecord } from '../../../../contract/index.ts';
 import {
   appAlert,
   CODE_SENT_TEXT,
@@ -23,17 +24,13 @@ export interface CardorderFields {
   code: string;
 }
 
-/** The request record, members in the order the site expects; there is no mode. */
-export interface CardorderRequest {
-  phone: string;
-  fio: string;
-  email: string;
-  agreePrivate: string[];
-  checkcode: string;
-  command: CodeCommand;
-}
+/** The request record, members in the order the site expects; there is no mode and no state poll. */
+export type CardorderRequest = Required<CardorderRecord>;
 
-export function cardorderRequest(fields: CardorderFields, command: CodeCommand): CardorderRequest {
+export function cardorderRequest(
+  fields: CardorderFields,
+  command: CardorderRequest['command'],
+): CardorderRequest {
   return {
     phone: fields.phone,
     fio: fields.fio,

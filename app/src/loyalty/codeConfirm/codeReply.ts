@@ -2,7 +2,7 @@ import { parseJson } from '../../platform/http.ts';
 import { isRecord } from '../../shell/json.ts';
 
 export type CodeStatus = 'new' | 'sent' | 'confirmed' | 'ready';
-export type CodeCommand = 'order' | 'confirm' | 'resend' | 'getorder';
+export type { CodeCommand } from '../../../../contract/index.ts';
 
 export const APP_TITLE = 'Зелмар';
 export const ERROR_TITLE = 'Ошибка!';

@@ -1,3 +1,4 @@
+import type { NumericOrderLine } from '../../../../contract/index.ts';
 import { isRecord } from '../../shell/json.ts';
 import { itemSvc, type GoodsRecord } from '../../catalog/item/index.ts';
 import { readNumber } from '../../shell/helpers.ts';
@@ -6,16 +7,7 @@ import { readHead, shopNameOf, type OrderHead } from '../orders/index.ts';
 import { readSteps, type ShownStep } from './orderSteps.ts';
 
 /** One line of an order, read from the reply, with the goods records the cache holds for it. */
-export interface OrderRow {
-  good: string;
-  goodApplied: string;
-  cnt: number;
-  summa: number;
-  cntApplied: number;
-  summaApplied: number;
-  cntEnd: number;
-  summaEnd: number;
-  comment: string;
+export interface OrderRow extends NumericOrderLine {
   item?: GoodsRecord;
   itemApplied?: GoodsRecord;
 }

@@ -1,12 +1,6 @@
+import type { OrderStep } from '../../../../contract/index.ts';
 import { isRecord } from '../../shell/json.ts';
 import { formatTdatetime } from '../../shell/helpers.ts';
-
-/** One member of the order reply's optional `steps`: a status change and when it was made, in the chain's time. */
-export interface OrderReplyStep {
-  status: number;
-  statusText: string;
-  dt: string;
-}
 
 /** A step as the screen shows it: the status's name and its time. */
 export interface ShownStep {
@@ -21,7 +15,7 @@ const MAX_STEPS = 50;
 const T_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
 
 /** What the screen needs of a step: its name and a time it can read (the status itself is not shown). */
-function isShownStep(step: unknown): step is Pick<OrderReplyStep, 'statusText' | 'dt'> {
+function isShownStep(step: unknown): step is Pick<OrderStep, 'statusText' | 'dt'> {
   return (
     isRecord(step) &&
     typeof step.statusText === 'string' &&

@@ -1,24 +1,15 @@
+import type { NumericOrderHead } from '../../../../contract/index.ts';
 import { isRecord } from '../../shell/json.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 
 export type CardColor = 'blue' | 'red' | 'green';
 
-/** An order head as the screens draw it; every member read from the reply, texts '' when absent. */
-export interface OrderHead {
-  UUID: string;
-  orderNum: string;
-  dt: string;
-  dtCollect: string;
-  /** NaN when the reply gave no readable status: no rule of any state applies then. */
-  status: number;
-  statusText: string;
-  shopId: string;
-  name: string;
-  email: string;
-  phone: string;
-  comment: string;
-}
+/**
+ * An order head as the screens draw it; every member read from the reply, texts '' when absent,
+ * and `status` NaN when the reply gave no readable one: no rule of any state applies then.
+ */
+export type OrderHead = NumericOrderHead;
 
 export interface ListedHead extends OrderHead {
   color: CardColor;

@@ -168,13 +168,14 @@ describe('offers', () => {
 
   describe('filtered by the feed filter record', () => {
     let db: Database.Database;
-    const call = (options: unknown): OperationCall =>
+    const call = (options: Record<string, unknown>): OperationCall =>
       ({
         ctx: { db },
-        params: { offers: '1', options: typeof options === 'string' ? options : JSON.stringify(options) },
+        params: { offers: '1', options: JSON.stringify(options) },
+        json: { options },
         session: { id: 's', card: active.number },
       }) as unknown as OperationCall;
-    const offered = (options: unknown): string[] =>
+    const offered = (options: Record<string, unknown>): string[] =>
       (offers(call(options)) as GoodsReplyShape).goods.map((g) => g.id);
     const goodsRow = (id: string) =>
       db
@@ -214,8 +215,11 @@ describe('offers', () => {
     it.each([
       ['not JSON', '{grn:'],
       ['a list', '[1]'],
-    ])('options that are %s give all offers', (_name, options) => {
-      expect(offered(options)).toEqual(offered({}));
+    ])('options that are %s are refused', async (_name, options) => {
+      const { client } = await server.loginAs('active');
+      const answer = await client.get({ offers: '1', options });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toBe('Неверный запрос: options');
     });
 
     it('an injection in a group name matches nothing', () => {

@@ -106,7 +106,8 @@ export const cardinfo = forCard((db, card, call) => {
 
 /** The card's personal offers as a goods reply, narrowed by the feed's filter record in `options`. */
 export const offers = forCard((db, card, call) => {
-  const filter = offerFilter(call.params.options);
+  // The dispatch checked it against the filter record's schema.
+  const filter = offerFilter(call.json.options as Record<string, unknown> | undefined);
   const rows = db
     .prepare(
       `SELECT g.id FROM card_offers o

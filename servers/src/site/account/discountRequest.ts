@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { POST_ONLY_TEXT, type OperationCall } from '../operations.ts';
+import type { OperationCall } from '../operations.ts';
 import { SESSION_GONE } from '../sessions.ts';
 
 export const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -75,8 +75,6 @@ function readChoice(
 const refused = (errorText: string) => ({ result: REFUSED_RESULT, errorText });
 
 export function discountRequest(call: OperationCall): unknown {
-  // A change is made by a form post only, never by an address a page could have a browser fetch.
-  if (call.request.method !== 'POST') return call.reply.code(405).send(refused(POST_ONLY_TEXT));
   const card = call.session.card;
   if (!card) return SESSION_GONE;
   const { db } = call.ctx;

@@ -18,16 +18,8 @@ function groupName(value: unknown): string | null {
   return typeof value === 'string' && value !== '' && value !== ALL ? value.toLocaleUpperCase('ru') : null;
 }
 
-export function offerFilter(options: string | undefined): OfferFilter {
-  let record: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(options ?? '{}');
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      record = parsed as Record<string, unknown>;
-    }
-  } catch {
-    // No readable filter: all offers.
-  }
+/** No filter record: all offers. */
+export function offerFilter(record: Readonly<Record<string, unknown>> = {}): OfferFilter {
   const conditions: string[] = [];
   const args: string[] = [];
   const grn = groupName(record.grn);

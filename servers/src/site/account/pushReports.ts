@@ -1,9 +1,5 @@
 import type { OperationCall } from '../operations.ts';
 
-const LIMITS = { pushid: 256, os: 32, msg: 16 * 1024, errormsg: 2048 } as const;
-
-const BAD_REQUEST = { errorText: 'Неверный запрос' } as const;
-
 /**
  * A push id as the site shows it to people: its first few characters only. Whoever holds the whole
  * id can register it under their own card and so take that phone's messages.
@@ -18,10 +14,6 @@ export function shownPushId(id: string): string {
  */
 export function pushid({ ctx, params, session }: OperationCall): unknown {
   const { pushid: id = '', os = '', msg, errormsg } = params;
-  const tooLong = (Object.keys(LIMITS) as Array<keyof typeof LIMITS>).some(
-    (name) => (params[name]?.length ?? 0) > LIMITS[name],
-  );
-  if (tooLong) return BAD_REQUEST;
   const now = ctx.now();
   // A report is read by people: the id is kept there as shown, also where its text repeats it.
   const hidden = (text: string | undefined): string | null =>

@@ -1,50 +1,18 @@
 import type Database from 'better-sqlite3';
+import type { RegistrationForm } from '../../../../contract/index.ts';
 import type { OperationCall } from '../operations.ts';
 import { hashPassword } from '../../db/passwords.ts';
 import { passwordCostOf } from '../../context.ts';
 import { findCard, isLocked, recordFailure, setPassword } from './credentials.ts';
-import { credentialsInQuery, openSession, refuseQuery } from './session.ts';
+import { openSession } from './session.ts';
 import { requestConfirmation } from './registrationConfirm.ts';
 
-export const BAD_FORM_TEXT = 'Неверные данные регистрации';
 export const PROOF_TEXT =
   'Чек с таким номером по этой карте не найден. После нескольких неудачных попыток регистрация закрывается на 15 минут.';
 export const EMAIL_TEXT = 'Введите корректный email';
 export const PHONE_TEXT = 'Введите последние 10 цифр Вашего мобильного телефона. Например, 9121234567';
 export const PASSWORD_TEXT = 'Пароль должен быть не менее 5 символов!';
 export const REPEAT_TEXT = 'Пароли не совпадают!';
-
-const MAX_FIELD = 256;
-
-export interface RegistrationForm {
-  card: string;
-  cheque: string;
-  email: string;
-  phone: string;
-  password: string;
-  passwordrepeat: string;
-}
-
-const FIELDS = ['card', 'cheque', 'email', 'phone', 'password', 'passwordrepeat'] as const;
-
-/** The form as the app sends it in `params`: JSON of texts; anything else is refused whole. */
-export function readForm(text: string | undefined): RegistrationForm | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text ?? '');
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
-  const form: Partial<RegistrationForm> = {};
-  for (const field of FIELDS) {
-    const value = record[field];
-    if (typeof value !== 'string' || value.length > MAX_FIELD) return null;
-    form[field] = value;
-  }
-  return form as RegistrationForm;
-}
 
 /** The checks the app makes before sending, made again: the app is not the only client. */
 export function formError(form: RegistrationForm): string | null {
@@ -71,11 +39,9 @@ function proofFits(db: Database.Database, card: string, cheque: string): boolean
   );
 }
 
-export async function register(call: OperationCall): Promise<unknown> {
-  if (credentialsInQuery(call)) return refuseQuery(call);
+export async function register(call: OperationCall<{ params: RegistrationForm }>): Promise<unknown> {
   const { db } = call.ctx;
-  const form = readForm(call.params.params);
-  if (!form) return { errorText: BAD_FORM_TEXT, session: '' };
+  const form = call.json.params;
   const invalid = formError(form);
   if (invalid) return { errorText: invalid, session: '' };
   const number = form.card.slice(0, 12);

@@ -3,14 +3,7 @@ import { demoCard } from '../../db/demoCards.ts';
 import { useStandIn, type SiteClient } from './testClient.ts';
 import { LOCK_MS, MAX_FAILURES } from './credentials.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
-import {
-  BAD_FORM_TEXT,
-  EMAIL_TEXT,
-  PASSWORD_TEXT,
-  PHONE_TEXT,
-  PROOF_TEXT,
-  REPEAT_TEXT,
-} from './registration.ts';
+import { EMAIL_TEXT, PASSWORD_TEXT, PHONE_TEXT, PROOF_TEXT, REPEAT_TEXT } from './registration.ts';
 
 const active = demoCard('active');
 const blocked = demoCard('blocked');
@@ -77,7 +70,8 @@ describe('login', () => {
       token: '1',
     });
     expect(answer.status).toBe(405);
-    expect(answer.json()).toMatchObject({ errorText: expect.any(String), session: '' });
+    expect(answer.json()).toEqual({ errorText: 'Запрос должен быть отправлен формой' });
+    expect(answer.setCookie).toBeUndefined();
   });
 
   it(`locks a card after ${MAX_FAILURES} wrong passwords, for that card only, until the lock runs out`, async () => {
@@ -179,19 +173,7 @@ describe('club registration', () => {
     expect(await server.client().login(unregistered.number, 'secret5')).toBeTruthy();
   });
 
-  it.each<[string, Record<string, string> | string, string]>([
-    ['params that are not JSON', '{card:', BAD_FORM_TEXT],
-    [
-      'a form without the repeated password',
-      {
-        card: unregistered.number,
-        cheque: '48213',
-        email: 'a@b.ru',
-        phone: '9123456789',
-        password: 'secret5',
-      },
-      BAD_FORM_TEXT,
-    ],
+  it.each<[string, Record<string, string>, string]>([
     ['a receipt of another card', form({ cheque: '99999999' }), PROOF_TEXT],
     ['a wrong bank card', form({ cheque: '4276*0000' }), PROOF_TEXT],
     ['an empty receipt number', form({ cheque: '' }), PROOF_TEXT],
@@ -205,7 +187,7 @@ describe('club registration', () => {
   ])('%s is refused and changes nothing', async (_name, fields, text) => {
     const answer = await client.post({
       register: '1',
-      params: typeof fields === 'string' ? fields : JSON.stringify(fields),
+      params: JSON.stringify(fields),
       token: '1',
     });
     expect(answer.json()).toEqual({ errorText: text, session: '' });

@@ -1,4 +1,4 @@
-import { POST_ONLY_TEXT, type OperationCall } from '../operations.ts';
+import type { OperationCall } from '../operations.ts';
 import { passwordCostOf } from '../../context.ts';
 import { hashPassword, needsRehash } from '../../db/passwords.ts';
 import {
@@ -21,15 +21,6 @@ export const WRONG_TOKEN_TEXT = 'Требуется вход по номеру �
 /** errorNumber of an authentication that the site refuses: not -1, so the app hands it to the caller. */
 export const AUTH_REFUSED = 3;
 
-/** Passwords and tokens travel only in a form body, never in an address that logs and histories keep. */
-export function credentialsInQuery(call: OperationCall): boolean {
-  return call.request.method !== 'POST';
-}
-
-export function refuseQuery(call: OperationCall): unknown {
-  return call.reply.code(405).send({ errorText: POST_ONLY_TEXT, session: '' });
-}
-
 /** Opens the session for a card under a new id, with a new token when the app asked for one (`token` = 1). */
 export function openSession(call: OperationCall, card: string): { session: string; token: string } {
   const { db } = call.ctx;
@@ -39,7 +30,6 @@ export function openSession(call: OperationCall, card: string): { session: strin
 }
 
 export async function login(call: OperationCall): Promise<unknown> {
-  if (credentialsInQuery(call)) return refuseQuery(call);
   const { db } = call.ctx;
   const cost = passwordCostOf(call.ctx);
   const number = call.params.card ?? '';
@@ -65,7 +55,6 @@ export async function login(call: OperationCall): Promise<unknown> {
 }
 
 export function auth(call: OperationCall): unknown {
-  if (credentialsInQuery(call)) return refuseQuery(call);
   const { db } = call.ctx;
   const card = call.params.card ?? '';
   const token = call.params.token ?? '';

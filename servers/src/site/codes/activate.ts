@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { ActivateRequest } from '../../../../contract/index.ts';
 import type { OperationCall } from '../operations.ts';
 import { SESSION_GONE } from '../sessions.ts';
 import {
@@ -21,7 +22,6 @@ import {
 
 const ACTIVE = 1;
 const BLOCKED = 255;
-const COMMANDS = ['order', 'confirm', 'resend', 'getorder'] as const;
 const OTHER_PHONE_TEXT =
   'Этот номер не привязан к карте. Приходите с картой и телефоном в любой магазин Тавролин';
 const BLOCKED_TEXT = 'Списание бонусов с карты заблокировано. Новую карту выдадут в любом магазине Тавролин';
@@ -42,8 +42,8 @@ function cardOf(db: Database.Database, number: string): CardRow | undefined {
  * that confirms it). A right code changes the card's bonus state at once, so the poll that
  * follows already finds it done.
  */
-export function activateCall(call: OperationCall, now: number): unknown {
-  const input = readCodeRequest(call, COMMANDS);
+export function activateCall(call: OperationCall<{ params: ActivateRequest }>, now: number): unknown {
+  const input = readCodeRequest(call.json.params);
   if (isRefusal(input)) return input;
   const { db } = call.ctx;
   const number = call.session.card;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { CardorderRequest } from '../../../../contract/index.ts';
 import type { OperationCall } from '../operations.ts';
 import { checkCode, codeState, findConfirmation, issueCode, mustWait, settle } from './confirmations.ts';
 import {
@@ -10,7 +11,6 @@ import {
   TOO_OFTEN_TEXT,
 } from './codeRequest.ts';
 
-const COMMANDS = ['order', 'confirm', 'resend'] as const;
 const NO_FIO_TEXT = 'Не указаны ФИО';
 const EMAIL_TEXT = 'Введите корректный email';
 /** No digits in it, so nothing in it reads as a code. */
@@ -44,8 +44,8 @@ function readDetails(params: string | null): { fio: string; email: string } {
 }
 
 /** A gift card order, one per phone; no session is needed, since the person has no card yet. */
-export function cardorderCall(call: OperationCall, now: number): unknown {
-  const input = readCodeRequest(call, COMMANDS);
+export function cardorderCall(call: OperationCall<{ params: CardorderRequest }>, now: number): unknown {
+  const input = readCodeRequest(call.json.params);
   if (isRefusal(input)) return input;
   const { db } = call.ctx;
   const row = findConfirmation(db, 'cardorder', input.phone);

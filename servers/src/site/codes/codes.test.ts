@@ -3,7 +3,7 @@ import { useStandIn, type SiteClient } from '../account/testClient.ts';
 import { requestLogLine } from '../../requestLog.ts';
 import { checkCode, CODE_TTL_MS, findConfirmation, issueCode, RESEND_WAIT_MS } from './confirmations.ts';
 import { openDatabase } from '../../db/database.ts';
-import { createSmsOutboxTable, listSms } from '../../dev/smsOutbox.ts';
+import { listSms } from '../../dev/smsOutbox.ts';
 import { EXPIRED_TEXT, NO_CODE_TEXT, PHONE_TEXT, SPENT_TEXT, TOO_OFTEN_TEXT } from './codeRequest.ts';
 import { HOLDER_NOTICE } from './cardorder.ts';
 
@@ -133,8 +133,6 @@ describe('bonus card activation by SMS code', () => {
       true,
       { errorText: PHONE_TEXT },
     ],
-    ['an unknown command', { command: 'drop' }, true, { errorText: 'Неверный запрос' }],
-    ['block given as a text', { block: 'true', command: 'order' }, true, { errorText: 'Неверный запрос' }],
     ['no consent', { agreePrivate: [], command: 'order' }, true, { errorText: /согласие/ }],
     [
       'a confirm before any code',
@@ -159,12 +157,11 @@ describe('bonus card activation by SMS code', () => {
     const line = requestLogLine('GET', `${ACTIVATE_URL}?${new URLSearchParams({ params })}`, 405, 1);
     expect(line).not.toContain('123456');
     const garbage = await client.post({ params: '{"phone":' }, ACTIVATE_URL);
-    expect(garbage.json()).toEqual({ errorText: 'Неверный запрос' });
+    expect([garbage.status, garbage.body]).toEqual([400, 'Неверный запрос: params']);
   });
 
   it('stores a sent code only as a salted hash', () => {
     const db = openDatabase(':memory:');
-    createSmsOutboxTable(db);
     issueCode(db, { form: 'activate', phone: NOT_ACTIVATED.phone, card: NOT_ACTIVATED.card }, 1000);
     const sent = listSms(db, NOT_ACTIVATED.phone)[0]?.text.match(/\d{6}/)?.[0] ?? '';
     const row = findConfirmation(db, 'activate', NOT_ACTIVATED.phone);
@@ -197,7 +194,6 @@ describe('gift card order by SMS code', () => {
     ['no full name', { fio: '  ' }, /ФИО/],
     ['an e-mail without a domain', { email: 'anna@' }, /email/],
     ['no consent', { agreePrivate: [] }, /согласие/],
-    ['a huge full name', { fio: 'я'.repeat(5000) }, /Неверный запрос/],
   ])('refuses an order with %s and sends nothing', async (_name, fields, text) => {
     const reply = await giftOrder({ command: 'order', ...fields });
     expect(String(reply.errorText)).toMatch(text);
