@@ -17,6 +17,7 @@ import { drawHeldFeedRows, heldFeedRows } from './catalog/actions/index.ts';
 import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
+import { trackFocus } from './shell/focusLayers.ts';
 import { keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
 
 /**
@@ -51,6 +52,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
     panel: { swipe: false },
   });
   announceModals(ui);
+  trackFocus(ui);
   holdTabsBehind(router, (tab) => createTabView(ui, tab));
   const mainView = createTabView(ui, TAB_VIEWS[0]!);
 
