@@ -1,6 +1,7 @@
 import type { View } from 'framework7/types';
 import { Framework7, styleAsKit } from './shell/uikit.ts';
 import './shell/app.css';
+import './shell/textSize.css';
 
 import { chooseServices } from './platform/services.ts';
 import { platform, installPlatform, isNativeShell } from './platform/platform.ts';
@@ -18,7 +19,7 @@ import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
 import { trackFocus } from './shell/focusLayers.ts';
-import { keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
+import { fitTabbarHeight, keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
 
 /**
  * Everything after the services are chosen: the shell first, with what a returning customer had on
@@ -34,6 +35,7 @@ function start(heldRows: readonly GoodsRecord[]): void {
   const screenHeight = window.innerHeight;
   renderShell(appEl);
   markCurrentTab(appEl);
+  fitTabbarHeight(appEl);
   drawHeldBarcodeCard(appEl);
   if (heldRows.length === 0) return startKit(router);
   drawHeldFeedRows(appEl, heldRows, screenHeight);
