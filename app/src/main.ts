@@ -1,6 +1,7 @@
 import type { View } from 'framework7/types';
 import { Framework7, styleAsKit } from './shell/uikit.ts';
 import './shell/app.css';
+import './shell/textSize.css';
 
 import { chooseServices } from './platform/services.ts';
 import { platform, installPlatform, isNativeShell } from './platform/platform.ts';
@@ -17,7 +18,8 @@ import { drawHeldFeedRows, heldFeedRows } from './catalog/actions/index.ts';
 import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
-import { keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
+import { trackFocus } from './shell/focusLayers.ts';
+import { fitTabbarHeight, keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
 
 /**
  * Everything after the services are chosen: the shell first, with what a returning customer had on
@@ -33,6 +35,7 @@ function start(heldRows: readonly GoodsRecord[]): void {
   const screenHeight = window.innerHeight;
   renderShell(appEl);
   markCurrentTab(appEl);
+  fitTabbarHeight(appEl);
   drawHeldBarcodeCard(appEl);
   if (heldRows.length === 0) return startKit(router);
   drawHeldFeedRows(appEl, heldRows, screenHeight);
@@ -51,6 +54,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
     panel: { swipe: false },
   });
   announceModals(ui);
+  trackFocus(ui);
   holdTabsBehind(router, (tab) => createTabView(ui, tab));
   const mainView = createTabView(ui, TAB_VIEWS[0]!);
 

@@ -11,6 +11,7 @@ import {
 import { basketRows, openCatalogue, openGoods, resultRows, searchField } from './fixtures/catalogue.ts';
 import { shownDialog } from './fixtures/dialogs.ts';
 import { pageInTab } from './fixtures/tabs.ts';
+import { atTextSize, expectNoSidewaysScroll } from './fixtures/textSize.ts';
 import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
@@ -286,11 +287,29 @@ test.describe('accessibility', () => {
   for (const screen of screens) {
     test(`${screen.name}: no critical or serious findings`, async ({ page, baseURL }) => {
       await screen.open(page, baseURL);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const grave = violations
-        .filter((found) => found.impact === 'critical' || found.impact === 'serious')
-        .map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-      expect(grave).toEqual([]);
+      await expectNoGraveFindings(page);
     });
   }
 });
+
+test.describe('accessibility at twice the text size', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: no critical or serious findings, nothing scrolls sideways`, async ({
+      page,
+      baseURL,
+    }) => {
+      await atTextSize(page, '200%');
+      await screen.open(page, baseURL);
+      await expectNoSidewaysScroll(page);
+      await expectNoGraveFindings(page);
+    });
+  }
+});
+
+async function expectNoGraveFindings(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((found) => found.impact === 'critical' || found.impact === 'serious')
+    .map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
+}

@@ -349,8 +349,11 @@ test.describe('promotions feed', () => {
     await expect(wheel(page, 1).getByRole('option', { selected: true })).toHaveText(subgroup);
     await page.screenshot({ path: screenshotPath('actions-group-picker.png') });
 
-    // A tap outside the picker leaves it open.
-    await filterPopup(page).getByText('Показывать только товары:').tap();
+    // A tap outside the picker leaves it open; what lies outside is out of reach meanwhile, so the
+    // finger lands where it is drawn.
+    const outside = await filterPopup(page).getByText('Показывать только товары:').boundingBox();
+    if (!outside) throw new Error('no text outside the picker');
+    await page.touchscreen.tap(outside.x + outside.width / 2, outside.y + outside.height / 2);
     await expect(pickerSheet(page)).toBeVisible();
     await pickerSheet(page).getByRole('button', { name: 'Закрыть', exact: true }).tap();
     await expect(pickerSheet(page)).toHaveCount(0);

@@ -10,6 +10,7 @@ import { basketModel } from '../ordering/basket/index.ts';
 import { keptOrder } from '../ordering/orders/index.ts';
 import { pushnotif } from './pushnotif.ts';
 import { welcome } from './welcome.ts';
+import { closeTopLayer } from './focusLayers.ts';
 import { firstScreenDrawn, releaseTabsBehind } from './startOrder.ts';
 
 export const START_DELAY_MS = 500;
@@ -53,9 +54,11 @@ function popupOpen(): boolean {
   return document.querySelector('.popup.modal-in') !== null;
 }
 
-/** The hardware back button: nothing over a popup or on the map, the exit dialog on a tab's root, else one page back. */
+/** The hardware back button: nothing over a popup or on the map, the top layer closed when one is open, the exit dialog on a tab's root, else one page back. */
 export function onBackButton(app: ZelmarApp, platform: Platform): void {
   if (popupOpen()) return;
+  // A menu, dialog, sheet, the side panel or an overlay closes before anything beneath is left.
+  if (closeTopLayer()) return;
   const view = app.ui.views.current;
   const name = view?.el.querySelector<HTMLElement>(':scope > .page-current')?.dataset.name ?? '';
   if (name === 'map') return;

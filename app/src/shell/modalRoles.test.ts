@@ -110,6 +110,43 @@ describe('modal roles', () => {
     expect(selected()).toEqual(['false', 'true']);
   });
 
+  it('turns a named wheel by the arrow keys, Page Up and Down, Home and End, never past its ends', () => {
+    const sheet = modal(
+      `<div class="picker-column">${[9, 10, 11, 12, 13, 14, 15, 16]
+        .map((hour) => `<div class="picker-item${hour === 10 ? ' picker-item-selected' : ''}">${hour}</div>`)
+        .join('')}</div>`,
+    );
+    sheet.setAttribute('aria-label', 'Час');
+    open({ type: 'sheet', el: sheet });
+    const wheel = sheet.querySelector<HTMLElement>('[role="listbox"]');
+    const items = [...sheet.querySelectorAll<HTMLElement>('.picker-item')];
+    // As the kit does on a tap: the tapped item becomes the selected one.
+    for (const item of items)
+      item.addEventListener('click', () => {
+        for (const other of items) other.classList.toggle('picker-item-selected', other === item);
+      });
+    expect(wheel?.tabIndex).toBe(0);
+    const cases: Array<[string, string]> = [
+      ['ArrowDown', '11'],
+      ['ArrowUp', '10'],
+      ['ArrowUp', '9'],
+      ['ArrowUp', '9'],
+      ['PageDown', '14'],
+      ['PageDown', '16'],
+      ['Home', '9'],
+      ['End', '16'],
+    ];
+    const reached = cases.map(([key]) => {
+      const press = new KeyboardEvent('keydown', { key, cancelable: true });
+      wheel?.dispatchEvent(press);
+      return [key, sheet.querySelector('.picker-item-selected')?.textContent, press.defaultPrevented];
+    });
+    expect(reached).toEqual(cases.map(([key, hour]) => [key, hour, true]));
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
+    wheel?.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(false);
+  });
+
   it('leaves the wheels of an unnamed sheet as drawn, and makes a toast a status message', () => {
     const sheet = modal('<div class="picker-column"><div class="picker-item">1</div></div>');
     open({ type: 'sheet', el: sheet });

@@ -46,6 +46,33 @@ function makeButtons(sheet: HTMLElement, selector: string): void {
   }
 }
 
+let wheelItemCount = 0;
+
+/** How far each key turns a wheel, in items; Home and End go to its ends. */
+const WHEEL_KEYS: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowUp: -1,
+  PageDown: 5,
+  PageUp: -5,
+  Home: -Infinity,
+  End: Infinity,
+};
+
+/** The arrow keys turn a wheel: the item reached is tapped, as the kit chooses it on a tap. */
+function turnByKeys(column: HTMLElement): void {
+  if (column.tabIndex === 0) return;
+  column.tabIndex = 0;
+  column.addEventListener('keydown', (event) => {
+    const step = WHEEL_KEYS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const items = [...column.querySelectorAll<HTMLElement>('.picker-item')];
+    const at = items.findIndex((item) => item.classList.contains('picker-item-selected'));
+    const to = Math.min(items.length - 1, Math.max(0, (at < 0 ? 0 : at) + step));
+    items[to]?.click();
+  });
+}
+
 /**
  * A picker's wheels are lists of choices; the kit marks the chosen one by a class only, so the mark is
  * copied over whenever the wheel turns or its values are replaced.
@@ -58,9 +85,13 @@ function makeWheels(sheet: HTMLElement): void {
     for (const column of sheet.querySelectorAll<HTMLElement>('.picker-column')) {
       column.setAttribute('role', 'listbox');
       column.setAttribute('aria-label', name);
+      turnByKeys(column);
       for (const item of column.querySelectorAll<HTMLElement>('.picker-item')) {
         item.setAttribute('role', 'option');
-        item.setAttribute('aria-selected', String(item.classList.contains('picker-item-selected')));
+        const selected = item.classList.contains('picker-item-selected');
+        item.setAttribute('aria-selected', String(selected));
+        item.id ||= `wheel-item-${++wheelItemCount}`;
+        if (selected) column.setAttribute('aria-activedescendant', item.id);
       }
     }
   };

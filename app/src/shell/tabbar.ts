@@ -33,6 +33,19 @@ export function markCurrentTab(root: HTMLElement): void {
   new MutationObserver(mark).observe(bar, { subtree: true, attributes: true, attributeFilter: ['class'] });
 }
 
+/**
+ * The tab bar's height follows its labels (two rows of tabs at a large text size); the pages keep
+ * room for it at its bottom by the kit's measure of it, which is set to the height it has.
+ */
+export function fitTabbarHeight(root: HTMLElement): void {
+  const bar = root.querySelector<HTMLElement>(TABBAR);
+  const views = bar?.parentElement;
+  if (!bar || !views) return;
+  new ResizeObserver(() => {
+    views.style.setProperty('--f7-tabbar-icons-height', `${bar.offsetHeight}px`);
+  }).observe(bar);
+}
+
 /** Shows `next` in place of the tab in front, as the kit marks them; returns the way back. */
 function showInPlace(root: HTMLElement, link: HTMLAnchorElement): () => void {
   const next = link.hash ? root.querySelector<HTMLElement>(link.hash) : null;

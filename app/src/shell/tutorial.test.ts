@@ -72,6 +72,25 @@ describe('tutorial overlay', () => {
     expect(after).toHaveBeenCalledTimes(1);
   });
 
+  it('takes focus and is dismissed by Escape, Enter and Space, which go no further; other keys do nothing', () => {
+    const beneath = vi.fn();
+    document.body.addEventListener('keydown', beneath);
+    for (const key of ['Escape', 'Enter', ' ']) {
+      const after = vi.fn();
+      localStorage.clear();
+      tutorial.showScreen(request({ after }));
+      const layer = overlay();
+      expect(document.activeElement).toBe(layer);
+      layer?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      expect(overlay()).not.toBeNull();
+      const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      layer?.dispatchEvent(press);
+      expect([overlay(), press.defaultPrevented, after.mock.calls.length]).toEqual([null, true, 1]);
+    }
+    // Only the plain key reached what lies beneath.
+    expect(beneath).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['the welcome screens are open', () => (welcomeState.open = true)],
     ['another tab is in front', () => activate('view-basket')],

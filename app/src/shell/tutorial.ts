@@ -4,6 +4,8 @@ import type { MainPage } from './pages.ts';
 import { welcome } from './welcome.ts';
 import { tutorialCaption } from './tutorialCaptions.ts';
 import { isRecord } from './json.ts';
+import { holdFocus, releaseFocus } from './focusLayers.ts';
+import { isButtonPress } from './modalRoles.ts';
 
 /** The overlays already shown, by name; each is shown once per installation. */
 export const TUTORIAL_HISTORY_KEY = 'tut_history';
@@ -54,7 +56,11 @@ function pageInFront(): string | undefined {
 }
 
 function draw(request: TutorialRequest): void {
-  document.querySelector('.tutorial-overlay')?.remove();
+  const shown = document.querySelector<HTMLElement>('.tutorial-overlay');
+  if (shown) {
+    shown.remove();
+    releaseFocus(shown);
+  }
   const layer = document.createElement('div');
   layer.className = 'tutorial-overlay';
   const picture = document.createElement('img');
@@ -66,16 +72,31 @@ function draw(request: TutorialRequest): void {
     if (offset !== undefined) picture.style[edge] = offset;
   }
   layer.append(picture);
-  layer.addEventListener(
-    'click',
-    (event) => {
-      event.stopPropagation();
-      layer.remove();
-      request.after?.();
-    },
-    { once: true },
-  );
+  // Named by its picture's caption; a tap, Escape, Enter or Space takes it away.
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', picture.alt);
+  let dismissed = false;
+  const dismiss = (): void => {
+    if (dismissed) return;
+    dismissed = true;
+    layer.remove();
+    releaseFocus(layer);
+    request.after?.();
+  };
+  layer.addEventListener('click', (event) => {
+    event.stopPropagation();
+    dismiss();
+  });
+  layer.addEventListener('keydown', (event) => {
+    if (!isButtonPress(event) && event.key !== 'Escape') return;
+    // The key is the layer's alone: Enter must not press what is hidden under it.
+    event.preventDefault();
+    event.stopPropagation();
+    dismiss();
+  });
   document.body.append(layer);
+  holdFocus(layer, dismiss);
 }
 
 /**

@@ -4,7 +4,7 @@ import { loadSwiper } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
 import note from '../../shell/templates/note.hbs';
-import { GOODS_ROW_HEIGHT, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
+import { goodsRowHeight, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
 import type { Promotion } from './promosGet.ts';
 import bannerSlides from './bannerSlides.hbs';
 import './actions.css';
@@ -44,7 +44,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
     items: [],
-    height: GOODS_ROW_HEIGHT,
+    height: goodsRowHeight(),
     renderItem: (record: GoodsRecord) => goodsRowHtml(record),
   });
   let ended = false;

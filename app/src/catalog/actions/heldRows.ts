@@ -1,5 +1,5 @@
 import { accountModel } from '../../loyalty/account/index.ts';
-import { GOODS_ROW_HEIGHT, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
+import { goodsRowHeight, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
 import { Feed, restoreFilter, restorePageCopy, withAccount } from './actionsModel.ts';
 
 const FEED_LIST_SELECTOR = '.page[data-name="actions"] .actions-goods > ul';
@@ -20,8 +20,9 @@ export function heldFeedRows(): GoodsRecord[] {
 export function drawHeldFeedRows(root: ParentNode, rows: readonly GoodsRecord[], screenHeight: number): void {
   const list = root.querySelector<HTMLElement>(FEED_LIST_SELECTOR);
   if (!list || rows.length === 0) return;
-  const inView = Math.ceil(screenHeight / GOODS_ROW_HEIGHT) + 1;
+  const rowHeight = goodsRowHeight();
+  const inView = Math.ceil(screenHeight / rowHeight) + 1;
   list.innerHTML = rows.slice(0, inView).map(goodsRowHtml).join('');
   // As tall as the list will be, so that nothing under it moves when the list takes over.
-  list.style.height = `${rows.length * GOODS_ROW_HEIGHT}px`;
+  list.style.height = `${rows.length * rowHeight}px`;
 }

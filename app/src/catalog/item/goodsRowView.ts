@@ -50,8 +50,18 @@ function goodsRowContext(record: GoodsRecord): Record<string, unknown> {
   };
 }
 
-/** A goods row's height, fixed by its styles (item.css): the virtual lists count on it. */
-export const GOODS_ROW_HEIGHT = 67;
+/** A goods row's height at the default text size, fixed by its styles (item.css, in rem). */
+const GOODS_ROW_PX = 67;
+const DEFAULT_ROOT_PX = 16;
+
+/**
+ * A goods row's height in pixels at the phone's text size (the root's font size), which the
+ * virtual lists count on.
+ */
+export function goodsRowHeight(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return (GOODS_ROW_PX * (Number.isFinite(root) && root > 0 ? root : DEFAULT_ROOT_PX)) / DEFAULT_ROOT_PX;
+}
 
 export function goodsRowHtml(record: GoodsRecord): string {
   return goodsRow(goodsRowContext(record));

@@ -14,5 +14,5 @@ export {
 } from './itemSvc.ts';
 export { itemModel, GOODS_TO_BASKET } from './itemModel.ts';
 export { isMarkedDown, isSoldByWeight, readId } from './goodsRecord.ts';
-export { GOODS_ROW_HEIGHT, goodsRowHtml, goodsSlidesHtml, itemHref } from './goodsRowView.ts';
+export { goodsRowHeight, goodsRowHtml, goodsSlidesHtml, itemHref } from './goodsRowView.ts';
 export { dragdrop } from './dragdrop.ts';

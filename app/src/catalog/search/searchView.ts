@@ -4,7 +4,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { failureText } from '../../loyalty/account/index.ts';
 import {
-  GOODS_ROW_HEIGHT,
+  goodsRowHeight,
   goodsRowHtml,
   type GoodsRecord,
   type SearchFilter,
@@ -47,7 +47,7 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: find(pageEl, '.search-goods'),
     items: [],
-    height: GOODS_ROW_HEIGHT,
+    height: goodsRowHeight(),
     renderItem: (record: GoodsRecord) => goodsRowHtml(record),
   });
 

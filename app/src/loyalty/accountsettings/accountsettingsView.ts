@@ -1,7 +1,7 @@
 import './accountsettings.css';
 import type { SmartSelect } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
-import { renderShopChoiceItem } from '../../shell/shopChoice.ts';
+import { chooseByKeys, renderShopChoiceItem } from '../../shell/shopChoice.ts';
 
 /** One entry of the shop choice: the shop's name, and its accounting code as the value. */
 export interface ShopChoice {
@@ -113,6 +113,7 @@ export function createAccountsettingsView(
             popup?.setAttribute('aria-label', 'Мой магазин');
             // Its close link has no address, so it is no link to a screen reader or the keyboard.
             popup?.querySelector('a.popup-close:not([href])')?.setAttribute('href', '#');
+            if (popup) chooseByKeys(popup, () => chooser.close());
           },
         },
       });

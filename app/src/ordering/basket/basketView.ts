@@ -4,6 +4,7 @@ import basketHistoryRows from './basketHistoryRows.hbs';
 import note from '../../shell/templates/note.hbs';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
+import { isButtonPress } from '../../shell/modalRoles.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
 import { isMarkedDown, itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
@@ -126,6 +127,13 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
     // A tap on a row whose actions are showing only closes them.
     if (target.closest('.swipeout-opened')) return;
     handlers.pickCount(id);
+  });
+  // The row's text opens the count wheel by Enter and Space as by a tap.
+  basketList.addEventListener('keydown', (event) => {
+    if (!isButtonPress(event) || !(event.target instanceof HTMLElement)) return;
+    if (!event.target.classList.contains('basket-row-open')) return;
+    event.preventDefault();
+    event.target.click();
   });
   historyList.addEventListener('click', (event) => {
     if (!(event.target instanceof Element) || !event.target.closest('.basket-history-add')) return;

@@ -23,8 +23,24 @@ export const KEPT_TEXT =
 export const NOT_KEPT_TEXT =
   'Нет сети, а в памяти телефона нет места, чтобы сохранить заказ. Повторите позже';
 
-/** The forms open now, by page. */
+/** The forms open now, by page, with what each listens to outside its page. */
 const forms = new Map<HTMLElement, NeworderView>();
+const loginListeners = new Map<HTMLElement, () => void>();
+
+/** The login is opened in the form's own view: once logged in, it comes back to the form. */
+function openLogin(page: PageContext): void {
+  const viewEl = page.el.closest<HTMLElement>('.view');
+  if (viewEl) getApp().ui.views.get(viewEl)?.router.navigate('/accountsettings/');
+}
+
+/** A guest hears that an order needs a card as the form opens, not once it has been filled in. */
+function watchGuest(page: PageContext, view: NeworderView): void {
+  const check = (): void => view.showGuestNotice(accountModel.get('card') === '');
+  check();
+  view.onLogin(() => openLogin(page));
+  document.addEventListener('loggedin', check);
+  loginListeners.set(page.el, check);
+}
 
 function orderableShops(list: unknown): ShopOption[] {
   if (!Array.isArray(list)) return [];
@@ -124,6 +140,7 @@ export const neworderController: Controller = {
   init(_query, page) {
     const view = createNeworderView(page.el);
     forms.set(page.el, view);
+    watchGuest(page, view);
     basketModel.get((list) => {
       if (!forms.has(page.el)) return;
       view.drawGoods(list, basketModel.getSum());
@@ -137,5 +154,8 @@ export const neworderController: Controller = {
   destroy(page) {
     forms.get(page.el)?.destroy();
     forms.delete(page.el);
+    const check = loginListeners.get(page.el);
+    if (check) document.removeEventListener('loggedin', check);
+    loginListeners.delete(page.el);
   },
 };

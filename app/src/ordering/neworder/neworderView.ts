@@ -8,7 +8,8 @@ import { getApp } from '../../shell/app.ts';
 import { formatdmy, formatnum } from '../../shell/helpers.ts';
 import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
-import { renderShopChoiceItem } from '../../shell/shopChoice.ts';
+import { isButtonPress } from '../../shell/modalRoles.ts';
+import { chooseByKeys, renderShopChoiceItem } from '../../shell/shopChoice.ts';
 import type { BasketEntry, OrderParams } from '../basket/index.ts';
 import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
 
@@ -31,6 +32,9 @@ export interface NeworderView {
   read(): OrderParams;
   notify(texts: readonly string[]): void;
   saveMenu(save: () => void): void;
+  /** Without a card no order can be placed: the form says so at its top, with a way to log in. */
+  showGuestNotice(shown: boolean): void;
+  onLogin(login: () => void): void;
   destroy(): void;
 }
 
@@ -44,6 +48,15 @@ function field(
     found instanceof HTMLSelectElement
     ? found
     : null;
+}
+
+/** The kit opens the calendar and the wheel on a tap of their field; Enter and Space open them too. */
+function openByKeys(input: HTMLInputElement): void {
+  input.addEventListener('keydown', (event) => {
+    if (!isButtonPress(event)) return;
+    event.preventDefault();
+    input.click();
+  });
 }
 
 export function createNeworderView(page: HTMLElement): NeworderView {
@@ -109,9 +122,13 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           renderItem: renderShopChoiceItem,
           on: {
             // Picking the shop already chosen changes nothing, yet the name shows from then on too.
-            opened: () => {
+            opened: (chooser: SmartSelect.SmartSelect) => {
               picked = false;
               document.addEventListener('click', notePick, true);
+              // Where it opened is set on the instance but missing from the kit's types.
+              const list = (chooser as unknown as { $containerEl?: ArrayLike<HTMLElement> })
+                .$containerEl?.[0];
+              if (list) chooseByKeys(list, () => chooser.close());
             },
             closed: () => {
               document.removeEventListener('click', notePick, true);
@@ -165,6 +182,8 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           change: (shown) => describeCalendar(shown.$el?.[0], 'Дата'),
         },
       });
+      openByKeys(dateField);
+      openByKeys(hourField);
       const hour = String(defaults.hour);
       picker = ui.picker.create({
         inputEl: hourField,
@@ -201,6 +220,16 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           on: { closed: (sheet) => sheet.destroy() },
         })
         .open();
+    },
+    showGuestNotice(shown) {
+      const notice = page.querySelector<HTMLElement>('.neworder-guest');
+      if (notice) notice.hidden = !shown;
+    },
+    onLogin(login) {
+      page.querySelector<HTMLElement>('.neworder-login')?.addEventListener('click', (event) => {
+        event.preventDefault();
+        login();
+      });
     },
     destroy() {
       destroyed = true;
