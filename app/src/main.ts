@@ -1,5 +1,5 @@
 import type { View } from 'framework7/types';
-import { Framework7, styleAsKit } from './shell/uikit.ts';
+import { Framework7, loadKitStyles, styleAsKit, themeSheetLoaded } from './shell/uikit.ts';
 import './shell/app.css';
 
 import { chooseServices } from './platform/services.ts';
@@ -51,7 +51,11 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
     panel: { swipe: false },
   });
   announceModals(ui);
-  holdTabsBehind(router, (tab) => createTabView(ui, tab));
+  // The screens behind the first one show more of the kit: its styles come as they start.
+  holdTabsBehind(router, (tab) => {
+    void loadKitStyles();
+    createTabView(ui, tab);
+  });
   const mainView = createTabView(ui, TAB_VIEWS[0]!);
 
   const record: ZelmarApp = {
@@ -111,8 +115,8 @@ function afterPainted(run: () => void): void {
 const PAINT_WAIT_MS = 100;
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.
-chooseServices(settings.analyticsUrl).then(
-  (services) => {
+Promise.all([chooseServices(settings.analyticsUrl), themeSheetLoaded()]).then(
+  ([services]) => {
     installPlatform(services);
     registerTemplateHelpers();
     // Stored rows come with the shell, the first thing painted then; without them the splash is.

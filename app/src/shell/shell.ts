@@ -3,6 +3,7 @@ import { MAIN_PAGES, PAGE_TEMPLATES, type MainPage } from './pages.ts';
 import { settings } from './settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
+import { loadKitStyles } from './uikit.ts';
 
 export interface Tab {
   page: MainPage;
@@ -54,7 +55,10 @@ export function pageRoutes(): F7Router.RouteParameters[] {
     .map(([name, template]): F7Router.RouteParameters => ({
       name,
       path: `/${name}/`,
-      content: template(context),
+      // A page comes in with the kit's styles of what it shows, which follow the first screen.
+      async: ({ resolve }) => {
+        void loadKitStyles().then(() => resolve({ content: template(context) }));
+      },
     }))
     .concat(roots);
 }

@@ -20,7 +20,8 @@ import Radio from 'framework7/components/radio';
 import Actions from 'framework7/components/actions';
 import Popover from 'framework7/components/popover';
 import Toast from 'framework7/components/toast';
-// First, as the kit puts its colour styles before its own.
+// First, as the kit puts its colour styles before its own. Here only what the first screen and the
+// shell's own modals show; the rest of the kit's styles follow it (see loadKitStyles).
 import 'virtual:f7-colours.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -28,20 +29,8 @@ import 'framework7/components/popup/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/card/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/searchbar/css';
 import 'framework7/components/infinite-scroll/css';
-import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/swiper/css';
-import 'framework7/components/toggle/css';
-import 'framework7/components/input/css';
-import 'framework7/components/accordion/css';
-import 'framework7/components/swipeout/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/popover/css';
 import 'framework7/components/toast/css';
 
 Framework7.use([
@@ -75,6 +64,43 @@ Framework7.use([
 export function styleAsKit(appEl: HTMLElement): void {
   document.documentElement.classList.add(getDevice().ios ? 'ios' : 'md');
   appEl.classList.add('framework7-root');
+}
+
+/**
+ * The document links the kit's Material sheet; iOS has a sheet of its own (see
+ * scripts/vite-theme-sheets.ts), in place before anything is drawn. Without it (a failed load, the
+ * dev server's single sheet) the start goes on.
+ */
+export function themeSheetLoaded(): Promise<void> {
+  const href = document.querySelector<HTMLMetaElement>('meta[name="zelmar-ios-sheet"]')?.content;
+  if (!getDevice().ios || !href) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.append(link);
+  });
+}
+
+let kitStyles: Promise<void> | null = null;
+
+/**
+ * The kit's styles of the components that other screens show (cards, forms, search bar, swipeouts,
+ * action sheets, …): fetched once, when the tabs behind the first one start, and waited for by
+ * every page and popup that shows them. A failed fetch is tried again by the next that asks; that
+ * one goes on meanwhile, unstyled rather than not at all.
+ */
+export function loadKitStyles(): Promise<void> {
+  kitStyles ??= import('./kitStyles.ts').then(
+    () => undefined,
+    (error: unknown) => {
+      kitStyles = null;
+      console.warn('the UI kit styles could not be loaded', error);
+    },
+  );
+  return kitStyles;
 }
 
 interface ColourSetter {
