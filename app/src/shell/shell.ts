@@ -1,5 +1,5 @@
 import type { Router as F7Router } from 'framework7/types';
-import { MAIN_PAGES, PAGE_TEMPLATES, type MainPage } from './pages.ts';
+import { PAGE_LOADERS, ROOT_TEMPLATES, type MainPage, type OtherPage } from './pages.ts';
 import { settings } from './settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
@@ -50,14 +50,21 @@ export function pageRoutes(): F7Router.RouteParameters[] {
     keepAlive: true,
     el: document.querySelector<HTMLElement>(`#${tab.viewId} > .page`) ?? undefined,
   }));
-  return Object.entries(PAGE_TEMPLATES)
-    .filter(([name]) => !(MAIN_PAGES as readonly string[]).includes(name))
-    .map(([name, template]): F7Router.RouteParameters => ({
+  return (Object.keys(PAGE_LOADERS) as OtherPage[])
+    .map((name): F7Router.RouteParameters => ({
       name,
       path: `/${name}/`,
-      // A page comes in with the kit's styles of what it shows, which follow the first screen.
-      async: ({ resolve }) => {
-        void loadKitStyles().then(() => resolve({ content: template(context) }));
+      // A page comes with its template and the kit's styles of what it shows, which follow the
+      // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
+      // they were.
+      async: ({ resolve, reject }) => {
+        Promise.all([PAGE_LOADERS[name](), loadKitStyles()]).then(
+          ([template]) => resolve({ content: template.default(context) }),
+          (error: unknown) => {
+            console.error(`page ${name} could not be loaded`, error);
+            reject();
+          },
+        );
       },
     }))
     .concat(roots);
@@ -72,7 +79,7 @@ export function renderShell(root: HTMLElement): void {
   ).join('');
   const views = TAB_VIEWS.map(
     (tab, index) =>
-      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${PAGE_TEMPLATES[tab.page](context)}</div>`,
+      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${ROOT_TEMPLATES[tab.page](context)}</div>`,
   ).join('');
   const tabbar = TAB_VIEWS.map(
     (tab, index) =>
