@@ -13,7 +13,7 @@ import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
 import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
-import { drawHeldFeedRows, heldFeedRows } from './catalog/actions/index.ts';
+import { drawHeldFeedRows, heldFeedRows, requestBannersEarly } from './catalog/actions/index.ts';
 import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
@@ -118,6 +118,7 @@ const PAINT_WAIT_MS = 100;
 Promise.all([chooseServices(settings.analyticsUrl), themeSheetLoaded()]).then(
   ([services]) => {
     installPlatform(services);
+    requestBannersEarly();
     registerTemplateHelpers();
     // Stored rows come with the shell, the first thing painted then; without them the splash is.
     const heldRows = heldFeedRows();
