@@ -1,5 +1,5 @@
 import type { View } from 'framework7/types';
-import { Framework7, loadKitStyles, styleAsKit, themeSheetLoaded } from './shell/uikit.ts';
+import { Framework7, loadKitRest, styleAsKit, themeSheetLoaded } from './shell/uikit.ts';
 import './shell/app.css';
 
 import { chooseServices } from './platform/services.ts';
@@ -53,7 +53,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
   announceModals(ui);
   // The screens behind the first one show more of the kit: its styles come as they start.
   holdTabsBehind(router, (tab) => {
-    void loadKitStyles();
+    void loadKitRest();
     createTabView(ui, tab);
   });
   const mainView = createTabView(ui, TAB_VIEWS[0]!);

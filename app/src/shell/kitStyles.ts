@@ -1,5 +1,5 @@
 // The UI kit's styles that the first screen does not show, one sheet fetched after it (see
-// loadKitStyles in uikit.ts). Action sheets turn into popovers on a wide screen.
+// loadKitRest in uikit.ts). Action sheets turn into popovers on a wide screen.
 import 'framework7/components/card/css';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/radio/css';

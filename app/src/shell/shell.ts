@@ -3,7 +3,7 @@ import { PAGE_LOADERS, ROOT_TEMPLATES, type MainPage, type OtherPage } from './p
 import { settings } from './settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
-import { loadKitStyles } from './uikit.ts';
+import { loadKitRest } from './uikit.ts';
 
 export interface Tab {
   page: MainPage;
@@ -58,7 +58,7 @@ export function pageRoutes(): F7Router.RouteParameters[] {
       // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
       // they were.
       async: ({ resolve, reject }) => {
-        Promise.all([PAGE_LOADERS[name](), loadKitStyles()]).then(
+        Promise.all([PAGE_LOADERS[name](), loadKitRest()]).then(
           ([template]) => resolve({ content: template.default(context) }),
           (error: unknown) => {
             console.error(`page ${name} could not be loaded`, error);

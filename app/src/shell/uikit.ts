@@ -5,7 +5,6 @@ import Popup from 'framework7/components/popup';
 import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
 import Preloader from 'framework7/components/preloader';
-import Card from 'framework7/components/card';
 import Checkbox from 'framework7/components/checkbox';
 import Searchbar from 'framework7/components/searchbar';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
@@ -15,13 +14,10 @@ import Toggle from 'framework7/components/toggle';
 import Input from 'framework7/components/input';
 import Accordion from 'framework7/components/accordion';
 import Swipeout from 'framework7/components/swipeout';
-import SmartSelect from 'framework7/components/smart-select';
 import Radio from 'framework7/components/radio';
-import Actions from 'framework7/components/actions';
-import Popover from 'framework7/components/popover';
 import Toast from 'framework7/components/toast';
 // First, as the kit puts its colour styles before its own. Here only what the first screen and the
-// shell's own modals show; the rest of the kit's styles follow it (see loadKitStyles).
+// shell's own modals show; the rest of the kit's styles follow it (see loadKitRest).
 import 'virtual:f7-colours.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -39,7 +35,6 @@ Framework7.use([
   Panel,
   Tabs,
   Preloader,
-  Card,
   Checkbox,
   Searchbar,
   InfiniteScroll,
@@ -49,10 +44,7 @@ Framework7.use([
   Input,
   Accordion,
   Swipeout,
-  SmartSelect,
   Radio,
-  Actions,
-  Popover,
   Toast,
 ]);
 
@@ -84,23 +76,36 @@ export function themeSheetLoaded(): Promise<void> {
   });
 }
 
-let kitStyles: Promise<void> | null = null;
+/** The kit installs a component into the app already made through its class; its types miss it. */
+const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<void> };
+
+let kitRest: Promise<void> | null = null;
 
 /**
- * The kit's styles of the components that other screens show (cards, forms, search bar, swipeouts,
- * action sheets, …): fetched once, when the tabs behind the first one start, and waited for by
- * every page and popup that shows them. A failed fetch is tried again by the next that asks; that
- * one goes on meanwhile, unstyled rather than not at all.
+ * What other screens show of the kit and the first screen does not: the styles of cards, forms,
+ * the search bar, swipeouts, action sheets, …; the shop choice's smart select and the action
+ * sheets (a popover on a wide screen), which screens make only as they are used. Fetched once,
+ * when the tabs behind the first one start, and waited for by every page and popup that shows them.
+ * A failed fetch is tried again by the next that asks; that one goes on meanwhile, unstyled
+ * rather than not at all. (The kit's expandable cards, the one thing its card component does, are
+ * used nowhere: cards are only styled.)
  */
-export function loadKitStyles(): Promise<void> {
-  kitStyles ??= import('./kitStyles.ts').then(
+export function loadKitRest(): Promise<void> {
+  kitRest ??= Promise.all([
+    import('./kitStyles.ts'),
+    Promise.all([
+      import('framework7/components/smart-select'),
+      import('framework7/components/actions'),
+      import('framework7/components/popover'),
+    ]).then((modules) => kitModules.loadModules(modules.map((m) => m.default))),
+  ]).then(
     () => undefined,
     (error: unknown) => {
-      kitStyles = null;
-      console.warn('the UI kit styles could not be loaded', error);
+      kitRest = null;
+      console.warn('the rest of the UI kit could not be loaded', error);
     },
   );
-  return kitStyles;
+  return kitRest;
 }
 
 interface ColourSetter {

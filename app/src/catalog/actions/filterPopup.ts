@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import type { Popup } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
-import { loadKitStyles, loadPicker } from '../../shell/uikit.ts';
+import { loadKitRest, loadPicker } from '../../shell/uikit.ts';
 import { ALL, ORIGIN_FLAGS, SWITCH_FLAGS, type FeedFilter, type FilterFlag } from './actionsModel.ts';
 import { groupWheel, subgroupWheel, type GroupChoice } from './groupWheels.ts';
 import template from './filterPopup.hbs';
@@ -143,7 +143,7 @@ export function createFilterPopup(handlers: FilterPopupHandlers) {
     open(filter: FeedFilter, choices: () => readonly GroupChoice[]): void {
       current = { filter, choices };
       // Its boxes and switches are styled with the rest of the kit, after the first screen.
-      void loadKitStyles().then(() => {
+      void loadKitRest().then(() => {
         popup ??= build();
         for (const flag of [...ORIGIN_FLAGS, ...SWITCH_FLAGS]) {
           const input = box(popup.el, flag);
