@@ -6,13 +6,10 @@ import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
 import Preloader from 'framework7/components/preloader';
 import Checkbox from 'framework7/components/checkbox';
-import Searchbar from 'framework7/components/searchbar';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import VirtualList from 'framework7/components/virtual-list';
-import Toggle from 'framework7/components/toggle';
 import Input from 'framework7/components/input';
-import Accordion from 'framework7/components/accordion';
 import Swipeout from 'framework7/components/swipeout';
 import Radio from 'framework7/components/radio';
 import Toast from 'framework7/components/toast';
@@ -36,13 +33,10 @@ Framework7.use([
   Tabs,
   Preloader,
   Checkbox,
-  Searchbar,
   InfiniteScroll,
   PullToRefresh,
   VirtualList,
-  Toggle,
   Input,
-  Accordion,
   Swipeout,
   Radio,
   Toast,
@@ -83,17 +77,21 @@ let kitRest: Promise<void> | null = null;
 
 /**
  * What other screens show of the kit and the first screen does not: the styles of cards, forms,
- * the search bar, swipeouts, action sheets, …; the shop choice's smart select and the action
- * sheets (a popover on a wide screen), which screens make only as they are used. Fetched once,
- * when the tabs behind the first one start, and waited for by every page and popup that shows them.
- * A failed fetch is tried again by the next that asks; that one goes on meanwhile, unstyled
- * rather than not at all. (The kit's expandable cards, the one thing its card component does, are
- * used nowhere: cards are only styled.)
+ * the search bar, swipeouts, action sheets, …, and the components that screens make themselves as
+ * they start or are used: the accordions' taps, the catalogue's search bar (its controller waits
+ * for this, see controllers.ts), the shop choice's smart select, the action sheets (a popover on a
+ * wide screen). Fetched once, when the tabs behind the first one start, and waited for by every
+ * page and popup that shows them. A failed fetch is tried again by the next that asks; that one
+ * goes on meanwhile, unstyled rather than not at all. (The kit's expandable cards and draggable
+ * toggles, all that its card and toggle components do, are used nowhere: cards and switches are
+ * only styled.)
  */
 export function loadKitRest(): Promise<void> {
   kitRest ??= Promise.all([
     import('./kitStyles.ts'),
     Promise.all([
+      import('framework7/components/accordion'),
+      import('framework7/components/searchbar'),
       import('framework7/components/smart-select'),
       import('framework7/components/actions'),
       import('framework7/components/popover'),
