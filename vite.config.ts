@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import { handlebarsPrecompile } from './scripts/vite-handlebars.ts';
 import { buildSettings } from './scripts/build-settings.ts';
 import { installableApp } from './scripts/vite-pwa.ts';
+import { themeSheets } from './scripts/vite-theme-sheets.ts';
 import { F7_COLOURS, kitColourStyles } from './scripts/f7-colours.ts';
 
 const build = buildSettings(process.env);
@@ -28,6 +29,7 @@ export default defineConfig({
     handlebarsPrecompile(),
     kitColourStyles(),
     installableApp(build),
+    themeSheets(),
     // Brotli and gzip files beside each text asset, for hosts that send the encoding a browser accepts.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

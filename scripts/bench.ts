@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { findChromium } from './chromium.mjs';
-import { shippedFiles, shippedTable } from './bench/shipped.ts';
+import { firstLoadTable, shippedFiles, shippedTable } from './bench/shipped.ts';
 import { requestRates } from './bench/requests.ts';
 import { sessionFigures } from './bench/sessions.ts';
 import { basketFigures, basketTable } from './bench/basket.ts';
@@ -65,7 +65,9 @@ async function main(): Promise<void> {
 
   let standIn: FastifyInstance | null = null;
   let baseURL = '';
-  if (sections.has('requests') || sections.has('browser') || sections.has('lighthouse')) {
+  // The first screen's figures include Lighthouse's.
+  const lighthouseRuns = sections.has('first') || sections.has('lighthouse');
+  if (sections.has('requests') || sections.has('browser') || lighthouseRuns) {
     const { buildStandIn } = await import('../servers/src/server.ts');
     standIn = await buildStandIn({ dbFile: ':memory:', testMode: true, appDir: distDir });
     baseURL = await standIn.listen({ port: 0, host: '127.0.0.1' });
@@ -122,6 +124,7 @@ async function main(): Promise<void> {
     }
 
     if (sections.has('first')) {
+      console.log(firstLoadTable(shippedFiles(distDir)));
       const executablePath = findChromium();
       if (!executablePath) console.log('\nFirst screen against its static floor: skipped, no Chromium');
       else {
@@ -145,12 +148,13 @@ async function main(): Promise<void> {
       }
     }
 
-    if (sections.has('lighthouse')) {
+    if (lighthouseRuns) {
       const chromePath = findChromium();
       if (!chromePath)
         console.log('\nLighthouse: skipped, no Chromium (set CHROMIUM_PATH or put chromium on PATH)');
       else {
-        const runs = 3;
+        // Its score moves by a few points from run to run: five, and the lowest beside the median.
+        const runs = 5;
         const storage = firstRunDone(join(root, 'app', 'src'));
         const figures = await lighthouseFigures({ chromePath, url: `${baseURL}/`, runs, storage });
         console.log(lighthouseTable(figures, runs));

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { kitColourStyles } from './f7-colours.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { F7_COLOURS, USED_COLOURS, kitColourStyles } from './f7-colours.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const plugin: Plugin = kitColourStyles();
@@ -12,6 +14,24 @@ describe("the UI kit's colours", () => {
     const styles = load(resolve('virtual:f7-colours.css') as string);
     expect(styles).toContain('--f7-ios-primary:#007aff');
     expect(styles).toContain('--f7-md-primary-rgb');
+  });
+
+  it('have classes for the colours the app names and for no other', () => {
+    const styles = load(resolve('virtual:f7-colours.css') as string) as string;
+    const unused = Object.keys(F7_COLOURS).filter(
+      (name) => !(USED_COLOURS as readonly string[]).includes(name),
+    );
+    for (const name of USED_COLOURS.filter((name) => name !== 'primary'))
+      expect(styles).toContain(`.color-${name} {`);
+    for (const name of unused) expect(styles).not.toContain(`.color-${name} {`);
+    // A colour named in a template or handed to a kit button must be among those styled.
+    const sources = readdirSync('app/src', { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(ts|hbs)$/.test(file) && !file.endsWith('.test.ts'))
+      .map((file) => readFileSync(join('app/src', file), 'utf8'));
+    const named = unused.filter((name) =>
+      sources.some((text) => new RegExp(`color-(?:theme-)?${name}\\b|['"]${name}['"]`).test(text)),
+    );
+    expect(named).toEqual([]);
   });
 
   it.each([

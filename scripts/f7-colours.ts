@@ -20,6 +20,12 @@ export const F7_COLOURS: Record<string, string> = {
   black: '#000000',
 };
 
+/**
+ * The colours the app names (`color-red` and the like in its templates, a button's `color`); the
+ * style sheet has classes for these only, as each colour's classes weigh a kilobyte.
+ */
+export const USED_COLOURS = ['primary', 'red', 'green', 'blue', 'black'] as const;
+
 const STYLES_ID = 'virtual:f7-colours.css';
 const KIT_COLOUR_MAKER = './material-colors.js';
 const KIT_UTILS = 'framework7/shared/utils.js';
@@ -45,7 +51,10 @@ export function kitColourStyles(): Plugin {
       return undefined;
     },
     load(id) {
-      if (id === `\0${STYLES_ID}`) return makeStyles(F7_COLOURS, 'default');
+      if (id === `\0${STYLES_ID}`) {
+        const used = Object.fromEntries(USED_COLOURS.map((name) => [name, F7_COLOURS[name]]));
+        return makeStyles(used, 'default');
+      }
       if (id === `\0${NO_COLOUR_MAKER}`) {
         return `export function materialColors() { throw new Error('the UI kit ships only the colour set built into its styles'); }`;
       }

@@ -1,5 +1,5 @@
 import type { View } from 'framework7/types';
-import { Framework7, styleAsKit } from './shell/uikit.ts';
+import { Framework7, loadKitRest, styleAsKit, themeSheetLoaded } from './shell/uikit.ts';
 import './shell/app.css';
 import './shell/textSize.css';
 
@@ -14,7 +14,7 @@ import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
 import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
-import { drawHeldFeedRows, heldFeedRows } from './catalog/actions/index.ts';
+import { drawHeldFeedRows, heldFeedRows, requestBannersEarly } from './catalog/actions/index.ts';
 import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { announceModals } from './shell/modalRoles.ts';
@@ -55,7 +55,11 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
   });
   announceModals(ui);
   trackFocus(ui);
-  holdTabsBehind(router, (tab) => createTabView(ui, tab));
+  // The screens behind the first one show more of the kit: its styles come as they start.
+  holdTabsBehind(router, (tab) => {
+    void loadKitRest();
+    createTabView(ui, tab);
+  });
   const mainView = createTabView(ui, TAB_VIEWS[0]!);
 
   const record: ZelmarApp = {
@@ -115,9 +119,10 @@ function afterPainted(run: () => void): void {
 const PAINT_WAIT_MS = 100;
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.
-chooseServices(settings.analyticsUrl).then(
-  (services) => {
+Promise.all([chooseServices(settings.analyticsUrl), themeSheetLoaded()]).then(
+  ([services]) => {
     installPlatform(services);
+    requestBannersEarly();
     registerTemplateHelpers();
     // Stored rows come with the shell, the first thing painted then; without them the splash is.
     const heldRows = heldFeedRows();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyTime, longestChain } from './firstScreen.ts';
+import { busyTime, documentSheets, longestChain, unusedShare } from './firstScreen.ts';
 
 describe('request timings before the first screen', () => {
   it.each([
@@ -39,5 +39,27 @@ describe('request timings before the first screen', () => {
     const timings = requests.map(([start, end]) => ({ start: start as number, end: end as number }));
     expect(longestChain(timings)).toBe(chain);
     expect(busyTime(timings)).toBe(busy);
+  });
+});
+
+describe("the first screen's unused style sheet", () => {
+  it('is the share of the document’s sheets that no used rule covers; other sheets do not count', () => {
+    const html = `<link rel="stylesheet" crossorigin href="./assets/index-a.css">
+      <meta name="zelmar-ios-sheet" content="./assets/index-ios-b.css" /><link rel="icon" href="img/icon.png" />`;
+    const sheets = documentSheets(html);
+    expect(sheets).toEqual(['assets/index-a.css']);
+    const entries = [
+      {
+        url: 'http://127.0.0.1:1/assets/index-a.css',
+        text: 'x'.repeat(100),
+        ranges: [
+          { start: 0, end: 20 },
+          { start: 50, end: 55 },
+        ],
+      },
+      { url: 'http://127.0.0.1:1/assets/kitStyles-c.css', text: 'y'.repeat(1000), ranges: [] },
+    ];
+    expect(unusedShare(entries, sheets)).toBeCloseTo(0.75);
+    expect(unusedShare(entries.slice(1), sheets)).toBeNaN();
   });
 });

@@ -1,8 +1,8 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { count, median, ms, ratio, table } from './report.ts';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { count, median, ms, table } from './report.ts';
 import { PHONE } from './browser.ts';
 
 /**
@@ -94,13 +94,14 @@ async function context(
   baseURL: string,
   storage: Record<string, string>,
   screen: Screen,
-  keepFloor = false,
+  { keepFloor = false, warm = false }: { keepFloor?: boolean; warm?: boolean } = {},
 ) {
   const made = await browser.newContext({
     baseURL,
     ...PHONE,
-    // Every start is a first visit of the address: a service worker of an earlier run would serve it.
-    serviceWorkers: 'block',
+    // A cold start is a first visit of the address: a service worker of an earlier run would serve
+    // it. A warm one is the same phone opening it again: its worker and cache are the point.
+    serviceWorkers: warm ? 'allow' : 'block',
   });
   await made.addInitScript({ content: 'window.__name = (f) => f;' });
   await made.addInitScript(
@@ -157,17 +158,10 @@ async function waitDrawn(page: Page): Promise<void> {
   });
 }
 
-async function timedStart(
-  browser: Browser,
-  baseURL: string,
-  storage: Record<string, string>,
-  screen: Screen,
-  address: string,
-  errors: string[],
-): Promise<StartRun> {
-  const made = await context(browser, baseURL, storage, screen);
+/** One start on a page of its own in `made`, timed from navigation start to the mark's frame. */
+async function timedPage(made: BrowserContext, address: string, errors: string[]): Promise<StartRun> {
+  const page = await made.newPage();
   try {
-    const page = await made.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await made.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -201,8 +195,47 @@ async function timedStart(
       networkMs: busyTime(timings),
     };
   } finally {
+    await page.close();
+  }
+}
+
+/** A start of a phone that has not opened the address before: a context of its own. */
+async function coldStart(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  address: string,
+  errors: string[],
+): Promise<StartRun> {
+  const made = await context(browser, baseURL, storage, screen);
+  try {
+    return await timedPage(made, address, errors);
+  } finally {
     await made.close();
   }
+}
+
+/**
+ * The same phone opening the address again and again: one context that opened it once untimed
+ * (its worker installed, its cache filled), each start a page of its own in it.
+ */
+async function warmContext(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  address: string,
+): Promise<BrowserContext> {
+  const made = await context(browser, baseURL, storage, screen, { warm: true });
+  const page = await made.newPage();
+  await page.goto(address);
+  await waitDrawn(page);
+  await page.waitForLoadState('networkidle');
+  // The app's worker takes the next start once it is active; the static page has none.
+  if (address === '/') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+  return made;
 }
 
 /** The static floor of a screen, and what the app had stored once that run had settled. */
@@ -212,7 +245,7 @@ async function captureFloor(
   storage: Record<string, string>,
   screen: Screen,
 ): Promise<{ floor: string; kept: Record<string, string> }> {
-  const made = await context(browser, baseURL, storage, screen, true);
+  const made = await context(browser, baseURL, storage, screen, { keepFloor: true });
   try {
     const page = await made.newPage();
     await page.goto('/');
@@ -267,6 +300,10 @@ interface Figures {
 
 const pick = (runs: readonly StartRun[], key: keyof StartRun) => median(runs.map((run) => run[key]));
 
+/** App against static page, to two places: the goals are set that finely. */
+const against = (app: number, floor: number) =>
+  Number.isFinite(app / floor) ? `×${(app / floor).toFixed(2)}` : '–';
+
 function screenRows(label: string, figures: Figures): string[][] {
   const row = (name: string, key: keyof StartRun, format: (v: number) => string) => [
     `${label}: ${name}`,
@@ -278,7 +315,7 @@ function screenRows(label: string, figures: Figures): string[][] {
       `${label}: drawn`,
       ms(pick(figures.app, 'drawn')),
       ms(pick(figures.floor, 'drawn')),
-      ratio(pick(figures.app, 'drawn') / pick(figures.floor, 'drawn')),
+      against(pick(figures.app, 'drawn'), pick(figures.floor, 'drawn')),
       figures.app.map((run) => ms(run.drawn)).join(', '),
     ],
     row('script evaluation', 'scriptMs', ms),
@@ -289,7 +326,100 @@ function screenRows(label: string, figures: Figures): string[][] {
   ];
 }
 
-/** Feed row and card barcode, app against static floor, at the CPU slow-down, medians of `runs`. */
+/** The sheets the document links: those a first start waits for. */
+export function documentSheets(indexHtml: string): string[] {
+  return [...indexHtml.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)]
+    .map((tag) => /\bhref="(?:\.\/)?([^"]+)"/.exec(tag[0])?.[1])
+    .filter((href): href is string => href !== undefined);
+}
+
+/** Share of the characters of `sheets` that no rule used covered, from Chromium's CSS coverage. */
+export function unusedShare(
+  entries: ReadonlyArray<{
+    url: string;
+    text?: string;
+    ranges: ReadonlyArray<{ start: number; end: number }>;
+  }>,
+  sheets: readonly string[],
+): number {
+  let total = 0;
+  let used = 0;
+  for (const entry of entries) {
+    if (!sheets.some((sheet) => entry.url.endsWith(`/${sheet}`))) continue;
+    total += entry.text?.length ?? 0;
+    used += entry.ranges.reduce((sum, range) => sum + range.end - range.start, 0);
+  }
+  return total > 0 ? 1 - used / total : NaN;
+}
+
+/** A cold start of the feed under Chromium's CSS coverage, until its first row is drawn. */
+async function firstScreenCoverage(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  sheets: readonly string[],
+): Promise<number> {
+  const made = await context(browser, baseURL, storage, 'feed');
+  try {
+    const page = await made.newPage();
+    await page.coverage.startCSSCoverage({ resetOnNavigation: false });
+    await page.goto('/', { waitUntil: 'commit' });
+    await waitDrawn(page);
+    return unusedShare(await page.coverage.stopCSSCoverage(), sheets);
+  } finally {
+    await made.close();
+  }
+}
+
+/** Starts of `screen`, app and static page interleaved, so that a slow spell of the machine falls on both alike. */
+async function coldFigures(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  runs: number,
+  errors: string[],
+): Promise<Figures> {
+  const figures: Figures = { app: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    figures.app.push(await coldStart(browser, baseURL, storage, screen, '/', errors));
+    figures.floor.push(
+      await coldStart(browser, baseURL, storage, screen, `/${SCREENS[screen].floor}`, errors),
+    );
+  }
+  return figures;
+}
+
+async function warmFigures(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  runs: number,
+  errors: string[],
+): Promise<Figures> {
+  const floorAddress = `/${SCREENS[screen].floor}`;
+  const app = await warmContext(browser, baseURL, storage, screen, '/');
+  const floor = await warmContext(browser, baseURL, storage, screen, floorAddress);
+  try {
+    const figures: Figures = { app: [], floor: [] };
+    for (let i = 0; i < runs; i++) {
+      figures.app.push(await timedPage(app, '/', errors));
+      figures.floor.push(await timedPage(floor, floorAddress, errors));
+    }
+    return figures;
+  } finally {
+    await app.close();
+    await floor.close();
+  }
+}
+
+/**
+ * The feed's first row on a phone that never opened the app (its first-run screens behind it only,
+ * so that they do not cover the feed), the feed's first row and the card's barcode of a returning
+ * customer (stores, worker and cache of an earlier start), each against a static page of what it
+ * showed, opened alike; and the share of the first load's style sheet the first screen never used.
+ */
 export async function firstScreenTable(options: FirstScreenOptions): Promise<string> {
   // The floors sit beside the built app, so that one server serves both alike.
   const appDir = mkdtempSync(join(tmpdir(), 'zelmar-bench-'));
@@ -307,34 +437,31 @@ export async function firstScreenTable(options: FirstScreenOptions): Promise<str
   });
   const errors: string[] = [];
   try {
-    const stored = {
-      feed: options.firstRunDone,
-      card: await returningCustomer(server.baseURL, options.firstRunDone),
-    };
-    const results: Partial<Record<Screen, Figures>> = {};
+    const base = server.baseURL;
+    const stored = { feed: options.firstRunDone, card: await returningCustomer(base, options.firstRunDone) };
+    const kept: Partial<Record<Screen, Record<string, string>>> = {};
     for (const screen of Object.keys(SCREENS) as Screen[]) {
-      const { floor, kept } = await captureFloor(browser, server.baseURL, stored[screen], screen);
-      writeFileSync(join(appDir, SCREENS[screen].floor), floor);
-      // What that first run stored is there at every timed start.
-      const returning = { ...stored[screen], ...kept };
-      const figures: Figures = { app: [], floor: [] };
-      // Interleaved, so that a slow spell of the machine falls on both alike.
-      for (let i = 0; i < options.runs; i++) {
-        figures.app.push(await timedStart(browser, server.baseURL, returning, screen, '/', errors));
-        figures.floor.push(
-          await timedStart(browser, server.baseURL, returning, screen, `/${SCREENS[screen].floor}`, errors),
-        );
-      }
-      results[screen] = figures;
+      const captured = await captureFloor(browser, base, stored[screen], screen);
+      writeFileSync(join(appDir, SCREENS[screen].floor), captured.floor);
+      // What that first run stored is there at every returning start.
+      kept[screen] = { ...stored[screen], ...captured.kept };
     }
+    const { runs } = options;
+    const coldFeed = await coldFigures(browser, base, stored.feed, 'feed', runs, errors);
+    const warmFeed = await warmFigures(browser, base, kept.feed ?? {}, 'feed', runs, errors);
+    const warmCard = await warmFigures(browser, base, kept.card ?? {}, 'card', runs, errors);
+    const sheets = documentSheets(readFileSync(join(options.distDir, 'index.html'), 'utf8'));
+    const unused = await firstScreenCoverage(browser, base, stored.feed, sheets);
     const rows = [
-      ...screenRows('feed row', results.feed as Figures),
-      ...screenRows('card barcode', results.card as Figures),
+      ...screenRows('feed row, never opened', coldFeed),
+      ...screenRows('feed row, returning', warmFeed),
+      ...screenRows('card barcode, returning', warmCard),
+      ['first screen: unused share of the document’s style sheet', `${(unused * 100).toFixed(0)} %`],
     ];
     const note = errors.length ? `\n${errors.length} page error(s), first: ${errors[0]}` : '';
     return (
       table(
-        `First screen of a returning customer at ${CPU_SLOWDOWN}× CPU slow-down against a static page of it (medians of ${options.runs}, since navigation start)`,
+        `First screen at ${CPU_SLOWDOWN}× CPU slow-down against a static page of it (medians of ${runs}, since navigation start; returning: the same phone again, its stores, worker and cache)`,
         ['figure', 'app', 'static', 'ratio', 'app runs'],
         rows,
         'lrrrl',

@@ -115,6 +115,13 @@ export function lighthouseTable(figures: LighthouseFigures, runs: number): strin
   for (const id of CATEGORIES) {
     rows.push([id, ...both.map((reports) => String(Math.round(med(reports, (r) => r.scores[id] ?? NaN))))]);
   }
+  // The goal holds for every run, so the worst of them is shown with each run's score.
+  const scoresOf = (reports: readonly StartReport[]) => reports.map((r) => r.scores.performance ?? NaN);
+  rows.push(['performance, lowest', ...both.map((reports) => String(Math.min(...scoresOf(reports))))]);
+  rows.push(['performance, each run', ...both.map((reports) => scoresOf(reports).join(' '))]);
+  const lcps = (reports: readonly StartReport[]) =>
+    reports.map((r) => r.metrics['largest-contentful-paint'] ?? NaN);
+  rows.push(['largest contentful paint, slowest', ...both.map((reports) => ms(Math.max(...lcps(reports))))]);
   for (const [id, label, format] of METRICS) {
     rows.push([label, ...both.map((reports) => format(med(reports, (r) => r.metrics[id] ?? NaN)))]);
   }

@@ -51,6 +51,32 @@ export function shippedFiles(distDir: string): ShippedFile[] {
 const sum = (files: readonly ShippedFile[], key: 'raw' | 'gzip') => files.reduce((s, f) => s + f[key], 0);
 const ofType = (files: readonly ShippedFile[], ext: string) => files.filter((f) => f.name.endsWith(ext));
 
+/** What a first start loads before it draws, gzipped, by kind: the figures the budgets hold. */
+export function firstLoadSizes(files: readonly ShippedFile[]): { css: number; js: number } {
+  const first = files.filter((f) => f.firstLoad);
+  return { css: sum(ofType(first, '.css'), 'gzip'), js: sum(ofType(first, '.js'), 'gzip') };
+}
+
+/** Gzipped, as a phone on a connection receives them: what the first load is meant to weigh. */
+export const FIRST_LOAD_GOAL = { css: 20 * 1024, js: 100 * 1024 } as const;
+/**
+ * What the build may not exceed: today's first load with a little room, above the goal until the
+ * first screen sheds the rest; lowered as it shrinks, never raised to let a change through.
+ */
+export const FIRST_LOAD_BUDGET = { css: 31 * 1024, js: 104 * 1024 } as const;
+
+export function firstLoadTable(files: readonly ShippedFile[]): string {
+  const sizes = firstLoadSizes(files);
+  return table(
+    'First load, gzipped, against its budget and its goal',
+    ['kind', 'size', 'budget', 'goal'],
+    [
+      ['style sheet', kib(sizes.css), kib(FIRST_LOAD_BUDGET.css), kib(FIRST_LOAD_GOAL.css)],
+      ['script', kib(sizes.js), kib(FIRST_LOAD_BUDGET.js), kib(FIRST_LOAD_GOAL.js)],
+    ],
+  );
+}
+
 export function shippedTable(files: readonly ShippedFile[]): string {
   const rows: string[][] = [];
   const total = (group: string, label: string, list: readonly ShippedFile[]) =>

@@ -1,4 +1,5 @@
 import type { ControllerRegistry } from './router.ts';
+import { loadKitRest } from './uikit.ts';
 // The first screen's controller comes with the shell: its rows are drawn without another fetch.
 import { actionsController } from '../catalog/actions/actionsController.ts';
 
@@ -15,7 +16,11 @@ export const controllerRegistry: ControllerRegistry = {
   actions: () => actionsController,
   promodetail: () =>
     import('../catalog/promodetail/promodetailController.ts').then((m) => m.promodetailController),
-  search: () => import('../catalog/search/searchController.ts').then((m) => m.searchController),
+  // The catalogue makes its search bar as it starts: the kit's component comes with the kit's rest.
+  search: () =>
+    Promise.all([import('../catalog/search/searchController.ts'), loadKitRest()]).then(
+      ([m]) => m.searchController,
+    ),
   lists: () => import('../catalog/lists/listsController.ts').then((m) => m.listsController),
   item: () => import('../catalog/item/itemController.ts').then((m) => m.itemController),
   basket: () => import('../ordering/basket/basketController.ts').then((m) => m.basketController),

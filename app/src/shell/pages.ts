@@ -7,61 +7,47 @@ import lists from '../catalog/lists/lists.hbs';
 import basket from '../ordering/basket/basket.hbs';
 import account from '../loyalty/account/account.hbs';
 import map from '../locations/map/map.hbs';
-import item from '../catalog/item/item.hbs';
-import promodetail from '../catalog/promodetail/promodetail.hbs';
-import mapdetail from '../locations/mapdetail/mapdetail.hbs';
-import accountsettings from '../loyalty/accountsettings/accountsettings.hbs';
-import accountreg from '../loyalty/accountreg/accountreg.hbs';
-import cheques from '../loyalty/cheques/cheques.hbs';
-import cheque from '../loyalty/cheque/cheque.hbs';
-import discounts from '../loyalty/discounts/discounts.hbs';
-import discountsRequest from '../loyalty/discountsRequest/discountsRequest.hbs';
-import activatebonus from '../loyalty/activatebonus/activatebonus.hbs';
-import cardorder from '../loyalty/cardorder/cardorder.hbs';
-import neworder from '../ordering/neworder/neworder.hbs';
-import orders from '../ordering/orders/orders.hbs';
-import order from '../ordering/order/order.hbs';
-import about from './about/about.hbs';
-import whoweare from './about/whoweare.hbs';
-import contacts from './about/contacts.hbs';
-import whereweare from './whereweare/whereweare.hbs';
-import infopage from './infopage/infopage.hbs';
 
 /** The root pages of the six tabs, in tab order. */
 export const MAIN_PAGES = ['actions', 'search', 'lists', 'basket', 'account', 'map'] as const;
 
-/** Every page of the app and the template of its static content and navigation bar. */
-export const PAGE_TEMPLATES = {
+/** The tabs' root pages and the templates of their static content, drawn with the shell. */
+export const ROOT_TEMPLATES = {
   actions,
   search,
   lists,
   basket,
   account,
   map,
-  item,
-  promodetail,
-  mapdetail,
-  accountsettings,
-  accountreg,
-  cheques,
-  cheque,
-  discounts,
-  discountsRequest,
-  activatebonus,
-  cardorder,
-  neworder,
-  orders,
-  order,
-  about,
-  whoweare,
-  contacts,
-  whereweare,
-  infopage,
-} satisfies Record<string, Template>;
+} satisfies Record<MainPage, Template>;
 
-export type PageName = keyof typeof PAGE_TEMPLATES;
+/** The other pages' templates, fetched as a page is first opened, so that the first load is the feed's. */
+export const PAGE_LOADERS = {
+  item: () => import('../catalog/item/item.hbs'),
+  promodetail: () => import('../catalog/promodetail/promodetail.hbs'),
+  mapdetail: () => import('../locations/mapdetail/mapdetail.hbs'),
+  accountsettings: () => import('../loyalty/accountsettings/accountsettings.hbs'),
+  accountreg: () => import('../loyalty/accountreg/accountreg.hbs'),
+  cheques: () => import('../loyalty/cheques/cheques.hbs'),
+  cheque: () => import('../loyalty/cheque/cheque.hbs'),
+  discounts: () => import('../loyalty/discounts/discounts.hbs'),
+  discountsRequest: () => import('../loyalty/discountsRequest/discountsRequest.hbs'),
+  activatebonus: () => import('../loyalty/activatebonus/activatebonus.hbs'),
+  cardorder: () => import('../loyalty/cardorder/cardorder.hbs'),
+  neworder: () => import('../ordering/neworder/neworder.hbs'),
+  orders: () => import('../ordering/orders/orders.hbs'),
+  order: () => import('../ordering/order/order.hbs'),
+  about: () => import('./about/about.hbs'),
+  whoweare: () => import('./about/whoweare.hbs'),
+  contacts: () => import('./about/contacts.hbs'),
+  whereweare: () => import('./whereweare/whereweare.hbs'),
+  infopage: () => import('./infopage/infopage.hbs'),
+} satisfies Record<string, () => Promise<{ default: Template }>>;
+
 export type MainPage = (typeof MAIN_PAGES)[number];
+export type OtherPage = keyof typeof PAGE_LOADERS;
+export type PageName = MainPage | OtherPage;
 
 export function isPageName(name: string): name is PageName {
-  return Object.hasOwn(PAGE_TEMPLATES, name);
+  return Object.hasOwn(ROOT_TEMPLATES, name) || Object.hasOwn(PAGE_LOADERS, name);
 }

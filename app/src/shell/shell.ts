@@ -1,8 +1,9 @@
 import type { Router as F7Router } from 'framework7/types';
-import { MAIN_PAGES, PAGE_TEMPLATES, type MainPage } from './pages.ts';
+import { PAGE_LOADERS, ROOT_TEMPLATES, type MainPage, type OtherPage } from './pages.ts';
 import { settings } from './settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
+import { loadKitRest } from './uikit.ts';
 
 export interface Tab {
   page: MainPage;
@@ -49,12 +50,22 @@ export function pageRoutes(): F7Router.RouteParameters[] {
     keepAlive: true,
     el: document.querySelector<HTMLElement>(`#${tab.viewId} > .page`) ?? undefined,
   }));
-  return Object.entries(PAGE_TEMPLATES)
-    .filter(([name]) => !(MAIN_PAGES as readonly string[]).includes(name))
-    .map(([name, template]): F7Router.RouteParameters => ({
+  return (Object.keys(PAGE_LOADERS) as OtherPage[])
+    .map((name): F7Router.RouteParameters => ({
       name,
       path: `/${name}/`,
-      content: template(context),
+      // A page comes with its template and the kit's styles of what it shows, which follow the
+      // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
+      // they were.
+      async: ({ resolve, reject }) => {
+        Promise.all([PAGE_LOADERS[name](), loadKitRest()]).then(
+          ([template]) => resolve({ content: template.default(context) }),
+          (error: unknown) => {
+            console.error(`page ${name} could not be loaded`, error);
+            reject();
+          },
+        );
+      },
     }))
     .concat(roots);
 }
@@ -68,7 +79,7 @@ export function renderShell(root: HTMLElement): void {
   ).join('');
   const views = TAB_VIEWS.map(
     (tab, index) =>
-      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${PAGE_TEMPLATES[tab.page](context)}</div>`,
+      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${ROOT_TEMPLATES[tab.page](context)}</div>`,
   ).join('');
   const tabbar = TAB_VIEWS.map(
     (tab, index) =>

@@ -5,22 +5,16 @@ import Popup from 'framework7/components/popup';
 import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
 import Preloader from 'framework7/components/preloader';
-import Card from 'framework7/components/card';
 import Checkbox from 'framework7/components/checkbox';
-import Searchbar from 'framework7/components/searchbar';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import VirtualList from 'framework7/components/virtual-list';
-import Toggle from 'framework7/components/toggle';
 import Input from 'framework7/components/input';
-import Accordion from 'framework7/components/accordion';
 import Swipeout from 'framework7/components/swipeout';
-import SmartSelect from 'framework7/components/smart-select';
 import Radio from 'framework7/components/radio';
-import Actions from 'framework7/components/actions';
-import Popover from 'framework7/components/popover';
 import Toast from 'framework7/components/toast';
-// First, as the kit puts its colour styles before its own.
+// First, as the kit puts its colour styles before its own. Here only what the first screen and the
+// shell's own modals show; the rest of the kit's styles follow it (see loadKitRest).
 import 'virtual:f7-colours.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -28,20 +22,8 @@ import 'framework7/components/popup/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/card/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/searchbar/css';
 import 'framework7/components/infinite-scroll/css';
-import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/swiper/css';
-import 'framework7/components/toggle/css';
-import 'framework7/components/input/css';
-import 'framework7/components/accordion/css';
-import 'framework7/components/swipeout/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/popover/css';
 import 'framework7/components/toast/css';
 
 Framework7.use([
@@ -50,20 +32,13 @@ Framework7.use([
   Panel,
   Tabs,
   Preloader,
-  Card,
   Checkbox,
-  Searchbar,
   InfiniteScroll,
   PullToRefresh,
   VirtualList,
-  Toggle,
   Input,
-  Accordion,
   Swipeout,
-  SmartSelect,
   Radio,
-  Actions,
-  Popover,
   Toast,
 ]);
 
@@ -75,6 +50,60 @@ Framework7.use([
 export function styleAsKit(appEl: HTMLElement): void {
   document.documentElement.classList.add(getDevice().ios ? 'ios' : 'md');
   appEl.classList.add('framework7-root');
+}
+
+/**
+ * The document links the kit's Material sheet; iOS has a sheet of its own (see
+ * scripts/vite-theme-sheets.ts), in place before anything is drawn. Without it (a failed load, the
+ * dev server's single sheet) the start goes on.
+ */
+export function themeSheetLoaded(): Promise<void> {
+  const href = document.querySelector<HTMLMetaElement>('meta[name="zelmar-ios-sheet"]')?.content;
+  if (!getDevice().ios || !href) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.append(link);
+  });
+}
+
+/** The kit installs a component into the app already made through its class; its types miss it. */
+const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<void> };
+
+let kitRest: Promise<void> | null = null;
+
+/**
+ * What other screens show of the kit and the first screen does not: the styles of cards, forms,
+ * the search bar, swipeouts, action sheets, …, and the components that screens make themselves as
+ * they start or are used: the accordions' taps, the catalogue's search bar (its controller waits
+ * for this, see controllers.ts), the shop choice's smart select, the action sheets (a popover on a
+ * wide screen). Fetched once, when the tabs behind the first one start, and waited for by every
+ * page and popup that shows them. A failed fetch is tried again by the next that asks; that one
+ * goes on meanwhile, unstyled rather than not at all. (The kit's expandable cards and draggable
+ * toggles, all that its card and toggle components do, are used nowhere: cards and switches are
+ * only styled.)
+ */
+export function loadKitRest(): Promise<void> {
+  kitRest ??= Promise.all([
+    import('./kitStyles.ts'),
+    Promise.all([
+      import('framework7/components/accordion'),
+      import('framework7/components/searchbar'),
+      import('framework7/components/smart-select'),
+      import('framework7/components/actions'),
+      import('framework7/components/popover'),
+    ]).then((modules) => kitModules.loadModules(modules.map((m) => m.default))),
+  ]).then(
+    () => undefined,
+    (error: unknown) => {
+      kitRest = null;
+      console.warn('the rest of the UI kit could not be loaded', error);
+    },
+  );
+  return kitRest;
 }
 
 interface ColourSetter {

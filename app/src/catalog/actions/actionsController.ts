@@ -16,7 +16,7 @@ import {
 import { createActionsView, FEED_PICTURES, type ActionsView } from './actionsView.ts';
 import { createFilterPopup, type FilterFlags } from './filterPopup.ts';
 import { groupChoices } from './groupWheels.ts';
-import { promosGet } from './promosGet.ts';
+import { getBanners } from './bannersEarly.ts';
 
 const feed = new Feed();
 const groups: GoodsGroup[] = [];
@@ -157,7 +157,7 @@ function applyFilters(flags: FilterFlags): void {
 
 function showBanners(): void {
   bannersMissing = false;
-  promosGet.get(
+  getBanners(
     (promotions) => view?.showBanners(promotions),
     (status) => {
       bannersMissing = true;

@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import type { Popup } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
-import { loadPicker } from '../../shell/uikit.ts';
+import { loadKitRest, loadPicker } from '../../shell/uikit.ts';
 import { ALL, ORIGIN_FLAGS, SWITCH_FLAGS, type FeedFilter, type FilterFlag } from './actionsModel.ts';
 import { groupWheel, subgroupWheel, type GroupChoice } from './groupWheels.ts';
 import template from './filterPopup.hbs';
@@ -142,14 +142,17 @@ export function createFilterPopup(handlers: FilterPopupHandlers) {
     /** Shows the record as it stands; the group wheels are read when the field is tapped. */
     open(filter: FeedFilter, choices: () => readonly GroupChoice[]): void {
       current = { filter, choices };
-      popup ??= build();
-      for (const flag of [...ORIGIN_FLAGS, ...SWITCH_FLAGS]) {
-        const input = box(popup.el, flag);
-        if (input) input.checked = filter[flag] === true;
-      }
-      const field = popup.el.querySelector<HTMLInputElement>('.actions-filter-group');
-      if (field) field.value = groupField(filter);
-      popup.open();
+      // Its boxes and switches are styled with the rest of the kit, after the first screen.
+      void loadKitRest().then(() => {
+        popup ??= build();
+        for (const flag of [...ORIGIN_FLAGS, ...SWITCH_FLAGS]) {
+          const input = box(popup.el, flag);
+          if (input) input.checked = filter[flag] === true;
+        }
+        const field = popup.el.querySelector<HTMLInputElement>('.actions-filter-group');
+        if (field) field.value = groupField(filter);
+        popup.open();
+      });
     },
   };
 }

@@ -3,3 +3,6 @@ export { promosGet } from './promosGet.ts';
 
 /** The feed's stored rows, drawn as the shell is built. */
 export { drawHeldFeedRows, heldFeedRows } from './heldRows.ts';
+
+/** The banner list, asked for before the UI kit is made. */
+export { requestBannersEarly } from './bannersEarly.ts';

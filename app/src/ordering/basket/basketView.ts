@@ -5,6 +5,7 @@ import note from '../../shell/templates/note.hbs';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
+import { loadKitRest } from '../../shell/uikit.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
 import { isMarkedDown, itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
@@ -174,32 +175,37 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
       else done();
     },
     sendMenu(actions) {
-      ui.actions
-        .create({
-          targetEl: menuButton,
-          buttons: [
-            [
-              { text: 'Сканировать штрих-код', onClick: () => actions.scan() },
-              { text: 'Поделиться тележкой', onClick: () => actions.share() },
-              { text: 'Заказать', color: 'green', onClick: () => actions.order() },
+      // The action sheets come with the rest of the kit, which the basket tab's start fetches.
+      void loadKitRest().then(() =>
+        ui.actions
+          .create({
+            targetEl: menuButton,
+            buttons: [
+              [
+                { text: 'Сканировать штрих-код', onClick: () => actions.scan() },
+                { text: 'Поделиться тележкой', onClick: () => actions.share() },
+                { text: 'Заказать', color: 'green', onClick: () => actions.order() },
+              ],
+              [{ text: 'Отмена', color: 'red' }],
             ],
-            [{ text: 'Отмена', color: 'red' }],
-          ],
-          on: { closed: (sheet) => sheet.destroy() },
-        })
-        .open();
+            on: { closed: (sheet) => sheet.destroy() },
+          })
+          .open(),
+      );
     },
     clearMenu(clear) {
-      ui.actions
-        .create({
-          targetEl: binButton,
-          buttons: [
-            [{ text: 'Очистить тележку', onClick: () => clear() }],
-            [{ text: 'Отмена', color: 'red' }],
-          ],
-          on: { closed: (sheet) => sheet.destroy() },
-        })
-        .open();
+      void loadKitRest().then(() =>
+        ui.actions
+          .create({
+            targetEl: binButton,
+            buttons: [
+              [{ text: 'Очистить тележку', onClick: () => clear() }],
+              [{ text: 'Отмена', color: 'red' }],
+            ],
+            on: { closed: (sheet) => sheet.destroy() },
+          })
+          .open(),
+      );
     },
     alert(text, title = getApp().name) {
       showAlert(text, title);
