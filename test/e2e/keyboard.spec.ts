@@ -157,11 +157,15 @@ test('Escape closes the overlay, the side panel, the menu and the dialog first, 
   await page.clock.fastForward(2000);
   const about = dialog(page, TUTORIAL_CAPTIONS.about!);
   await expect(about).toBeFocused();
+  // The next overlay comes two seconds after: the clock stands still until focus is checked.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await page.keyboard.press('Enter');
   await expect(about).toHaveCount(0);
   await expect(tabLink(page, 'Каталог')).toBeFocused();
   await expect(tabLink(page, 'Акции')).toHaveAttribute('aria-current', 'page');
   // The next overlay of the chain, and Escape.
+  await page.clock.resume();
+  await page.clock.fastForward(2000);
   const drag = dialog(page, TUTORIAL_CAPTIONS.drag!);
   await expect(drag).toBeFocused();
   await page.keyboard.press('Escape');

@@ -99,12 +99,21 @@ async function restingCamera(page: Page): Promise<Awaited<ReturnType<typeof came
 
 /**
  * Pans by the keyboard, a key at a time and each pan let to finish, towards the first shop until
- * some shop is on screen; the index of that shop.
+ * some shop is on screen with room for its bubble, which opens above the marker and centred on it
+ * (the map does not pan to it: a marker near the top would open it under the navigation bar); the
+ * index of that shop.
  */
 async function panUntilAShopIsInView(
   page: Page,
-  area: { x: number; y: number; width: number; height: number },
+  map: { x: number; y: number; width: number; height: number },
 ): Promise<number> {
+  const [bubbleHeight, halfBubble] = [160, 110];
+  const area = {
+    x: map.x + halfBubble,
+    y: map.y + bubbleHeight,
+    width: map.width - 2 * halfBubble,
+    height: map.height - bubbleHeight,
+  };
   for (let press = 0; press < 40; press += 1) {
     const positions = await restingCamera(page);
     const onScreen = positions.findIndex(

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { pageInTab } from './fixtures/tabs.ts';
 
 /** The system browser, as far as a browser has one: what the app hands to window.open is recorded. */
 async function recordSystemBrowser(page: Page): Promise<void> {
@@ -31,7 +32,8 @@ async function openPromo(page: Page, query: string): Promise<void> {
 /** The promotion's text, shown while its page is in front. */
 const body = (page: Page) => page.getByRole('region', { name: 'Акция' });
 /** The promotion's title, in the navigation bar. */
-const title = (page: Page) => page.getByRole('heading', { level: 1 });
+/** The promotion page's heading: the feed's own stays under it while the page slides in. */
+const title = (page: Page) => pageInTab(page, 'actions', 'promodetail').getByRole('heading', { level: 1 });
 /** The feed is in front again: its filter button is shown. */
 const feed = (page: Page) => page.getByRole('link', { name: 'Фильтр' });
 
