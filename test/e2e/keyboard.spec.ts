@@ -143,29 +143,43 @@ test('a purchase from the feed to a sent order, by keyboard alone', async ({ pag
   expect(await listedStatuses(page)).toEqual([1]);
 });
 
-// Quarantined: on a loaded machine the feed's first overlay, due two seconds after the feed starts
-// on a running clock, may open before the tab link below takes focus, so that focus goes back to
-// what had it then. The test must hold the clock from the start (open on the issue).
-test.fixme('Escape closes the overlay, the side panel, the menu and the dialog first, and asks to leave only when nothing is open', async ({
+/** Runs the page's stopped clock on in small steps until what is waited for holds: no more time than that. */
+async function runClockUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await reached()) return true;
+      await page.clock.runFor(50);
+      return reached();
+    })
+    .toBe(true);
+}
+
+test('Escape closes the overlay, the side panel, the menu and the dialog first, and asks to leave only when nothing is open', async ({
   page,
   baseURL,
 }) => {
-  await page.clock.install();
-  await openApp(page, { firstRun: true });
-  await page.getByRole('link', { name: 'Пропустить', exact: true }).press('Enter');
-  await expect(page.getByText(/^Добро пожаловать!/)).toBeHidden();
+  // The clock stands still and moves only as far as each step needs: the feed's first overlay is
+  // due two seconds after the feed starts, and the start and the welcome screens must not use them up.
+  const start = new Date('2026-03-05T12:00:00+03:00').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1);
+  await page.goto('/');
+  const skip = page.getByRole('link', { name: 'Пропустить', exact: true });
+  await runClockUntil(page, () => skip.isVisible());
+  await skip.press('Enter');
+  await runClockUntil(page, async () => !(await page.getByText(/^Добро пожаловать!/).isVisible()));
 
   // The overlay takes the keys: Enter dismisses it and presses nothing beneath it.
   await tabLink(page, 'Каталог').focus();
-  await page.clock.fastForward(2000);
+  await page.clock.runFor(2000);
   const about = dialog(page, TUTORIAL_CAPTIONS.about!);
   await expect(about).toBeFocused();
-  // The next overlay comes two seconds after: the clock stands still until focus is checked.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await page.keyboard.press('Enter');
   await expect(about).toHaveCount(0);
   await expect(tabLink(page, 'Каталог')).toBeFocused();
   await expect(tabLink(page, 'Акции')).toHaveAttribute('aria-current', 'page');
+  await page.clock.runFor(2000);
+  await page.clock.resume();
   // The next overlay of the chain, and Escape.
   await page.clock.resume();
   await page.clock.fastForward(2000);
