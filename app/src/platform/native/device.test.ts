@@ -97,12 +97,13 @@ describe('the phone bridge in the shell', () => {
     expect(fake.app.exitApp).toHaveBeenCalledOnce();
   });
 
-  it('hides the accessory bar, styles the status bar and ends both splash screens', () => {
+  it('hides the accessory bar, styles the status bar and ends both splash screens, the system’s once', () => {
     const fake = fakePlugins();
     document.body.innerHTML = '<div id="splash"></div>';
     const device = createNativeDevice(page, fake.plugins);
     device.keyboard?.hideAccessoryBar();
     device.statusBar?.styleDefault();
+    device.hideSplash();
     device.hideSplash();
     expect(fake.keyboard.setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: false });
     expect(fake.statusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });

@@ -34,6 +34,7 @@ const PLUGINS: DevicePlugins = {
  * system, so every press goes through the app's back rules and only "Да" ends the app.
  */
 export function createNativeDevice(page: PageHooks, plugins: DevicePlugins = PLUGINS): Device {
+  let splashHidden = false;
   const back = page.backPresses();
   ignoreRefusal(plugins.app.addListener('backButton', back.press));
   return {
@@ -48,8 +49,11 @@ export function createNativeDevice(page: PageHooks, plugins: DevicePlugins = PLU
       hideAccessoryBar: () => ignoreRefusal(plugins.keyboard.setAccessoryBarVisible({ isVisible: false })),
     },
     statusBar: { styleDefault: () => ignoreRefusal(plugins.statusBar.setStyle({ style: Style.Default })) },
+    // Several start paths end the splash (the first rows, the welcome decision): the system's goes once.
     hideSplash() {
       page.removeSplashElement();
+      if (splashHidden) return;
+      splashHidden = true;
       ignoreRefusal(plugins.splash.hide());
     },
     // The system's own word, named as the UI kit names it (android, ios).
