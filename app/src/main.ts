@@ -5,7 +5,7 @@ import './shell/textSize.css';
 
 import { chooseServices } from './platform/services.ts';
 import { platform, installPlatform, isNativeShell } from './platform/platform.ts';
-import { settings } from './shell/settings.ts';
+import { settings } from './platform/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter, type Router } from './shell/router.ts';
 import { controllerRegistry } from './shell/controllers.ts';

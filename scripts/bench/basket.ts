@@ -1,9 +1,9 @@
 import { Window } from 'happy-dom';
 import { buildSettings } from '../build-settings.ts';
 import type { Platform } from '../../app/src/platform/platform.ts';
-import type { Http } from '../../app/src/platform/http.ts';
 import type { GoodsRecord } from '../../app/src/catalog/item/itemSvc.ts';
 import { median, micros, ms, ratio, table } from './report.ts';
+import { httpOf } from '../../test/support/fakeHttp.ts';
 
 export const BASKET_SIZES = [100, 1000] as const;
 const SHOPS = ['000000001', '000000002', '000000003', '000000004', '000000005', '000000006', '000000007'];
@@ -41,12 +41,11 @@ export function syntheticGoodsReply(n: number): Record<string, unknown> {
 function fakePlatform(): Platform {
   const stored = new Map<string, string>();
   const answer = (success: (data: never) => void) => success('' as never);
-  const http: Http = {
+  const http = httpOf({
     jsonQuery: (_url, _params, success) => success({}),
     plainQuery: (_url, _params, success) => answer(success),
     formPost: (_url, _params, success) => answer(success),
-    setDefaults: () => undefined,
-  };
+  });
   return {
     ...({} as Platform),
     http,

@@ -11,6 +11,17 @@ export interface FailedRequest {
 /** HTTP status of a failure; 0 when no reply came (no connection or the time limit). */
 export type FailureHandler = (request: FailedRequest, status: number) => void;
 
+/** The reason a request's promise is rejected with: no reply (status 0) or a failing HTTP status. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly request: FailedRequest,
+    readonly status: number,
+  ) {
+    super(status === 0 ? `no reply from ${request.url}` : `status ${status} from ${request.url}`);
+    this.name = 'RequestFailed';
+  }
+}
+
 export interface RequestDefaults {
   timeoutMs: number;
   onFailure: FailureHandler;
@@ -20,6 +31,10 @@ export interface Http {
   jsonQuery(url: string, params: Params, success: (data: unknown) => void, failure?: FailureHandler): void;
   plainQuery(url: string, params: Params, success: (text: string) => void, failure?: FailureHandler): void;
   formPost(url: string, params: Params, success: (text: string) => void, failure?: FailureHandler): void;
+  /** The same requests as promises; a failure rejects with `RequestFailed`. */
+  getJson(url: string, params: Params): Promise<unknown>;
+  getText(url: string, params: Params): Promise<string>;
+  postForm(url: string, params: Params): Promise<string>;
   /** Installed once at ready; holds for every request started afterwards. */
   setDefaults(defaults: RequestDefaults): void;
 }
@@ -80,7 +95,15 @@ export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init
       );
   }
 
+  const promised = (method: 'GET' | 'POST', url: string, params: Params): Promise<string> =>
+    new Promise((resolve, reject) =>
+      send(method, url, params, resolve, (request, status) => reject(new RequestFailed(request, status))),
+    );
+
   return {
+    getJson: (url, params) => promised('GET', url, params).then(parseJson),
+    getText: (url, params) => promised('GET', url, params),
+    postForm: (url, params) => promised('POST', url, params),
     jsonQuery(url, params, success, failure) {
       send('GET', url, params, (text) => success(parseJson(text)), failure);
     },

@@ -1,4 +1,4 @@
-import { isRecord } from '../shell/json.ts';
+import { isRecord } from './json.ts';
 
 /** A push message as the push service delivers it: `title`, `message`, `additionalData` and what else it sends. */
 export type PushPayload = Record<string, unknown>;

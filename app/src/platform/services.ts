@@ -11,7 +11,7 @@ import { createBrowserToaster } from './toast.ts';
 import { createBrowserPush } from './push.ts';
 import { createBrowserMaps } from './map.ts';
 import { createBrowserScreen } from './screen.ts';
-import { settings } from '../shell/settings.ts';
+import { settings } from './settings.ts';
 import { isNativeShell, type Platform } from './platform.ts';
 
 /**

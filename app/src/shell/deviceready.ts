@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7';
 import type { Platform } from '../platform/platform.ts';
 import { requestDefaults } from './requestDefaults.ts';
-import { settings } from './settings.ts';
+import { settings } from '../platform/settings.ts';
 import { MAIN_PAGES } from './pages.ts';
 import { APP_NAME, type ZelmarApp } from './app.ts';
 import { shortcut } from './shortcut.ts';

@@ -1,5 +1,5 @@
 import { showDialog, type DialogButton } from './dialogs.ts';
-import { textOf } from './json.ts';
+import { textOf } from '../platform/json.ts';
 import { getApp } from './app.ts';
 import { isPageName, MAIN_PAGES } from './pages.ts';
 

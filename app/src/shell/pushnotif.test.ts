@@ -21,7 +21,7 @@ async function setup(device = { os: 'ios', ios: true, android: false }) {
   } as unknown as Platform);
   const { pushnotif } = await import('./pushnotif.ts');
   const { pushdata } = await import('./pushdata.ts');
-  const { settings } = await import('./settings.ts');
+  const { settings } = await import('../platform/settings.ts');
   const app = { ui: { device } } as unknown as ZelmarApp;
   return { pushnotif, pushdata, settings, app, setups, requests, finish };
 }

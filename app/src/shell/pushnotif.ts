@@ -1,9 +1,9 @@
 import type { ZelmarApp } from './app.ts';
 import { platform } from '../platform/platform.ts';
 import type { PushPayload, PushService } from '../platform/push.ts';
-import { settings } from './settings.ts';
+import { settings } from '../platform/settings.ts';
 import { pageOf, pushdata } from './pushdata.ts';
-import { isRecord, textOf } from './json.ts';
+import { isRecord, textOf } from '../platform/json.ts';
 
 /** Held for the run only; empty until the push service has answered. */
 let pushid = '';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttp } from '../platform/http.ts';
 import type { Analytics } from '../platform/analytics.ts';
 import { failureDescription, requestDefaults, REQUEST_TIMEOUT_MS } from './requestDefaults.ts';
-import { settings } from './settings.ts';
+import { settings } from '../platform/settings.ts';
 
 const s = settings.services;
 

@@ -1,6 +1,6 @@
 import type { FailedRequest, Params, RequestDefaults } from '../platform/http.ts';
 import type { Analytics } from '../platform/analytics.ts';
-import type { Services } from './settings.ts';
+import type { Services } from '../platform/settings.ts';
 
 export const REQUEST_TIMEOUT_MS = 150_000;
 

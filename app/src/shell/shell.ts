@@ -1,6 +1,6 @@
 import type { Router as F7Router } from 'framework7/types';
 import { PAGE_LOADERS, ROOT_TEMPLATES, type MainPage, type OtherPage } from './pages.ts';
-import { settings } from './settings.ts';
+import { settings } from '../platform/settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
 import { loadKitRest } from './uikit.ts';

@@ -3,7 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { MainPage } from './pages.ts';
 import { welcome } from './welcome.ts';
 import { tutorialCaption } from './tutorialCaptions.ts';
-import { isRecord } from './json.ts';
+import { isRecord } from '../platform/json.ts';
 import { holdFocus, releaseFocus } from './focusLayers.ts';
 import { isButtonPress } from './modalRoles.ts';
 

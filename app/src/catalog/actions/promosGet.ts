@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { rewriteSiteHtml } from '../../shell/siteHtml.ts';
-import { stringOf, isRecord } from '../../shell/json.ts';
+import { stringOf, isRecord } from '../../platform/json.ts';
 
 /** A banner of the promotions list: its HTML, the target of its first link and its first picture. */
 export interface Promotion {

@@ -1,5 +1,5 @@
-import { settings } from '../../shell/settings.ts';
-import { isRecord, type JsonRecord } from '../../shell/json.ts';
+import { settings } from '../../platform/settings.ts';
+import { isRecord, type JsonRecord } from '../../platform/json.ts';
 import type { AccountSettings } from '../../loyalty/account/index.ts';
 
 /** Printed after a quantity or price of goods sold by weight. */

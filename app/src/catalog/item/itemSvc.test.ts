@@ -1,46 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FailureHandler, Http, Params } from '../../platform/http.ts';
+import { recordingHttp, type RecordedCall } from '../../../../test/support/fakeHttp.ts';
 import type { Platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import type { itemSvc as ItemSvc, GoodsRecord } from './itemSvc.ts';
-
-interface Call {
-  method: 'json' | 'plain' | 'post';
-  url: string;
-  params: Params;
-  success: (data: never) => void;
-  failure?: FailureHandler;
-}
-
-/** A transport that records each request and lets the test answer it. */
-function fakeHttp(): Http & { calls: Call[] } {
-  const calls: Call[] = [];
-  const record =
-    (method: Call['method']) =>
-    (url: string, params: Params, success: (data: never) => void, failure?: FailureHandler) => {
-      calls.push({ method, url, params, success, failure });
-    };
-  return {
-    calls,
-    jsonQuery: record('json'),
-    plainQuery: record('plain'),
-    formPost: record('post'),
-    setDefaults: () => undefined,
-  };
-}
 
 const { services, images } = settings;
 const SITE_FOLDER = `https://www.${services.domain}/images`;
 const NO_PICTURE = '/imageresize.php?w=80&h=80&url=&default=/images/bg_apple_b.png';
 
 let svc: typeof ItemSvc;
-let http: ReturnType<typeof fakeHttp>;
+let http: ReturnType<typeof recordingHttp>;
 let exceptions: Array<[string, boolean]>;
 
 beforeEach(async () => {
   // A fresh module each time: the goods cache lives for the run.
   vi.resetModules();
-  http = fakeHttp();
+  http = recordingHttp();
   exceptions = [];
   const { installPlatform } = await import('../../platform/platform.ts');
   // Only the services the goods service uses are real fakes.
@@ -331,7 +306,7 @@ describe('quoted ids', () => {
   });
 });
 
-function lastCall(): Call {
+function lastCall(): RecordedCall {
   const call = http.calls.at(-1);
   if (!call) throw new Error('no request made');
   return call;

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type Params } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
-import { isRecord } from '../../shell/json.ts';
+import { settings } from '../../platform/settings.ts';
+import { isRecord } from '../../platform/json.ts';
 import { processEntry, readId, repairStoredRecord, type GoodsRecord } from './goodsRecord.ts';
 
 export type { GoodsRecord, PromotionEntry, OneDayEntry, StockEntry, ShopChoice } from './goodsRecord.ts';

@@ -2,7 +2,7 @@ import './map.css';
 import type { Controller, PageContext } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import type { MapLocation, MapMarker, MapView } from '../../platform/map.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { getApp } from '../../shell/app.ts';
 import { shopSvc, type ShopRecord } from '../shops/index.ts';
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Http, Params } from '../../platform/http.ts';
+import type { Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtinShops.ts';
 import { readShop, type shopSvc as ShopSvc, type ShopRecord } from './shopSvc.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
 
 interface Sent {
   url: string;
@@ -21,15 +22,12 @@ beforeEach(async () => {
   vi.resetModules();
   sent = [];
   answerAtOnce = null;
-  const http: Http = {
+  const http = httpOf({
     jsonQuery: (url, params, success) => {
       sent.push({ url, params, answer: success });
       if (answerAtOnce) success(answerAtOnce.reply);
     },
-    plainQuery: () => undefined,
-    formPost: () => undefined,
-    setDefaults: () => undefined,
-  };
+  });
   const { installPlatform } = await import('../../platform/platform.ts');
   installPlatform({ ...({} as Platform), http });
   svc = (await import('./shopSvc.ts')).shopSvc;

@@ -1,7 +1,7 @@
 import type { ShopRecord as ShopRecordOf } from '../../../../contract/index.ts';
 import { platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
-import { isRecord } from '../../shell/json.ts';
+import { settings } from '../../platform/settings.ts';
+import { isRecord } from '../../platform/json.ts';
 import { BUILTIN_SHOPS } from './builtinShops.ts';
 
 /** One shop of the chain, as the built-in list holds it and as the goods service host sends it. */

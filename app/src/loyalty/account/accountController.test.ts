@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import type { AccountSettings } from './accountModel.ts';
 
 /** What the fakes below answer and record; each test sets its own replies. */

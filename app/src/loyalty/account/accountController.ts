@@ -1,11 +1,11 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings } from './accountModel.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { textMember } from './accountSvc.ts';
 import { bonusModel } from '../bonus/index.ts';
 import { ordersModel } from '../../ordering/orders/index.ts';

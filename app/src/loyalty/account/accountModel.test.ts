@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Http, Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
 
 const ACCOUNT = settings.services.account;
 const PASSBOOK = settings.services.passbook;
@@ -27,12 +28,7 @@ function fakeHttp(): { http: Http; calls: Call[] } {
     };
   return {
     calls,
-    http: {
-      jsonQuery: record('json'),
-      plainQuery: record('plain'),
-      formPost: record('form'),
-      setDefaults: () => undefined,
-    },
+    http: httpOf({ jsonQuery: record('json'), plainQuery: record('plain'), formPost: record('form') }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type FailedRequest, type FailureHandler } from '../../platform/http.ts';
 import { pushnotif } from '../../shell/pushnotif.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import {
   accountSvc,
   errorTextOf,

@@ -1,5 +1,5 @@
 import { formatmoney } from '../../shell/helpers.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { errorTextOf, GENERIC_ERROR, hasErrorNumber, textMember } from './accountSvc.ts';
 
 /** The card's totals as the info block shows them; `f1` and `f2` are formatted by the template. */

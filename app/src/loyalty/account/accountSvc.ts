@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type FailedRequest, type FailureHandler, type Params } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
-import { isRecord, textOf, type JsonRecord } from '../../shell/json.ts';
+import { settings } from '../../platform/settings.ts';
+import { isRecord, textOf, type JsonRecord } from '../../platform/json.ts';
 
 /** A reply of the site service, or any other JSON object the servers send: untrusted, read member by member. */
 export type SiteReply = JsonRecord;

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { apay, fillWalletSlot, WALLET_BUTTON_CLASS } from './apay.ts';
 
 interface Sent {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
-import { isRecord } from '../../shell/json.ts';
+import { settings } from '../../platform/settings.ts';
+import { isRecord } from '../../platform/json.ts';
 import { statusText } from './statusText.ts';
 
 /** The slot of the barcode card that the wallet service's save button is mounted into. */

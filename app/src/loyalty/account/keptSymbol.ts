@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import type { Pdf417Matrix } from './pdf417symbol.ts';
 
 /**

@@ -3,7 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings, errorTextOf, statusText } from '../account/index.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 import {
   createAccountsettingsView,

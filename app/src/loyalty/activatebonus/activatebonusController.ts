@@ -2,7 +2,7 @@ import type { Controller, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { textMember } from '../account/index.ts';
 import {
   CONSENT_TEXT,

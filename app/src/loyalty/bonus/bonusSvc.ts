@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import type { FailureHandler } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 
 /**
  * The bonus card's state and balance from the goods service host. The bonus path already ends in

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import type { CardorderRequest } from './cardorderModel.ts';
 
 /** One form post per command; a command that got no reply goes to `failure`. */

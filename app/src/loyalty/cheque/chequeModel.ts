@@ -1,5 +1,5 @@
 import { formatnum, readNumber } from '../../shell/helpers.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { errorTextOf, textMember, type SiteReply } from '../account/index.ts';
 import type { GoodsRecord } from '../../catalog/item/index.ts';
 

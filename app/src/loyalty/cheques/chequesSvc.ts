@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import type { FailureHandler } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { accountModel } from '../account/index.ts';
 
 type JsonHandler = (reply: unknown) => void;

@@ -1,5 +1,5 @@
 import { parseJson } from '../../platform/http.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 
 export type CodeStatus = 'new' | 'sent' | 'confirmed' | 'ready';
 export type { CodeCommand } from '../../../../contract/index.ts';

@@ -1,6 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { accountModel, statusText } from '../account/index.ts';
 import { canSetAgain, discountRows, readCardInfo } from './discountsModel.ts';
 import { createDiscountsView } from './discountsView.ts';

@@ -1,5 +1,5 @@
 import { readNumber } from '../../shell/helpers.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { errorTextOf, textMember, type SiteReply } from '../account/index.ts';
 
 /** A discount in force, as its row shows it. */

@@ -1,10 +1,10 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { dialogText, showAlert } from '../../shell/dialogs.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { NO_DATA, pictureUrl } from '../discounts/index.ts';
 import { platform } from '../../platform/platform.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { accountModel, errorTextOf, statusText } from '../account/index.ts';
 import {
   presetFrom,

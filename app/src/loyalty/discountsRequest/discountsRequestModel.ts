@@ -1,6 +1,6 @@
 import { readNumber } from '../../shell/helpers.ts';
 import { parseJson } from '../../platform/http.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { textMember } from '../account/index.ts';
 
 /** One step a group offers: its per cent and what it costs. */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Http, Params } from '../../platform/http.ts';
+import type { Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../catalog/item/index.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import type { basketModel as BasketModel, BasketEntry } from './basketModel.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
 
 const log = vi.hoisted((): string[] => []);
 const toasts = vi.hoisted((): string[] => []);
@@ -61,7 +62,7 @@ async function startRun(): Promise<void> {
   sent = [];
   events = [];
   changes = [];
-  const http: Http = {
+  const http = httpOf({
     jsonQuery: (url, params, answer, fail) =>
       void sent.push({
         kind: 'json',
@@ -70,7 +71,6 @@ async function startRun(): Promise<void> {
         answer,
         fail: () => fail?.({ method: 'GET', url, params }, 0),
       }),
-    plainQuery: () => undefined,
     formPost: (url, params, answer, fail) => {
       log.push('post');
       sent.push({
@@ -81,8 +81,7 @@ async function startRun(): Promise<void> {
         fail: () => fail?.({ method: 'POST', url, params }, 0),
       });
     },
-    setDefaults: () => undefined,
-  };
+  });
   const { installPlatform } = await import('../../platform/platform.ts');
   installPlatform({
     ...({} as Platform),

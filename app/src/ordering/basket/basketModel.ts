@@ -3,7 +3,7 @@ import { showShortToast } from '../../platform/toast.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../catalog/item/index.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { basketJson, basketSvc } from './basketSvc.ts';
 import { orderKeyOf, renewOrderKey } from './orderKey.ts';

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 import type { BasketEntry, OrderDraft } from './basketModel.ts';
 
 export const BASKET_KEY = 'basket';

@@ -3,7 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
 import { parseJson } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 import { basketModel } from '../basket/index.ts';

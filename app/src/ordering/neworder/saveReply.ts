@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../../shell/json.ts';
+import { isRecord, textOf } from '../../platform/json.ts';
 
 /**
  * The new order's `UUID` from a save reply that says "ok": a text or a number, as the site may send

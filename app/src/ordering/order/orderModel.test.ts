@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../catalog/item/index.ts';
 import { basketAdds, orderSum, readRow, type OrderRow } from './orderModel.ts';
 import { readSteps } from './orderSteps.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
 
 vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
 
@@ -64,12 +65,7 @@ describe('all to the basket', () => {
     const { installPlatform } = await import('../../platform/platform.ts');
     installPlatform({
       ...({} as Platform),
-      http: {
-        jsonQuery: () => undefined,
-        plainQuery: () => undefined,
-        formPost: () => undefined,
-        setDefaults: () => undefined,
-      },
+      http: httpOf({}),
       store: { get: () => null, set: () => true, remove: () => undefined },
       analytics: {
         start: () => undefined,

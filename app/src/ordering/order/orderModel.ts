@@ -1,5 +1,5 @@
 import type { NumericOrderLine } from '../../../../contract/index.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { itemSvc, type GoodsRecord } from '../../catalog/item/index.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { basketModel } from '../basket/index.ts';

@@ -1,5 +1,5 @@
 import type { OrderStep } from '../../../../contract/index.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { formatTdatetime } from '../../shell/helpers.ts';
 
 /** A step as the screen shows it: the status's name and its time. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 
 export const ERROR_TEXT = 'Произошла ошибка!';
 export const RETRY_TEXT = 'Произошла ошибка! Повторите позже';

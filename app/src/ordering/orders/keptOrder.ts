@@ -2,7 +2,7 @@ import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { shopDay } from '../../shell/helpers.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { basketModel, type OrderDraft } from '../basket/index.ts';

@@ -1,5 +1,5 @@
 import type { NumericOrderHead } from '../../../../contract/index.ts';
-import { isRecord } from '../../shell/json.ts';
+import { isRecord } from '../../platform/json.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type FailureHandler, type Params } from '../../platform/http.ts';
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../platform/settings.ts';
 
 /** A reply of the site service, untrusted: read member by member. */
 export type OrdersReply = unknown;

@@ -1,7 +1,7 @@
 import { safeHtml } from '../safeHtml.ts';
 import type { Controller } from '../router.ts';
 import { platform } from '../../platform/platform.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../../platform/settings.ts';
 import { getApp } from '../app.ts';
 import { rewriteSiteHtml } from '../siteHtml.ts';
 import { openExternalLinks } from '../externalLinks.ts';

@@ -1,0 +1,48 @@
+/** Request layers for unit tests and benchmarks: the test answers each request itself. */
+import { RequestFailed, type FailureHandler, type Http, type Params } from '../../app/src/platform/http.ts';
+
+type CallbackForms = Pick<Http, 'jsonQuery' | 'plainQuery' | 'formPost'>;
+
+/** A whole request layer from its callback forms: the promise forms go through them. */
+export function httpOf(forms: Partial<CallbackForms>): Http {
+  const none = (): undefined => undefined;
+  const { jsonQuery = none, plainQuery = none, formPost = none } = forms;
+  const promised =
+    <T>(form: (url: string, params: Params, success: (value: T) => void, failure?: FailureHandler) => void) =>
+    (url: string, params: Params): Promise<T> =>
+      new Promise((resolve, reject) =>
+        form(url, params, resolve, (request, status) => reject(new RequestFailed(request, status))),
+      );
+  return {
+    jsonQuery,
+    plainQuery,
+    formPost,
+    getJson: promised<unknown>(jsonQuery),
+    getText: promised<string>(plainQuery),
+    postForm: promised<string>(formPost),
+    setDefaults: none,
+  };
+}
+
+export interface RecordedCall {
+  /** `json` for JSON queries, `plain` for plain queries, `post` for form posts, in either form. */
+  method: 'json' | 'plain' | 'post';
+  url: string;
+  params: Params;
+  success: (data: never) => void;
+  failure?: FailureHandler;
+}
+
+/** A request layer that records every request, for the test to answer or fail. */
+export function recordingHttp(): Http & { calls: RecordedCall[] } {
+  const calls: RecordedCall[] = [];
+  const record =
+    (method: RecordedCall['method']) =>
+    (url: string, params: Params, success: (data: never) => void, failure?: FailureHandler): void => {
+      calls.push({ method, url, params, success, failure });
+    };
+  return {
+    calls,
+    ...httpOf({ jsonQuery: record('json'), plainQuery: record('plain'), formPost: record('post') }),
+  };
+}
