@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { issuedToken, openAccountSettings, storeAccount, submitLogin } from './fixtures/cardLogin.ts';
-import { BUILTIN_SHOPS } from '../../app/src/locations/shops/builtinShops.ts';
+import { BUILTIN_SHOPS } from '../../app/src/domain/shops/builtin/index.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
 const active = demoCard('active');

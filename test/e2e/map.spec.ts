@@ -4,7 +4,7 @@ import { smallerSide } from './fixtures/targets.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
-import { BUILTIN_SHOPS } from '../../app/src/locations/shops/builtinShops.ts';
+import { BUILTIN_SHOPS } from '../../app/src/domain/shops/builtin/index.ts';
 import { SERVED_SHOP_CHANGE } from '../../servers/src/db/shops.ts';
 
 const HOME = { latitude: 57.605, longitude: 39.93 };

@@ -5,7 +5,7 @@
  */
 import type { BasketEntry } from '../ordering/basket/index.ts';
 import type { GoodsRecord } from '../catalog/item/index.ts';
-import type { DeviceLocation } from '../locations/shops/index.ts';
+import type { DeviceLocation } from './shops/index.ts';
 
 export interface BasketChange {
   /** The basket list. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { BUILTIN_SHOPS } from '../../../app/src/locations/shops/builtinShops.ts';
+import { BUILTIN_SHOPS } from '../../../app/src/domain/shops/builtin/index.ts';
 import type { ShopRecord } from '../../../contract/index.ts';
 
 /**

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
 import type { MapLocation, MapOptions, MarkerOptions } from '../../platform/map.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
-import { BUILTIN_SHOPS } from '../shops/index.ts';
+import { BUILTIN_SHOPS } from '../../domain/shops/index.ts';
 
 /** A map view whose marker additions complete only when the test says so, as a native one does later. */
 function fakeMaps() {
@@ -41,17 +41,16 @@ async function setup() {
   const { setApp } = await import('../../shell/app.ts');
   const fake = fakeMaps();
   const shopsReply: Array<(data: unknown) => void> = [];
+  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
   installPlatform({
     map: fake.maps,
-    http: {
-      jsonQuery: (_url: string, _p: unknown, success: (data: unknown) => void) => shopsReply.push(success),
-    },
+    http: httpOf({ jsonQuery: (_url, _params, success) => void shopsReply.push(success) }),
   } as unknown as Platform);
   const opened: string[] = [];
   const view = { router: { navigate: (url: string) => void opened.push(url) } };
   setApp({ ui: { views: { get: () => view } } } as unknown as ZelmarApp);
   const { mapController } = await import('./mapController.ts');
-  const { shopSvc } = await import('../shops/index.ts');
+  const { shopSvc } = await import('../../domain/shops/index.ts');
   document.body.innerHTML = '<div class="view"><div class="page"><div class="map-area"></div></div></div>';
   const page = { name: 'map', el: document.querySelector('.page') as HTMLElement };
   return { ...fake, mapController, shopSvc, page, opened, shopsReply };
@@ -67,6 +66,8 @@ describe('shops map', () => {
     expect(s.made).toHaveLength(1);
     expect(s.made[0]?.zoom).toBe(11);
     s.shopsReply[0]?.([{ ...BUILTIN_SHOPS[0], name: 'другой' }]);
+    await Promise.resolve();
+    expect(s.shopSvc.fetch().map((shop) => shop.name)).toEqual(['другой']);
     s.made[0]?.onReady();
     expect(s.markers.map((m) => [m.options.title, m.options.snippet])).toEqual(
       BUILTIN_SHOPS.map((shop) => [`${shop.name}\n${shop.hours}`, 'Подробнее >>']),

@@ -4,7 +4,8 @@ import { platform } from '../../platform/platform.ts';
 import type { MapLocation, MapMarker, MapView } from '../../platform/map.ts';
 import { settings } from '../../platform/settings.ts';
 import { getApp } from '../../shell/app.ts';
-import { shopSvc, type ShopRecord } from '../shops/index.ts';
+import { shopSvc, type ShopRecord } from '../../domain/shops/index.ts';
+import { emit, on } from '../../domain/events.ts';
 
 export const MAP_ZOOM = 11;
 export const SHOP_MARKER_ICON = 'img/shop-marker.svg';
@@ -34,7 +35,7 @@ function addShopMarkers(page: PageContext, shops: readonly ShopRecord[]): void {
 
 /** Reports come in any number: the marker is added once, and ends at the latest position. */
 function onPosition(location: MapLocation): void {
-  document.dispatchEvent(new CustomEvent('onLocation', { detail: location }));
+  emit('onLocation', location);
   shopSvc.setLocation(location);
   latest = location;
   if (positionMarker) {
@@ -71,6 +72,6 @@ export const mapController: Controller = {
       onCameraChange: askPosition,
     });
     // Shop detail sends it as the customer goes back to the map.
-    document.addEventListener('mapShow', () => view?.setVisible(true));
+    on('mapShow', () => view?.setVisible(true));
   },
 };

@@ -2,7 +2,8 @@ import './mapdetail.css';
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
-import { shopSvc, type ShopRecord } from '../shops/index.ts';
+import { shopSvc, type ShopRecord } from '../../domain/shops/index.ts';
+import { emit } from '../../domain/events.ts';
 import rowsTemplate from './mapdetailRows.hbs';
 
 const NOT_FOUND = 'Магазин не найден';
@@ -23,9 +24,7 @@ export const mapdetailController: Controller = {
   init(query, page) {
     // Going back, this page leaves towards the next position; the map under it comes back.
     page.el.addEventListener('page:beforeout', (event) => {
-      if ((event as CustomEvent<PageLeaving>).detail?.to === 'next') {
-        document.dispatchEvent(new CustomEvent('mapShow'));
-      }
+      if ((event as CustomEvent<PageLeaving>).detail?.to === 'next') emit('mapShow');
     });
     const id = query.id;
     const shop = typeof id === 'string' || typeof id === 'number' ? shopSvc.get(id) : undefined;

@@ -4,7 +4,7 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings, errorTextOf, statusText } from '../account/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { shopSvc } from '../../locations/shops/index.ts';
+import { shopSvc } from '../../domain/shops/index.ts';
 import {
   createAccountsettingsView,
   type AccountsettingsView,

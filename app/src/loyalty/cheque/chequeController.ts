@@ -5,7 +5,7 @@ import { showShortToast } from '../../platform/toast.ts';
 import { statusText } from '../account/index.ts';
 import { itemSvc } from '../../catalog/item/index.ts';
 import { basketModel } from '../../ordering/basket/index.ts';
-import { shopSvc } from '../../locations/shops/index.ts';
+import { shopSvc } from '../../domain/shops/index.ts';
 import { chequesSvc, LOAD_ERROR } from '../cheques/index.ts';
 import { prepareCheque, shareText, type Cheque } from './chequeModel.ts';
 import { createChequeView, type ChequeView } from './chequeView.ts';

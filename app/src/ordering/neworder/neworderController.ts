@@ -5,7 +5,7 @@ import { parseJson } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { isRecord } from '../../platform/json.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
-import { shopSvc } from '../../locations/shops/index.ts';
+import { shopSvc } from '../../domain/shops/index.ts';
 import { basketModel } from '../basket/index.ts';
 import { ERROR_TEXT, RETRY_TEXT, keptOrder } from '../orders/index.ts';
 import type { OrderDraft } from '../basket/index.ts';

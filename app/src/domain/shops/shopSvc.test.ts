@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Params } from '../../platform/http.ts';
+import type { FailureHandler, Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtinShops.ts';
-import { readShop, type shopSvc as ShopSvc, type ShopRecord } from './shopSvc.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtin/index.ts';
+import { readShop, type shopSvc as ShopSvc } from './shopSvc.ts';
+import type { ShopRecord } from './shopRecord.ts';
 
 interface Sent {
   url: string;
   params: Params;
   answer: (reply: unknown) => void;
+  fail?: FailureHandler;
 }
 
 let sent: Sent[];
@@ -22,9 +23,11 @@ beforeEach(async () => {
   vi.resetModules();
   sent = [];
   answerAtOnce = null;
+  // Of the same module set as the directory, so that its failures are the directory's RequestFailed.
+  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
   const http = httpOf({
-    jsonQuery: (url, params, success) => {
-      sent.push({ url, params, answer: success });
+    jsonQuery: (url, params, success, fail) => {
+      sent.push({ url, params, answer: success, fail });
       if (answerAtOnce) success(answerAtOnce.reply);
     },
   });
@@ -32,6 +35,9 @@ beforeEach(async () => {
   installPlatform({ ...({} as Platform), http });
   svc = (await import('./shopSvc.ts')).shopSvc;
 });
+
+/** A reply is installed a microtask after it arrives. */
+const settled = (): Promise<void> => Promise.resolve();
 
 const shop = (id: number, id1C: string, extra: Partial<ShopRecord> = {}): ShopRecord => ({
   id,
@@ -62,9 +68,10 @@ describe('the built-in list', () => {
 });
 
 describe('fetch', () => {
-  it('returns the list it had and asks the goods service host for a new one, on every call', () => {
+  it('returns the list it had and asks the goods service host for a new one, on every call', async () => {
     answerAtOnce = { reply: [shop(9, "'    TV009'")] };
     expect(svc.fetch()).toEqual(SEEDED_SHOPS);
+    await settled();
     expect(svc.fetch().map((s) => s.id)).toEqual([9]);
     expect(sent.map(({ url, params }) => [url, params])).toEqual([
       [settings.services.shops, { shops: 1 }],
@@ -72,10 +79,11 @@ describe('fetch', () => {
     ]);
   });
 
-  it('installs a reply whole; lookups then search it, and an earlier list stays as it was', () => {
+  it('installs a reply whole; lookups then search it, and an earlier list stays as it was', async () => {
     const before = svc.fetch();
     const served = [shop(4, "'   A00013'", { hours: 'с 8:00 до 23:00' }), shop(8, "'    TV008'")];
     sent[0]?.answer(served);
+    await settled();
 
     expect(svc.fetch()).toEqual(served);
     expect(svc.get(8)?.name).toBe('Магазин 8');
@@ -93,13 +101,24 @@ describe('fetch', () => {
     ['an object', { shops: [shop(9, "'    TV009'")] }],
     ['a text', 'shops'],
     ['a number', 7],
-  ])('keeps the current list when the reply is %s', (_label, reply) => {
+  ])('keeps the current list when the reply is %s', async (_label, reply) => {
     svc.fetch();
     sent[0]?.answer(reply);
+    await settled();
     expect(svc.fetch()).toEqual(SEEDED_SHOPS);
   });
 
-  it('leaves out the rows of a reply that no screen could draw, and reads the others leniently', () => {
+  it.each([0, 504])('keeps the current list when the refresh fails with status %s', async (status) => {
+    svc.fetch();
+    sent[0]?.answer([shop(9, "'    TV009'")]);
+    await settled();
+    svc.fetch();
+    sent[1]?.fail?.({ url: settings.services.shops, params: { shops: 1 }, method: 'GET' }, status);
+    await settled();
+    expect(svc.fetch().map((s) => s.id)).toEqual([9]);
+  });
+
+  it('leaves out the rows of a reply that no screen could draw, and reads the others leniently', async () => {
     const good = shop(2, "'    TV002'");
     svc.fetch();
     sent[0]?.answer([
@@ -110,16 +129,19 @@ describe('fetch', () => {
       { ...shop(6, "'    TV006'"), id1C: 6 },
       good,
     ]);
+    await settled();
     expect(svc.fetch()).toEqual([shop(3, "'      107'", { LatLng: [57.63, 39.87], canOrder: true }), good]);
     // The order form finds its shop among them.
     expect(svc.getById1C("'      107'")?.canOrder).toBe(true);
   });
 
-  it('keeps the reply that arrives last when refreshes overlap', () => {
+  it('keeps the reply that arrives last when refreshes overlap', async () => {
     svc.fetch();
     svc.fetch();
     sent[1]?.answer([shop(2, "'    TV002'")]);
+    await settled();
     sent[0]?.answer([shop(1, "'    TV001'")]);
+    await settled();
     expect(svc.fetch().map((s) => s.id)).toEqual([1]);
   });
 });
@@ -146,9 +168,10 @@ describe('lookups', () => {
     expect(svc.getById1C(code)?.id).toBe(id);
   });
 
-  it('returns the first of two shops that share a number or a code', () => {
+  it('returns the first of two shops that share a number or a code', async () => {
     svc.fetch();
     sent[0]?.answer([shop(5, "'    TV005'", { name: 'первый' }), shop(5, "'    TV005'", { name: 'второй' })]);
+    await settled();
     expect(svc.get('5')?.name).toBe('первый');
     expect(svc.getById1C("'    TV005'")?.name).toBe('первый');
   });

@@ -1,4 +1,4 @@
-import type { ShopRecord } from './shopSvc.ts';
+import type { ShopRecord } from '../shopRecord.ts';
 
 /**
  * The chain's seven shops as shipped with this build, in ascending order of `id`. The goods

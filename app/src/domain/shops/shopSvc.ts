@@ -1,17 +1,9 @@
-import type { ShopRecord as ShopRecordOf } from '../../../../contract/index.ts';
 import { platform } from '../../platform/platform.ts';
+import { RequestFailed } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
 import { isRecord } from '../../platform/json.ts';
-import { BUILTIN_SHOPS } from './builtinShops.ts';
-
-/** One shop of the chain, as the built-in list holds it and as the goods service host sends it. */
-export type ShopRecord = ShopRecordOf & { [member: string]: unknown };
-
-/** The map view's position report; only `latLng` is read. */
-export interface DeviceLocation {
-  latLng: { lat: number; lng: number };
-  [member: string]: unknown;
-}
+import { BUILTIN_SHOPS } from './builtin/index.ts';
+import type { DeviceLocation, ShopRecord } from './shopRecord.ts';
 
 /** Replaced whole by each reply, never changed in place: a screen drawing from an earlier list keeps it intact. */
 let current: readonly ShopRecord[] = BUILTIN_SHOPS;
@@ -72,10 +64,15 @@ function install(reply: unknown): void {
   current = readShops(reply) ?? current;
 }
 
+/** A refresh that fails keeps the list in hand; the request layer has reported it already. */
+function keepList(reason: unknown): void {
+  if (!(reason instanceof RequestFailed)) throw reason;
+}
+
 function fetch(): readonly ShopRecord[] {
   // Taken before the request, so a reply, however quick, is only seen by the next caller.
   const list = current;
-  platform.http.jsonQuery(settings.services.shops, { shops: 1 }, install);
+  platform.http.getJson(settings.services.shops, { shops: 1 }).then(install, keepList);
   return list;
 }
 
