@@ -17,6 +17,7 @@ import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
 import { drawHeldFeedRows, heldFeedRows, requestBannersEarly } from './catalog/actions/index.ts';
 import type { GoodsRecord } from './catalog/item/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
+import { createKitToaster } from './shell/kitToast.ts';
 import { announceModals } from './shell/modalRoles.ts';
 import { trackFocus } from './shell/focusLayers.ts';
 import { fitTabbarHeight, keepTabTaps, markCurrentTab } from './shell/tabbar.ts';
@@ -119,7 +120,7 @@ function afterPainted(run: () => void): void {
 const PAINT_WAIT_MS = 100;
 
 // Not a top-level await: that would make the bundler split the first load into many small chunks.
-Promise.all([chooseServices(settings.analyticsUrl), themeSheetLoaded()]).then(
+Promise.all([chooseServices(settings.analyticsUrl, createKitToaster()), themeSheetLoaded()]).then(
   ([services]) => {
     installPlatform(services);
     requestBannersEarly();

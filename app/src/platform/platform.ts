@@ -7,7 +7,7 @@ import type { Scanner } from './scanner.ts';
 import type { Shortcut } from './shortcut.ts';
 import type { Share } from './share.ts';
 import type { Shake } from './shake.ts';
-import type { Toaster } from './toast.ts';
+import type { Toaster } from './toaster.ts';
 import type { Push } from './push.ts';
 import type { Maps } from './map.ts';
 import type { ScreenService } from './screen.ts';

@@ -18,6 +18,7 @@ vi.mock('./native/index.ts', () => {
 });
 
 const { chooseServices } = await import('./services.ts');
+const kitToaster = { show: () => undefined };
 
 /** What the shell's bridge puts on the window before the app's scripts run. */
 function inShell(platform: string | null): void {
@@ -32,8 +33,9 @@ describe('choosing the platform services at start', () => {
     for (const platform of [null, 'web']) {
       inShell(platform);
       expect(isNativeShell()).toBe(false);
-      const services = await chooseServices('/dev/analytics');
+      const services = await chooseServices('/dev/analytics', kitToaster);
       expect(Object.values(native.services)).not.toContain(services.device);
+      expect(services.toast).toBe(kitToaster);
       expect(services.share.available()).toBe(typeof navigator.share === 'function');
       expect(services.device.keyboard).toBeNull();
     }
@@ -43,7 +45,7 @@ describe('choosing the platform services at start', () => {
   it('takes the native device, scanner, share sheet, toasts and push inside the shell, and the rest as in a browser', async () => {
     inShell('android');
     expect(isNativeShell()).toBe(true);
-    const services = await chooseServices('/dev/analytics');
+    const services = await chooseServices('/dev/analytics', kitToaster);
     expect(native.loaded).toBe(true);
     expect(services).toMatchObject(native.services);
     for (const shared of ['http', 'store', 'analytics', 'links', 'shortcut'] as const) {

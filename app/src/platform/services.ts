@@ -7,18 +7,19 @@ import { createBrowserScanner } from './scanner.ts';
 import { createBrowserShortcut } from './shortcut.ts';
 import { createBrowserShare } from './share.ts';
 import { createBrowserShake } from './shake.ts';
-import { createBrowserToaster } from './toast.ts';
 import { createBrowserPush } from './push.ts';
-import { createBrowserMaps } from './map.ts';
+import { createBrowserMaps } from './browserMaps.ts';
 import { createBrowserScreen } from './screen.ts';
 import { settings } from './settings.ts';
 import { isNativeShell, type Platform } from './platform.ts';
+import type { Toaster } from './toaster.ts';
 
 /**
  * The services for this run: inside the phone shell its native ones, loaded on demand so that the
- * browser's first load stays as it is; everywhere else the browser's.
+ * browser's first load stays as it is; everywhere else the browser's. The browser's toasts are the
+ * UI kit's, which lives above this floor and is handed in.
  */
-export async function chooseServices(analyticsUrl: string): Promise<Platform> {
+export async function chooseServices(analyticsUrl: string, kitToaster: Toaster): Promise<Platform> {
   const links = createBrowserLinks();
   const mapSettings = {
     tilesUrl: settings.tilesUrl,
@@ -45,7 +46,7 @@ export async function chooseServices(analyticsUrl: string): Promise<Platform> {
       device: createBrowserDevice(),
       scanner: createBrowserScanner(),
       share: createBrowserShare(),
-      toast: createBrowserToaster(),
+      toast: kitToaster,
     };
   }
   const { createNativeServices } = await import('./native/index.ts');

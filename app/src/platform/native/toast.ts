@@ -1,5 +1,5 @@
 import { Toast, type ToastPlugin } from '@capacitor/toast';
-import type { Toaster } from '../toast.ts';
+import type { Toaster } from '../toaster.ts';
 import { ignoreRefusal } from './refusal.ts';
 
 /** The system toast. It shows plain text, so the text goes as it is, without the dialogs' escaping. */
