@@ -38,7 +38,7 @@ export default tseslint.config(
   },
   // The page registry names every screen's controller and template, which no index offers.
   {
-    files: ['app/src/shell/controllers.ts', 'app/src/shell/pages.ts'],
+    files: ['app/src/controllers.ts', 'app/src/pageTemplates.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [intoNative] }] },
   },
 );

@@ -8,7 +8,8 @@ import { platform, installPlatform, isNativeShell } from './platform/platform.ts
 import { settings } from './platform/settings.ts';
 import { registerTemplateHelpers, sharedTemplates } from './shell/templates.ts';
 import { createRouter, type Router } from './shell/router.ts';
-import { controllerRegistry } from './shell/controllers.ts';
+import { controllerRegistry } from './controllers.ts';
+import { PAGE_LOADERS, ROOT_TEMPLATES } from './pageTemplates.ts';
 import { renderShell, pageRoutes, TAB_VIEWS, type Tab } from './shell/shell.ts';
 import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
@@ -34,7 +35,7 @@ function start(heldRows: readonly GoodsRecord[]): void {
   const appEl = document.getElementById('app') as HTMLElement;
   // Read before the shell is there, as reading it after would lay the whole shell out at once.
   const screenHeight = window.innerHeight;
-  renderShell(appEl);
+  renderShell(appEl, ROOT_TEMPLATES);
   markCurrentTab(appEl);
   fitTabbarHeight(appEl);
   drawHeldBarcodeCard(appEl);
@@ -51,7 +52,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
     el: '#app',
     name: APP_NAME,
     theme: 'auto',
-    routes: pageRoutes(),
+    routes: pageRoutes(PAGE_LOADERS),
     panel: { swipe: false },
   });
   announceModals(ui);

@@ -1,5 +1,5 @@
 import type { Router as F7Router } from 'framework7/types';
-import { PAGE_LOADERS, ROOT_TEMPLATES, type MainPage, type OtherPage } from './pages.ts';
+import { OTHER_PAGES, type MainPage, type PageLoaders, type RootTemplates } from './pages.ts';
 import { settings } from '../platform/settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
@@ -39,8 +39,11 @@ function pageContext(): Record<string, unknown> {
   };
 }
 
-/** Routes of every page that is opened into a view, and of the tab roots, which are in the shell from the start. */
-export function pageRoutes(): F7Router.RouteParameters[] {
+/**
+ * Routes of every page that is opened into a view, and of the tab roots, which are in the shell from
+ * the start. The templates are the screens', handed down by the start-up module.
+ */
+export function pageRoutes(loaders: PageLoaders): F7Router.RouteParameters[] {
   const context = pageContext();
   // F7 keeps only the current and the previous page in a view; going back further loads the page by
   // its route. A tab root is the shell's own page, detached and put back whole, never made again.
@@ -50,28 +53,26 @@ export function pageRoutes(): F7Router.RouteParameters[] {
     keepAlive: true,
     el: document.querySelector<HTMLElement>(`#${tab.viewId} > .page`) ?? undefined,
   }));
-  return (Object.keys(PAGE_LOADERS) as OtherPage[])
-    .map((name): F7Router.RouteParameters => ({
-      name,
-      path: `/${name}/`,
-      // A page comes with its template and the kit's styles of what it shows, which follow the
-      // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
-      // they were.
-      async: ({ resolve, reject }) => {
-        Promise.all([PAGE_LOADERS[name](), loadKitRest()]).then(
-          ([template]) => resolve({ content: template.default(context) }),
-          (error: unknown) => {
-            console.error(`page ${name} could not be loaded`, error);
-            reject();
-          },
-        );
-      },
-    }))
-    .concat(roots);
+  return OTHER_PAGES.map((name): F7Router.RouteParameters => ({
+    name,
+    path: `/${name}/`,
+    // A page comes with its template and the kit's styles of what it shows, which follow the
+    // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
+    // they were.
+    async: ({ resolve, reject }) => {
+      Promise.all([loaders[name](), loadKitRest()]).then(
+        ([template]) => resolve({ content: template.default(context) }),
+        (error: unknown) => {
+          console.error(`page ${name} could not be loaded`, error);
+          reject();
+        },
+      );
+    },
+  })).concat(roots);
 }
 
 /** The tab shell: side panel, six views with their root pages, and the tab bar. */
-export function renderShell(root: HTMLElement): void {
+export function renderShell(root: HTMLElement, roots: RootTemplates): void {
   const context = pageContext();
   const panel = SIDE_PANEL.map(
     (entry) =>
@@ -79,7 +80,7 @@ export function renderShell(root: HTMLElement): void {
   ).join('');
   const views = TAB_VIEWS.map(
     (tab, index) =>
-      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${ROOT_TEMPLATES[tab.page](context)}</div>`,
+      `<div id="${tab.viewId}" class="view tab${index === 0 ? ' view-main tab-active' : ''}" data-url="/${tab.page}/" role="tabpanel" aria-label="${tab.label}">${roots[tab.page](context)}</div>`,
   ).join('');
   const tabbar = TAB_VIEWS.map(
     (tab, index) =>
