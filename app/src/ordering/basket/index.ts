@@ -2,3 +2,5 @@
 import './goodsIntake.ts';
 
 export { basketModel, type BasketEntry, type OrderDraft, type OrderParams } from './basketModel.ts';
+// Its stored form, which the benchmark times.
+export { basketJson } from './basketSvc.ts';
