@@ -2,7 +2,8 @@ import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { accountModel, failureText } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
+import { failureText } from '../../shell/statusText.ts';
 import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
 import {
   Feed,

@@ -4,7 +4,7 @@ import type { FailureHandler } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import { settings } from '../../platform/settings.ts';
-import type { AccountSettings } from './accountModel.ts';
+import type { AccountSettings } from '../../domain/session/index.ts';
 
 /** What the fakes below answer and record; each test sets its own replies. */
 const fake = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ const fake = vi.hoisted(() => ({
   tutorials: [] as unknown[],
 }));
 
-vi.mock('./accountModel.ts', () => ({
+vi.mock('../../domain/session/accountModel.ts', () => ({
   accountModel: {
     getSettings: () => fake.settings(),
     getTotals: (success: (reply: unknown) => void, failure?: FailureHandler) =>

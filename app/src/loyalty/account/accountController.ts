@@ -4,15 +4,14 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { settings } from '../../platform/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, type AccountSettings } from './accountModel.ts';
+import { accountModel, textMember, type AccountSettings } from '../../domain/session/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { textMember } from './accountSvc.ts';
 import { bonusModel } from '../bonus/index.ts';
 import { ordersModel } from '../../ordering/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
 import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';
 import { apay } from './apay.ts';
-import { statusText } from './statusText.ts';
+import { statusText } from '../../shell/statusText.ts';
 
 const START_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 1000;

@@ -2,7 +2,7 @@ import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
 import { isRecord } from '../../platform/json.ts';
-import { statusText } from './statusText.ts';
+import { statusText } from '../../shell/statusText.ts';
 
 /** The slot of the barcode card that the wallet service's save button is mounted into. */
 export const WALLET_SLOT_SELECTOR = '.account-wallet-slot';

@@ -3,7 +3,8 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { clearFormErrors, showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, errorTextOf, statusText } from '../account/index.ts';
+import { accountModel, errorTextOf } from '../../domain/session/index.ts';
+import { statusText } from '../../shell/statusText.ts';
 import { formErrors, passwordError } from './accountregModel.ts';
 import { createAccountregView, type AccountregView } from './accountregView.ts';
 

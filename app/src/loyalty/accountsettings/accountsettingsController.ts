@@ -2,7 +2,8 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, type AccountSettings, errorTextOf, statusText } from '../account/index.ts';
+import { accountModel, type AccountSettings, errorTextOf } from '../../domain/session/index.ts';
+import { statusText } from '../../shell/statusText.ts';
 import { isRecord } from '../../platform/json.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 import {

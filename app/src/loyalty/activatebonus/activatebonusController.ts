@@ -3,7 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord } from '../../platform/json.ts';
-import { textMember } from '../account/index.ts';
+import { textMember } from '../../domain/session/index.ts';
 import {
   CONSENT_TEXT,
   createCodeFlow,

@@ -2,7 +2,7 @@ import type { Controller, PageContext } from '../../shell/router.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
-import { statusText } from '../account/index.ts';
+import { statusText } from '../../shell/statusText.ts';
 import { itemSvc } from '../../catalog/item/index.ts';
 import { basketModel } from '../../ordering/basket/index.ts';
 import { shopSvc } from '../../locations/shops/index.ts';

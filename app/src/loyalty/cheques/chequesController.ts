@@ -1,7 +1,7 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
-import { statusText } from '../account/index.ts';
+import { statusText } from '../../shell/statusText.ts';
 import { chequesModel, LOAD_ERROR, readHeads, readListReply } from './chequesModel.ts';
 import { chequesSvc } from './chequesSvc.ts';
 import { createChequesView } from './chequesView.ts';

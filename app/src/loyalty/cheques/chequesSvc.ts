@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import type { FailureHandler } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
-import { accountModel } from '../account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 
 type JsonHandler = (reply: unknown) => void;
 

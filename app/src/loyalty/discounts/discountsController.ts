@@ -1,7 +1,8 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { settings } from '../../platform/settings.ts';
-import { accountModel, statusText } from '../account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
+import { statusText } from '../../shell/statusText.ts';
 import { canSetAgain, discountRows, readCardInfo } from './discountsModel.ts';
 import { createDiscountsView } from './discountsView.ts';
 

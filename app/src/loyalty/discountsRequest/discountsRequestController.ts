@@ -5,7 +5,8 @@ import { settings } from '../../platform/settings.ts';
 import { NO_DATA, pictureUrl } from '../discounts/index.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord } from '../../platform/json.ts';
-import { accountModel, errorTextOf, statusText } from '../account/index.ts';
+import { accountModel, errorTextOf } from '../../domain/session/index.ts';
+import { statusText } from '../../shell/statusText.ts';
 import {
   presetFrom,
   readCard,

@@ -4,7 +4,7 @@ import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
 import { parseJson } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { isRecord } from '../../platform/json.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 import { basketModel } from '../basket/index.ts';
 import { ERROR_TEXT, RETRY_TEXT, keptOrder } from '../orders/index.ts';

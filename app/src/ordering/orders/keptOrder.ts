@@ -4,7 +4,7 @@ import { showShortToast } from '../../platform/toast.ts';
 import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
 import { isRecord } from '../../platform/json.ts';
 import { shopDay } from '../../shell/helpers.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { basketModel, type OrderDraft } from '../basket/index.ts';
 import { ERROR_TEXT, RETRY_TEXT } from './actionReply.ts';
 

@@ -36,7 +36,6 @@ function fakeHttp(): { http: Http; calls: Call[] } {
 async function setup(stored: Record<string, string> = {}) {
   vi.resetModules();
   const { installPlatform } = await import('../../platform/platform.ts');
-  const { pushnotif } = await import('../../shell/pushnotif.ts');
   const { accountModel } = await import('./accountModel.ts');
   const { http, calls } = fakeHttp();
   const store = new Map(Object.entries(stored));
@@ -61,7 +60,8 @@ async function setup(stored: Record<string, string> = {}) {
     },
   };
   installPlatform(services as Platform);
-  const pushRegister = vi.spyOn(pushnotif, 'register').mockImplementation(() => undefined);
+  const pushRegister = vi.fn();
+  accountModel.whenTokenIssued(pushRegister);
 
   /** Answers the i-th request: form posts and plain queries get text, JSON queries the parsed value. */
   const answer = (i: number, reply: unknown): void => {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
+import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson, type FailedRequest, type FailureHandler } from '../../platform/http.ts';
-import { pushnotif } from '../../shell/pushnotif.ts';
 import { isRecord } from '../../platform/json.ts';
 import {
   accountSvc,
@@ -13,7 +13,6 @@ import {
   type JsonHandler,
   type SiteReply,
 } from './accountSvc.ts';
-import { forgetSymbol } from './keptSymbol.ts';
 
 /** The card's barcode as the goods service host sends it (`barcode`, `dt`, `expire`), plus `card` and `token` that the card screen writes in. Held whole. */
 export type BarcodeRecord = SiteReply;
@@ -68,6 +67,9 @@ const state = {
 
 const noop = (): void => undefined;
 
+/** Handed in by the shell at start: the site learns the push id under a session that got a token. */
+let onTokenIssued: () => void = noop;
+
 /**
  * Whether this run's first authentication has answered. Until then a request that relies on the
  * session without authenticating again (receipts) would meet a session the site has not opened yet.
@@ -89,8 +91,9 @@ function readStored(key: string): unknown {
 function writeAccount(): void {
   const { card, token, options, barcode } = state;
   platform.store.set(ACCOUNT_KEY, JSON.stringify({ card, token, options, barcode }));
-  // The drawn symbol goes with the barcode it was drawn from: logged out, or another card's.
-  if (barcode === '') forgetSymbol();
+  // The drawn symbol (kept by the card screen) goes with the barcode it was drawn from: logged
+  // out, or another card's.
+  if (barcode === '') platform.store.remove(CACHE_KEYS.barcodeSymbol);
   // The saved activation form belongs to the account it was typed for.
   platform.store.set(ACTIVATE_FORM_KEY, '{}');
 }
@@ -232,6 +235,11 @@ export const accountModel = {
     auth(() => getOptions(noop, noop), noop);
   },
 
+  /** What runs after a login or club registration that yielded a token. */
+  whenTokenIssued(run: () => void): void {
+    onTokenIssued = run;
+  },
+
   get(_member: 'card'): string {
     return restoreCard();
   },
@@ -255,7 +263,7 @@ export const accountModel = {
         }
         takeSession(reply);
         state.token = textMember(reply, 'token');
-        if (state.token !== '') pushnotif.register();
+        if (state.token !== '') onTokenIssued();
         writeAccount();
         state.loggedIn = state.session !== '';
         getOptions((params) => {
@@ -286,7 +294,7 @@ export const accountModel = {
         takeSession(reply);
         state.token = textMember(reply, 'token');
         state.loggedIn = true;
-        if (state.token !== '') pushnotif.register();
+        if (state.token !== '') onTokenIssued();
         writeAccount();
         success(reply);
       },
