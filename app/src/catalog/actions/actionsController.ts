@@ -73,12 +73,16 @@ function showGoods(): void {
     // The offers are the session's card's: asked before the start's authentication, a returning
     // customer's session that has since ended would get none.
     accountModel.afterSessionStart(() =>
-      accountModel.getOffers(offersFilter, (reply) => {
-        const records = itemModel.processItems(reply);
-        if (feed.generation !== generation) return;
-        feed.putOnTop(withAccount(records, account));
-        drawRows(shown);
-      }),
+      accountModel.getOffers(offersFilter).then(
+        (reply) => {
+          const records = itemModel.processItems(reply);
+          if (feed.generation !== generation) return;
+          feed.putOnTop(withAccount(records, account));
+          drawRows(shown);
+        },
+        // Without the offers the feed is the shop's goods alone.
+        () => undefined,
+      ),
     );
   }
 

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import { parseJson, type FailedRequest, type FailureHandler, type Params } from '../../platform/http.ts';
+import { parseJson, RequestFailed, type Params } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
 import { isRecord, textOf, type JsonRecord } from '../../platform/json.ts';
 
@@ -45,76 +45,63 @@ export function parseSessionReply(text: string): SiteReply {
 }
 
 /** A failed request as handed on to callers: what was sent, minus the password, the token and the registration record. */
-function withoutSecrets(failure: FailureHandler | undefined): FailureHandler | undefined {
-  if (!failure) return undefined;
-  return (request: FailedRequest, status: number) => {
-    const params: Params = { ...request.params };
-    delete params.password;
-    delete params.token;
-    if (params.register !== undefined) delete params.params;
-    failure({ ...request, params }, status);
-  };
+function withoutSecrets(reason: unknown): never {
+  if (!(reason instanceof RequestFailed)) throw reason;
+  const params: Params = { ...reason.request.params };
+  delete params.password;
+  delete params.token;
+  if (params.register !== undefined) delete params.params;
+  throw new RequestFailed({ ...reason.request, params }, reason.status);
 }
 
 const account = (): string => settings.services.account;
 
-export type TextHandler = (text: string) => void;
-export type JsonHandler = (reply: unknown) => void;
-
 /** The requests of the account session; they hand replies on as they come, reading nothing. */
 export const accountSvc = {
-  login(card: string, password: string, success: TextHandler, failure?: FailureHandler): void {
-    platform.http.formPost(
-      account(),
-      { login: 1, card, password, token: 1 },
-      success,
-      withoutSecrets(failure),
-    );
+  login(card: string, password: string): Promise<string> {
+    return platform.http.postForm(account(), { login: 1, card, password, token: 1 }).catch(withoutSecrets);
   },
 
-  auth(card: string, token: string, success: TextHandler, failure?: FailureHandler): void {
-    platform.http.formPost(account(), { auth: 1, card, token }, success, withoutSecrets(failure));
+  auth(card: string, token: string): Promise<string> {
+    return platform.http.postForm(account(), { auth: 1, card, token }).catch(withoutSecrets);
   },
 
-  register(form: unknown, success: TextHandler, failure?: FailureHandler): void {
-    platform.http.formPost(
-      account(),
-      { register: 1, params: JSON.stringify(form), token: 1 },
-      success,
-      withoutSecrets(failure),
-    );
+  register(form: unknown): Promise<string> {
+    return platform.http
+      .postForm(account(), { register: 1, params: JSON.stringify(form), token: 1 })
+      .catch(withoutSecrets);
   },
 
-  logout(success: TextHandler, failure?: FailureHandler): void {
-    platform.http.plainQuery(account(), { logout: 1 }, success, failure);
+  logout(): Promise<string> {
+    return platform.http.getText(account(), { logout: 1 });
   },
 
-  sendRequest(request: string, success: TextHandler, failure?: FailureHandler): void {
-    platform.http.formPost(account(), { discountRequest: 1, request }, success, failure);
+  sendRequest(request: string): Promise<string> {
+    return platform.http.postForm(account(), { discountRequest: 1, request });
   },
 
-  getInfo(success: JsonHandler, failure?: FailureHandler): void {
-    platform.http.jsonQuery(account(), { cardinfo: 1 }, success, failure);
+  getInfo(): Promise<unknown> {
+    return platform.http.getJson(account(), { cardinfo: 1 });
   },
 
-  getOffers(options: unknown, success: JsonHandler, failure?: FailureHandler): void {
-    platform.http.jsonQuery(account(), { offers: 1, options: JSON.stringify(options) }, success, failure);
+  getOffers(options: unknown): Promise<unknown> {
+    return platform.http.getJson(account(), { offers: 1, options: JSON.stringify(options) });
   },
 
-  getParams(success: JsonHandler, failure?: FailureHandler): void {
-    platform.http.jsonQuery(account(), { params: 1 }, success, failure);
+  getParams(): Promise<unknown> {
+    return platform.http.getJson(account(), { params: 1 });
   },
 
-  getTotals(success: JsonHandler, failure?: FailureHandler): void {
-    platform.http.jsonQuery(account(), { totals: 1 }, success, failure);
+  getTotals(): Promise<unknown> {
+    return platform.http.getJson(account(), { totals: 1 });
   },
 
-  getHistory(success: JsonHandler, failure?: FailureHandler): void {
-    platform.http.jsonQuery(account(), { history: 1 }, success, failure);
+  getHistory(): Promise<unknown> {
+    return platform.http.getJson(account(), { history: 1 });
   },
 
   /** Card and token stand in the path as they are (the goods service host's convention). */
-  getBarcode(card: string, token: string, success: JsonHandler, failure?: FailureHandler): void {
-    platform.http.jsonQuery(`${settings.services.passbook}getbc/${card}/${token}`, {}, success, failure);
+  getBarcode(card: string, token: string): Promise<unknown> {
+    return platform.http.getJson(`${settings.services.passbook}getbc/${card}/${token}`, {});
   },
 };

@@ -11,7 +11,7 @@ import { ordersModel } from '../../ordering/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
 import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';
 import { apay } from './apay.ts';
-import { statusText } from '../../shell/statusText.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 
 const START_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 1000;
@@ -114,12 +114,20 @@ function draw(): void {
   if (screen.showsTotals()) drawing = false;
   else loadTotals(screen, current);
   updateOrdersBadge();
-  // No failure handler: a failed barcode request leaves the screen as it is.
-  accountModel.getBarcode((record) => showBarcode(screen, current, record));
+  // The held barcode goes up at once while it may be shown; the session hands back that same
+  // record when it asks for none. A failed request leaves the screen as it is.
+  const held = accountModel.heldBarcode();
+  if (held) showBarcode(screen, current, held);
+  accountModel.getBarcode().then(
+    (record) => {
+      if (record !== held) showBarcode(screen, current, record);
+    },
+    () => undefined,
+  );
 }
 
 function loadTotals(screen: AccountView, current: AccountSettings): void {
-  accountModel.getTotals(
+  accountModel.getTotals().then(
     (reply) => {
       drawing = false;
       const result = readTotals(reply);
@@ -138,9 +146,9 @@ function loadTotals(screen: AccountView, current: AccountSettings): void {
         () => screen.showTotals(totals),
       );
     },
-    (_request, status) => {
+    (reason: unknown) => {
       drawing = false;
-      screen.showInfoError(`Ошибка: ${statusText(status)}`);
+      screen.showInfoError(`Ошибка: ${statusText(failedStatus(reason))}`);
     },
   );
 }

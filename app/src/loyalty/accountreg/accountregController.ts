@@ -4,7 +4,7 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { clearFormErrors, showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, errorTextOf } from '../../domain/session/index.ts';
-import { statusText } from '../../shell/statusText.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { formErrors, passwordError } from './accountregModel.ts';
 import { createAccountregView, type AccountregView } from './accountregView.ts';
 
@@ -31,8 +31,7 @@ function register(view: AccountregView, page: HTMLElement): void {
   showFormErrors(errors, { form: page, errors: () => formErrors(view.read()) });
   if (errors.length > 0) return;
   view.setBusy(true);
-  accountModel.register(
-    form,
+  accountModel.register(form).then(
     (reply) => {
       const refused = errorTextOf(reply);
       if (refused !== undefined) {
@@ -44,9 +43,9 @@ function register(view: AccountregView, page: HTMLElement): void {
       // Back to account settings, which takes the customer on to the card screen.
       if (page.isConnected) getApp().ui.views.current?.router.back();
     },
-    (_request, status) => {
+    (reason: unknown) => {
       view.setBusy(false);
-      showAlert(`Ошибка: ${statusText(status)}`, ERROR_TITLE);
+      showAlert(`Ошибка: ${statusText(failedStatus(reason))}`, ERROR_TITLE);
     },
   );
 }

@@ -3,7 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings, errorTextOf } from '../../domain/session/index.ts';
-import { statusText } from '../../shell/statusText.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { isRecord } from '../../platform/json.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 import {
@@ -21,6 +21,9 @@ let view: AccountsettingsView | null = null;
 let viewPage: HTMLElement | null = null;
 let snapshot: AccountSettings | null = null;
 let listening = false;
+
+/** A failed logout request goes no further: the local account is cleared already. */
+const noFurther = (): void => undefined;
 
 function alertError(text: string): void {
   showAlert(text, ERROR_TITLE);
@@ -60,24 +63,23 @@ function scan(): void {
 
 /** Logout first, so that nothing of the card held before survives into the new login. */
 function login(card: string, password: string): void {
-  accountModel.logout(() => {
-    accountModel.login(
-      { card, password },
+  accountModel.logout().then(() => {
+    accountModel.login({ card, password }).then(
       (reply) => {
         const refused = errorTextOf(reply);
         if (refused !== undefined) alertError(refused);
         else document.dispatchEvent(new Event('loggedin'));
       },
-      (_request, status) => alertError(`Ошибка: ${statusText(status)}`),
+      (reason: unknown) => alertError(`Ошибка: ${statusText(failedStatus(reason))}`),
     );
-  });
+  }, noFurther);
 }
 
 function logout(): void {
-  accountModel.logout(() => {
+  accountModel.logout().then(() => {
     if (view) setUp(view);
     document.dispatchEvent(new Event('loggedin'));
-  });
+  }, noFurther);
 }
 
 function onLoggedIn(): void {

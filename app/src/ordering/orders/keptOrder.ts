@@ -111,7 +111,7 @@ export const keptOrder = {
       // The run's first authentication found no network either: the site would take this for a guest's.
       const account = accountModel.getSettings();
       if (account.token !== '' && !account.loggedIn)
-        accountModel.auth(
+        accountModel.auth().then(
           () => post(order),
           () => (sending = false),
         );
