@@ -36,7 +36,7 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
       .then(() => {
         // The basket and the push id belong to the session, whose id the first authentication
         // renews: sent before its answer, they would go under the id it ends.
-        accountModel.afterSessionStart(() => {
+        void accountModel.afterSessionStart().then(() => {
           basketModel.get((model) => {
             document.dispatchEvent(
               new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),

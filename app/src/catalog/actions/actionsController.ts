@@ -72,8 +72,10 @@ function showGoods(): void {
     const offersFilter = { ...filter };
     // The offers are the session's card's: asked before the start's authentication, a returning
     // customer's session that has since ended would get none.
-    accountModel.afterSessionStart(() =>
-      accountModel.getOffers(offersFilter).then(
+    accountModel
+      .afterSessionStart()
+      .then(() => accountModel.getOffers(offersFilter))
+      .then(
         (reply) => {
           const records = itemModel.processItems(reply);
           if (feed.generation !== generation) return;
@@ -82,8 +84,7 @@ function showGoods(): void {
         },
         // Without the offers the feed is the shop's goods alone.
         () => undefined,
-      ),
-    );
+      );
   }
 
   const asked = { ...filter };

@@ -679,26 +679,28 @@ describe('requests that ride on the session without authenticating again', () =>
   it('wait for the first authentication of the run when a card is held, and go at once after it', async () => {
     const s = await setup({ account: storedAccount() });
     const ran: string[] = [];
-    s.accountModel.afterSessionStart(() => ran.push('early'));
+    void s.accountModel.afterSessionStart().then(() => ran.push('early'));
     expect(ran).toEqual([]);
     s.accountModel.init();
     expect(s.sent()).toEqual(['auth']);
     await s.answer(0, { session: 'S1' });
     expect(ran).toEqual(['early']);
-    s.accountModel.afterSessionStart(() => ran.push('later'));
+    void s.accountModel.afterSessionStart().then(() => ran.push('later'));
+    await settle();
     expect(ran).toEqual(['early', 'later']);
   });
 
   it('are not held up by a failed authentication, nor without a card', async () => {
     const held = await setup({ account: storedAccount() });
     const ran: string[] = [];
-    held.accountModel.afterSessionStart(() => ran.push('after failure'));
+    void held.accountModel.afterSessionStart().then(() => ran.push('after failure'));
     held.accountModel.init();
     await held.fail(0, 0);
     expect(ran).toEqual(['after failure']);
 
     const none = await setup();
-    none.accountModel.afterSessionStart(() => ran.push('no card'));
+    void none.accountModel.afterSessionStart().then(() => ran.push('no card'));
+    await settle();
     expect(ran).toEqual(['after failure', 'no card']);
   });
 });

@@ -152,11 +152,11 @@ function auth(): Promise<SiteReply> {
   );
 }
 
-/** Runs at once, or, while a held card's first authentication of the run is still to answer, after it. */
-function afterSessionStart(run: () => void): void {
+/** Resolves at once, or, while a held card's first authentication of the run is still to answer, after it. */
+function afterSessionStart(): Promise<void> {
   restoreCard();
-  if (sessionStarted || state.token === '') run();
-  else waitingForSession.push(run);
+  if (sessionStarted || state.token === '') return Promise.resolve();
+  return new Promise((resolve) => waitingForSession.push(resolve));
 }
 
 /** A session-bound request, sent again once after re-authenticating when the site has lost the session. */

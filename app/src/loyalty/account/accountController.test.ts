@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FailureHandler } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import { settings } from '../../platform/settings.ts';
@@ -13,7 +12,12 @@ const fake = vi.hoisted(() => ({
   barcodes: [] as Array<(record: unknown) => void>,
   held: null as Record<string, unknown> | null,
   orders: [] as Array<(reply: unknown) => void>,
-  bonus: [] as Array<{ id: string; token: string; success: (r: unknown) => void; failure?: FailureHandler }>,
+  bonus: [] as Array<{
+    id: string;
+    token: string;
+    success: (r: unknown) => void;
+    failure: (reason: unknown) => void;
+  }>,
   drawn: [] as string[],
   offers: 0,
   tutorials: [] as unknown[],
@@ -32,8 +36,8 @@ vi.mock('../../ordering/orders/ordersModel.ts', () => ({
 }));
 vi.mock('../bonus/bonusModel.ts', () => ({
   bonusModel: {
-    getCard: (id: string, token: string, success: (r: unknown) => void, failure?: FailureHandler) =>
-      fake.bonus.push({ id, token, success, failure }),
+    getCard: (id: string, token: string) =>
+      new Promise((success, failure) => fake.bonus.push({ id, token, success, failure })),
   },
 }));
 vi.mock('../../shell/tutorial.ts', () => ({
@@ -167,6 +171,7 @@ async function started(reply: unknown = { ID: '7710', f1: 1500.5, f2: 99.9, Code
 async function shown(): Promise<void> {
   await started();
   fake.bonus.at(-1)?.success({ errorCode: 25 });
+  await settle();
 }
 
 async function deliverBarcode(record: Record<string, unknown>): Promise<void> {
@@ -204,6 +209,7 @@ describe('a card', () => {
     expect(fake.bonus).toHaveLength(1);
     expect(fake.bonus[0]).toMatchObject({ id: '7710', token: TOKEN });
     fake.bonus[0]?.success({ errorCode: 0, result: { CardStatus: 1, ActiveBonuses: 1234.5 } });
+    await settle();
     expect(info()).toBe(
       'Бонусов 1 234.50 Заблокировать списания Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50',
     );
@@ -213,13 +219,15 @@ describe('a card', () => {
   it.each([
     [
       'a failed bonus request',
-      (b: (typeof fake.bonus)[number]) => b.failure?.({ url: '', params: {}, method: 'GET' }, 0),
+      (b: (typeof fake.bonus)[number]) =>
+        b.failure(new RequestFailed({ url: '', params: {}, method: 'GET' }, 0)),
     ],
     ['error 25', (b: (typeof fake.bonus)[number]) => b.success({ errorCode: 25 })],
   ])('shows the totals alone after %s', async (_label, answer) => {
     await started();
     const request = fake.bonus[0];
     if (request) answer(request);
+    await settle();
     expect(info()).toBe('Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50');
   });
 
@@ -235,6 +243,7 @@ describe('a card', () => {
     fake.totals[2]?.success({ ID: '7710', f1: 1, f2: 2, Code: 3 });
     await settle();
     fake.bonus.at(-1)?.success({ errorCode: 7, errorDescription: 'Сервис недоступен' });
+    await settle();
     expect(info()).toContain('Сервис недоступен 7.00');
     vi.advanceTimersByTime(120_000);
     expect(fake.totals).toHaveLength(3);
@@ -437,6 +446,7 @@ describe('pages opened from the card screen', () => {
     fake.settings = () => snapshot;
     await started();
     fake.bonus[0]?.success(bonusReply);
+    await settle();
     (page.querySelector('.account-bonus-action') as HTMLElement).click();
     expect(handOver).toHaveBeenCalledWith('activatebonus', { account: snapshot, block });
     expect(ui.views.current.router.navigate).toHaveBeenCalledWith('/activatebonus/');
@@ -447,6 +457,7 @@ describe('refresh', () => {
   it('after a pull: a second later a spinner, fresh totals asked, the indicator ended', async () => {
     await started();
     fake.bonus[0]?.success({ errorCode: 25 });
+    await settle();
     page.querySelector('.ptr-content')?.dispatchEvent(new Event('ptr:refresh'));
     vi.advanceTimersByTime(999);
     expect(fake.totals).toHaveLength(1);

@@ -136,9 +136,7 @@ function loadTotals(screen: AccountView, current: AccountSettings): void {
         return;
       }
       const { totals } = result;
-      bonusModel.getCard(
-        totals.bonusId,
-        current.token,
+      bonusModel.getCard(totals.bonusId, current.token).then(
         (bonusReply) => {
           screen.showTotals(totals);
           screen.showBonus(readBonus(bonusReply));

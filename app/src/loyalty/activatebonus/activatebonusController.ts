@@ -137,7 +137,7 @@ function open(query: PageQuery, el: HTMLElement): void {
     settled: () => ref.current?.settled ?? false,
     noResultText: UNKNOWN_REPLY_TEXT,
     record: (command) => activateRequest(fields(), command, mode),
-    send: (record, success, failure) => activatebonusSvc.send(record, success, failure),
+    send: (record) => activatebonusSvc.send(record),
     outcome: (command, result) => activateOutcome(command, result, mode),
     runOwnStep: (step) => ref.current && runOwnStep(ref.current, step),
     pollFailed: () => (ref.current ? pollFailed(ref.current) : false),

@@ -107,7 +107,7 @@ export const keptOrder = {
       return;
     }
     sending = true;
-    accountModel.afterSessionStart(() => {
+    void accountModel.afterSessionStart().then(() => {
       // The run's first authentication found no network either: the site would take this for a guest's.
       const account = accountModel.getSettings();
       if (account.token !== '' && !account.loggedIn)
