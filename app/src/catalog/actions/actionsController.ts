@@ -3,6 +3,7 @@ import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel } from '../../domain/session/index.ts';
+import { on } from '../../domain/events.ts';
 import { failureText } from '../../shell/statusText.ts';
 import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
 import {
@@ -207,7 +208,7 @@ export const actionsController: Controller = {
       event.preventDefault();
       popup.open(filter, () => groupChoices(groups));
     });
-    document.addEventListener('cardenteractions', showGoods);
+    on('cardenteractions', showGoods);
     document.addEventListener('welcomeClosed', startTutorial);
     // The feed lives for the run, and so does this listener.
     window.addEventListener('online', reconnected);

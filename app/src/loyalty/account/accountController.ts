@@ -5,6 +5,7 @@ import { settings } from '../../platform/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, textMember, type AccountSettings } from '../../domain/session/index.ts';
+import { on } from '../../domain/events.ts';
 import { isRecord } from '../../platform/json.ts';
 import { bonusModel } from '../bonus/index.ts';
 import { ordersModel } from '../../ordering/orders/index.ts';
@@ -236,7 +237,7 @@ function bindOnce(page: HTMLElement): void {
   page.addEventListener('page:afterin', (event) => {
     if (returnedFromActivation(event)) refresh();
   });
-  document.addEventListener('cardentered', start);
+  on('cardentered', start);
   document.addEventListener('ordersChanged', updateOrdersBadge);
   document.addEventListener('orderOpen', openOrder);
 }

@@ -4,6 +4,7 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { clearFormErrors, showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, errorTextOf } from '../../domain/session/index.ts';
+import { emit } from '../../domain/events.ts';
 import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { formErrors, passwordError } from './accountregModel.ts';
 import { createAccountregView, type AccountregView } from './accountregView.ts';
@@ -39,7 +40,7 @@ function register(view: AccountregView, page: HTMLElement): void {
         showAlert(refused, ERROR_TITLE);
         return;
       }
-      document.dispatchEvent(new Event('loggedin'));
+      emit('loggedin');
       // Back to account settings, which takes the customer on to the card screen.
       if (page.isConnected) getApp().ui.views.current?.router.back();
     },

@@ -3,6 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings, errorTextOf } from '../../domain/session/index.ts';
+import { emit, on } from '../../domain/events.ts';
 import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { isRecord } from '../../platform/json.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
@@ -68,7 +69,7 @@ function login(card: string, password: string): void {
       (reply) => {
         const refused = errorTextOf(reply);
         if (refused !== undefined) alertError(refused);
-        else document.dispatchEvent(new Event('loggedin'));
+        else emit('loggedin');
       },
       (reason: unknown) => alertError(`Ошибка: ${statusText(failedStatus(reason))}`),
     );
@@ -78,7 +79,7 @@ function login(card: string, password: string): void {
 function logout(): void {
   accountModel.logout().then(() => {
     if (view) setUp(view);
-    document.dispatchEvent(new Event('loggedin'));
+    emit('loggedin');
   }, noFurther);
 }
 
@@ -89,8 +90,8 @@ function onLoggedIn(): void {
     const router = getApp().ui.views.current?.router;
     // Back to the card screen; if the customer has left settings meanwhile, there is nothing to leave.
     if (router?.currentRoute.name === 'accountsettings') router.back();
-    document.dispatchEvent(new Event('cardentered'));
-    document.dispatchEvent(new Event('cardenteractions'));
+    emit('cardentered');
+    emit('cardenteractions');
   }, BACK_DELAY_MS);
 }
 
@@ -98,7 +99,7 @@ export const accountsettingsController: Controller = {
   init(_query, page) {
     if (!listening) {
       listening = true;
-      document.addEventListener('loggedin', onLoggedIn);
+      on('loggedin', onLoggedIn);
     }
     const screen = createAccountsettingsView(page.el, {
       onShopChosen(id1C) {
