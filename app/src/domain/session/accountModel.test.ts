@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { repliesHandled } from '../../../../test/support/fakeHttp.ts';
 import type { FailureHandler, Http, Params, RequestFailed } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
@@ -31,11 +32,6 @@ async function fakeHttp(): Promise<{ http: Http; calls: Call[] }> {
     calls,
     http: httpOf({ jsonQuery: record('json'), plainQuery: record('plain'), formPost: record('form') }),
   };
-}
-
-/** Lets the session's handlers of the replies just given run, and the caller's after them. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 /** A fresh session module (its state is per run) over fake services, with `stored` already in the store. */
@@ -75,7 +71,7 @@ async function setup(stored: Record<string, string> = {}) {
     if (!call) throw new Error(`no request ${i}; ${calls.length} sent`);
     const body = call.kind === 'json' || typeof reply === 'string' ? reply : JSON.stringify(reply);
     (call.success as (r: unknown) => void)(body);
-    await settle();
+    await repliesHandled();
   };
   const fail = async (i: number, status = 0): Promise<void> => {
     const call = calls[i];
@@ -84,7 +80,7 @@ async function setup(stored: Record<string, string> = {}) {
       { url: call.url, params: call.params, method: call.kind === 'form' ? 'POST' : 'GET' },
       status,
     );
-    await settle();
+    await repliesHandled();
   };
   const storedJson = (key: string): unknown => {
     const text = store.get(key);
@@ -515,7 +511,7 @@ describe('purchase history', () => {
 
     const cached = vi.fn();
     void s.accountModel.getHistory().then(cached);
-    await settle();
+    await repliesHandled();
     expect(cached).toHaveBeenCalledWith(HISTORY);
     expect(s.sent()).toEqual(['history', 'history']);
 
@@ -547,7 +543,7 @@ describe('barcode', () => {
     s.accountModel.getSettings();
     const success = vi.fn();
     void s.accountModel.getBarcode().then(success);
-    await settle();
+    await repliesHandled();
     return { s, held, success };
   }
 
@@ -686,7 +682,7 @@ describe('requests that ride on the session without authenticating again', () =>
     await s.answer(0, { session: 'S1' });
     expect(ran).toEqual(['early']);
     void s.accountModel.afterSessionStart().then(() => ran.push('later'));
-    await settle();
+    await repliesHandled();
     expect(ran).toEqual(['early', 'later']);
   });
 
@@ -700,7 +696,7 @@ describe('requests that ride on the session without authenticating again', () =>
 
     const none = await setup();
     void none.accountModel.afterSessionStart().then(() => ran.push('no card'));
-    await settle();
+    await repliesHandled();
     expect(ran).toEqual(['after failure', 'no card']);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { repliesHandled } from '../../../../test/support/fakeHttp.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import { settings } from '../../platform/settings.ts';
@@ -155,28 +156,23 @@ const info = (): string =>
 const barcodeBlock = (): HTMLElement => page.querySelector('.account-barcode') as HTMLElement;
 const badge = (): HTMLElement => page.querySelector('.account-orders-badge') as HTMLElement;
 
-/** Lets the controller's handlers of the replies just given run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 /** The 500 ms start delay, and the totals answered with `reply`. */
 async function started(reply: unknown = { ID: '7710', f1: 1500.5, f2: 99.9, Code: 12 }): Promise<void> {
   vi.advanceTimersByTime(500);
   fake.totals.at(-1)?.success(reply);
-  await settle();
+  await repliesHandled();
 }
 
 /** Started and the totals list on screen: the bonus service answered that the card has no bonus programme. */
 async function shown(): Promise<void> {
   await started();
   fake.bonus.at(-1)?.success({ errorCode: 25 });
-  await settle();
+  await repliesHandled();
 }
 
 async function deliverBarcode(record: Record<string, unknown>): Promise<void> {
   fake.barcodes.at(-1)?.(record);
-  await settle();
+  await repliesHandled();
 }
 
 describe('no card', () => {
@@ -209,7 +205,7 @@ describe('a card', () => {
     expect(fake.bonus).toHaveLength(1);
     expect(fake.bonus[0]).toMatchObject({ id: '7710', token: TOKEN });
     fake.bonus[0]?.success({ errorCode: 0, result: { CardStatus: 1, ActiveBonuses: 1234.5 } });
-    await settle();
+    await repliesHandled();
     expect(info()).toBe(
       'Бонусов 1 234.50 Заблокировать списания Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50',
     );
@@ -227,7 +223,7 @@ describe('a card', () => {
     await started();
     const request = fake.bonus[0];
     if (request) answer(request);
-    await settle();
+    await repliesHandled();
     expect(info()).toBe('Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50');
   });
 
@@ -237,13 +233,13 @@ describe('a card', () => {
     vi.advanceTimersByTime(120_000);
     expect(fake.totals).toHaveLength(2);
     fake.totals[1]?.failure(new RequestFailed({ url: '', params: {}, method: 'GET' }, 500));
-    await settle();
+    await repliesHandled();
     expect(info()).toBe('Ошибка: 500 Internal Server Error');
     vi.advanceTimersByTime(120_000);
     fake.totals[2]?.success({ ID: '7710', f1: 1, f2: 2, Code: 3 });
-    await settle();
+    await repliesHandled();
     fake.bonus.at(-1)?.success({ errorCode: 7, errorDescription: 'Сервис недоступен' });
-    await settle();
+    await repliesHandled();
     expect(info()).toContain('Сервис недоступен 7.00');
     vi.advanceTimersByTime(120_000);
     expect(fake.totals).toHaveLength(3);
@@ -446,7 +442,7 @@ describe('pages opened from the card screen', () => {
     fake.settings = () => snapshot;
     await started();
     fake.bonus[0]?.success(bonusReply);
-    await settle();
+    await repliesHandled();
     (page.querySelector('.account-bonus-action') as HTMLElement).click();
     expect(handOver).toHaveBeenCalledWith('activatebonus', { account: snapshot, block });
     expect(ui.views.current.router.navigate).toHaveBeenCalledWith('/activatebonus/');
@@ -457,7 +453,7 @@ describe('refresh', () => {
   it('after a pull: a second later a spinner, fresh totals asked, the indicator ended', async () => {
     await started();
     fake.bonus[0]?.success({ errorCode: 25 });
-    await settle();
+    await repliesHandled();
     page.querySelector('.ptr-content')?.dispatchEvent(new Event('ptr:refresh'));
     vi.advanceTimersByTime(999);
     expect(fake.totals).toHaveLength(1);

@@ -5,7 +5,7 @@ import type { FailureHandler, Params } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import { apay, fillWalletSlot, WALLET_BUTTON_CLASS } from './apay.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { httpOf, repliesHandled } from '../../../../test/support/fakeHttp.ts';
 
 interface Sent {
   kind: 'plain' | 'post';
@@ -49,18 +49,13 @@ function frameMessage(data: unknown, from?: MessageEventSource | null): void {
   window.dispatchEvent(new MessageEvent('message', { data, source: source ?? null }));
 }
 
-/** Lets the handlers of the reply just given run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 /** Offers the button and answers the JWT request with `jwt`. */
 async function offered(jwt: string): Promise<void> {
   apay.showSaveAPay();
   const request = sent.at(-1);
   if (request?.kind !== 'plain') throw new Error('no JWT request');
   request.success(jwt);
-  await settle();
+  await repliesHandled();
 }
 
 describe('wallet save button', () => {
@@ -98,7 +93,7 @@ describe('wallet save button', () => {
       { url: `${settings.services.apay}/jwt.php`, params: sent[0].params, method: 'GET' },
       503,
     );
-    await settle();
+    await repliesHandled();
     expect(exceptions).toEqual([
       [`Android pay get ${settings.services.apay}/jwt.php 503 Service Unavailable`, true],
     ]);

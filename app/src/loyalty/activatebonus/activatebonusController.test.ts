@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import type { Controller } from '../../shell/router.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { httpOf, repliesHandled } from '../../../../test/support/fakeHttp.ts';
 
 interface Post {
   /** The reply, and the screen's handling of it. */
@@ -11,11 +11,6 @@ interface Post {
   record: Record<string, unknown>;
   /** No reply: the connection cut or the reply lost. */
   fail: () => Promise<void>;
-}
-
-/** Lets the screen's handlers of the reply just given run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 let posts: Post[];
@@ -48,11 +43,11 @@ beforeEach(async () => {
           record: params.params as Record<string, unknown>,
           answer: async (body) => {
             success(body);
-            await settle();
+            await repliesHandled();
           },
           fail: async () => {
             failure?.({ url, params, method: 'POST' }, 0);
-            await settle();
+            await repliesHandled();
           },
         }),
     }),
