@@ -46,3 +46,11 @@ export function recordingHttp(): Http & { calls: RecordedCall[] } {
     ...httpOf({ jsonQuery: record('json'), plainQuery: record('plain'), formPost: record('post') }),
   };
 }
+
+/**
+ * Lets the handlers of the replies just given run: a reply resolves a promise, and what the code
+ * chains on it runs some microtasks later. Takes no time, so it works under fake timers too.
+ */
+export async function repliesHandled(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

@@ -5,7 +5,7 @@ import { settings } from '../platform/settings.ts';
 import { MAIN_PAGES } from './pages.ts';
 import { APP_NAME, type ZelmarApp } from './app.ts';
 import { shortcut } from './shortcut.ts';
-import { accountModel } from '../loyalty/account/index.ts';
+import { accountModel } from '../domain/session/index.ts';
 import { basketModel } from '../ordering/basket/index.ts';
 import { keptOrder } from '../ordering/orders/index.ts';
 import { pushnotif } from './pushnotif.ts';
@@ -24,6 +24,7 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
   platform.analytics.start(settings.trackerId);
   platform.http.setDefaults(requestDefaults(platform.analytics, settings.services));
   shortcut.create(app.ui.device);
+  accountModel.whenTokenIssued(() => pushnotif.register());
   setTimeout(() => {
     // The session opens at once: the card tab's requests that rely on it (receipts, for one) may
     // come as soon as the customer taps, and the session announces nothing a screen must hear.
@@ -35,7 +36,7 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
       .then(() => {
         // The basket and the push id belong to the session, whose id the first authentication
         // renews: sent before its answer, they would go under the id it ends.
-        accountModel.afterSessionStart(() => {
+        void accountModel.afterSessionStart().then(() => {
           basketModel.get((model) => {
             document.dispatchEvent(
               new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),

@@ -2,7 +2,9 @@ import type { Controller } from '../../shell/router.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { accountModel, failureText } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
+import { on } from '../../domain/events.ts';
+import { failureText } from '../../shell/statusText.ts';
 import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
 import {
   Feed,
@@ -71,14 +73,19 @@ function showGoods(): void {
     const offersFilter = { ...filter };
     // The offers are the session's card's: asked before the start's authentication, a returning
     // customer's session that has since ended would get none.
-    accountModel.afterSessionStart(() =>
-      accountModel.getOffers(offersFilter, (reply) => {
-        const records = itemModel.processItems(reply);
-        if (feed.generation !== generation) return;
-        feed.putOnTop(withAccount(records, account));
-        drawRows(shown);
-      }),
-    );
+    accountModel
+      .afterSessionStart()
+      .then(() => accountModel.getOffers(offersFilter))
+      .then(
+        (reply) => {
+          const records = itemModel.processItems(reply);
+          if (feed.generation !== generation) return;
+          feed.putOnTop(withAccount(records, account));
+          drawRows(shown);
+        },
+        // Without the offers the feed is the shop's goods alone.
+        () => undefined,
+      );
   }
 
   const asked = { ...filter };
@@ -201,7 +208,7 @@ export const actionsController: Controller = {
       event.preventDefault();
       popup.open(filter, () => groupChoices(groups));
     });
-    document.addEventListener('cardenteractions', showGoods);
+    on('cardenteractions', showGoods);
     document.addEventListener('welcomeClosed', startTutorial);
     // The feed lives for the run, and so does this listener.
     window.addEventListener('online', reconnected);

@@ -1,4 +1,4 @@
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { goodsRowHeight, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
 import { Feed, restoreFilter, restorePageCopy, withAccount } from './actionsModel.ts';
 

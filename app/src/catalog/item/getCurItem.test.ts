@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../loyalty/account/accountModel.ts', () => ({ accountModel: {} }));
+vi.mock('../../domain/session/accountModel.ts', () => ({ accountModel: {} }));
 vi.mock('../../ordering/basket/basketModel.ts', () => ({ basketModel: {} }));
 
 const { itemModel } = await import('./itemModel.ts');

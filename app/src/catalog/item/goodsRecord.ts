@@ -1,6 +1,6 @@
 import { settings } from '../../platform/settings.ts';
 import { isRecord, type JsonRecord } from '../../platform/json.ts';
-import type { AccountSettings } from '../../loyalty/account/index.ts';
+import type { AccountSettings } from '../../domain/session/index.ts';
 
 /** Printed after a quantity or price of goods sold by weight. */
 export const FOR_KG = ' за 1кг';

@@ -5,7 +5,7 @@ import type { GoodsRecord, StockEntry } from './itemSvc.ts';
 const account = vi.hoisted(() => ({ shopId: '', shopOnly: false }));
 const add = vi.hoisted(() => vi.fn());
 
-vi.mock('../../loyalty/account/accountModel.ts', () => ({
+vi.mock('../../domain/session/accountModel.ts', () => ({
   accountModel: { getSettings: () => ({ ...account }) },
 }));
 vi.mock('../../ordering/basket/basketModel.ts', () => ({ basketModel: { add } }));

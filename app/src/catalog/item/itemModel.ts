@@ -1,4 +1,4 @@
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { itemSvc, type GoodsRecord, type StockEntry } from './itemSvc.ts';
 import { goodsIdAbove, goodsIdMark } from './goodsMarks.ts';
 

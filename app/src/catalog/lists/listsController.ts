@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import type { Controller } from '../../shell/router.ts';
-import { failureText } from '../../loyalty/account/index.ts';
+import { failureText } from '../../shell/statusText.ts';
 import { itemSvc } from '../item/index.ts';
 import { createListsView, type ListsView } from './listsView.ts';
 

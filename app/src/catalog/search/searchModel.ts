@@ -1,5 +1,5 @@
 import { SEARCH_PAGE_SIZE, type GoodsRecord, type SearchOptions, type SearchParams } from '../item/index.ts';
-import type { AccountSettings } from '../../loyalty/account/index.ts';
+import type { AccountSettings } from '../../domain/session/index.ts';
 import type { ScanResult } from '../../platform/scanner.ts';
 
 export const DEFAULT_QUERY = 'пирог Тавролин';

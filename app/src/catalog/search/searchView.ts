@@ -2,7 +2,7 @@ import type { Searchbar } from 'framework7/components/searchbar';
 import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
-import { failureText } from '../../loyalty/account/index.ts';
+import { failureText } from '../../shell/statusText.ts';
 import {
   goodsRowHeight,
   goodsRowHtml,

@@ -1,30 +1,34 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FailureHandler } from '../../platform/http.ts';
+import { repliesHandled } from '../../../../test/support/fakeHttp.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import { settings } from '../../platform/settings.ts';
-import type { AccountSettings } from './accountModel.ts';
+import type { AccountSettings } from '../../domain/session/index.ts';
 
 /** What the fakes below answer and record; each test sets its own replies. */
 const fake = vi.hoisted(() => ({
   settings: null as unknown as () => AccountSettings,
-  totals: [] as Array<{ success: (reply: unknown) => void; failure?: FailureHandler }>,
+  totals: [] as Array<{ success: (reply: unknown) => void; failure: (reason: unknown) => void }>,
   barcodes: [] as Array<(record: unknown) => void>,
   held: null as Record<string, unknown> | null,
   orders: [] as Array<(reply: unknown) => void>,
-  bonus: [] as Array<{ id: string; token: string; success: (r: unknown) => void; failure?: FailureHandler }>,
+  bonus: [] as Array<{
+    id: string;
+    token: string;
+    success: (r: unknown) => void;
+    failure: (reason: unknown) => void;
+  }>,
   drawn: [] as string[],
   offers: 0,
   tutorials: [] as unknown[],
 }));
 
-vi.mock('./accountModel.ts', () => ({
+vi.mock('../../domain/session/accountModel.ts', () => ({
   accountModel: {
     getSettings: () => fake.settings(),
-    getTotals: (success: (reply: unknown) => void, failure?: FailureHandler) =>
-      fake.totals.push({ success, failure }),
-    getBarcode: (success: (record: unknown) => void) => fake.barcodes.push(success),
+    getTotals: () => new Promise((success, failure) => fake.totals.push({ success, failure })),
+    getBarcode: () => new Promise((success) => fake.barcodes.push(success)),
     heldBarcode: () => fake.held,
   },
 }));
@@ -33,8 +37,8 @@ vi.mock('../../ordering/orders/ordersModel.ts', () => ({
 }));
 vi.mock('../bonus/bonusModel.ts', () => ({
   bonusModel: {
-    getCard: (id: string, token: string, success: (r: unknown) => void, failure?: FailureHandler) =>
-      fake.bonus.push({ id, token, success, failure }),
+    getCard: (id: string, token: string) =>
+      new Promise((success, failure) => fake.bonus.push({ id, token, success, failure })),
   },
 }));
 vi.mock('../../shell/tutorial.ts', () => ({
@@ -80,6 +84,8 @@ let analytics: {
   exception: ReturnType<typeof vi.fn>;
 };
 let opened: string[];
+/** The request layer's failure, as the controller of this test's modules knows it. */
+let RequestFailed: typeof import('../../platform/http.ts').RequestFailed;
 let page: HTMLElement;
 
 /** Document listeners of this test's controller, removed after it so that no earlier controller answers later events. */
@@ -95,6 +101,7 @@ beforeEach(async () => {
   // The controller keeps its state for the run: each test gets a fresh copy of it and of what it uses.
   vi.resetModules();
   const { installPlatform } = await import('../../platform/platform.ts');
+  ({ RequestFailed } = await import('../../platform/http.ts'));
   const { setApp } = await import('../../shell/app.ts');
   const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
   const accountPage = (await import('./account.hbs')).default;
@@ -150,23 +157,26 @@ const barcodeBlock = (): HTMLElement => page.querySelector('.account-barcode') a
 const badge = (): HTMLElement => page.querySelector('.account-orders-badge') as HTMLElement;
 
 /** The 500 ms start delay, and the totals answered with `reply`. */
-function started(reply: unknown = { ID: '7710', f1: 1500.5, f2: 99.9, Code: 12 }): void {
+async function started(reply: unknown = { ID: '7710', f1: 1500.5, f2: 99.9, Code: 12 }): Promise<void> {
   vi.advanceTimersByTime(500);
   fake.totals.at(-1)?.success(reply);
+  await repliesHandled();
 }
 
 /** Started and the totals list on screen: the bonus service answered that the card has no bonus programme. */
-function shown(): void {
-  started();
+async function shown(): Promise<void> {
+  await started();
   fake.bonus.at(-1)?.success({ errorCode: 25 });
+  await repliesHandled();
 }
 
-function deliverBarcode(record: Record<string, unknown>, index = -1): void {
-  fake.barcodes.at(index)?.(record);
+async function deliverBarcode(record: Record<string, unknown>): Promise<void> {
+  fake.barcodes.at(-1)?.(record);
+  await repliesHandled();
 }
 
 describe('no card', () => {
-  it('invites to bind a card, empties the barcode block and offers the tutorial a second later', () => {
+  it('invites to bind a card, empties the barcode block and offers the tutorial a second later', async () => {
     fake.settings = () => account('');
     vi.advanceTimersByTime(499);
     expect(page.querySelector('.account-info-body .preloader')).not.toBeNull();
@@ -189,12 +199,13 @@ describe('no card', () => {
 });
 
 describe('a card', () => {
-  it('shows the totals with the bonus block, asking the bonus service by the totals ID and the token', () => {
-    started();
+  it('shows the totals with the bonus block, asking the bonus service by the totals ID and the token', async () => {
+    await started();
     expect(info()).not.toContain('Вы сэкономили');
     expect(fake.bonus).toHaveLength(1);
     expect(fake.bonus[0]).toMatchObject({ id: '7710', token: TOKEN });
     fake.bonus[0]?.success({ errorCode: 0, result: { CardStatus: 1, ActiveBonuses: 1234.5 } });
+    await repliesHandled();
     expect(info()).toBe(
       'Бонусов 1 234.50 Заблокировать списания Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50',
     );
@@ -204,26 +215,31 @@ describe('a card', () => {
   it.each([
     [
       'a failed bonus request',
-      (b: (typeof fake.bonus)[number]) => b.failure?.({ url: '', params: {}, method: 'GET' }, 0),
+      (b: (typeof fake.bonus)[number]) =>
+        b.failure(new RequestFailed({ url: '', params: {}, method: 'GET' }, 0)),
     ],
     ['error 25', (b: (typeof fake.bonus)[number]) => b.success({ errorCode: 25 })],
-  ])('shows the totals alone after %s', (_label, answer) => {
-    started();
+  ])('shows the totals alone after %s', async (_label, answer) => {
+    await started();
     const request = fake.bonus[0];
     if (request) answer(request);
+    await repliesHandled();
     expect(info()).toBe('Вы сэкономили 99.90 Всего покупок 12 Вы накопили 1 500.50');
   });
 
-  it('shows a totals error and asks again at the next redraw; shown totals are not asked again', () => {
-    started({ errorNumber: 3, errorText: 'Требуется вход по номеру карты и паролю' });
+  it('shows a totals error and asks again at the next redraw; shown totals are not asked again', async () => {
+    await started({ errorNumber: 3, errorText: 'Требуется вход по номеру карты и паролю' });
     expect(info()).toBe('Требуется вход по номеру карты и паролю');
     vi.advanceTimersByTime(120_000);
     expect(fake.totals).toHaveLength(2);
-    fake.totals[1]?.failure?.({ url: '', params: {}, method: 'GET' }, 500);
+    fake.totals[1]?.failure(new RequestFailed({ url: '', params: {}, method: 'GET' }, 500));
+    await repliesHandled();
     expect(info()).toBe('Ошибка: 500 Internal Server Error');
     vi.advanceTimersByTime(120_000);
     fake.totals[2]?.success({ ID: '7710', f1: 1, f2: 2, Code: 3 });
+    await repliesHandled();
     fake.bonus.at(-1)?.success({ errorCode: 7, errorDescription: 'Сервис недоступен' });
+    await repliesHandled();
     expect(info()).toContain('Сервис недоступен 7.00');
     vi.advanceTimersByTime(120_000);
     expect(fake.totals).toHaveLength(3);
@@ -232,7 +248,7 @@ describe('a card', () => {
     expect(fake.barcodes).toHaveLength(4);
   });
 
-  it('skips a draw while the totals of the last one are still awaited', () => {
+  it('skips a draw while the totals of the last one are still awaited', async () => {
     vi.advanceTimersByTime(500);
     vi.advanceTimersByTime(120_000);
     expect(fake.totals).toHaveLength(1);
@@ -240,19 +256,19 @@ describe('a card', () => {
     expect(fake.orders).toHaveLength(1);
   });
 
-  it('keeps one redraw timer however often the screen starts again', () => {
-    shown();
+  it('keeps one redraw timer however often the screen starts again', async () => {
+    await shown();
     for (let i = 0; i < 3; i++) {
       document.dispatchEvent(new Event('cardentered'));
-      shown();
+      await shown();
     }
     const before = fake.barcodes.length;
     vi.advanceTimersByTime(120_000);
     expect(fake.barcodes.length - before).toBe(1);
   });
 
-  it('redraws only while the card tab is in front, and once at once when it comes back late', () => {
-    shown();
+  it('redraws only while the card tab is in front, and once at once when it comes back late', async () => {
+    await shown();
     const tab = page.closest('.view') as HTMLElement;
     const asked = (): number => fake.barcodes.length;
     const before = asked();
@@ -278,11 +294,11 @@ describe('a card', () => {
 });
 
 describe('barcode', () => {
-  it('draws a barcode delivered twice with the same value once, and offers the wallet button once', async () => {
-    started();
-    deliverBarcode({ barcode: '20100000001155501234', dt: new Date(2026, 2, 5).getTime(), expire: 1 });
+  it('draws a barcode held and then fetched with the same value once, and offers the wallet button once', async () => {
+    fake.held = { barcode: '20100000001155501234', dt: new Date(2026, 2, 5).getTime(), expire: 1 };
+    await started();
     await vi.dynamicImportSettled();
-    deliverBarcode({ barcode: '20100000001155501234', dt: new Date(2026, 2, 5).getTime(), expire: 2 });
+    await deliverBarcode({ barcode: '20100000001155501234', dt: new Date(2026, 2, 5).getTime(), expire: 2 });
     await vi.dynamicImportSettled();
     expect(fake.drawn).toEqual(['20100000001155501234']);
     expect(fake.offers).toBe(1);
@@ -291,23 +307,22 @@ describe('barcode', () => {
   });
 
   it('empties the block for an error reply, and draws a new value', async () => {
-    started();
-    deliverBarcode({ barcode: 'A1', dt: 1 });
+    fake.held = { barcode: 'A1', dt: 1 };
+    await started();
     await vi.dynamicImportSettled();
-    deliverBarcode({ error: true, errorText: 'Неверный номер карты или токен' });
+    await deliverBarcode({ error: true, errorText: 'Неверный номер карты или токен' });
     expect(barcodeBlock().childNodes).toHaveLength(0);
     vi.advanceTimersByTime(120_000);
-    deliverBarcode({ barcode: 'A1', dt: 1 });
     await vi.dynamicImportSettled();
-    deliverBarcode({ barcode: 'B2', dt: 1 });
+    await deliverBarcode({ barcode: 'B2', dt: 1 });
     await vi.dynamicImportSettled();
     expect(fake.drawn).toEqual(['A1', 'A1', 'B2']);
     expect(barcodeBlock().querySelectorAll('canvas')).toHaveLength(1);
   });
 
   it('draws the same value again after logout and login', async () => {
-    started();
-    deliverBarcode({ barcode: 'A1', dt: 1 });
+    await started();
+    await deliverBarcode({ barcode: 'A1', dt: 1 });
     await vi.dynamicImportSettled();
     fake.settings = () => account('');
     document.dispatchEvent(new Event('cardentered'));
@@ -315,8 +330,8 @@ describe('barcode', () => {
     expect(barcodeBlock().childNodes).toHaveLength(0);
     fake.settings = () => account(CARD);
     document.dispatchEvent(new Event('cardentered'));
-    started();
-    deliverBarcode({ barcode: 'A1', dt: 1 });
+    await started();
+    await deliverBarcode({ barcode: 'A1', dt: 1 });
     await vi.dynamicImportSettled();
     expect(fake.drawn).toEqual(['A1', 'A1']);
   });
@@ -330,8 +345,8 @@ describe('a held barcode at start', () => {
     await vi.dynamicImportSettled();
     expect(fake.drawn).toEqual(['H1']);
     expect(fake.barcodes).toHaveLength(0);
-    started();
-    deliverBarcode(held);
+    await started();
+    await deliverBarcode(held);
     await vi.dynamicImportSettled();
     expect(fake.drawn).toEqual(['H1']);
     expect(held).toMatchObject({ card: CARD, token: TOKEN });
@@ -347,8 +362,8 @@ describe('a held barcode at start', () => {
 });
 
 describe('wallet pass link', () => {
-  it('refuses before a barcode was delivered, and opens the pass of the delivered card after', () => {
-    started();
+  it('refuses before a barcode was delivered, and opens the pass of the delivered card after', async () => {
+    await started();
     const snapshot = account(CARD);
     fake.settings = () => snapshot;
     (page.querySelector('.account-wallet') as HTMLElement | null)?.click();
@@ -360,7 +375,7 @@ describe('wallet pass link', () => {
     expect(opened).toEqual([]);
 
     const record: Record<string, unknown> = { barcode: 'A1', dt: 1 };
-    deliverBarcode(record);
+    await deliverBarcode(record);
     expect(record).toMatchObject({ card: CARD, token: TOKEN });
     (page.querySelector('.account-wallet-link') as HTMLElement).click();
     expect(opened).toEqual([`${settings.services.passbook}${CARD}/${TOKEN}`]);
@@ -374,8 +389,8 @@ describe('wallet pass link', () => {
 });
 
 describe('orders badge', () => {
-  it('shows the number of heads, keeps it for an error reply and takes it away for an empty list', () => {
-    started();
+  it('shows the number of heads, keeps it for an error reply and takes it away for an empty list', async () => {
+    await started();
     fake.orders[0]?.({ heads: [{}, {}, {}] });
     expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
     document.dispatchEvent(new Event('ordersChanged'));
@@ -386,8 +401,8 @@ describe('orders badge', () => {
     expect([badge().hidden, badge().textContent]).toEqual([true, '']);
   });
 
-  it('is gone after a logout, and asks nothing without a card', () => {
-    started();
+  it('is gone after a logout, and asks nothing without a card', async () => {
+    await started();
     fake.orders[0]?.({ heads: [{}] });
     fake.settings = () => account('');
     document.dispatchEvent(new Event('cardentered'));
@@ -397,8 +412,8 @@ describe('orders badge', () => {
     expect([badge().hidden, fake.orders.length]).toEqual([true, 1]);
   });
 
-  it('counts the next card afresh and drops a late reply for the card held before', () => {
-    started();
+  it('counts the next card afresh and drops a late reply for the card held before', async () => {
+    await started();
     fake.orders[0]?.({ heads: [{}] });
     document.dispatchEvent(new Event('ordersChanged'));
     fake.settings = () => account('201000000029');
@@ -406,14 +421,14 @@ describe('orders badge', () => {
     expect(badge().hidden).toBe(true);
     fake.orders[1]?.({ heads: [{}, {}] });
     expect(badge().hidden).toBe(true);
-    started();
+    await started();
     fake.orders[2]?.({ heads: [{}, {}, {}, {}] });
     expect([badge().hidden, badge().textContent]).toEqual([false, '4']);
   });
 });
 
 describe('pages opened from the card screen', () => {
-  it('opens a new order in the current tab, asking to send it', () => {
+  it('opens a new order in the current tab, asking to send it', async () => {
     document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id: 'X-1' } }));
     expect(handOver).toHaveBeenCalledWith('order', { id: 'X-1', sendask: true });
     expect(ui.views.current.router.navigate).toHaveBeenCalledWith('/order/');
@@ -422,11 +437,12 @@ describe('pages opened from the card screen', () => {
   it.each([
     ['Активировать', { errorCode: 0, result: { CardStatus: 0, ActiveBonuses: 1 } }, false],
     ['Заблокировать списания', { errorCode: 0, result: { CardStatus: 1, ActiveBonuses: 1 } }, true],
-  ])('"%s" opens the activation page with the account snapshot', (_label, bonusReply, block) => {
+  ])('"%s" opens the activation page with the account snapshot', async (_label, bonusReply, block) => {
     const snapshot = account(CARD);
     fake.settings = () => snapshot;
-    started();
+    await started();
     fake.bonus[0]?.success(bonusReply);
+    await repliesHandled();
     (page.querySelector('.account-bonus-action') as HTMLElement).click();
     expect(handOver).toHaveBeenCalledWith('activatebonus', { account: snapshot, block });
     expect(ui.views.current.router.navigate).toHaveBeenCalledWith('/activatebonus/');
@@ -434,9 +450,10 @@ describe('pages opened from the card screen', () => {
 });
 
 describe('refresh', () => {
-  it('after a pull: a second later a spinner, fresh totals asked, the indicator ended', () => {
-    started();
+  it('after a pull: a second later a spinner, fresh totals asked, the indicator ended', async () => {
+    await started();
     fake.bonus[0]?.success({ errorCode: 25 });
+    await repliesHandled();
     page.querySelector('.ptr-content')?.dispatchEvent(new Event('ptr:refresh'));
     vi.advanceTimersByTime(999);
     expect(fake.totals).toHaveLength(1);
@@ -446,10 +463,10 @@ describe('refresh', () => {
     expect(ui.ptr.done).toHaveBeenCalledTimes(1);
   });
 
-  it('runs once per return from the activation page, however often the screen started again', () => {
-    started();
+  it('runs once per return from the activation page, however often the screen started again', async () => {
+    await started();
     document.dispatchEvent(new Event('cardentered'));
-    started();
+    await started();
     const back = { name: 'account', direction: 'backward', pageFrom: { name: 'activatebonus' } };
     page.dispatchEvent(new CustomEvent('page:afterin', { detail: back }));
     page.dispatchEvent(

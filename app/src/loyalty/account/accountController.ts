@@ -4,15 +4,15 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { settings } from '../../platform/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, type AccountSettings } from './accountModel.ts';
+import { accountModel, textMember, type AccountSettings } from '../../domain/session/index.ts';
+import { on } from '../../domain/events.ts';
 import { isRecord } from '../../platform/json.ts';
-import { textMember } from './accountSvc.ts';
 import { bonusModel } from '../bonus/index.ts';
 import { ordersModel } from '../../ordering/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
 import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';
 import { apay } from './apay.ts';
-import { statusText } from './statusText.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 
 const START_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 1000;
@@ -115,12 +115,20 @@ function draw(): void {
   if (screen.showsTotals()) drawing = false;
   else loadTotals(screen, current);
   updateOrdersBadge();
-  // No failure handler: a failed barcode request leaves the screen as it is.
-  accountModel.getBarcode((record) => showBarcode(screen, current, record));
+  // The held barcode goes up at once while it may be shown; the session hands back that same
+  // record when it asks for none. A failed request leaves the screen as it is.
+  const held = accountModel.heldBarcode();
+  if (held) showBarcode(screen, current, held);
+  accountModel.getBarcode().then(
+    (record) => {
+      if (record !== held) showBarcode(screen, current, record);
+    },
+    () => undefined,
+  );
 }
 
 function loadTotals(screen: AccountView, current: AccountSettings): void {
-  accountModel.getTotals(
+  accountModel.getTotals().then(
     (reply) => {
       drawing = false;
       const result = readTotals(reply);
@@ -129,9 +137,7 @@ function loadTotals(screen: AccountView, current: AccountSettings): void {
         return;
       }
       const { totals } = result;
-      bonusModel.getCard(
-        totals.bonusId,
-        current.token,
+      bonusModel.getCard(totals.bonusId, current.token).then(
         (bonusReply) => {
           screen.showTotals(totals);
           screen.showBonus(readBonus(bonusReply));
@@ -139,9 +145,9 @@ function loadTotals(screen: AccountView, current: AccountSettings): void {
         () => screen.showTotals(totals),
       );
     },
-    (_request, status) => {
+    (reason: unknown) => {
       drawing = false;
-      screen.showInfoError(`Ошибка: ${statusText(status)}`);
+      screen.showInfoError(`Ошибка: ${statusText(failedStatus(reason))}`);
     },
   );
 }
@@ -231,7 +237,7 @@ function bindOnce(page: HTMLElement): void {
   page.addEventListener('page:afterin', (event) => {
     if (returnedFromActivation(event)) refresh();
   });
-  document.addEventListener('cardentered', start);
+  on('cardentered', start);
   document.addEventListener('ordersChanged', updateOrdersBadge);
   document.addEventListener('orderOpen', openOrder);
 }

@@ -1,6 +1,6 @@
 import { formatmoney } from '../../shell/helpers.ts';
 import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, GENERIC_ERROR, hasErrorNumber, textMember } from './accountSvc.ts';
+import { errorTextOf, GENERIC_ERROR, hasErrorNumber, textMember } from '../../domain/session/index.ts';
 
 /** The card's totals as the info block shows them; `f1` and `f2` are formatted by the template. */
 export interface Totals {

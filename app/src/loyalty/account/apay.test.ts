@@ -5,6 +5,7 @@ import type { FailureHandler, Params } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import { apay, fillWalletSlot, WALLET_BUTTON_CLASS } from './apay.ts';
+import { httpOf, repliesHandled } from '../../../../test/support/fakeHttp.ts';
 
 interface Sent {
   kind: 'plain' | 'post';
@@ -21,12 +22,11 @@ beforeEach(() => {
   sent = [];
   exceptions = [];
   installPlatform({
-    http: {
-      plainQuery: (url: string, params: Params, success: (text: string) => void, failure?: FailureHandler) =>
+    http: httpOf({
+      plainQuery: (url, params, success, failure) =>
         sent.push({ kind: 'plain', url, params, success, failure }),
-      formPost: (url: string, params: Params, success: (text: string) => void) =>
-        sent.push({ kind: 'post', url, params, success }),
-    },
+      formPost: (url, params, success) => sent.push({ kind: 'post', url, params, success }),
+    }),
     analytics: { exception: (description: string, fatal: boolean) => exceptions.push([description, fatal]) },
   } as unknown as Platform);
   document.body.innerHTML = '<div class="views"></div><div class="account-wallet-slot"></div>';
@@ -50,16 +50,17 @@ function frameMessage(data: unknown, from?: MessageEventSource | null): void {
 }
 
 /** Offers the button and answers the JWT request with `jwt`. */
-function offered(jwt: string): void {
+async function offered(jwt: string): Promise<void> {
   apay.showSaveAPay();
   const request = sent.at(-1);
   if (request?.kind !== 'plain') throw new Error('no JWT request');
   request.success(jwt);
+  await repliesHandled();
 }
 
 describe('wallet save button', () => {
-  it('asks for the JWT of the card in the slot and mounts the button with it, then loads the script', () => {
-    offered(' header.payload.sig\n');
+  it('asks for the JWT of the card in the slot and mounts the button with it, then loads the script', async () => {
+    await offered(' header.payload.sig\n');
     expect(sent[0]).toMatchObject({
       url: `${settings.services.apay}/jwt.php`,
       params: { type: 'loyalty', card: '201000000011', token: 'secret-token' },
@@ -75,23 +76,24 @@ describe('wallet save button', () => {
     expect(document.documentElement.outerHTML).not.toContain('secret-token');
   });
 
-  it('loads the script without a button for an empty JWT, and offers once per drawn card', () => {
-    offered('');
+  it('loads the script without a button for an empty JWT, and offers once per drawn card', async () => {
+    await offered('');
     expect(slot().childNodes).toHaveLength(0);
     expect(walletScripts()).toHaveLength(1);
 
-    offered('a.b.c');
+    await offered('a.b.c');
     apay.showSaveAPay();
     expect(sent.filter((s) => s.kind === 'plain')).toHaveLength(2);
     expect(walletScripts()).toHaveLength(1);
   });
 
-  it('reports a failed JWT request without the token', () => {
+  it('reports a failed JWT request without the token', async () => {
     apay.showSaveAPay();
     sent[0]?.failure?.(
       { url: `${settings.services.apay}/jwt.php`, params: sent[0].params, method: 'GET' },
       503,
     );
+    await repliesHandled();
     expect(exceptions).toEqual([
       [`Android pay get ${settings.services.apay}/jwt.php 503 Service Unavailable`, true],
     ]);
@@ -100,13 +102,13 @@ describe('wallet save button', () => {
 });
 
 describe('wallet frames and save handlers', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     // The frames as the button script leaves them: its button, and its overlay's frame.
     document.body.insertAdjacentHTML(
       'beforeend',
       '<div id="glass-content"><iframe id="glass-frame" srcdoc="x"></iframe></div><div><iframe id="button-frame" srcdoc="x"></iframe></div>',
     );
-    offered('a.b.c');
+    await offered('a.b.c');
     vi.useFakeTimers();
   });
 

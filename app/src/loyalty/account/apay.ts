@@ -1,8 +1,8 @@
 import { platform } from '../../platform/platform.ts';
-import { parseJson } from '../../platform/http.ts';
+import { parseJson, RequestFailed } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
 import { isRecord } from '../../platform/json.ts';
-import { statusText } from './statusText.ts';
+import { statusText } from '../../shell/statusText.ts';
 
 /** The slot of the barcode card that the wallet service's save button is mounted into. */
 export const WALLET_SLOT_SELECTOR = '.account-wallet-slot';
@@ -80,11 +80,10 @@ function onFrameMessage(event: MessageEvent): void {
 
 function onSaved(result: unknown): void {
   showViews();
-  platform.http.formPost(
-    `${settings.services.passbook}saveandroid`,
-    isRecord(result) ? result : {},
-    () => undefined,
-  );
+  // A notice only: nothing waits on its reply, nor on its failure.
+  platform.http
+    .postForm(`${settings.services.passbook}saveandroid`, isRecord(result) ? result : {})
+    .catch(() => undefined);
 }
 
 function onSaveFailed(result: unknown): void {
@@ -159,21 +158,25 @@ function showSaveAPay(): void {
   if (!slot || slot.hasChildNodes()) return;
   const carried = slotCards.get(slot);
   if (!carried) return;
-  platform.http.plainQuery(
-    `${settings.services.apay}/jwt.php`,
-    { type: 'loyalty', card: carried.card, token: carried.token },
-    (reply) => {
-      const jwt = reply.trim();
-      if (jwt !== '') mountButton(slot, jwt);
-      loadButtonScript();
-    },
-    // The address without its query: the token stays out of the report.
-    (request, status) =>
-      platform.analytics.exception(
-        `Android pay get ${request.url.split('?')[0] ?? ''} ${statusText(status)}`,
-        true,
-      ),
-  );
+  platform.http
+    .getText(`${settings.services.apay}/jwt.php`, {
+      type: 'loyalty',
+      card: carried.card,
+      token: carried.token,
+    })
+    .then(
+      (reply) => {
+        const jwt = reply.trim();
+        if (jwt !== '') mountButton(slot, jwt);
+        loadButtonScript();
+      },
+      (reason: unknown) => {
+        if (!(reason instanceof RequestFailed)) throw reason;
+        // The address without its query: the token stays out of the report.
+        const address = reason.request.url.split('?')[0] ?? '';
+        platform.analytics.exception(`Android pay get ${address} ${statusText(reason.status)}`, true);
+      },
+    );
 }
 
 export const apay = { showSaveAPay };

@@ -1,6 +1,6 @@
 import './accountBarcode.css';
 import barcodeTemplate from './accountBarcode.hbs';
-import { accountModel } from './accountModel.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { barcodeValue } from './accountReplies.ts';
 import { keptSymbol } from './keptSymbol.ts';
 import { drawSymbol } from './pdf417symbol.ts';

@@ -1,5 +1,2 @@
-/** The account session, as the other screens of the card reach it. */
-export { accountModel, type AccountSettings } from './accountModel.ts';
-export { errorTextOf, textMember, type SiteReply } from './accountSvc.ts';
-export { failureText, statusText } from './statusText.ts';
+/** What the card screen offers the shell as it is built. */
 export { drawHeldBarcodeCard } from './barcodeCard.ts';

@@ -56,8 +56,3 @@ export function keptSymbol(value: string): Pdf417Matrix | null {
 export function keepSymbol(value: string, matrix: Pdf417Matrix): void {
   platform.store.set(SYMBOL_KEY, JSON.stringify({ value, columns: matrix.columns, rows: toRuns(matrix) }));
 }
-
-/** The symbol belongs to the card it was drawn for: it goes with the card's login. */
-export function forgetSymbol(): void {
-  platform.store.remove(SYMBOL_KEY);
-}

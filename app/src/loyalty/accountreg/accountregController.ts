@@ -3,7 +3,9 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { clearFormErrors, showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, errorTextOf, statusText } from '../account/index.ts';
+import { accountModel, errorTextOf } from '../../domain/session/index.ts';
+import { emit } from '../../domain/events.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { formErrors, passwordError } from './accountregModel.ts';
 import { createAccountregView, type AccountregView } from './accountregView.ts';
 
@@ -30,8 +32,7 @@ function register(view: AccountregView, page: HTMLElement): void {
   showFormErrors(errors, { form: page, errors: () => formErrors(view.read()) });
   if (errors.length > 0) return;
   view.setBusy(true);
-  accountModel.register(
-    form,
+  accountModel.register(form).then(
     (reply) => {
       const refused = errorTextOf(reply);
       if (refused !== undefined) {
@@ -39,13 +40,13 @@ function register(view: AccountregView, page: HTMLElement): void {
         showAlert(refused, ERROR_TITLE);
         return;
       }
-      document.dispatchEvent(new Event('loggedin'));
+      emit('loggedin');
       // Back to account settings, which takes the customer on to the card screen.
       if (page.isConnected) getApp().ui.views.current?.router.back();
     },
-    (_request, status) => {
+    (reason: unknown) => {
       view.setBusy(false);
-      showAlert(`Ошибка: ${statusText(status)}`, ERROR_TITLE);
+      showAlert(`Ошибка: ${statusText(failedStatus(reason))}`, ERROR_TITLE);
     },
   );
 }

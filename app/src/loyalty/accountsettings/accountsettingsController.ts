@@ -2,7 +2,9 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, type AccountSettings, errorTextOf, statusText } from '../account/index.ts';
+import { accountModel, type AccountSettings, errorTextOf } from '../../domain/session/index.ts';
+import { emit, on } from '../../domain/events.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { isRecord } from '../../platform/json.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
 import {
@@ -20,6 +22,9 @@ let view: AccountsettingsView | null = null;
 let viewPage: HTMLElement | null = null;
 let snapshot: AccountSettings | null = null;
 let listening = false;
+
+/** A failed logout request goes no further: the local account is cleared already. */
+const noFurther = (): void => undefined;
 
 function alertError(text: string): void {
   showAlert(text, ERROR_TITLE);
@@ -59,24 +64,23 @@ function scan(): void {
 
 /** Logout first, so that nothing of the card held before survives into the new login. */
 function login(card: string, password: string): void {
-  accountModel.logout(() => {
-    accountModel.login(
-      { card, password },
+  accountModel.logout().then(() => {
+    accountModel.login({ card, password }).then(
       (reply) => {
         const refused = errorTextOf(reply);
         if (refused !== undefined) alertError(refused);
-        else document.dispatchEvent(new Event('loggedin'));
+        else emit('loggedin');
       },
-      (_request, status) => alertError(`Ошибка: ${statusText(status)}`),
+      (reason: unknown) => alertError(`Ошибка: ${statusText(failedStatus(reason))}`),
     );
-  });
+  }, noFurther);
 }
 
 function logout(): void {
-  accountModel.logout(() => {
+  accountModel.logout().then(() => {
     if (view) setUp(view);
-    document.dispatchEvent(new Event('loggedin'));
-  });
+    emit('loggedin');
+  }, noFurther);
 }
 
 function onLoggedIn(): void {
@@ -86,8 +90,8 @@ function onLoggedIn(): void {
     const router = getApp().ui.views.current?.router;
     // Back to the card screen; if the customer has left settings meanwhile, there is nothing to leave.
     if (router?.currentRoute.name === 'accountsettings') router.back();
-    document.dispatchEvent(new Event('cardentered'));
-    document.dispatchEvent(new Event('cardenteractions'));
+    emit('cardentered');
+    emit('cardenteractions');
   }, BACK_DELAY_MS);
 }
 
@@ -95,7 +99,7 @@ export const accountsettingsController: Controller = {
   init(_query, page) {
     if (!listening) {
       listening = true;
-      document.addEventListener('loggedin', onLoggedIn);
+      on('loggedin', onLoggedIn);
     }
     const screen = createAccountsettingsView(page.el, {
       onShopChosen(id1C) {

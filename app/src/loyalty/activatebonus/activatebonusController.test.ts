@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import type { Controller } from '../../shell/router.ts';
+import { httpOf, repliesHandled } from '../../../../test/support/fakeHttp.ts';
 
 interface Post {
+  /** The reply, and the screen's handling of it. */
+  answer: (body: string) => Promise<void>;
   record: Record<string, unknown>;
-  answer: (body: string) => void;
   /** No reply: the connection cut or the reply lost. */
-  fail: () => void;
+  fail: () => Promise<void>;
 }
 
 let posts: Post[];
@@ -35,19 +37,20 @@ beforeEach(async () => {
   installPlatform({
     analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
     store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
-    http: {
-      formPost: (
-        url: string,
-        params: { params: Record<string, unknown> },
-        success: (t: string) => void,
-        failure?: (request: unknown, status: number) => void,
-      ) =>
+    http: httpOf({
+      formPost: (url, params, success, failure) =>
         posts.push({
-          record: params.params,
-          answer: success,
-          fail: () => failure?.({ url, params, method: 'POST' }, 0),
+          record: params.params as Record<string, unknown>,
+          answer: async (body) => {
+            success(body);
+            await repliesHandled();
+          },
+          fail: async () => {
+            failure?.({ url, params, method: 'POST' }, 0);
+            await repliesHandled();
+          },
         }),
-    },
+    }),
   } as unknown as Platform);
   setApp({
     ui: {
@@ -74,21 +77,21 @@ const open = (options: Record<string, unknown>, block = false): void =>
   );
 
 /** Code sent, confirmed with "ok", the alert dismissed: the result card spins while the state is polled. */
-function confirmedAndWaiting(): void {
+async function confirmedAndWaiting(): Promise<void> {
   open({ phone: '9159876543' });
   (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
   part('.codeform-order').click();
-  posts[0]?.answer('{"result":"ok"}');
+  await posts[0]?.answer('{"result":"ok"}');
   vi.advanceTimersByTime(1000);
   part('.codeform-confirm').click();
-  posts[1]?.answer('{"result":"ok"}');
+  await posts[1]?.answer('{"result":"ok"}');
   alerts[1]?.close?.();
   vi.advanceTimersByTime(200);
   expect(page.querySelector('.codeform-result .preloader')).not.toBeNull();
 }
 
 describe('activation screen timing', () => {
-  it('without a phone: the field shows 9, asks for ten digits, and polls only once ten digits are typed', () => {
+  it('without a phone: the field shows 9, asks for ten digits, and polls only once ten digits are typed', async () => {
     open({});
     expect(phoneField().value).toBe('9');
     expect(shown('.codeform-error')).toBe(true);
@@ -103,7 +106,7 @@ describe('activation screen timing', () => {
     expect(commands()).toEqual(['getorder']);
   });
 
-  it("with the account's phone: getorder 2000 ms after opening, and the poll's answer draws the state", () => {
+  it("with the account's phone: getorder 2000 ms after opening, and the poll's answer draws the state", async () => {
     open({ phone: '9159876543' });
     expect(shown('.codeform-order')).toBe(true);
     vi.advanceTimersByTime(1999);
@@ -116,7 +119,7 @@ describe('activation screen timing', () => {
       command: 'getorder',
       block: false,
     });
-    posts[0]?.answer('{"result":"ordered"}');
+    await posts[0]?.answer('{"result":"ordered"}');
     expect(shown('.codeform-code')).toBe(true);
     expect(shown('.codeform-order')).toBe(false);
     expect(JSON.parse(stored.get('activatebonus') ?? '')).toMatchObject({
@@ -125,11 +128,11 @@ describe('activation screen timing', () => {
     });
   });
 
-  it('"ok" to order: the code section a second after the reply, the resend button six seconds after it', () => {
+  it('"ok" to order: the code section a second after the reply, the resend button six seconds after it', async () => {
     open({ phone: '9159876543' });
     (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
     part('.codeform-order').click();
-    posts[0]?.answer('{"result":"ok"}');
+    await posts[0]?.answer('{"result":"ok"}');
     expect(alerts.map((a) => a.text)).toEqual(['Код подтверждения отправлен на указанный номер']);
     vi.advanceTimersByTime(999);
     expect(shown('.codeform-code')).toBe(false);
@@ -140,9 +143,9 @@ describe('activation screen timing', () => {
     expect(shown('.codeform-resend')).toBe(true);
   });
 
-  it('a ready state reached within 3 s of the main button stays: the phone check due then leaves it', () => {
-    confirmedAndWaiting();
-    posts[2]?.answer('{"result":"ready"}');
+  it('a ready state reached within 3 s of the main button stays: the phone check due then leaves it', async () => {
+    await confirmedAndWaiting();
+    await posts[2]?.answer('{"result":"ready"}');
     expect(commands()).toEqual(['order', 'confirm', 'getorder']);
     expect(part('.codeform-result-text').textContent).toBe('Карта активирована');
     vi.advanceTimersByTime(3000);
@@ -151,12 +154,12 @@ describe('activation screen timing', () => {
     expect(shown('.codeform-inputs')).toBe(false);
   });
 
-  it('a removed page keeps no poll and no code-sent step running', () => {
+  it('a removed page keeps no poll and no code-sent step running', async () => {
     open({});
     (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
     phoneField().value = '9151234567';
     part('.codeform-order').click();
-    posts[0]?.answer('{"result":"ok"}');
+    await posts[0]?.answer('{"result":"ok"}');
     controller.destroy?.({ name: 'activatebonus', el: page });
     vi.advanceTimersByTime(60_000);
     expect(commands()).toEqual(['order']);
@@ -164,7 +167,7 @@ describe('activation screen timing', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a block form saved earlier opens in the mode of the query, as "new"', () => {
+  it('a block form saved earlier opens in the mode of the query, as "new"', async () => {
     stored.set(
       'activatebonus',
       JSON.stringify({ phone: '9159876543', agreePrivate: ['true'], status: 'ready' }),
@@ -177,28 +180,28 @@ describe('activation screen timing', () => {
     expect((page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked).toBe(true);
   });
 
-  it('a command without a reply is told and changes nothing; a failed poll at opening says nothing', () => {
+  it('a command without a reply is told and changes nothing; a failed poll at opening says nothing', async () => {
     open({ phone: '9159876543' });
     vi.advanceTimersByTime(2000);
-    posts[0]?.fail();
+    await posts[0]?.fail();
     expect(alerts).toEqual([]);
     (page.querySelector('input[name="agreePrivate"]') as HTMLInputElement).checked = true;
     part('.codeform-order').click();
-    posts[1]?.fail();
+    await posts[1]?.fail();
     expect(alerts.map((a) => a.text)).toEqual([':( Неизвестная ошибка. Повторите попытку позже']);
     expect(shown('.codeform-order')).toBe(true);
     expect(shown('.codeform-code')).toBe(false);
     // Tried again, it goes on as any reply does.
     part('.codeform-order').click();
-    posts[2]?.answer('{"result":"ok"}');
+    await posts[2]?.answer('{"result":"ok"}');
     expect(commands()).toEqual(['getorder', 'order', 'order']);
     expect(alerts.map((a) => a.text).at(-1)).toBe('Код подтверждения отправлен на указанный номер');
   });
 
-  it('the poll after a confirmed code, without a reply, takes its indicator away and says so', () => {
-    confirmedAndWaiting();
+  it('the poll after a confirmed code, without a reply, takes its indicator away and says so', async () => {
+    await confirmedAndWaiting();
     expect(commands()).toEqual(['order', 'confirm', 'getorder']);
-    posts[2]?.fail();
+    await posts[2]?.fail();
     expect(shown('.codeform-result')).toBe(false);
     expect(alerts.map((a) => a.text).at(-1)).toBe(':( Неизвестная ошибка. Повторите попытку позже');
   });

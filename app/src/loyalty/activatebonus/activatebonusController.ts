@@ -3,7 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord } from '../../platform/json.ts';
-import { textMember } from '../account/index.ts';
+import { textMember } from '../../domain/session/index.ts';
 import {
   CONSENT_TEXT,
   createCodeFlow,
@@ -137,7 +137,7 @@ function open(query: PageQuery, el: HTMLElement): void {
     settled: () => ref.current?.settled ?? false,
     noResultText: UNKNOWN_REPLY_TEXT,
     record: (command) => activateRequest(fields(), command, mode),
-    send: (record, success, failure) => activatebonusSvc.send(record, success, failure),
+    send: (record) => activatebonusSvc.send(record),
     outcome: (command, result) => activateOutcome(command, result, mode),
     runOwnStep: (step) => ref.current && runOwnStep(ref.current, step),
     pollFailed: () => (ref.current ? pollFailed(ref.current) : false),

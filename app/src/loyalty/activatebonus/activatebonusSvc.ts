@@ -2,9 +2,9 @@ import { platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import type { ActivateRequest } from './activatebonusModel.ts';
 
-/** One form post per command; a command that got no reply goes to `failure`. */
+/** One form post per command. */
 export const activatebonusSvc = {
-  send(record: ActivateRequest, success: (text: string) => void, failure: () => void): void {
-    platform.http.formPost(settings.services.activatebonus, { params: record }, success, () => failure());
+  send(record: ActivateRequest): Promise<string> {
+    return platform.http.postForm(settings.services.activatebonus, { params: record });
   },
 };

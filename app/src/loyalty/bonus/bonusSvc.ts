@@ -1,5 +1,4 @@
 import { platform } from '../../platform/platform.ts';
-import type { FailureHandler } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
 
 /**
@@ -8,8 +7,8 @@ import { settings } from '../../platform/settings.ts';
  * go into the path encoded: neither can step into another path.
  */
 export const bonusSvc = {
-  getCard(bonusId: string, token: string, success: (reply: unknown) => void, failure?: FailureHandler): void {
+  getCard(bonusId: string, token: string): Promise<unknown> {
     const url = `${settings.services.bonus}/card/${encodeURIComponent(bonusId)}/${encodeURIComponent(token)}`;
-    platform.http.jsonQuery(url, {}, success, failure);
+    return platform.http.getJson(url, {});
   },
 };

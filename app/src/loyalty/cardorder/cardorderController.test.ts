@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
 import type { ZelmarApp } from '../../shell/app.ts';
 import type { Controller } from '../../shell/router.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
 
 let posts: Array<{ record: Record<string, unknown>; answer: (body: string) => void }>;
 let stored: Map<string, string>;
@@ -25,10 +26,10 @@ beforeEach(async () => {
   installPlatform({
     analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
     store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
-    http: {
-      formPost: (_url: string, params: { params: Record<string, unknown> }, success: (t: string) => void) =>
-        posts.push({ record: params.params, answer: success }),
-    },
+    http: httpOf({
+      formPost: (_url, params, success) =>
+        posts.push({ record: params.params as Record<string, unknown>, answer: success }),
+    }),
   } as unknown as Platform);
   setApp({
     ui: { dialog: { alert: vi.fn() }, views: { current: null } },

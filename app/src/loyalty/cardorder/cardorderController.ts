@@ -111,7 +111,7 @@ export const cardorderController: Controller = {
       phoneCheckStops: ['sent', 'confirmed', 'ready'],
       noResultText: UNKNOWN_ERROR_TEXT,
       record: (command) => cardorderRequest(fields(view), command),
-      send: (record, success, failure) => cardorderSvc.send(record, success, failure),
+      send: (record) => cardorderSvc.send(record),
       outcome: cardorderOutcome,
       runOwnStep: (step) => ref.current && runOwnStep(ref.current, step),
       alive: () => ref.current !== undefined && screen === ref.current,

@@ -2,7 +2,7 @@ import type { Controller, PageContext } from '../../shell/router.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
-import { statusText } from '../account/index.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { itemSvc } from '../../catalog/item/index.ts';
 import { basketModel } from '../../ordering/basket/index.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
@@ -51,8 +51,7 @@ function show(open: OpenCheque): void {
 }
 
 function load(open: OpenCheque, page: PageContext, id: string): void {
-  chequesSvc.getById(
-    id,
+  chequesSvc.getById(id).then(
     (reply) => {
       if (pages.get(page.el) !== open) return;
       const prepared = prepareCheque(reply, {
@@ -69,8 +68,8 @@ function load(open: OpenCheque, page: PageContext, id: string): void {
         page.el.dispatchEvent(new Event(RENDERED_EVENT));
       }
     },
-    (_request, status) => {
-      const text = statusText(status);
+    (reason: unknown) => {
+      const text = statusText(failedStatus(reason));
       if (pages.get(page.el) === open) open.view.showError(`${LOAD_ERROR} Статус ${text}`);
       platform.analytics.exception(`Cheque ${id} ${text}`, true);
     },

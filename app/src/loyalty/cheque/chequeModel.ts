@@ -1,6 +1,6 @@
 import { formatnum, readNumber } from '../../shell/helpers.ts';
 import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, textMember, type SiteReply } from '../account/index.ts';
+import { errorTextOf, textMember, type SiteReply } from '../../domain/session/index.ts';
 import type { GoodsRecord } from '../../catalog/item/index.ts';
 
 /** A receipt's header as the screen shows it, with the members the screen adds. */

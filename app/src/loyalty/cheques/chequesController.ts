@@ -1,7 +1,7 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
-import { statusText } from '../account/index.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { chequesModel, LOAD_ERROR, readHeads, readListReply } from './chequesModel.ts';
 import { chequesSvc } from './chequesSvc.ts';
 import { createChequesView } from './chequesView.ts';
@@ -16,7 +16,7 @@ export const chequesController: Controller = {
     // The last good list shows at once; the reply replaces it, an error too.
     const stored = chequesModel.stored();
     if (stored) view.showList(stored);
-    chequesSvc.get10(
+    chequesSvc.get10().then(
       (reply) => {
         const result = readListReply(reply);
         if ('error' in result) {
@@ -26,8 +26,8 @@ export const chequesController: Controller = {
         chequesModel.store(result.list);
         view.showList(readHeads(result.list));
       },
-      (_request, status) => {
-        const text = statusText(status);
+      (reason: unknown) => {
+        const text = statusText(failedStatus(reason));
         view.showError(`${LOAD_ERROR} Статус ${text}`);
         platform.analytics.exception(`Cheques ${text}`, true);
       },

@@ -2,7 +2,7 @@ import { platform } from '../../platform/platform.ts';
 import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
 import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, textMember } from '../account/index.ts';
+import { errorTextOf, textMember } from '../../domain/session/index.ts';
 
 /** One row of the receipts list. */
 export interface ChequeHead {

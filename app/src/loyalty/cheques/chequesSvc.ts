@@ -1,9 +1,6 @@
 import { platform } from '../../platform/platform.ts';
-import type { FailureHandler } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
-import { accountModel } from '../account/index.ts';
-
-type JsonHandler = (reply: unknown) => void;
+import { accountModel } from '../../domain/session/index.ts';
 
 /**
  * The purchases requests. They ride on the session the account session opened and do not
@@ -11,15 +8,15 @@ type JsonHandler = (reply: unknown) => void;
  * start, they wait for the start's authentication, so that the session is there.
  */
 export const chequesSvc = {
-  get10(success: JsonHandler, failure?: FailureHandler): void {
-    accountModel.afterSessionStart(() =>
-      platform.http.jsonQuery(settings.services.account, { cheques: 1 }, success, failure),
-    );
+  get10(): Promise<unknown> {
+    return accountModel
+      .afterSessionStart()
+      .then(() => platform.http.getJson(settings.services.account, { cheques: 1 }));
   },
 
-  getById(id: string, success: JsonHandler, failure?: FailureHandler): void {
-    accountModel.afterSessionStart(() =>
-      platform.http.jsonQuery(settings.services.account, { cheque: 1, id }, success, failure),
-    );
+  getById(id: string): Promise<unknown> {
+    return accountModel
+      .afterSessionStart()
+      .then(() => platform.http.getJson(settings.services.account, { cheque: 1, id }));
   },
 };

@@ -33,7 +33,8 @@ export interface CodeFlowScreen<R extends object> {
   settled?(): boolean;
   noResultText: string;
   record(command: CodeCommand): R;
-  send(record: R, success: (text: string) => void, failure: () => void): void;
+  /** The command's form post; any failure of it counts as no reply. */
+  send(record: R): Promise<string>;
   outcome(command: CodeCommand, result: string): Outcome & { clearDetails?: boolean };
   /** The steps that only this screen knows (drawing by status, the poll, reopening). */
   runOwnStep(step: Step): void;
@@ -123,8 +124,7 @@ export function createCodeFlow<R extends object>(screen: CodeFlowScreen<R>): Cod
       const record = screen.record(command);
       // The form is saved before the reply: a request that fails is still what was typed last.
       writeSavedForm(screen.formKey, record);
-      screen.send(
-        record,
+      screen.send(record).then(
         (text) => handle(command, record, text),
         () => failed(command),
       );

@@ -1,7 +1,8 @@
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { settings } from '../../platform/settings.ts';
-import { accountModel, statusText } from '../account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { canSetAgain, discountRows, readCardInfo } from './discountsModel.ts';
 import { createDiscountsView } from './discountsView.ts';
 
@@ -17,7 +18,7 @@ export const discountsController: Controller = {
       getApp().router.handOver(CHOICE_PAGE, { cardinfo: shown });
       getApp().ui.views.current?.router.navigate(`/${CHOICE_PAGE}/`);
     });
-    accountModel.getInfo(
+    accountModel.getInfo().then(
       (reply) => {
         const result = readCardInfo(reply);
         if ('error' in result) {
@@ -32,7 +33,7 @@ export const discountsController: Controller = {
           canSetAgain: canSetAgain(info),
         });
       },
-      (_request, status) => view.showError(`Ошибка: ${statusText(status)}`),
+      (reason: unknown) => view.showError(`Ошибка: ${statusText(failedStatus(reason))}`),
     );
   },
 };

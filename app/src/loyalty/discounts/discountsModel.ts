@@ -1,6 +1,6 @@
 import { readNumber } from '../../shell/helpers.ts';
 import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, textMember, type SiteReply } from '../account/index.ts';
+import { errorTextOf, textMember, type SiteReply } from '../../domain/session/index.ts';
 
 /** A discount in force, as its row shows it. */
 export interface DiscountRow {

@@ -5,7 +5,8 @@ import { settings } from '../../platform/settings.ts';
 import { NO_DATA, pictureUrl } from '../discounts/index.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord } from '../../platform/json.ts';
-import { accountModel, errorTextOf, statusText } from '../account/index.ts';
+import { accountModel, errorTextOf } from '../../domain/session/index.ts';
+import { failedStatus, statusText } from '../../shell/statusText.ts';
 import {
   presetFrom,
   readCard,
@@ -58,8 +59,7 @@ function save(
     waits.set(page, null);
     return true;
   };
-  accountModel.sendRequest(
-    requestText(allGroups, groups, steps),
+  accountModel.sendRequest(requestText(allGroups, groups, steps)).then(
     (text) => {
       if (!done()) return;
       const { alert, result } = readSaveReply(text);
@@ -67,7 +67,8 @@ function save(
       if (result === undefined) reportError(alert);
       else platform.analytics.event('DiscountRequest', 'set', result, 0);
     },
-    (_request, status) => {
+    (reason: unknown) => {
+      const status = failedStatus(reason);
       if (done()) alertError(`Произошла ошибка. Повторите позже. Статус ответа: ${statusText(status)}`);
     },
   );

@@ -1,7 +1,7 @@
 import { readNumber } from '../../shell/helpers.ts';
 import { parseJson } from '../../platform/http.ts';
 import { isRecord } from '../../platform/json.ts';
-import { textMember } from '../account/index.ts';
+import { textMember } from '../../domain/session/index.ts';
 
 /** One step a group offers: its per cent and what it costs. */
 export interface DiscountStep {

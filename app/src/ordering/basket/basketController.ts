@@ -6,7 +6,8 @@ import { loadPicker } from '../../shell/uikit.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, failureText } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
+import { failedStatus, failureText } from '../../shell/statusText.ts';
 import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
 import { isRecord } from '../../platform/json.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
@@ -54,16 +55,16 @@ function fillHistory(): void {
     return;
   }
   historyMissing = false;
-  accountModel.getHistory(
+  accountModel.getHistory().then(
     (reply) => {
       if (!isRecord(reply) || reply.goods === undefined) return;
       const records = itemModel.processItems(reply.goods);
       const suggestions = historySuggestions(records, reply.history);
       if (suggestions.length > 0) view?.drawHistory(suggestions.slice(0, HISTORY_LIMIT));
     },
-    (_request, status) => {
+    (reason: unknown) => {
       historyMissing = true;
-      view?.historyFailed(failureText(status));
+      view?.historyFailed(failureText(failedStatus(reason)));
     },
   );
 }

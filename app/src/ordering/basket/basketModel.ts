@@ -4,7 +4,7 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../catalog/item/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { basketJson, basketSvc } from './basketSvc.ts';
 import { orderKeyOf, renewOrderKey } from './orderKey.ts';
 

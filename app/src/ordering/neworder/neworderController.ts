@@ -4,7 +4,8 @@ import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
 import { parseJson } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { isRecord } from '../../platform/json.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
+import { on } from '../../domain/events.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
 import { basketModel } from '../basket/index.ts';
 import { ERROR_TEXT, RETRY_TEXT, keptOrder } from '../orders/index.ts';
@@ -38,8 +39,7 @@ function watchGuest(page: PageContext, view: NeworderView): void {
   const check = (): void => view.showGuestNotice(accountModel.get('card') === '');
   check();
   view.onLogin(() => openLogin(page));
-  document.addEventListener('loggedin', check);
-  loginListeners.set(page.el, check);
+  loginListeners.set(page.el, on('loggedin', check));
 }
 
 function orderableShops(list: unknown): ShopOption[] {
@@ -154,8 +154,7 @@ export const neworderController: Controller = {
   destroy(page) {
     forms.get(page.el)?.destroy();
     forms.delete(page.el);
-    const check = loginListeners.get(page.el);
-    if (check) document.removeEventListener('loggedin', check);
+    loginListeners.get(page.el)?.();
     loginListeners.delete(page.el);
   },
 };

@@ -4,7 +4,7 @@ import { showShortToast } from '../../platform/toast.ts';
 import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
 import { isRecord } from '../../platform/json.ts';
 import { shopDay } from '../../shell/helpers.ts';
-import { accountModel } from '../../loyalty/account/index.ts';
+import { accountModel } from '../../domain/session/index.ts';
 import { basketModel, type OrderDraft } from '../basket/index.ts';
 import { ERROR_TEXT, RETRY_TEXT } from './actionReply.ts';
 
@@ -107,11 +107,11 @@ export const keptOrder = {
       return;
     }
     sending = true;
-    accountModel.afterSessionStart(() => {
+    void accountModel.afterSessionStart().then(() => {
       // The run's first authentication found no network either: the site would take this for a guest's.
       const account = accountModel.getSettings();
       if (account.token !== '' && !account.loggedIn)
-        accountModel.auth(
+        accountModel.auth().then(
           () => post(order),
           () => (sending = false),
         );

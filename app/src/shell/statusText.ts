@@ -1,3 +1,5 @@
+import { RequestFailed } from '../platform/http.ts';
+
 /** Reason phrases of the statuses a failed request most often ends with. */
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -27,4 +29,10 @@ export function statusText(status: number): string {
 /** What a screen shows in place of what it could not load. */
 export function failureText(status: number): string {
   return `Ошибка: ${statusText(status)}`;
+}
+
+/** The status a request's promise was rejected with; any other fault goes on, not shown as a failed request. */
+export function failedStatus(reason: unknown): number {
+  if (reason instanceof RequestFailed) return reason.status;
+  throw reason;
 }

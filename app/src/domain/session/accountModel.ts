@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
-import { parseJson, type FailedRequest, type FailureHandler } from '../../platform/http.ts';
-import { pushnotif } from '../../shell/pushnotif.ts';
+import { CACHE_KEYS } from '../../platform/store.ts';
+import { parseJson, RequestFailed } from '../../platform/http.ts';
 import { isRecord } from '../../platform/json.ts';
 import {
   accountSvc,
@@ -10,10 +10,8 @@ import {
   isSessionGone,
   parseSessionReply,
   textMember,
-  type JsonHandler,
   type SiteReply,
 } from './accountSvc.ts';
-import { forgetSymbol } from './keptSymbol.ts';
 
 /** The card's barcode as the goods service host sends it (`barcode`, `dt`, `expire`), plus `card` and `token` that the card screen writes in. Held whole. */
 export type BarcodeRecord = SiteReply;
@@ -34,8 +32,7 @@ export interface LoginInput {
   password: string;
 }
 
-type ReplyHandler = (reply: SiteReply) => void;
-type Send = (success: JsonHandler, failure: FailureHandler) => void;
+type Send = () => Promise<unknown>;
 
 const ACCOUNT_KEY = 'account';
 const SHOP_KEY = 'shop';
@@ -68,6 +65,9 @@ const state = {
 
 const noop = (): void => undefined;
 
+/** Handed in by the shell at start: the site learns the push id under a session that got a token. */
+let onTokenIssued: () => void = noop;
+
 /**
  * Whether this run's first authentication has answered. Until then a request that relies on the
  * session without authenticating again (receipts) would meet a session the site has not opened yet.
@@ -89,8 +89,9 @@ function readStored(key: string): unknown {
 function writeAccount(): void {
   const { card, token, options, barcode } = state;
   platform.store.set(ACCOUNT_KEY, JSON.stringify({ card, token, options, barcode }));
-  // The drawn symbol goes with the barcode it was drawn from: logged out, or another card's.
-  if (barcode === '') forgetSymbol();
+  // The drawn symbol (kept by the card screen) goes with the barcode it was drawn from: logged
+  // out, or another card's.
+  if (barcode === '') platform.store.remove(CACHE_KEYS.barcodeSymbol);
   // The saved activation form belongs to the account it was typed for.
   platform.store.set(ACTIVATE_FORM_KEY, '{}');
 }
@@ -123,78 +124,60 @@ function restoreCard(): string {
   return state.card;
 }
 
-function reportFailure(request: FailedRequest): void {
-  platform.analytics.exception(request.url, true);
+/** Analytics learn the address of a session request that failed; the reason goes on to the caller. */
+function reportFailure(reason: unknown): never {
+  if (reason instanceof RequestFailed) platform.analytics.exception(reason.request.url, true);
+  throw reason;
 }
 
 function takeSession(reply: SiteReply): void {
   state.session = textMember(reply, 'session');
 }
 
-function auth(success: ReplyHandler, failure?: FailureHandler): void {
+function auth(): Promise<SiteReply> {
   state.loggedIn = false;
   state.history = null;
-  accountSvc.auth(
-    state.card,
-    state.token,
+  return accountSvc.auth(state.card, state.token).then(
     (text) => {
       const reply = parseSessionReply(text);
       takeSession(reply);
       state.loggedIn = state.session !== '';
       startedSession();
-      success(reply);
+      return reply;
     },
-    (request, status) => {
-      reportFailure(request);
+    (reason: unknown) => {
       startedSession();
-      failure?.(request, status);
+      return reportFailure(reason);
     },
   );
 }
 
-/** Runs at once, or, while a held card's first authentication of the run is still to answer, after it. */
-function afterSessionStart(run: () => void): void {
+/** Resolves at once, or, while a held card's first authentication of the run is still to answer, after it. */
+function afterSessionStart(): Promise<void> {
   restoreCard();
-  if (sessionStarted || state.token === '') run();
-  else waitingForSession.push(run);
+  if (sessionStarted || state.token === '') return Promise.resolve();
+  return new Promise((resolve) => waitingForSession.push(resolve));
 }
 
 /** A session-bound request, sent again once after re-authenticating when the site has lost the session. */
-function getWithReauth(send: Send, success: JsonHandler, failure?: FailureHandler): void {
+async function getWithReauth(send: Send): Promise<unknown> {
   restoreCard();
-  if (state.token === '') {
-    send(success, failure ?? noop);
-    return;
-  }
-  const reportThenFail: FailureHandler = (request, status) => {
-    reportFailure(request);
-    failure?.(request, status);
-  };
-  send((reply) => {
-    if (!isSessionGone(reply)) {
-      success(reply);
-      return;
-    }
-    auth((authReply) => {
-      if (hasErrorNumber(authReply)) success(authReply);
-      else send(success, reportThenFail);
-    }, failure);
-  }, reportThenFail);
+  if (state.token === '') return send();
+  const reply = await send().catch(reportFailure);
+  if (!isSessionGone(reply)) return reply;
+  const authReply = await auth();
+  if (hasErrorNumber(authReply)) return authReply;
+  return send().catch(reportFailure);
 }
 
-function getOptions(success: JsonHandler, failure?: FailureHandler): void {
-  getWithReauth(
-    (ok, fail) => accountSvc.getParams(ok, fail),
-    (reply) => {
-      // A refusal (errorText, or a failing errorNumber) must not replace the customer's parameters.
-      if (isRecord(reply) && errorTextOf(reply) === undefined && !hasErrorNumber(reply)) {
-        state.options = reply;
-        writeAccount();
-      }
-      success(reply);
-    },
-    failure,
-  );
+async function getOptions(): Promise<unknown> {
+  const reply = await getWithReauth(() => accountSvc.getParams());
+  // A refusal (errorText, or a failing errorNumber) must not replace the customer's parameters.
+  if (isRecord(reply) && errorTextOf(reply) === undefined && !hasErrorNumber(reply)) {
+    state.options = reply;
+    writeAccount();
+  }
+  return reply;
 }
 
 function getSettings(): AccountSettings {
@@ -229,7 +212,12 @@ export const accountModel = {
   /** Start-up: authenticate by the stored token (also with none), then fetch the parameters. */
   init(): void {
     restoreCard();
-    auth(() => getOptions(noop, noop), noop);
+    auth().then(getOptions).catch(noop);
+  },
+
+  /** What runs after a login or club registration that yielded a token. */
+  whenTokenIssued(run: () => void): void {
+    onTokenIssued = run;
   },
 
   get(_member: 'card'): string {
@@ -241,71 +229,52 @@ export const accountModel = {
   afterSessionStart,
   getOptions,
 
-  login(input: LoginInput, success: ReplyHandler, failure?: FailureHandler): void {
+  /** A refusal (errorText) is the reply; a failed request rejects. */
+  async login(input: LoginInput): Promise<SiteReply> {
     clearAccount();
     state.card = String(input.card).slice(0, CARD_LENGTH);
-    accountSvc.login(
-      state.card,
-      input.password,
-      (text) => {
-        const reply = parseSessionReply(text);
-        if (errorTextOf(reply) !== undefined) {
-          success(reply);
-          return;
-        }
-        takeSession(reply);
-        state.token = textMember(reply, 'token');
-        if (state.token !== '') pushnotif.register();
-        writeAccount();
-        state.loggedIn = state.session !== '';
-        getOptions((params) => {
-          success(isRecord(params) && errorTextOf(params) !== undefined ? params : reply);
-        }, failure);
-      },
-      failure,
-    );
+    const reply = parseSessionReply(await accountSvc.login(state.card, input.password));
+    if (errorTextOf(reply) !== undefined) return reply;
+    takeSession(reply);
+    state.token = textMember(reply, 'token');
+    if (state.token !== '') onTokenIssued();
+    writeAccount();
+    state.loggedIn = state.session !== '';
+    const params = await getOptions();
+    return isRecord(params) && errorTextOf(params) !== undefined ? params : reply;
   },
 
-  register(form: object, success: ReplyHandler, failure?: FailureHandler): void {
-    accountSvc.register(
-      form,
-      (text) => {
-        const reply = parseSessionReply(text);
-        if (errorTextOf(reply) !== undefined) {
-          success(reply);
-          return;
-        }
-        const card = (isRecord(form) ? textMember(form, 'card') : '').slice(0, CARD_LENGTH);
-        if (card !== restoreCard()) {
-          // Another card's barcode must never be shown at the till, nor its parameters kept.
-          state.barcode = '';
-          state.options = {};
-          state.history = null;
-        }
-        state.card = card;
-        takeSession(reply);
-        state.token = textMember(reply, 'token');
-        state.loggedIn = true;
-        if (state.token !== '') pushnotif.register();
-        writeAccount();
-        success(reply);
-      },
-      failure,
-    );
+  async register(form: object): Promise<SiteReply> {
+    const reply = parseSessionReply(await accountSvc.register(form));
+    if (errorTextOf(reply) !== undefined) return reply;
+    const card = (isRecord(form) ? textMember(form, 'card') : '').slice(0, CARD_LENGTH);
+    if (card !== restoreCard()) {
+      // Another card's barcode must never be shown at the till, nor its parameters kept.
+      state.barcode = '';
+      state.options = {};
+      state.history = null;
+    }
+    state.card = card;
+    takeSession(reply);
+    state.token = textMember(reply, 'token');
+    state.loggedIn = true;
+    if (state.token !== '') onTokenIssued();
+    writeAccount();
+    return reply;
   },
 
-  /** The local account is cleared at once; a failed request calls nothing further. */
-  logout(success: (text: string) => void): void {
+  /** The local account is cleared at once, whatever becomes of the request. */
+  logout(): Promise<string> {
     clearAccount();
-    accountSvc.logout(success, noop);
+    return accountSvc.logout();
   },
 
-  getInfo(success: JsonHandler, failure?: FailureHandler): void {
-    getWithReauth((ok, fail) => accountSvc.getInfo(ok, fail), success, failure);
+  getInfo(): Promise<unknown> {
+    return getWithReauth(() => accountSvc.getInfo());
   },
 
-  getTotals(success: JsonHandler, failure?: FailureHandler): void {
-    getWithReauth((ok, fail) => accountSvc.getTotals(ok, fail), success, failure);
+  getTotals(): Promise<unknown> {
+    return getWithReauth(() => accountSvc.getTotals());
   },
 
   getCardType(info: unknown): string {
@@ -314,26 +283,14 @@ export const accountModel = {
     return CARD_CLASSES[key] ?? DEFAULT_CARD_CLASS;
   },
 
-  /** Fetched at most once until the next authentication or clearing; an error reply reaches the caller as null. */
-  getHistory(success: (reply: SiteReply | null) => void, failure?: FailureHandler): void {
-    if (state.history) {
-      success(state.history);
-      return;
-    }
-    getWithReauth(
-      (ok, fail) => accountSvc.getHistory(ok, fail),
-      (reply) => {
-        if (isRecord(reply) && reply.goods !== undefined && reply.goods !== null) state.history = reply;
-        success(state.history);
-      },
-      failure,
-    );
+  /** Fetched at most once until the next authentication or clearing; an error reply comes as null. */
+  async getHistory(): Promise<SiteReply | null> {
+    if (state.history) return state.history;
+    const reply = await getWithReauth(() => accountSvc.getHistory());
+    if (isRecord(reply) && reply.goods !== undefined && reply.goods !== null) state.history = reply;
+    return state.history;
   },
 
-  /**
-   * Success runs once from the held record when it is under two hours old, once from the reply
-   * when the held one has expired, and twice (held, then fresh) in between.
-   */
   /** The held barcode while it may still be shown (issued within two hours, or not expired), without a request. */
   heldBarcode(): BarcodeRecord | null {
     restoreCard();
@@ -341,42 +298,28 @@ export const accountModel = {
     return held !== '' && (isRecent(held) || notExpired(held)) ? held : null;
   },
 
-  getBarcode(success: (record: BarcodeRecord) => void, failure?: FailureHandler): void {
+  /**
+   * The held record itself while it is under two hours old, with no request; else the site's
+   * reply, kept when it is a barcode. A screen shows `heldBarcode` meanwhile.
+   */
+  async getBarcode(): Promise<BarcodeRecord> {
     restoreCard();
     const held = state.barcode;
-    if (held !== '') {
-      if (isRecent(held)) {
-        success(held);
-        return;
-      }
-      if (notExpired(held)) success(held);
-    }
-    accountSvc.getBarcode(
-      state.card,
-      state.token,
-      (reply) => {
-        if (!isRecord(reply)) {
-          success({ errorText: GENERIC_ERROR });
-          return;
-        }
-        if (reply.error) {
-          success(reply);
-          return;
-        }
-        state.barcode = reply;
-        writeAccount();
-        success(reply);
-      },
-      failure ?? noop,
-    );
+    if (held !== '' && isRecent(held)) return held;
+    const reply = await accountSvc.getBarcode(state.card, state.token);
+    if (!isRecord(reply)) return { errorText: GENERIC_ERROR };
+    if (reply.error) return reply;
+    state.barcode = reply;
+    writeAccount();
+    return reply;
   },
 
-  getOffers(options: unknown, success: JsonHandler, failure?: FailureHandler): void {
-    accountSvc.getOffers(options, success, failure);
+  getOffers(options: unknown): Promise<unknown> {
+    return accountSvc.getOffers(options);
   },
 
-  sendRequest(request: string, success: (text: string) => void, failure?: FailureHandler): void {
-    accountSvc.sendRequest(request, success, failure);
+  sendRequest(request: string): Promise<string> {
+    return accountSvc.sendRequest(request);
   },
 
   saveShop(choice: { shopId: string; shopOnly: boolean }): void {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FailureHandler, Http, Params } from '../../platform/http.ts';
+import { repliesHandled } from '../../../../test/support/fakeHttp.ts';
+import type { FailureHandler, Http, Params, RequestFailed } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
 
 const ACCOUNT = settings.services.account;
 const PASSBOOK = settings.services.passbook;
@@ -19,7 +19,9 @@ interface Call {
 }
 
 /** The request layer as the session sees it: every request is recorded and answered by the test. */
-function fakeHttp(): { http: Http; calls: Call[] } {
+async function fakeHttp(): Promise<{ http: Http; calls: Call[] }> {
+  // Of this run's modules, so that its failures are the session's own kind.
+  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
   const calls: Call[] = [];
   const record =
     (kind: Call['kind']) =>
@@ -36,9 +38,8 @@ function fakeHttp(): { http: Http; calls: Call[] } {
 async function setup(stored: Record<string, string> = {}) {
   vi.resetModules();
   const { installPlatform } = await import('../../platform/platform.ts');
-  const { pushnotif } = await import('../../shell/pushnotif.ts');
   const { accountModel } = await import('./accountModel.ts');
-  const { http, calls } = fakeHttp();
+  const { http, calls } = await fakeHttp();
   const store = new Map(Object.entries(stored));
   const exceptions: Array<[string, boolean]> = [];
   const analyticsArgs: unknown[] = [];
@@ -61,22 +62,25 @@ async function setup(stored: Record<string, string> = {}) {
     },
   };
   installPlatform(services as Platform);
-  const pushRegister = vi.spyOn(pushnotif, 'register').mockImplementation(() => undefined);
+  const pushRegister = vi.fn();
+  accountModel.whenTokenIssued(pushRegister);
 
   /** Answers the i-th request: form posts and plain queries get text, JSON queries the parsed value. */
-  const answer = (i: number, reply: unknown): void => {
+  const answer = async (i: number, reply: unknown): Promise<void> => {
     const call = calls[i];
     if (!call) throw new Error(`no request ${i}; ${calls.length} sent`);
     const body = call.kind === 'json' || typeof reply === 'string' ? reply : JSON.stringify(reply);
     (call.success as (r: unknown) => void)(body);
+    await repliesHandled();
   };
-  const fail = (i: number, status = 0): void => {
+  const fail = async (i: number, status = 0): Promise<void> => {
     const call = calls[i];
     if (!call) throw new Error(`no request ${i}`);
     call.failure?.(
       { url: call.url, params: call.params, method: call.kind === 'form' ? 'POST' : 'GET' },
       status,
     );
+    await repliesHandled();
   };
   const storedJson = (key: string): unknown => {
     const text = store.get(key);
@@ -134,10 +138,10 @@ describe('restoring and the settings record', () => {
       url: ACCOUNT,
       params: { auth: 1, card: '', token: '' },
     });
-    s.answer(0, { errorText: 'Карта не найдена', session: '' });
+    await s.answer(0, { errorText: 'Карта не найдена', session: '' });
     expect(s.sent()).toEqual(['auth', 'params']);
     // Without a token a session-gone reply is not answered by another authentication.
-    s.answer(1, { errorNumber: -1, errorText: 'Сессия завершена' });
+    await s.answer(1, { errorNumber: -1, errorText: 'Сессия завершена' });
     expect(s.sent()).toEqual(['auth', 'params']);
   });
 
@@ -157,8 +161,8 @@ describe('restoring and the settings record', () => {
     });
     expect(JSON.stringify(record)).not.toContain('qwerty');
 
-    s.accountModel.getOptions(() => undefined);
-    s.answer(0, { phone: '9000000000', name: 'Анна' });
+    void s.accountModel.getOptions();
+    await s.answer(0, { phone: '9000000000', name: 'Анна' });
     expect(s.store.get('account')).not.toContain('pass');
     expect(s.storedJson('account')).toEqual({
       card: CARD,
@@ -185,8 +189,8 @@ describe('restoring and the settings record', () => {
     expect(s.accountModel.getSettings().options).toBe(first.options);
     if (first.barcode === '') throw new Error('barcode expected');
     first.barcode.card = CARD;
-    s.accountModel.getOptions(() => undefined);
-    s.answer(0, { phone: '1' });
+    void s.accountModel.getOptions();
+    await s.answer(0, { phone: '1' });
     expect(s.storedJson('account')).toMatchObject({ barcode: { barcode: '1', card: CARD } });
   });
 });
@@ -195,7 +199,7 @@ describe('login', () => {
   it('sends the first 12 characters and, when accepted, stores card and token without the password', async () => {
     const s = await setup({ account: storedAccount({ barcode: { barcode: 'old', dt: Date.now() } }) });
     const success = vi.fn();
-    s.accountModel.login({ card: '7770000000019', password: 'секрет' }, success);
+    void s.accountModel.login({ card: '7770000000019', password: 'секрет' }).then(success);
 
     // The account is cleared before the request goes out.
     expect(s.storedJson('account')).toMatchObject({ card: '', token: '', barcode: '' });
@@ -208,7 +212,7 @@ describe('login', () => {
     ]);
 
     const loginReply = { session: 'S1', token: TOKEN };
-    s.answer(0, loginReply);
+    await s.answer(0, loginReply);
     expect(s.pushRegister).toHaveBeenCalledTimes(1);
     expect(s.storedJson('account')).toEqual({
       card: CARD,
@@ -226,7 +230,7 @@ describe('login', () => {
 
     expect(s.sent()).toEqual(['login', 'params']);
     expect(success).not.toHaveBeenCalled();
-    s.answer(1, { phone: '9121234567' });
+    await s.answer(1, { phone: '9121234567' });
     expect(success).toHaveBeenCalledWith(loginReply);
     expect([...s.store.values()].join()).not.toContain('секрет');
   });
@@ -234,8 +238,8 @@ describe('login', () => {
   it('refused: the caller gets the errorText, the entered card stays held without a session, nothing is stored', async () => {
     const s = await setup();
     const success = vi.fn();
-    s.accountModel.login({ card: CARD, password: 'wrong' }, success);
-    s.answer(0, { errorText: 'Неверный номер карты или пароль', session: '' });
+    void s.accountModel.login({ card: CARD, password: 'wrong' }).then(success);
+    await s.answer(0, { errorText: 'Неверный номер карты или пароль', session: '' });
     expect(success).toHaveBeenCalledWith({ errorText: 'Неверный номер карты или пароль', session: '' });
     expect(s.sent()).toEqual(['login']);
     expect(s.pushRegister).not.toHaveBeenCalled();
@@ -251,8 +255,8 @@ describe('login', () => {
   ])('%s counts as the generic failure', async (_name, text) => {
     const s = await setup();
     const success = vi.fn();
-    s.accountModel.login({ card: CARD, password: 'p' }, success);
-    s.answer(0, text);
+    void s.accountModel.login({ card: CARD, password: 'p' }).then(success);
+    await s.answer(0, text);
     expect(success).toHaveBeenCalledWith({ errorText: 'Произошла ошибка!', session: '' });
     expect(s.sent()).toEqual(['login']);
   });
@@ -260,22 +264,22 @@ describe('login', () => {
   it('hands on the parameters reply when that carries errorText; no token means no push registration', async () => {
     const s = await setup();
     const success = vi.fn();
-    s.accountModel.login({ card: CARD, password: 'p' }, success);
-    s.answer(0, { session: 'S1', token: '' });
+    void s.accountModel.login({ card: CARD, password: 'p' }).then(success);
+    await s.answer(0, { session: 'S1', token: '' });
     expect(s.pushRegister).not.toHaveBeenCalled();
-    s.answer(1, { errorNumber: 2, errorText: 'Нет данных' });
+    await s.answer(1, { errorNumber: 2, errorText: 'Нет данных' });
     expect(success).toHaveBeenCalledWith({ errorNumber: 2, errorText: 'Нет данных' });
   });
 
   it('a failed login request reaches the failure handler without the password, and nothing secret reaches analytics', async () => {
     const s = await setup();
     const failure = vi.fn();
-    s.accountModel.login({ card: CARD, password: 'секрет' }, vi.fn(), failure);
-    s.fail(0, 503);
+    void s.accountModel.login({ card: CARD, password: 'секрет' }).then(vi.fn(), failure);
+    await s.fail(0, 503);
     expect(failure).toHaveBeenCalledTimes(1);
-    const [request, status] = failure.mock.calls[0] as [{ params: Params }, number];
-    expect(status).toBe(503);
-    expect(request.params).toEqual({ login: 1, card: CARD });
+    const [reason] = failure.mock.calls[0] as [RequestFailed];
+    expect(reason.status).toBe(503);
+    expect(reason.request.params).toEqual({ login: 1, card: CARD });
     expect(JSON.stringify(s.analyticsArgs)).not.toMatch(/секрет/);
   });
 });
@@ -291,10 +295,10 @@ describe('re-authentication', () => {
   ] as const)('%s answers a session-gone reply by auth and one repeat', async (operation, selector) => {
     const s = await setup({ account: storedAccount() });
     const success = vi.fn();
-    s.accountModel[operation](success);
-    s.answer(0, { errorNumber: '-1', errorText: 'Сессия завершена' });
+    void s.accountModel[operation]().then(success);
+    await s.answer(0, { errorNumber: '-1', errorText: 'Сессия завершена' });
     expect(s.calls[1]).toMatchObject({ kind: 'form', params: { auth: 1, card: CARD, token: TOKEN } });
-    s.answer(1, { session: 'S2' });
+    await s.answer(1, { session: 'S2' });
     expect(s.sent()).toEqual([selector, 'auth', selector]);
     expect(success).not.toHaveBeenCalled();
   });
@@ -302,54 +306,54 @@ describe('re-authentication', () => {
   it('the repeated request reaches the caller, even a second session-gone reply', async () => {
     const s = await setup({ account: storedAccount() });
     const success = vi.fn();
-    s.accountModel.getTotals(success);
-    s.answer(0, { errorNumber: -1 });
-    s.answer(1, { session: 'S2' });
+    void s.accountModel.getTotals().then(success);
+    await s.answer(0, { errorNumber: -1 });
+    await s.answer(1, { session: 'S2' });
     expect(s.accountModel.getSettings().loggedIn).toBe(true);
-    s.answer(2, { errorNumber: -1, errorText: 'Сессия завершена' });
+    await s.answer(2, { errorNumber: -1, errorText: 'Сессия завершена' });
     expect(success).toHaveBeenCalledWith({ errorNumber: -1, errorText: 'Сессия завершена' });
     expect(s.calls).toHaveLength(3);
 
     const again = vi.fn();
-    s.accountModel.getTotals(again);
-    s.answer(3, TOTALS);
+    void s.accountModel.getTotals().then(again);
+    await s.answer(3, TOTALS);
     expect(again).toHaveBeenCalledWith(TOTALS);
   });
 
   it('an auth reply with errorNumber 3 goes to the caller in place of the totals, which are not asked again', async () => {
     const s = await setup({ account: storedAccount() });
     const success = vi.fn();
-    s.accountModel.getTotals(success);
-    s.answer(0, { errorNumber: -1 });
-    s.answer(1, { errorNumber: 3, errorText: 'Токен недействителен', session: '' });
+    void s.accountModel.getTotals().then(success);
+    await s.answer(0, { errorNumber: -1 });
+    await s.answer(1, { errorNumber: 3, errorText: 'Токен недействителен', session: '' });
     expect(success).toHaveBeenCalledWith({ errorNumber: 3, errorText: 'Токен недействителен', session: '' });
     expect(s.sent()).toEqual(['totals', 'auth']);
     expect(s.accountModel.getSettings().loggedIn).toBe(false);
   });
 
   type Setup = Awaited<ReturnType<typeof setup>>;
-  it.each<[string, (s: Setup) => void]>([
+  it.each<[string, (s: Setup) => Promise<void>]>([
     ['the first request', (s) => s.fail(0, 500)],
     [
       'the authentication',
-      (s) => {
-        s.answer(0, { errorNumber: -1 });
-        s.fail(1, 500);
+      async (s) => {
+        await s.answer(0, { errorNumber: -1 });
+        await s.fail(1, 500);
       },
     ],
     [
       'the repeated request',
-      (s) => {
-        s.answer(0, { errorNumber: -1 });
-        s.answer(1, { session: 'S2' });
-        s.fail(2, 500);
+      async (s) => {
+        await s.answer(0, { errorNumber: -1 });
+        await s.answer(1, { session: 'S2' });
+        await s.fail(2, 500);
       },
     ],
   ])('a failure of %s is reported as fatal with its address, then handed on', async (_name, run) => {
     const s = await setup({ account: storedAccount() });
     const failure = vi.fn();
-    s.accountModel.getTotals(vi.fn(), failure);
-    run(s);
+    void s.accountModel.getTotals().then(vi.fn(), failure);
+    await run(s);
     expect(s.exceptions).toEqual([[ACCOUNT, true]]);
     expect(failure).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(s.analyticsArgs)).not.toContain(TOKEN);
@@ -358,8 +362,8 @@ describe('re-authentication', () => {
   it('without a token a failure goes to the handler unreported', async () => {
     const s = await setup();
     const failure = vi.fn();
-    s.accountModel.getTotals(vi.fn(), failure);
-    s.fail(0, 500);
+    void s.accountModel.getTotals().then(vi.fn(), failure);
+    await s.fail(0, 500);
     expect(failure).toHaveBeenCalledTimes(1);
     expect(s.exceptions).toEqual([]);
   });
@@ -367,7 +371,7 @@ describe('re-authentication', () => {
   it('init: a failed authentication is reported and ends the start-up', async () => {
     const s = await setup({ account: storedAccount() });
     s.accountModel.init();
-    s.fail(0, 0);
+    await s.fail(0, 0);
     expect(s.exceptions).toEqual([[ACCOUNT, true]]);
     expect(s.sent()).toEqual(['auth']);
   });
@@ -382,8 +386,8 @@ describe('parameters', () => {
   ])('%s; the caller gets the reply in every case', async (_name, reply, options) => {
     const s = await setup({ account: storedAccount() });
     const success = vi.fn();
-    s.accountModel.getOptions(success);
-    s.answer(0, reply);
+    void s.accountModel.getOptions().then(success);
+    await s.answer(0, reply);
     expect(success).toHaveBeenCalledWith(reply);
     expect(s.accountModel.getSettings().options).toEqual(options);
     expect(s.storedJson('account')).toMatchObject({ options });
@@ -403,9 +407,9 @@ describe('registration', () => {
   it('opens the session for the first 12 characters of the card, whatever the session says', async () => {
     const s = await setup();
     const success = vi.fn();
-    s.accountModel.register(form, success);
+    void s.accountModel.register(form).then(success);
     expect(s.calls[0]!.params).toEqual({ register: 1, params: JSON.stringify(form), token: 1 });
-    s.answer(0, { session: '', token: TOKEN });
+    await s.answer(0, { session: '', token: TOKEN });
     expect(success).toHaveBeenCalledWith({ session: '', token: TOKEN });
     expect(s.accountModel.getSettings()).toMatchObject({
       card: '777000000004',
@@ -422,8 +426,8 @@ describe('registration', () => {
     const s = await setup({ account: storedAccount() });
     const before = s.store.get('account');
     const success = vi.fn();
-    s.accountModel.register(form, success);
-    s.answer(0, '');
+    void s.accountModel.register(form).then(success);
+    await s.answer(0, '');
     expect(success).toHaveBeenCalledWith({ errorText: 'Произошла ошибка!', session: '' });
     expect(s.store.get('account')).toBe(before);
     expect(s.accountModel.getSettings()).toMatchObject({ card: CARD, loggedIn: false });
@@ -439,8 +443,8 @@ describe('registration', () => {
         account: storedAccount({ barcode }),
         barcodeSymbol: JSON.stringify({ value: 'OLD', columns: 1, rows: [[1, '1']] }),
       });
-      s.accountModel.register({ ...form, card }, vi.fn());
-      s.answer(0, { session: 'S', token: TOKEN });
+      void s.accountModel.register({ ...form, card }).then(vi.fn());
+      await s.answer(0, { session: 'S', token: TOKEN });
       const record = s.accountModel.getSettings();
       expect(record.barcode).toEqual(kept ? barcode : '');
       expect(record.options).toEqual(kept ? { phone: '9121234567' } : {});
@@ -458,10 +462,12 @@ describe('logout', () => {
     });
     s.accountModel.getSettings();
     const success = vi.fn();
-    s.accountModel.logout(success);
+    const failure = vi.fn();
+    void s.accountModel.logout().then(success, failure);
     expect(s.calls[0]).toMatchObject({ kind: 'plain', params: { logout: 1 } });
-    s.fail(0, 0);
+    await s.fail(0, 0);
     expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
     expect(s.storedJson('account')).toEqual({
       card: '',
       token: '',
@@ -482,8 +488,8 @@ describe('logout', () => {
   it('hands the reply text on unparsed', async () => {
     const s = await setup();
     const success = vi.fn();
-    s.accountModel.logout(success);
-    s.answer(0, '{"ok":1}');
+    void s.accountModel.logout().then(success);
+    await s.answer(0, '{"ok":1}');
     expect(success).toHaveBeenCalledWith('{"ok":1}');
   });
 });
@@ -494,32 +500,33 @@ describe('purchase history', () => {
   it('is fetched once per session and again after logout; an error reply reaches the caller as null and is not kept', async () => {
     const s = await setup({ account: storedAccount() });
     const first = vi.fn();
-    s.accountModel.getHistory(first);
-    s.answer(0, { errorNumber: 4, errorText: 'Нет покупок' });
+    void s.accountModel.getHistory().then(first);
+    await s.answer(0, { errorNumber: 4, errorText: 'Нет покупок' });
     expect(first).toHaveBeenCalledWith(null);
 
     const second = vi.fn();
-    s.accountModel.getHistory(second);
-    s.answer(1, HISTORY);
+    void s.accountModel.getHistory().then(second);
+    await s.answer(1, HISTORY);
     expect(second).toHaveBeenCalledWith(HISTORY);
 
     const cached = vi.fn();
-    s.accountModel.getHistory(cached);
+    void s.accountModel.getHistory().then(cached);
+    await repliesHandled();
     expect(cached).toHaveBeenCalledWith(HISTORY);
     expect(s.sent()).toEqual(['history', 'history']);
 
-    s.accountModel.logout(() => undefined);
-    s.accountModel.getHistory(vi.fn());
+    void s.accountModel.logout();
+    void s.accountModel.getHistory().then(vi.fn());
     expect(s.sent()).toEqual(['history', 'history', 'logout', 'history']);
   });
 
   it('is dropped at every authentication', async () => {
     const s = await setup({ account: storedAccount() });
-    s.accountModel.getHistory(vi.fn());
-    s.answer(0, HISTORY);
-    s.accountModel.auth(vi.fn());
-    s.answer(1, { session: 'S3' });
-    s.accountModel.getHistory(vi.fn());
+    void s.accountModel.getHistory().then(vi.fn());
+    await s.answer(0, HISTORY);
+    void s.accountModel.auth().then(vi.fn());
+    await s.answer(1, { session: 'S3' });
+    void s.accountModel.getHistory().then(vi.fn());
     expect(s.sent()).toEqual(['history', 'auth', 'history']);
   });
 });
@@ -535,7 +542,8 @@ describe('barcode', () => {
     const s = await setup({ account: storedAccount({ barcode: held }) });
     s.accountModel.getSettings();
     const success = vi.fn();
-    s.accountModel.getBarcode(success);
+    void s.accountModel.getBarcode().then(success);
+    await repliesHandled();
     return { s, held, success };
   }
 
@@ -545,21 +553,22 @@ describe('barcode', () => {
     expect(s.calls).toHaveLength(0);
   });
 
-  it('older than two hours but not expired: the held record at once, then the fresh one, which is stored', async () => {
+  it('older than two hours but not expired: held for showing meanwhile, then the fresh one, which is stored', async () => {
     const { s, held, success } = await withHeld(121, 1);
-    expect(success.mock.calls).toEqual([[held]]);
+    expect(s.accountModel.heldBarcode()).toEqual(held);
+    expect(success).not.toHaveBeenCalled();
     expect(s.calls[0]).toMatchObject({ kind: 'json', url: `${PASSBOOK}getbc/${CARD}/${TOKEN}` });
-    s.answer(0, FRESH);
-    expect(success.mock.calls).toEqual([[held], [FRESH]]);
+    await s.answer(0, FRESH);
+    expect(success.mock.calls).toEqual([[FRESH]]);
     expect(s.storedJson('account')).toMatchObject({ barcode: FRESH });
     expect(s.store.get('activatebonus')).toBe('{}');
-    expect(s.accountModel.getSettings().barcode).toBe(success.mock.calls[1]![0]);
+    expect(s.accountModel.getSettings().barcode).toBe(success.mock.calls[0]![0]);
   });
 
   it('expired: one delivery, after the reply', async () => {
     const { s, success } = await withHeld(180, -1);
     expect(success).not.toHaveBeenCalled();
-    s.answer(0, FRESH);
+    await s.answer(0, FRESH);
     expect(success.mock.calls).toEqual([[FRESH]]);
   });
 
@@ -575,7 +584,7 @@ describe('barcode', () => {
     async (_name, reply, delivered) => {
       const { s, held, success } = await withHeld(180, -1);
       const storedBefore = s.store.get('account');
-      s.answer(0, reply);
+      await s.answer(0, reply);
       expect(success.mock.calls).toEqual([[delivered]]);
       expect(s.accountModel.getSettings().barcode).toEqual(held);
       expect(s.store.get('account')).toBe(storedBefore);
@@ -587,8 +596,8 @@ describe('barcode', () => {
     vi.setSystemTime(NOW);
     const s = await setup({ account: storedAccount() });
     const failure = vi.fn();
-    s.accountModel.getBarcode(vi.fn(), failure);
-    s.fail(0, 502);
+    void s.accountModel.getBarcode().then(vi.fn(), failure);
+    await s.fail(0, 502);
     expect(failure).toHaveBeenCalledTimes(1);
     expect(s.exceptions).toEqual([]);
   });
@@ -608,7 +617,7 @@ describe('barcode', () => {
     const { s } = await withHeld(0, 240);
     expect(s.calls).toHaveLength(0);
     vi.setSystemTime(NOW + 120 * MINUTE + 1);
-    s.accountModel.getBarcode(vi.fn());
+    void s.accountModel.getBarcode();
     expect(s.sent()).toEqual(['getbc']);
   });
 });
@@ -642,21 +651,21 @@ describe('card class and stored choices', () => {
   it('offers and the discount request go straight out, without re-authentication', async () => {
     const s = await setup({ account: storedAccount() });
     const offers = vi.fn();
-    s.accountModel.getOffers({ grn: 'Все', page: 0 }, offers);
+    void s.accountModel.getOffers({ grn: 'Все', page: 0 }).then(offers);
     expect(s.calls[0]).toMatchObject({
       kind: 'json',
       params: { offers: 1, options: '{"grn":"Все","page":0}' },
     });
-    s.answer(0, { errorNumber: -1 });
+    await s.answer(0, { errorNumber: -1 });
     expect(offers).toHaveBeenCalledWith({ errorNumber: -1 });
 
     const sendResult = vi.fn();
-    s.accountModel.sendRequest('1'.padEnd(50, '0'), sendResult);
+    void s.accountModel.sendRequest('1'.padEnd(50, '0')).then(sendResult);
     expect(s.calls[1]).toMatchObject({
       kind: 'form',
       params: { discountRequest: 1, request: '1'.padEnd(50, '0') },
     });
-    s.answer(1, '{"result":"ok"}');
+    await s.answer(1, '{"result":"ok"}');
     expect(sendResult).toHaveBeenCalledWith('{"result":"ok"}');
     expect(s.sent()).toEqual(['offers', 'discountRequest']);
   });
@@ -666,26 +675,28 @@ describe('requests that ride on the session without authenticating again', () =>
   it('wait for the first authentication of the run when a card is held, and go at once after it', async () => {
     const s = await setup({ account: storedAccount() });
     const ran: string[] = [];
-    s.accountModel.afterSessionStart(() => ran.push('early'));
+    void s.accountModel.afterSessionStart().then(() => ran.push('early'));
     expect(ran).toEqual([]);
     s.accountModel.init();
     expect(s.sent()).toEqual(['auth']);
-    s.answer(0, { session: 'S1' });
+    await s.answer(0, { session: 'S1' });
     expect(ran).toEqual(['early']);
-    s.accountModel.afterSessionStart(() => ran.push('later'));
+    void s.accountModel.afterSessionStart().then(() => ran.push('later'));
+    await repliesHandled();
     expect(ran).toEqual(['early', 'later']);
   });
 
   it('are not held up by a failed authentication, nor without a card', async () => {
     const held = await setup({ account: storedAccount() });
     const ran: string[] = [];
-    held.accountModel.afterSessionStart(() => ran.push('after failure'));
+    void held.accountModel.afterSessionStart().then(() => ran.push('after failure'));
     held.accountModel.init();
-    held.fail(0, 0);
+    await held.fail(0, 0);
     expect(ran).toEqual(['after failure']);
 
     const none = await setup();
-    none.accountModel.afterSessionStart(() => ran.push('no card'));
+    void none.accountModel.afterSessionStart().then(() => ran.push('no card'));
+    await repliesHandled();
     expect(ran).toEqual(['after failure', 'no card']);
   });
 });
