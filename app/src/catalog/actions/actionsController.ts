@@ -3,7 +3,8 @@ import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, failureText } from '../../loyalty/account/index.ts';
-import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
+import { itemModel, type GoodsGroup, type RandomParams } from '../../domain/goods/index.ts';
+import { dragdrop } from '../item/index.ts';
 import {
   Feed,
   restoreFilter,

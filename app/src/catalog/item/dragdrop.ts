@@ -1,6 +1,6 @@
 import './dragdrop.css';
 import { getApp } from '../../shell/app.ts';
-import { goodsIdAbove, markGoodsId } from './goodsMarks.ts';
+import { goodsIdAbove, markGoodsId } from '../../domain/goods/index.ts';
 
 /** What a drop action is handed: the drag copy with its goods id mark, and the drop target. */
 export interface DropEvent {

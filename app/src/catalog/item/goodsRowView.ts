@@ -1,6 +1,6 @@
 import goodsRow from './goodsRow.hbs';
 import goodsSlide from './goodsSlide.hbs';
-import { isMarkedDown, type GoodsRecord } from './goodsRecord.ts';
+import { isMarkedDown, type GoodsRecord } from '../../domain/goods/index.ts';
 import './item.css';
 import { countNoun } from '../../shell/helpers.ts';
 

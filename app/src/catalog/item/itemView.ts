@@ -5,7 +5,7 @@ import { getApp } from '../../shell/app.ts';
 import { loadPhotoBrowser, loadSwiper } from '../../shell/uikit.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
 import { goodsSlidesHtml } from './goodsRowView.ts';
-import type { GoodsInfo, GoodsRecord, StockEntry } from './itemSvc.ts';
+import type { GoodsInfo, GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
 import { itemContext } from './itemContext.ts';
 import itemContent from './itemContent.hbs';
 import itemRecommend from './itemRecommend.hbs';

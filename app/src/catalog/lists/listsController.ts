@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import type { Controller } from '../../shell/router.ts';
 import { failureText } from '../../loyalty/account/index.ts';
-import { itemSvc } from '../item/index.ts';
+import { itemSvc } from '../../domain/goods/index.ts';
 import { createListsView, type ListsView } from './listsView.ts';
 
 /** The selections are drawn anew this often, but only while the customer is on another tab. */

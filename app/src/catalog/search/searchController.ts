@@ -2,7 +2,8 @@ import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { itemModel, dragdrop } from '../item/index.ts';
+import { itemModel } from '../../domain/goods/index.ts';
+import { dragdrop } from '../item/index.ts';
 import { createSearchModel } from './searchModel.ts';
 import { drawSearch } from './searchView.ts';
 

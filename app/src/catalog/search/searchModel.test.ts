@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GoodsRecord, SearchParams } from '../item/index.ts';
+import type { GoodsRecord, SearchParams } from '../../domain/goods/index.ts';
 import type { AccountSettings } from '../../loyalty/account/index.ts';
 import type { ScanResult } from '../../platform/scanner.ts';
 import { createSearchModel, DEFAULT_QUERY, type SearchScreen } from './searchModel.ts';

@@ -1,4 +1,9 @@
-import { SEARCH_PAGE_SIZE, type GoodsRecord, type SearchOptions, type SearchParams } from '../item/index.ts';
+import {
+  SEARCH_PAGE_SIZE,
+  type GoodsRecord,
+  type SearchOptions,
+  type SearchParams,
+} from '../../domain/goods/index.ts';
 import type { AccountSettings } from '../../loyalty/account/index.ts';
 import type { ScanResult } from '../../platform/scanner.ts';
 

@@ -7,7 +7,7 @@ import { readNumber } from '../../shell/helpers.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, failureText } from '../../loyalty/account/index.ts';
-import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
+import { itemModel, type GoodsRecord } from '../../domain/goods/index.ts';
 import { isRecord } from '../../platform/json.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
 import { countChoice } from './basketPicker.ts';
