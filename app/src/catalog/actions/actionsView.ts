@@ -5,7 +5,7 @@ import type { PageContext } from '../../shell/router.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
 import note from '../../shell/templates/note.hbs';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
-import { goodsRowHeight, goodsRowHtml } from '../item/index.ts';
+import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { Promotion } from './promosGet.ts';
 import bannerSlides from './bannerSlides.hbs';
 import './actions.css';

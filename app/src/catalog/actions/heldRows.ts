@@ -1,6 +1,6 @@
 import { accountModel } from '../../loyalty/account/index.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
-import { goodsRowHeight, goodsRowHtml } from '../item/index.ts';
+import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import { Feed, restoreFilter, restorePageCopy, withAccount } from './actionsModel.ts';
 
 const FEED_LIST_SELECTOR = '.page[data-name="actions"] .actions-goods > ul';

@@ -4,7 +4,7 @@ import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { getApp } from '../../shell/app.ts';
 import { loadPhotoBrowser, loadSwiper } from '../../shell/uikit.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
-import { goodsSlidesHtml } from './goodsRowView.ts';
+import { goodsSlidesHtml } from '../../shell/goods/index.ts';
 import type { GoodsInfo, GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
 import { itemContext } from './itemContext.ts';
 import itemContent from './itemContent.hbs';

@@ -8,7 +8,7 @@ import {
   type GoodsRecord,
   type SelectionsReply,
 } from '../../domain/goods/index.ts';
-import { dragdrop, goodsRowHtml, goodsSlidesHtml } from '../item/index.ts';
+import { dragdrop, goodsRowHtml, goodsSlidesHtml } from '../../shell/goods/index.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
 import listsButtons from './listsButtons.hbs';
 import listsPanels from './listsPanels.hbs';

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform.ts';
 import { accountModel } from '../../loyalty/account/index.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { itemModel } from '../../domain/goods/index.ts';
-import { dragdrop } from '../item/index.ts';
+import { dragdrop } from '../../shell/goods/index.ts';
 import { createSearchModel } from './searchModel.ts';
 import { drawSearch } from './searchView.ts';
 

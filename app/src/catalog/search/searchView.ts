@@ -4,7 +4,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { failureText } from '../../loyalty/account/index.ts';
 import type { GoodsRecord, SearchFilter, SearchOptions } from '../../domain/goods/index.ts';
-import { goodsRowHeight, goodsRowHtml } from '../item/index.ts';
+import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { SearchScreen } from './searchModel.ts';
 import './search.css';
 
