@@ -3,8 +3,8 @@ import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, failureText } from '../../loyalty/account/index.ts';
-import { itemModel, type GoodsGroup, type RandomParams } from '../../domain/goods/index.ts';
-import { dragdrop } from '../../shell/goods/index.ts';
+import type { GoodsGroup, RandomParams } from '../../domain/goods/index.ts';
+import { itemModel, dragdrop } from '../../shell/goods/index.ts';
 import {
   Feed,
   restoreFilter,

@@ -1,7 +1,8 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import { getApp } from '../../shell/app.ts';
-import { itemModel, itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
+import { itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
+import { itemModel } from '../../shell/goods/index.ts';
 import { drawItem } from './itemView.ts';
 
 /** F7 hides the tab bar in front of a page with this class, and shows it again for any other page. */

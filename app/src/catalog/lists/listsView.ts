@@ -2,13 +2,8 @@ import './lists.css';
 import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
-import {
-  itemModel,
-  type FeedReply,
-  type GoodsRecord,
-  type SelectionsReply,
-} from '../../domain/goods/index.ts';
-import { dragdrop, goodsRowHtml, goodsSlidesHtml } from '../../shell/goods/index.ts';
+import type { FeedReply, GoodsRecord, SelectionsReply } from '../../domain/goods/index.ts';
+import { dragdrop, goodsRowHtml, goodsSlidesHtml, itemModel } from '../../shell/goods/index.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
 import listsButtons from './listsButtons.hbs';
 import listsPanels from './listsPanels.hbs';

@@ -1,4 +1,4 @@
-/** The goods service and its cache, the goods record, and the screens' access to goods. */
+/** The goods service and its cache, and the goods record. */
 export {
   itemSvc,
   SEARCH_PAGE_SIZE,
@@ -14,6 +14,4 @@ export {
   type SelectionsReply,
   type StockEntry,
 } from './itemSvc.ts';
-export { itemModel } from './itemModel.ts';
 export { isMarkedDown, isSoldByWeight, readId } from './goodsRecord.ts';
-export { goodsIdAbove, markGoodsId } from './goodsMarks.ts';

@@ -1,6 +1,6 @@
 import './dragdrop.css';
 import { getApp } from '../app.ts';
-import { goodsIdAbove, markGoodsId } from '../../domain/goods/index.ts';
+import { goodsIdAbove, markGoodsId } from './goodsMarks.ts';
 
 /** What a drop action is handed: the drag copy with its goods id mark, and the drop target. */
 export interface DropEvent {

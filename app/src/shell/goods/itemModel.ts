@@ -1,7 +1,7 @@
 import { accountModel } from '../../loyalty/account/index.ts';
-import { itemSvc, type GoodsRecord, type StockEntry } from './itemSvc.ts';
+import { itemSvc, type GoodsRecord, type StockEntry } from '../../domain/goods/index.ts';
+import { emit } from '../../domain/events.ts';
 import { goodsIdAbove, goodsIdMark } from './goodsMarks.ts';
-import { emit } from '../events.ts';
 
 /** The screens' access to goods: the goods service's operations, the step into the basket and the stock list. */
 export const itemModel = {
