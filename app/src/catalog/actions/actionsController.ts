@@ -3,7 +3,7 @@ import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel, failureText } from '../../loyalty/account/index.ts';
-import type { GoodsGroup, RandomParams } from '../../domain/goods/index.ts';
+import { goodsFailure, type GoodsGroup, type RandomParams } from '../../domain/goods/index.ts';
 import { itemModel, dragdrop } from '../../shell/goods/index.ts';
 import {
   Feed,
@@ -85,8 +85,7 @@ function showGoods(): void {
   const asked = { ...filter };
   goodsMissing = null;
   shown.listLoaded();
-  itemModel.rand(
-    atPage(feed.pageCounter),
+  itemModel.rand(atPage(feed.pageCounter)).then(
     (records) => {
       if (feed.generation !== generation) return;
       storePageCopy(asked, records);
@@ -95,11 +94,11 @@ function showGoods(): void {
       if (records.length === 0) shown.endList();
       loadMore();
     },
-    (status) => {
+    goodsFailure((status) => {
       if (feed.generation !== generation) return;
       goodsMissing = 'first page';
       shown.listFailed(failureText(status));
-    },
+    }),
   );
 
   // Setting the drag up again replaces the earlier set-up: one drop still adds one goods.
@@ -118,8 +117,7 @@ function loadMore(): void {
   const account = accountModel.getSettings();
   // A failed page leaves the flag set: the list grows no further until the filters are applied,
   // or until the network is back and the same page is asked again.
-  itemModel.rand(
-    params,
+  itemModel.rand(params).then(
     (records) => {
       if (feed.loading === load) feed.loading = null;
       if (feed.generation !== generation) return;
@@ -127,11 +125,11 @@ function loadMore(): void {
       drawRows(shown);
       if (records.length === 0) shown.endList();
     },
-    (status) => {
+    goodsFailure((status) => {
       if (feed.loading !== load || feed.generation !== generation) return;
       goodsMissing = 'further page';
       shown.listFailed(failureText(status));
-    },
+    }),
   );
 }
 
@@ -197,7 +195,7 @@ export const actionsController: Controller = {
     if (view) return;
     view = createActionsView(page, loadMore);
     filter = restoreFilter();
-    itemModel.loadGroups((received) => groups.push(...received));
+    itemModel.loadGroups().then((received) => groups.push(...received), goodsFailure());
     view.filterButton()?.addEventListener('click', (event) => {
       event.preventDefault();
       popup.open(filter, () => groupChoices(groups));

@@ -1,6 +1,8 @@
 /** The goods service and its cache, and the goods record. */
 export {
   itemSvc,
+  goodsFailure,
+  UnusableReply,
   SEARCH_PAGE_SIZE,
   type FeedReply,
   type GoodsGroup,
