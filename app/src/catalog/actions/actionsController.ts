@@ -1,4 +1,5 @@
 import type { Controller } from '../../shell/router.ts';
+import { RequestFailed } from '../../platform/http.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
@@ -156,11 +157,12 @@ function applyFilters(flags: FilterFlags): void {
 
 function showBanners(): void {
   bannersMissing = false;
-  getBanners(
+  getBanners().then(
     (promotions) => view?.showBanners(promotions),
-    (status) => {
+    (reason: unknown) => {
+      if (!(reason instanceof RequestFailed)) throw reason;
       bannersMissing = true;
-      view?.bannersFailed(failureText(status));
+      view?.bannersFailed(failureText(reason.status));
     },
   );
 }
