@@ -16,7 +16,7 @@ import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
 import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
 import { drawHeldFeedRows, heldFeedRows, requestBannersEarly } from './catalog/actions/index.ts';
-import type { GoodsRecord } from './catalog/item/index.ts';
+import type { GoodsRecord } from './domain/goods/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { createKitToaster } from './shell/kitToast.ts';
 import { announceModals } from './shell/modalRoles.ts';

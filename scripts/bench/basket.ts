@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { buildSettings } from '../build-settings.ts';
 import type { Platform } from '../../app/src/platform/platform.ts';
-import type { GoodsRecord } from '../../app/src/catalog/item/index.ts';
+import type { GoodsRecord } from '../../app/src/domain/goods/index.ts';
 import { median, micros, ms, ratio, table } from './report.ts';
 import { httpOf } from '../../test/support/fakeHttp.ts';
 
@@ -102,7 +102,7 @@ export async function basketFigures(rounds: number): Promise<BasketFigures[]> {
   try {
     const { installPlatform } = await import('../../app/src/platform/platform.ts');
     installPlatform(fakePlatform());
-    const { itemSvc } = await import('../../app/src/catalog/item/index.ts');
+    const { itemSvc } = await import('../../app/src/domain/goods/index.ts');
     const { basketModel, basketJson } = await import('../../app/src/ordering/basket/index.ts');
 
     const records: GoodsRecord[] = itemSvc.processItems(syntheticGoodsReply(Math.max(...BASKET_SIZES)));

@@ -4,7 +4,7 @@
  * the UI kit and the tests see them as before.
  */
 import type { BasketEntry } from '../ordering/basket/index.ts';
-import type { GoodsRecord } from '../catalog/item/index.ts';
+import type { GoodsRecord } from './goods/index.ts';
 import type { DeviceLocation } from './shops/index.ts';
 
 export interface BasketChange {

@@ -1,11 +1,13 @@
 import type { Controller } from '../../shell/router.ts';
+import { RequestFailed } from '../../platform/http.ts';
 import { startPushHandling } from '../../shell/pushdata.ts';
 import { FIRST_SCREEN_DRAWN } from '../../shell/startOrder.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { accountModel } from '../../domain/session/index.ts';
 import { on } from '../../domain/events.ts';
 import { failureText } from '../../shell/statusText.ts';
-import { dragdrop, itemModel, type GoodsGroup, type RandomParams } from '../item/index.ts';
+import { goodsFailure, type GoodsGroup, type RandomParams } from '../../domain/goods/index.ts';
+import { itemModel, dragdrop } from '../../shell/goods/index.ts';
 import {
   Feed,
   restoreFilter,
@@ -91,8 +93,7 @@ function showGoods(): void {
   const asked = { ...filter };
   goodsMissing = null;
   shown.listLoaded();
-  itemModel.rand(
-    atPage(feed.pageCounter),
+  itemModel.rand(atPage(feed.pageCounter)).then(
     (records) => {
       if (feed.generation !== generation) return;
       storePageCopy(asked, records);
@@ -101,11 +102,11 @@ function showGoods(): void {
       if (records.length === 0) shown.endList();
       loadMore();
     },
-    (status) => {
+    goodsFailure((status) => {
       if (feed.generation !== generation) return;
       goodsMissing = 'first page';
       shown.listFailed(failureText(status));
-    },
+    }),
   );
 
   // Setting the drag up again replaces the earlier set-up: one drop still adds one goods.
@@ -124,8 +125,7 @@ function loadMore(): void {
   const account = accountModel.getSettings();
   // A failed page leaves the flag set: the list grows no further until the filters are applied,
   // or until the network is back and the same page is asked again.
-  itemModel.rand(
-    params,
+  itemModel.rand(params).then(
     (records) => {
       if (feed.loading === load) feed.loading = null;
       if (feed.generation !== generation) return;
@@ -133,11 +133,11 @@ function loadMore(): void {
       drawRows(shown);
       if (records.length === 0) shown.endList();
     },
-    (status) => {
+    goodsFailure((status) => {
       if (feed.loading !== load || feed.generation !== generation) return;
       goodsMissing = 'further page';
       shown.listFailed(failureText(status));
-    },
+    }),
   );
 }
 
@@ -164,11 +164,12 @@ function applyFilters(flags: FilterFlags): void {
 
 function showBanners(): void {
   bannersMissing = false;
-  getBanners(
+  getBanners().then(
     (promotions) => view?.showBanners(promotions),
-    (status) => {
+    (reason: unknown) => {
+      if (!(reason instanceof RequestFailed)) throw reason;
       bannersMissing = true;
-      view?.bannersFailed(failureText(status));
+      view?.bannersFailed(failureText(reason.status));
     },
   );
 }
@@ -203,7 +204,7 @@ export const actionsController: Controller = {
     if (view) return;
     view = createActionsView(page, loadMore);
     filter = restoreFilter();
-    itemModel.loadGroups((received) => groups.push(...received));
+    itemModel.loadGroups().then((received) => groups.push(...received), goodsFailure());
     view.filterButton()?.addEventListener('click', (event) => {
       event.preventDefault();
       popup.open(filter, () => groupChoices(groups));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
-import type { GoodsRecord } from '../item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 import {
   Feed,
   moveStopPriceUp,

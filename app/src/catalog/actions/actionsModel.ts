@@ -2,7 +2,7 @@ import { platform } from '../../platform/platform.ts';
 import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
 import type { AccountSettings } from '../../domain/session/index.ts';
-import { itemSvc, type GoodsRecord } from '../item/index.ts';
+import { itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
 
 /** The name that stands for every group, and for every subgroup. */
 export const ALL = 'Все';

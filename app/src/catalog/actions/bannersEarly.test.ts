@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FailureHandler } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
 import { getBanners, requestBannersEarly } from './bannersEarly.ts';
 
 const calls: Array<{ success: (reply: unknown) => void; failure?: FailureHandler }> = [];
 installPlatform({
-  http: {
-    jsonQuery: (
-      _url: string,
-      _params: unknown,
-      success: (reply: unknown) => void,
-      failure?: FailureHandler,
-    ) => calls.push({ success, failure }),
-  },
+  http: httpOf({ jsonQuery: (_url, _params, success, failure) => calls.push({ success, failure }) }),
 } as unknown as Platform);
 
 describe('the banner list asked for early', () => {
@@ -22,25 +16,21 @@ describe('the banner list asked for early', () => {
     requestBannersEarly();
     expect(calls).toHaveLength(1);
     calls[0]?.success([{ title: 'Акция', description: '<img src="images/a.jpg" alt="А">' }]);
-    const success = vi.fn();
-    const failed = vi.fn();
-    getBanners(success, failed);
-    await vi.waitFor(() => expect(success).toHaveBeenCalledOnce());
-    expect(success.mock.calls[0]?.[0]).toMatchObject([{ alt: 'А' }]);
+    await expect(getBanners()).resolves.toMatchObject([{ alt: 'А' }]);
     expect(calls).toHaveLength(1);
 
     // After reconnecting the feed asks again: a new request, its failure heard with its status.
-    getBanners(success, failed);
+    const again = getBanners();
     expect(calls).toHaveLength(2);
     calls[1]?.failure?.({} as never, 0);
-    expect(failed).toHaveBeenCalledWith(0);
+    await expect(again).rejects.toMatchObject({ name: 'RequestFailed', status: 0 });
   });
 
-  it('hands on a failure of the early request', async () => {
+  it('hands on a failure of the early request, even one that came before the feed asked', async () => {
     requestBannersEarly();
-    const failed = vi.fn();
-    getBanners(vi.fn(), failed);
     calls.at(-1)?.failure?.({} as never, 503);
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(503));
+    // The early failure waits for the feed without being reported as unhandled.
+    await new Promise((resolve) => setTimeout(resolve));
+    await expect(getBanners()).rejects.toMatchObject({ status: 503 });
   });
 });

@@ -1,31 +1,21 @@
 import { promosGet, type Promotion } from './promosGet.ts';
 
-type Outcome = { promotions: Promotion[] } | { status: number };
-
-let early: Promise<Outcome> | null = null;
+let early: Promise<Promotion[]> | null = null;
 
 /**
  * The banner list, asked for as soon as the app's script runs, before the UI kit is made: the top
  * banner's picture is the largest thing the first screen shows, and it waits for this reply.
  */
 export function requestBannersEarly(): void {
-  early ??= new Promise((settle) =>
-    promosGet.get(
-      (promotions) => settle({ promotions }),
-      (status) => settle({ status }),
-    ),
-  );
+  if (early) return;
+  early = promosGet.get();
+  // The feed hears a failure when it asks; until then it is no unhandled rejection.
+  early.catch(() => undefined);
 }
 
 /** As `promosGet.get`: the early request's outcome the first time, a request of its own after that. */
-export function getBanners(
-  success: (promotions: Promotion[]) => void,
-  failed: (status: number) => void,
-): void {
+export function getBanners(): Promise<Promotion[]> {
   const pending = early;
   early = null;
-  if (!pending) return promosGet.get(success, failed);
-  void pending.then((outcome) =>
-    'promotions' in outcome ? success(outcome.promotions) : failed(outcome.status),
-  );
+  return pending ?? promosGet.get();
 }

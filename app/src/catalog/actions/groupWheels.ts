@@ -1,4 +1,4 @@
-import type { GoodsGroup } from '../item/index.ts';
+import type { GoodsGroup } from '../../domain/goods/index.ts';
 import { ALL } from './actionsModel.ts';
 
 /** A goods group by its displayed name, with the displayed names of its subgroups in reply order. */

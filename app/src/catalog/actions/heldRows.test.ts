@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { registerTemplateHelpers } from '../../shell/templates.ts';
-import type { GoodsRecord } from '../item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { defaultFilter, restoreFilter, storeFilter, storePageCopy } from './actionsModel.ts';
 import { drawHeldFeedRows, heldFeedRows } from './heldRows.ts';
 

@@ -1,5 +1,6 @@
 import { accountModel } from '../../domain/session/index.ts';
-import { goodsRowHeight, goodsRowHtml, type GoodsRecord } from '../item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
+import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import { Feed, restoreFilter, restorePageCopy, withAccount } from './actionsModel.ts';
 
 const FEED_LIST_SELECTOR = '.page[data-name="actions"] .actions-goods > ul';

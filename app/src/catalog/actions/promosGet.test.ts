@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { processPromotion, promoAddress, promosGet } from './promosGet.ts';
+import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { NoPromo, processPromotion, promoAddress, promosGet } from './promosGet.ts';
 
 const { site, promos } = settings.services;
 
@@ -18,10 +19,9 @@ let calls: Call[] = [];
 beforeEach(() => {
   calls = [];
   installPlatform({
-    http: {
-      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void, failure?: FailureHandler) =>
-        calls.push({ url, params, success, failure }),
-    },
+    http: httpOf({
+      jsonQuery: (url, params, success, failure) => calls.push({ url, params, success, failure }),
+    }),
   } as unknown as Platform);
 });
 
@@ -93,44 +93,34 @@ describe('the promotions list request', () => {
     ['not a list', { description: 'x' }, 0],
     ['nothing', null, 0],
     ['a huge list, cut', Array.from({ length: 20000 }, () => ({ description: 'x' })), 20],
-  ])('hands on the banners of %s', (_case, reply, count) => {
-    let got: unknown[] | null = null;
-    promosGet.get((list) => (got = list));
+  ])('hands on the banners of %s', async (_case, reply, count) => {
+    const got = promosGet.get();
     expect(calls[0]?.url).toBe(promos);
     expect(calls[0]?.params).toEqual({ format: 'json' });
     calls[0]?.success(reply);
-    expect(got).toHaveLength(count);
+    await expect(got).resolves.toHaveLength(count);
   });
 });
 
 describe('one promotion', () => {
-  it('is asked for under the promotions path and comes with its text rewritten', () => {
-    let got: { title: string; text: string } | null = null;
-    promosGet.getPromo({ url: 'pirogi/' }, (promo) => (got = promo), vi.fn());
+  it('is asked for under the promotions path and comes with its text rewritten', async () => {
+    const got = promosGet.getPromo({ url: 'pirogi/' });
     expect(calls[0]?.url).toBe(`${promos}pirogi/`);
     expect(calls[0]?.params).toEqual({ format: 'json' });
     calls[0]?.success({ title: 'Пироги', text: '<img src="images/a.png" height="40"><a href="x">x</a>' });
-    expect(got).toEqual({
+    await expect(got).resolves.toEqual({
       title: 'Пироги',
       text: `<img src="${site}/images/a.png" ><a class="external" href="${site}/x">x</a>`,
     });
   });
 
-  it('hands a reply that is no record, or a failed request, to the failure', () => {
-    const got: string[] = [];
-    promosGet.getPromo(
-      { url: 'pirogi/' },
-      () => got.push('promo'),
-      () => got.push('failed'),
-    );
+  it('rejects for a reply that is no record, and for a failed request with its status', async () => {
+    const unreadable = promosGet.getPromo({ url: 'pirogi/' });
     calls[0]?.success('<html>');
-    promosGet.getPromo(
-      { url: 'pirogi/' },
-      () => got.push('promo'),
-      () => got.push('failed'),
-    );
+    await expect(unreadable).rejects.toBeInstanceOf(NoPromo);
+    const failed = promosGet.getPromo({ url: 'pirogi/' });
     calls[1]?.failure?.({ method: 'GET', url: '', params: {} }, 500);
-    expect(got).toEqual(['failed', 'failed']);
+    await expect(failed).rejects.toMatchObject({ name: 'RequestFailed', status: 500 });
   });
 
   it.each([
@@ -139,11 +129,9 @@ describe('one promotion', () => {
     ['not a text', 42],
     ['dot segments leading out', '../j_son_account.php?logout=1'],
     ['encoded dot segments', '%2e%2e/%2e%2e/dev/reset'],
-  ])('asks for nothing with %s', (_case, url) => {
+  ])('asks for nothing with %s', async (_case, url) => {
     expect(promoAddress(url)).toBeNull();
-    const failure = vi.fn();
-    promosGet.getPromo({ url }, () => undefined, failure);
+    await expect(promosGet.getPromo({ url })).rejects.toBeInstanceOf(NoPromo);
     expect(calls).toEqual([]);
-    expect(failure).toHaveBeenCalledOnce();
   });
 });

@@ -68,45 +68,35 @@ export function promoAddress(url: unknown): string | null {
   }
 }
 
+/** No promotion to show: its address lies outside the promotions path, or the site's reply is no record. */
+export class NoPromo extends Error {
+  constructor(readonly url: unknown) {
+    super(`no promotion at ${String(url)}`);
+    this.name = 'NoPromo';
+  }
+}
+
 /** The promotion requests of the site: the banner list and one promotion. */
 export const promosGet = {
-  /** `failed` hears of a request that got no reply, with its status (0: no connection). */
-  get(success: (promotions: Promotion[]) => void, failed?: (status: number) => void): void {
-    platform.http.jsonQuery(
-      settings.services.promos,
-      { format: 'json' },
-      (reply) => {
-        const list = Array.isArray(reply) ? reply.filter(isRecord).slice(0, MAX_BANNERS) : [];
-        success(list.map((raw) => processPromotion(raw, settings.services.site)));
-      },
-      (_request, status) => failed?.(status),
-    );
+  /** A request that got no reply rejects with its status (0: no connection); any other reply is a list. */
+  async get(): Promise<Promotion[]> {
+    const reply = await platform.http.getJson(settings.services.promos, { format: 'json' });
+    const list = Array.isArray(reply) ? reply.filter(isRecord).slice(0, MAX_BANNERS) : [];
+    return list.map((raw) => processPromotion(raw, settings.services.site));
   },
 
   /**
-   * Nothing is requested for an address outside the promotions path; such an address, a failed
-   * request and a reply that is no record all end in `failure`.
+   * Nothing is requested for an address outside the promotions path; such an address and a reply
+   * that is no record reject with `NoPromo`, a failed request as the request layer rejects.
    */
-  getPromo(params: { url?: unknown }, success: (promo: PromoPage) => void, failure: () => void): void {
+  async getPromo(params: { url?: unknown }): Promise<PromoPage> {
     const address = promoAddress(params.url);
-    if (!address) {
-      failure();
-      return;
-    }
-    platform.http.jsonQuery(
-      address,
-      { format: 'json' },
-      (reply) => {
-        if (!isRecord(reply)) {
-          failure();
-          return;
-        }
-        success({
-          title: stringOf(reply.title),
-          text: rewriteSiteHtml(stringOf(reply.text), settings.services.site),
-        });
-      },
-      failure,
-    );
+    if (!address) throw new NoPromo(params.url);
+    const reply = await platform.http.getJson(address, { format: 'json' });
+    if (!isRecord(reply)) throw new NoPromo(params.url);
+    return {
+      title: stringOf(reply.title),
+      text: rewriteSiteHtml(stringOf(reply.text), settings.services.site),
+    };
   },
 };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerTemplateHelpers } from '../../shell/templates.ts';
-import type { GoodsRecord, StockEntry } from './itemSvc.ts';
+import type { GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
 import { itemContext } from './itemContext.ts';
 import itemContent from './itemContent.hbs';
 

@@ -1,4 +1,4 @@
-import type { GoodsRecord, StockEntry } from './itemSvc.ts';
+import type { GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
 
 /** Everything the goods page shows of its record, worked out once; prices stay as the record holds them. */
 export function itemContext(record: GoodsRecord, stock: StockEntry[]): Record<string, unknown> {

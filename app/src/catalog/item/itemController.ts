@@ -1,8 +1,8 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import { getApp } from '../../shell/app.ts';
-import { itemModel } from './itemModel.ts';
-import { itemSvc, type GoodsRecord } from './itemSvc.ts';
+import { goodsFailure, itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
+import { itemModel } from '../../shell/goods/index.ts';
 import { drawItem } from './itemView.ts';
 
 /** F7 hides the tab bar in front of a page with this class, and shows it again for any other page. */
@@ -19,10 +19,10 @@ function show(pageEl: HTMLElement, id: string, record: GoodsRecord): void {
     addToBasket: () => itemModel.addBasket(itemModel.get(id)),
   });
   // Both replies belong to this page; they fill it in whichever order they come.
-  itemModel.loadInfo(id, (info) => page.fillInfo(info));
+  itemModel.loadInfo(id).then((info) => page.fillInfo(info), goodsFailure());
   // Without an article code there is nothing to ask recommendations for.
   if (typeof record.code === 'string')
-    itemModel.recommended(record.code, (records) => page.fillRecommended(records));
+    itemModel.recommended(record.code).then((records) => page.fillRecommended(records), goodsFailure());
   else page.fillRecommended([]);
 }
 
@@ -44,11 +44,11 @@ export const itemController: Controller = {
       return;
     }
     // Opened by a push message for goods no screen has listed yet.
-    itemSvc.loadGoods([`'${id}'`], () => {
+    itemSvc.loadGoods([`'${id}'`]).then(() => {
       const loaded = itemModel.get(id);
       if (loaded) show(page.el, id, loaded);
       else showNotFound(page.el);
-    });
+    }, goodsFailure());
   },
 };
 

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import type { Controller } from '../../shell/router.ts';
 import { failureText } from '../../shell/statusText.ts';
-import { itemSvc } from '../item/index.ts';
+import { goodsFailure, itemSvc } from '../../domain/goods/index.ts';
 import { createListsView, type ListsView } from './listsView.ts';
 
 /** The selections are drawn anew this often, but only while the customer is on another tab. */
@@ -26,18 +26,20 @@ function draw(view: ListsView): void {
     missing.set(name, status);
     noteMissing(view);
   };
-  itemSvc.loadList(
-    'main',
+  itemSvc.loadList('main').then(
     (reply) => {
       view.drawSelections(reply);
       arrived('selections');
     },
-    failed('selections'),
+    goodsFailure(failed('selections')),
   );
-  itemSvc.loadFeed((reply) => {
-    view.drawFeed(reply);
-    arrived('feed');
-  }, failed('feed'));
+  itemSvc.loadFeed().then(
+    (reply) => {
+      view.drawFeed(reply);
+      arrived('feed');
+    },
+    goodsFailure(failed('feed')),
+  );
 }
 
 function tabActive(page: HTMLElement): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsRecord, GoodsSection } from '../item/index.ts';
+import type { GoodsRecord, GoodsSection } from '../../domain/goods/index.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
 
 const goods = (id: string): GoodsRecord => ({

@@ -1,5 +1,5 @@
 import { icons, type IconName } from '../../shell/icons.ts';
-import type { FeedReply, GoodsRecord, GoodsSection, SelectionsReply } from '../item/index.ts';
+import type { FeedReply, GoodsRecord, GoodsSection, SelectionsReply } from '../../domain/goods/index.ts';
 
 /** A group of the main selection or a feed section as drawn: its running number ties its parts together. */
 export interface DrawnSection {

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerTemplateHelpers, sharedTemplates } from '../../shell/templates.ts';
 import { setApp, type ZelmarApp } from '../../shell/app.ts';
-import type { GoodsRecord, GoodsSection, SelectionsReply } from '../item/index.ts';
+import type { GoodsRecord, GoodsSection, SelectionsReply } from '../../domain/goods/index.ts';
 import listsPage from './lists.hbs';
 import { createListsView, type ListsView } from './listsView.ts';
 

@@ -2,15 +2,8 @@ import './lists.css';
 import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
-import {
-  dragdrop,
-  itemModel,
-  goodsRowHtml,
-  goodsSlidesHtml,
-  type FeedReply,
-  type GoodsRecord,
-  type SelectionsReply,
-} from '../item/index.ts';
+import type { FeedReply, GoodsRecord, SelectionsReply } from '../../domain/goods/index.ts';
+import { dragdrop, goodsRowHtml, goodsSlidesHtml, itemModel } from '../../shell/goods/index.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
 import listsButtons from './listsButtons.hbs';
 import listsPanels from './listsPanels.hbs';

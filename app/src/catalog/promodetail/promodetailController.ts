@@ -3,7 +3,8 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
 import { openExternalLinks } from '../../shell/externalLinks.ts';
-import { promosGet } from '../actions/index.ts';
+import { RequestFailed } from '../../platform/http.ts';
+import { NoPromo, promosGet } from '../actions/index.ts';
 
 const PROMO_FAILED = 'Не удалось загрузить акцию';
 
@@ -11,8 +12,7 @@ const PROMO_FAILED = 'Не удалось загрузить акцию';
 export const promodetailController: Controller = {
   init(query, page) {
     const body = page.el.querySelector<HTMLElement>('.promodetail-body');
-    promosGet.getPromo(
-      { url: query.url },
+    promosGet.getPromo({ url: query.url }).then(
       (promo) => {
         const navbar = getApp().ui.navbar.getElByPage(page.el);
         const title = navbar?.querySelector('.promodetail-title');
@@ -22,7 +22,8 @@ export const promodetailController: Controller = {
         openExternalLinks(body, platform.links);
       },
       // No spinner for ever: the customer sees that the promotion could not be had.
-      () => {
+      (reason: unknown) => {
+        if (!(reason instanceof NoPromo || reason instanceof RequestFailed)) throw reason;
         if (body) body.innerHTML = getApp().tav_templates.error({ error: PROMO_FAILED });
       },
     );

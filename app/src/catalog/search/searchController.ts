@@ -2,7 +2,7 @@ import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel } from '../../domain/session/index.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
-import { itemModel, dragdrop } from '../item/index.ts';
+import { itemModel, dragdrop } from '../../shell/goods/index.ts';
 import { createSearchModel } from './searchModel.ts';
 import { drawSearch } from './searchView.ts';
 

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GoodsRecord, SearchParams } from '../item/index.ts';
+import type { GoodsRecord, SearchParams } from '../../domain/goods/index.ts';
 import type { AccountSettings } from '../../domain/session/index.ts';
 import type { ScanResult } from '../../platform/scanner.ts';
+import { RequestFailed } from '../../platform/http.ts';
 import { createSearchModel, DEFAULT_QUERY, type SearchScreen } from './searchModel.ts';
 
 interface Asked {
   params: SearchParams;
-  reply(count: number): GoodsRecord[];
-  fail(status: number): void;
+  /** Each answers the search and resolves once the model has handled the answer. */
+  reply(count: number): Promise<void>;
+  fail(status: number): Promise<void>;
 }
 
 function goods(count: number, from = 0): GoodsRecord[] {
@@ -24,6 +26,8 @@ function goods(count: number, from = 0): GoodsRecord[] {
 function account(shopId: string): AccountSettings {
   return { card: '', shopId, shopOnly: true, token: '', options: {}, barcode: '', loggedIn: false };
 }
+
+const ignore = (): void => undefined;
 
 function setup() {
   const asked: Asked[] = [];
@@ -49,16 +53,28 @@ function setup() {
     loadResumed: vi.fn(),
   } satisfies SearchScreen;
   const model = createSearchModel(screen, {
-    search: (params, success, failed) =>
+    search(params) {
+      let resolve: (records: GoodsRecord[]) => void = ignore;
+      let reject: (reason: RequestFailed) => void = ignore;
+      const promise = new Promise<GoodsRecord[]>((resolved, rejected) => {
+        resolve = resolved;
+        reject = rejected;
+      });
+      // Handlers run in the order they were added: this one runs after the model's.
+      const handled = (): Promise<void> => promise.then(ignore, ignore);
       asked.push({
         params,
         reply(count) {
-          const records = goods(count, params.page * 10);
-          success(records);
-          return records;
+          resolve(goods(count, params.page * 10));
+          return handled();
         },
-        fail: failed,
-      }),
+        fail(status) {
+          reject(new RequestFailed({ url: 'search', params: {}, method: 'GET' }, status));
+          return handled();
+        },
+      });
+      return promise;
+    },
     accountSettings: () => account(shop),
     scan: (success, failure) => scans.push({ success, failure }),
   });
@@ -119,28 +135,28 @@ describe('pages and the end of the list', () => {
     ['7 results end the list', 7, true],
     ['exactly 10 keep it going', 10, false],
     ['none end it', 0, true],
-  ])('first page: %s', (_case, count, ended) => {
+  ])('first page: %s', async (_case, count, ended) => {
     const { model, asked, screen, shown } = setup();
     model.newSearch();
     expect(screen.clearResults).toHaveBeenCalled();
     expect(screen.armEndless).toHaveBeenCalled();
-    asked[0]?.reply(count);
+    await asked[0]?.reply(count);
     expect(shown).toHaveLength(count);
     expect(screen.endEndless).toHaveBeenCalledTimes(ended ? 1 : 0);
   });
 
-  it('loads the next page at the end of the list, and an empty later page ends it', () => {
+  it('loads the next page at the end of the list, and an empty later page ends it', async () => {
     const { model, asked, screen, shown } = setup();
     model.newSearch();
-    asked[0]?.reply(10);
+    await asked[0]?.reply(10);
     model.loadMore();
     model.loadMore(); // still loading: ignored
     expect(asked.map((a) => a.params.page)).toEqual([0, 1]);
-    asked[1]?.reply(10);
+    await asked[1]?.reply(10);
     expect(shown.map((r) => r.id)).toEqual(goods(20).map((r) => r.id));
     expect(screen.endEndless).not.toHaveBeenCalled();
     model.loadMore();
-    asked[2]?.reply(0);
+    await asked[2]?.reply(0);
     expect(asked[2]?.params.page).toBe(2);
     expect(screen.endEndless).toHaveBeenCalledTimes(1);
   });
@@ -155,25 +171,25 @@ describe('pages and the end of the list', () => {
     expect(screen.hideFilter).toHaveBeenCalledTimes(1);
   });
 
-  it('after a later page that never came, the list grows no further until the next new search', () => {
+  it('after a later page that never came, the list grows no further until the next new search', async () => {
     const { model, asked } = setup();
     model.newSearch();
-    asked[0]?.reply(10);
+    await asked[0]?.reply(10);
     model.loadMore(); // its request fails: no reply
     model.loadMore();
     expect(asked).toHaveLength(2);
     model.newSearch();
-    asked[2]?.reply(10);
+    await asked[2]?.reply(10);
     model.loadMore();
     expect(asked.map((a) => a.params.page)).toEqual([0, 1, 0, 1]);
   });
 
-  it('a first page without a reply says so, and the same search runs again on retry', () => {
+  it('a first page without a reply says so, and the same search runs again on retry', async () => {
     const { model, asked, screen, shown } = setup();
     model.retry();
     expect(asked).toHaveLength(0);
     model.newSearch();
-    asked[0]?.fail(0);
+    await asked[0]?.fail(0);
     expect(screen.loadFailed).toHaveBeenCalledWith(0);
     // Scrolling to the end of a list without its first page asks nothing.
     model.loadMore();
@@ -181,7 +197,7 @@ describe('pages and the end of the list', () => {
     screen.loadResumed.mockClear();
     model.retry();
     expect(screen.loadResumed).toHaveBeenCalledTimes(1);
-    asked[1]?.reply(10);
+    await asked[1]?.reply(10);
     expect(asked.map((a) => [a.params.query, a.params.page])).toEqual([
       [DEFAULT_QUERY, 0],
       [DEFAULT_QUERY, 0],
@@ -192,48 +208,48 @@ describe('pages and the end of the list', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('a further page without a reply keeps the list as it is until the retry asks that page again', () => {
+  it('a further page without a reply keeps the list as it is until the retry asks that page again', async () => {
     const { model, asked, shown, screen } = setup();
     model.newSearch();
-    asked[0]?.reply(10);
+    await asked[0]?.reply(10);
     model.loadMore();
-    asked[1]?.fail(503);
+    await asked[1]?.fail(503);
     expect(screen.loadFailed).toHaveBeenCalledWith(503);
     model.loadMore();
     expect(asked).toHaveLength(2);
     model.retry();
-    asked[2]?.reply(4);
+    await asked[2]?.reply(4);
     expect(asked.map((a) => a.params.page)).toEqual([0, 1, 1]);
     expect(shown.map((r) => r.id)).toEqual([...Array(14).keys()].map(String));
   });
 
-  it('a failure of an overtaken search is not told, nor asked again', () => {
+  it('a failure of an overtaken search is not told, nor asked again', async () => {
     const { model, asked, screen } = setup();
     model.newSearch();
     model.newSearch();
-    asked[0]?.fail(0);
+    await asked[0]?.fail(0);
     expect(screen.loadFailed).not.toHaveBeenCalled();
     model.retry();
     expect(asked).toHaveLength(2);
   });
 
-  it('drops the replies of a search that a newer one overtook', () => {
+  it('drops the replies of a search that a newer one overtook', async () => {
     const { model, asked, shown } = setup();
     model.newSearch();
     model.changedQuery('чай');
     vi.advanceTimersByTime(1000);
-    asked[0]?.reply(5);
+    await asked[0]?.reply(5);
     expect(shown).toHaveLength(0);
-    asked[1]?.reply(3);
+    await asked[1]?.reply(3);
     expect(shown).toHaveLength(3);
   });
 
-  it('attaches the account settings taken when the page was requested', () => {
+  it('attaches the account settings taken when the page was requested', async () => {
     const { model, asked, shown, setShop } = setup();
     setShop('A');
     model.newSearch();
     setShop('B');
-    asked[0]?.reply(2);
+    await asked[0]?.reply(2);
     expect(shown.map((r) => r.accountSettings?.shopId)).toEqual(['A', 'A']);
   });
 });

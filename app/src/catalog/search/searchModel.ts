@@ -1,4 +1,10 @@
-import { SEARCH_PAGE_SIZE, type GoodsRecord, type SearchOptions, type SearchParams } from '../item/index.ts';
+import {
+  goodsFailure,
+  SEARCH_PAGE_SIZE,
+  type GoodsRecord,
+  type SearchOptions,
+  type SearchParams,
+} from '../../domain/goods/index.ts';
 import type { AccountSettings } from '../../domain/session/index.ts';
 import type { ScanResult } from '../../platform/scanner.ts';
 
@@ -30,11 +36,7 @@ export interface SearchScreen {
 }
 
 export interface SearchServices {
-  search(
-    params: SearchParams,
-    success: (records: GoodsRecord[]) => void,
-    failed: (status: number) => void,
-  ): void;
+  search(params: SearchParams): Promise<GoodsRecord[]>;
   accountSettings(): AccountSettings;
   scan(success: (result: ScanResult) => void, failure: (message: string) => void): void;
 }
@@ -58,20 +60,19 @@ export function createSearchModel(screen: SearchScreen, services: SearchServices
     const asked = generation;
     missing = null;
     screen.loadResumed();
-    services.search(
-      { query: state.query, page, options: screen.options() },
+    services.search({ query: state.query, page, options: screen.options() }).then(
       (records) => {
         if (asked !== generation) return;
         for (const record of records) record.accountSettings = account;
         screen.appendResults(records);
         arrived(records);
       },
-      (status) => {
+      goodsFailure((status) => {
         if (asked !== generation) return;
         // A failed further page keeps the load flag: scrolling asks nothing until the retry.
         missing = page === 0 ? 'first page' : 'further page';
         screen.loadFailed(status);
-      },
+      }),
     );
   }
 

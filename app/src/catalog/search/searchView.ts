@@ -3,13 +3,8 @@ import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { failureText } from '../../shell/statusText.ts';
-import {
-  goodsRowHeight,
-  goodsRowHtml,
-  type GoodsRecord,
-  type SearchFilter,
-  type SearchOptions,
-} from '../item/index.ts';
+import type { GoodsRecord, SearchFilter, SearchOptions } from '../../domain/goods/index.ts';
+import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { SearchScreen } from './searchModel.ts';
 import './search.css';
 

@@ -3,7 +3,7 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { failedStatus, statusText } from '../../shell/statusText.ts';
-import { itemSvc } from '../../catalog/item/index.ts';
+import { itemSvc } from '../../domain/goods/index.ts';
 import { basketModel } from '../../ordering/basket/index.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
 import { chequesSvc, LOAD_ERROR } from '../cheques/index.ts';

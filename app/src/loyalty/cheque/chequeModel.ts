@@ -1,7 +1,7 @@
 import { formatnum, readNumber } from '../../shell/helpers.ts';
 import { isRecord } from '../../platform/json.ts';
 import { errorTextOf, textMember, type SiteReply } from '../../domain/session/index.ts';
-import type { GoodsRecord } from '../../catalog/item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 
 /** A receipt's header as the screen shows it, with the members the screen adds. */
 export interface ChequeHeader {

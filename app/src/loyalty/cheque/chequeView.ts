@@ -3,7 +3,7 @@ import bodyTemplate from './chequeBody.hbs';
 import { getApp } from '../../shell/app.ts';
 import { dialogText } from '../../shell/dialogs.ts';
 import { readNumber } from '../../shell/helpers.ts';
-import { itemHref } from '../../catalog/item/index.ts';
+import { itemHref } from '../../shell/goods/index.ts';
 import { hasAmount, type Cheque } from './chequeModel.ts';
 
 export interface ChequeMenuHandlers {

@@ -8,7 +8,8 @@ import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel } from '../../domain/session/index.ts';
 import { failedStatus, failureText } from '../../shell/statusText.ts';
-import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
+import { goodsFailure, type GoodsRecord } from '../../domain/goods/index.ts';
+import { itemModel } from '../../shell/goods/index.ts';
 import { isRecord } from '../../platform/json.ts';
 import { basketModel, type BasketEntry } from './basketModel.ts';
 import { countChoice } from './basketPicker.ts';
@@ -131,7 +132,7 @@ function scan(): void {
     (result) => {
       scanning = false;
       if (result.cancelled) return;
-      itemModel.search({ query: result.text, page: 0 }, (found) => {
+      itemModel.search({ query: result.text, page: 0 }).then((found) => {
         const [only] = found;
         if (only && found.length === 1) {
           basketModel.add(only);
@@ -139,7 +140,7 @@ function scan(): void {
         } else {
           view?.alert(`Товар не найден: ${result.text}`);
         }
-      });
+      }, goodsFailure());
     },
     (message) => {
       scanning = false;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
-import type { GoodsRecord } from '../../catalog/item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { settings } from '../../platform/settings.ts';
 import type { basketModel as BasketModel, BasketEntry } from './basketModel.ts';
 import { httpOf } from '../../../../test/support/fakeHttp.ts';
@@ -39,7 +39,7 @@ let full: boolean;
 let events: Array<[string, string, string, number]>;
 let changes: Array<{ model: BasketEntry[]; sum: number }>;
 let model: typeof BasketModel;
-let itemSvc: typeof import('../../catalog/item/index.ts').itemSvc;
+let itemSvc: typeof import('../../domain/goods/index.ts').itemSvc;
 
 function onChange(event: Event): void {
   log.push('event');
@@ -104,7 +104,7 @@ async function startRun(): Promise<void> {
     },
   });
   model = (await import('./basketModel.ts')).basketModel;
-  itemSvc = (await import('../../catalog/item/index.ts')).itemSvc;
+  itemSvc = (await import('../../domain/goods/index.ts')).itemSvc;
 }
 
 afterEach(() => document.removeEventListener('basketchanged', onChange));

@@ -2,7 +2,7 @@ import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { readNumber } from '../../shell/helpers.ts';
-import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../catalog/item/index.ts';
+import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../domain/goods/index.ts';
 import { isRecord } from '../../platform/json.ts';
 import { accountModel } from '../../domain/session/index.ts';
 import { basketJson, basketSvc } from './basketSvc.ts';

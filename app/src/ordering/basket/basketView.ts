@@ -8,7 +8,8 @@ import { isButtonPress } from '../../shell/modalRoles.ts';
 import { loadKitRest } from '../../shell/uikit.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
-import { isMarkedDown, itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
+import { isMarkedDown, type GoodsRecord } from '../../domain/goods/index.ts';
+import { itemHref } from '../../shell/goods/index.ts';
 import type { BasketEntry } from './basketModel.ts';
 
 export const HISTORY_TITLE = 'Возможно Вам понадобятся:';

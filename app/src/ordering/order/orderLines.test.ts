@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsRecord } from '../../catalog/item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 import type { OrderRow } from './orderModel.ts';
 import { ADDED_LEAD, AGREED_LEAD, countText, drawnLine } from './orderLines.ts';
 

@@ -1,4 +1,4 @@
-import type { GoodsRecord } from '../../catalog/item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { formatnum } from '../../shell/helpers.ts';
 import type { OrderRow } from './orderModel.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform.ts';
-import type { GoodsRecord } from '../../catalog/item/index.ts';
+import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { basketAdds, orderSum, readRow, type OrderRow } from './orderModel.ts';
 import { readSteps } from './orderSteps.ts';
 import { httpOf } from '../../../../test/support/fakeHttp.ts';

@@ -1,6 +1,6 @@
 import type { NumericOrderLine } from '../../../../contract/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { itemSvc, type GoodsRecord } from '../../catalog/item/index.ts';
+import { itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
 import { readNumber } from '../../shell/helpers.ts';
 import { basketModel } from '../basket/index.ts';
 import { readHead, shopNameOf, type OrderHead } from '../orders/index.ts';

@@ -1,7 +1,7 @@
 import './order.css';
 import orderBody from './orderBody.hbs';
 import { ordersNotes } from '../orders/index.ts';
-import { itemHref } from '../../catalog/item/index.ts';
+import { itemHref } from '../../shell/goods/index.ts';
 import { getApp } from '../../shell/app.ts';
 import type { LoadedOrder } from './orderModel.ts';
 import { countText, getRows, type DrawnLine } from './orderLines.ts';

@@ -1,12 +1,7 @@
 import { accountModel } from '../../domain/session/index.ts';
-import { itemSvc, type GoodsRecord, type StockEntry } from './itemSvc.ts';
+import { itemSvc, type GoodsRecord, type StockEntry } from '../../domain/goods/index.ts';
+import { emit } from '../../domain/events.ts';
 import { goodsIdAbove, goodsIdMark } from './goodsMarks.ts';
-
-/**
- * Document event of goods chosen for the basket, the record as its detail. The basket listens, so
- * the goods folder need not know the basket (which itself reads goods records).
- */
-export const GOODS_TO_BASKET = 'goodsToBasket';
 
 /** The screens' access to goods: the goods service's operations, the step into the basket and the stock list. */
 export const itemModel = {
@@ -20,10 +15,13 @@ export const itemModel = {
   recommended: itemSvc.recommended,
   loadGroups: itemSvc.loadGroups,
 
-  /** Without a count, so that the basket adds the default quantity and says so. */
+  /**
+   * Without a count, so that the basket adds the default quantity and says so. It goes as an event
+   * that the basket hears, so that goods need not know the basket (which itself reads goods records).
+   */
   addBasket(record: GoodsRecord | null | undefined): void {
     if (!record) return;
-    document.dispatchEvent(new CustomEvent<GoodsRecord>(GOODS_TO_BASKET, { detail: record }));
+    emit('goodsToBasket', record);
   },
 
   /**

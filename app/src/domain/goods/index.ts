@@ -1,9 +1,12 @@
-/** The goods service, the goods record, the goods rows and the drag into the basket, as the other screens reach them. */
+/** The goods service and its cache, and the goods record. */
 export {
   itemSvc,
+  goodsFailure,
+  UnusableReply,
   SEARCH_PAGE_SIZE,
   type FeedReply,
   type GoodsGroup,
+  type GoodsInfo,
   type GoodsRecord,
   type GoodsSection,
   type RandomParams,
@@ -11,8 +14,6 @@ export {
   type SearchOptions,
   type SearchParams,
   type SelectionsReply,
+  type StockEntry,
 } from './itemSvc.ts';
-export { itemModel, GOODS_TO_BASKET } from './itemModel.ts';
 export { isMarkedDown, isSoldByWeight, readId } from './goodsRecord.ts';
-export { goodsRowHeight, goodsRowHtml, goodsSlidesHtml, itemHref } from './goodsRowView.ts';
-export { dragdrop } from './dragdrop.ts';

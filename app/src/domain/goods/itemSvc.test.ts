@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingHttp, type RecordedCall } from '../../../../test/support/fakeHttp.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import type { itemSvc as ItemSvc, GoodsRecord } from './itemSvc.ts';
+import { RequestFailed } from '../../platform/http.ts';
+import { goodsFailure, UnusableReply, type itemSvc as ItemSvc, type GoodsRecord } from './itemSvc.ts';
 
 const { services, images } = settings;
 const SITE_FOLDER = `https://www.${services.domain}/images`;
@@ -312,17 +313,46 @@ function lastCall(): RecordedCall {
   return call;
 }
 
-const answerJson = (data: unknown): void => (lastCall().success as (d: unknown) => void)(data);
-const answerText = (text: string): void => (lastCall().success as (t: string) => void)(text);
+/** Every handler that an answer set off has run, the next request included. */
+const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+async function answerJson(data: unknown): Promise<void> {
+  (lastCall().success as (d: unknown) => void)(data);
+  await settled();
+}
+
+async function answerText(text: string): Promise<void> {
+  (lastCall().success as (t: string) => void)(text);
+  await settled();
+}
+
+async function failLast(status: number): Promise<void> {
+  const call = lastCall();
+  call.failure?.(
+    { url: call.url, params: call.params, method: call.method === 'post' ? 'POST' : 'GET' },
+    status,
+  );
+  await settled();
+}
+
+// The goods service is loaded afresh for each test, so its error classes are matched by name.
+const UNUSABLE = { name: 'UnusableReply' };
+
+/** What a request's promise came to, once the test has answered it. */
+function outcome<T>(pending: Promise<T>): { value?: T; reason?: unknown } {
+  const seen: { value?: T; reason?: unknown } = {};
+  pending.then(
+    (value) => (seen.value = value),
+    (reason: unknown) => (seen.reason = reason),
+  );
+  return seen;
+}
 
 describe('search', () => {
   const docs = (...ids: string[]) => ({ body: { response: { docs: ids.map((id) => ({ id })) } } });
 
-  it('asks with q, start and allpar, then the goods by quoted id', () => {
-    svc.search(
-      { query: 'пирог', page: 2, options: { search_own: true, search_leader: false } },
-      () => undefined,
-    );
+  it('asks with q, start and allpar, then the goods by quoted id', async () => {
+    outcome(svc.search({ query: 'пирог', page: 2, options: { search_own: true, search_leader: false } }));
     expect(lastCall()).toMatchObject({
       method: 'json',
       url: services.search,
@@ -335,7 +365,7 @@ describe('search', () => {
         'allpar[options][search_leader]': 0,
       },
     });
-    answerJson(docs('B', 'A'));
+    await answerJson(docs('B', 'A'));
     expect(lastCall()).toMatchObject({
       method: 'post',
       url: services.svc,
@@ -348,62 +378,65 @@ describe('search', () => {
     ['an id listed twice takes its later place', ['A', 'B', 'A'], ['A', 'B'], ['B', 'A'], [1, 2]],
     ['documents whose goods did not come are missing', ['A', 'B', 'C'], ['C', 'A'], ['A', 'C'], [0, 2]],
     ['a document without an id keeps its place counted', ['A', '', 'B'], ['B', 'A'], ['A', 'B'], [0, 2]],
-  ])('%s', (_case, found, returned, order, sorts) => {
-    const success = vi.fn();
-    svc.search({ query: 'x', page: 0 }, success);
-    answerJson(docs(...found));
-    answerText(JSON.stringify({ goods: returned.map((id) => entry(id)) }));
-    const records = success.mock.calls[0]?.[0] as GoodsRecord[];
-    expect(records.map((r) => r.id)).toEqual(order);
-    expect(records.map((r) => r.sort)).toEqual(sorts);
+  ])('%s', async (_case, found, returned, order, sorts) => {
+    const seen = outcome(svc.search({ query: 'x', page: 0 }));
+    await answerJson(docs(...found));
+    await answerText(JSON.stringify({ goods: returned.map((id) => entry(id)) }));
+    expect(seen.value?.map((r) => r.id)).toEqual(order);
+    expect(seen.value?.map((r) => r.sort)).toEqual(sorts);
   });
 
-  it('a reply without documents ends without a result', () => {
-    const success = vi.fn();
-    svc.search({ query: 'x', page: 0 }, success);
-    answerJson({ body: {} });
-    expect(success).not.toHaveBeenCalled();
+  it('a reply without documents ends without a result, and asks for no goods', async () => {
+    const seen = outcome(svc.search({ query: 'x', page: 0 }));
+    await answerJson({ body: {} });
+    expect(seen.reason).toMatchObject(UNUSABLE);
     expect(http.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['the search itself', 0],
+    ['the goods request after it', 1],
+  ])('a failure of %s rejects with its status', async (_case, failing) => {
+    const seen = outcome(svc.search({ query: 'x', page: 0 }));
+    if (failing === 1) await answerJson(docs('A'));
+    await failLast(503);
+    expect(seen.reason).toMatchObject({ name: 'RequestFailed', status: 503 });
   });
 });
 
 describe('loadGoods', () => {
-  it('a failed request is reported as fatal with its address and gives no result', () => {
-    const success = vi.fn();
-    svc.loadGoods(["'1        '"], success);
-    const call = lastCall();
-    call.failure?.({ url: call.url, params: call.params, method: 'POST' }, 500);
+  it('a failed request is reported as fatal with its address and gives no result', async () => {
+    const seen = outcome(svc.loadGoods(["'1        '"]));
+    await failLast(500);
     expect(exceptions).toEqual([[`loadGoods error ${services.svc}`, true]]);
-    expect(success).not.toHaveBeenCalled();
+    expect(seen).toEqual({ reason: expect.objectContaining({ name: 'RequestFailed', status: 500 }) });
   });
 
   it.each([
     ['invalid JSON', '{"goods": ['],
     ['JSON that is no goods reply', '[1, 2]'],
     ['an empty body', ''],
-  ])('%s ends without a result', (_case, text) => {
-    const success = vi.fn();
-    svc.loadGoods(["'1'"], success);
-    answerText(text);
-    expect(success).not.toHaveBeenCalled();
+  ])('%s ends without a result', async (_case, text) => {
+    const seen = outcome(svc.loadGoods(["'1'"]));
+    await answerText(text);
+    expect(seen.value).toBeUndefined();
+    expect(seen.reason).toMatchObject(UNUSABLE);
     expect(exceptions).toEqual([]);
   });
 
-  it('a goods reply becomes cached records', () => {
-    const success = vi.fn();
-    svc.loadGoods(["'1'"], success);
-    answerText(JSON.stringify({ goods: [entry('1')], price: { 1: 45.9 } }));
-    expect(success).toHaveBeenCalledWith([svc.get('1')]);
+  it('a goods reply becomes cached records', async () => {
+    const seen = outcome(svc.loadGoods(["'1'"]));
+    await answerText(JSON.stringify({ goods: [entry('1')], price: { 1: 45.9 } }));
+    expect(seen.value).toEqual([svc.get('1')]);
     expect(svc.get('1')?.minPrice).toBe(45.9);
   });
 });
 
 describe('selections and feed', () => {
-  it('loadList completes each group with the cached records of its items, in order', () => {
-    const success = vi.fn();
-    svc.loadList('main', success);
+  it('loadList completes each group with the cached records of its items, in order', async () => {
+    const seen = outcome(svc.loadList('main'));
     expect(lastCall()).toMatchObject({ url: services.lists, params: { name: 'main' } });
-    answerJson({
+    await answerJson({
       groups: {
         Новинки: { icon: 'star', items: ["'2        '", "'1        '"] },
         Пусто: { icon: 'bag', items: [] },
@@ -411,70 +444,70 @@ describe('selections and feed', () => {
       },
     });
     expect(lastCall().params.ids).toEqual(["'2        '", "'1        '", "'404      '"]);
-    answerText(JSON.stringify({ goods: [entry('1'), entry('2')] }));
-    const reply = success.mock.calls[0]?.[0] as {
-      groups: Record<string, { goods: unknown[]; icon?: string }>;
-    };
-    expect(Object.keys(reply.groups)).toEqual(['Новинки', 'Пусто', 'Пропавшие']);
-    expect(reply.groups.Новинки).toMatchObject({ icon: 'star', goods: [svc.get('2'), svc.get('1')] });
-    expect(reply.groups.Пусто?.goods).toEqual([]);
-    expect(reply.groups.Пропавшие?.goods).toEqual([undefined]);
+    await answerText(JSON.stringify({ goods: [entry('1'), entry('2')] }));
+    const groups = seen.value?.groups;
+    expect(Object.keys(groups ?? {})).toEqual(['Новинки', 'Пусто', 'Пропавшие']);
+    expect(groups?.Новинки).toMatchObject({ icon: 'star', goods: [svc.get('2'), svc.get('1')] });
+    expect(groups?.Пусто?.goods).toEqual([]);
+    expect(groups?.Пропавшие?.goods).toEqual([undefined]);
   });
 
-  it('loadFeed completes each section of the reply itself', () => {
-    const success = vi.fn();
-    svc.loadFeed(success);
+  it('loadFeed completes each section of the reply itself', async () => {
+    const seen = outcome(svc.loadFeed());
     expect(lastCall()).toMatchObject({ url: services.feed, params: {} });
-    answerJson({ 'К чаю': { items: ["'3        '"] }, Сломанная: 'не раздел' });
-    answerText(JSON.stringify({ goods: [entry('3')] }));
-    expect(success).toHaveBeenCalledWith({
+    await answerJson({ 'К чаю': { items: ["'3        '"] }, Сломанная: 'не раздел' });
+    await answerText(JSON.stringify({ goods: [entry('3')] }));
+    expect(seen.value).toEqual({
       'К чаю': { items: ["'3        '"], goods: [svc.get('3')] },
       Сломанная: { items: [], goods: [] },
     });
   });
 
-  it.each([null, [], { groups: [] }])('a selections reply %j gives no result', (reply) => {
-    const success = vi.fn();
-    svc.loadList('main', success);
-    answerJson(reply);
-    expect(success).not.toHaveBeenCalled();
+  it.each([null, [], { groups: [] }])('a selections reply %j gives no result', async (reply) => {
+    const seen = outcome(svc.loadList('main'));
+    await answerJson(reply);
+    expect(seen.reason).toMatchObject(UNUSABLE);
     expect(http.calls).toHaveLength(1);
+  });
+
+  it('a failed goods request of the feed rejects it with its status', async () => {
+    const seen = outcome(svc.loadFeed());
+    await answerJson({ 'К чаю': { items: ["'3        '"] } });
+    await failLast(0);
+    expect(seen.reason).toMatchObject({ name: 'RequestFailed', status: 0 });
   });
 });
 
 describe('the site service goods requests', () => {
-  it('rand sends the whole filter record as options, and its page', () => {
-    const success = vi.fn();
+  it('rand sends the whole filter record as options, and its page', async () => {
     const filter = { grn: 'Все', grn2: 'Все', udmurt: true, page: 3 };
-    svc.rand(filter, success);
+    const seen = outcome(svc.rand(filter));
     expect(lastCall()).toMatchObject({
       method: 'json',
       url: services.svc,
       params: { randomactions: 1, page: 3, options: filter },
     });
-    answerJson({ goods: [entry('1')] });
-    expect(success).toHaveBeenCalledWith([svc.get('1')]);
+    await answerJson({ goods: [entry('1')] });
+    expect(seen.value).toEqual([svc.get('1')]);
   });
 
-  it('recommended asks by code; a broken reply gives the empty list', () => {
-    const success = vi.fn();
-    svc.recommended('4601', success);
+  it('recommended asks by code; a broken reply gives the empty list', async () => {
+    const seen = outcome(svc.recommended('4601'));
     expect(lastCall().params).toEqual({ recommend: '4601' });
-    answerJson(null);
-    expect(success).toHaveBeenCalledWith([]);
+    await answerJson(null);
+    expect(seen.value).toEqual([]);
   });
 
-  it('loadGroups reads names and subgroups; a reply that is no list gives no result', () => {
-    const success = vi.fn();
-    svc.loadGroups(success);
-    answerJson([{ descrgen: 'ХЛЕБ', children: [{ descrgen: 'БАТОНЫ' }, 5] }, 'x', { children: 'x' }]);
-    expect(success).toHaveBeenCalledWith([
+  it('loadGroups reads names and subgroups; a reply that is no list gives no result', async () => {
+    const first = outcome(svc.loadGroups());
+    await answerJson([{ descrgen: 'ХЛЕБ', children: [{ descrgen: 'БАТОНЫ' }, 5] }, 'x', { children: 'x' }]);
+    expect(first.value).toEqual([
       { descrgen: 'ХЛЕБ', children: [{ descrgen: 'БАТОНЫ' }] },
       { descrgen: '', children: [] },
     ]);
-    svc.loadGroups(success);
-    answerJson({ error: 1 });
-    expect(success).toHaveBeenCalledTimes(1);
+    const second = outcome(svc.loadGroups());
+    await answerJson({ error: 1 });
+    expect(second.reason).toMatchObject(UNUSABLE);
   });
 
   it.each([
@@ -484,11 +517,24 @@ describe('the site service goods requests', () => {
     ],
     [{ ingredients: '<p>Мука</p>' }, { ingredients: '<p>Мука</p>' }],
     [{ ingredients: 5, dgroup: { Descr: 7 } }, {}],
-  ])('loadInfo reads %j as %j', (reply, expected) => {
-    const success = vi.fn();
-    svc.loadInfo('12', success);
+  ])('loadInfo reads %j as %j', async (reply, expected) => {
+    const seen = outcome(svc.loadInfo('12'));
     expect(lastCall().params).toEqual({ goodsinfo: '12' });
-    answerJson(reply);
-    expect(success).toHaveBeenCalledWith(expected);
+    await answerJson(reply);
+    expect(seen.value).toEqual(expected);
+  });
+});
+
+describe('goodsFailure', () => {
+  it('hands on the status of a failed request, ends an unusable reply quietly, and throws a fault on', () => {
+    const failed = vi.fn();
+    const handle = goodsFailure(failed);
+    handle(new RequestFailed({ url: services.svc, params: {}, method: 'GET' }, 502));
+    handle(new UnusableReply(services.svc));
+    expect(failed.mock.calls).toEqual([[502]]);
+    const fault = new TypeError('x is undefined');
+    expect(() => handle(fault)).toThrow(fault);
+    // Without a handler a failed request ends quietly too.
+    expect(() => goodsFailure()(new RequestFailed({ url: '', params: {}, method: 'GET' }, 0))).not.toThrow();
   });
 });

@@ -1,8 +1,8 @@
 import goodsRow from './goodsRow.hbs';
 import goodsSlide from './goodsSlide.hbs';
-import { isMarkedDown, type GoodsRecord } from './goodsRecord.ts';
-import './item.css';
-import { countNoun } from '../../shell/helpers.ts';
+import { isMarkedDown, type GoodsRecord } from '../../domain/goods/index.ts';
+import './goodsRow.css';
+import { countNoun } from '../helpers.ts';
 
 const FULL_DOT = 'img/dotted_braun.png';
 const EMPTY_DOT = 'img/dotted_white.png';
@@ -50,7 +50,7 @@ function goodsRowContext(record: GoodsRecord): Record<string, unknown> {
   };
 }
 
-/** A goods row's height at the default text size, fixed by its styles (item.css, in rem). */
+/** A goods row's height at the default text size, fixed by its styles (goodsRow.css, in rem). */
 const GOODS_ROW_PX = 67;
 const DEFAULT_ROOT_PX = 16;
 

@@ -1,5 +1,5 @@
 import './dragdrop.css';
-import { getApp } from '../../shell/app.ts';
+import { getApp } from '../app.ts';
 import { goodsIdAbove, markGoodsId } from './goodsMarks.ts';
 
 /** What a drop action is handed: the drag copy with its goods id mark, and the drop target. */

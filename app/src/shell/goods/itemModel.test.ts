@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GoodsRecord, StockEntry } from './itemSvc.ts';
+import type { GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
 
 const account = vi.hoisted(() => ({ shopId: '', shopOnly: false }));
 const add = vi.hoisted(() => vi.fn());

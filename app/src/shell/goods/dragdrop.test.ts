@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toolbar = vi.hoisted(() => ({ hide: vi.fn(), show: vi.fn() }));
-vi.mock('../../shell/app.ts', () => ({
+vi.mock('../app.ts', () => ({
   getApp: () => ({ ui: { toolbar, views: { current: { el: document.querySelector('.view') } } } }),
 }));
 

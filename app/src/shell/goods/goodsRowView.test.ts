@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { goodsRowHtml, goodsSlidesHtml, MAX_CAROUSEL_SLIDES } from './goodsRowView.ts';
-import type { GoodsRecord, StockEntry } from './goodsRecord.ts';
+import type { GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
 
 const CHOSEN = "'    TV001'";
 const OTHER = "'    TV002'";

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import { parseJson, type Params } from '../../platform/http.ts';
+import { parseJson, RequestFailed, type Params } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
 import { isRecord } from '../../platform/json.ts';
 import { processEntry, readId, repairStoredRecord, type GoodsRecord } from './goodsRecord.ts';
@@ -50,8 +50,26 @@ export interface SelectionsReply {
 
 export type FeedReply = Record<string, GoodsSection>;
 
-/** A request that got no reply it could use: 0 when no reply came at all, else the HTTP status. */
-export type Failed = (status: number) => void;
+/** The goods service answered, but not with the reply the operation reads: nothing comes of it. */
+export class UnusableReply extends Error {
+  constructor(readonly url: string) {
+    super(`no usable reply from ${url}`);
+    this.name = 'UnusableReply';
+  }
+}
+
+/**
+ * The rejection handler of a goods request for a caller that shows nothing when goods do not come:
+ * a failed request goes to `failed` with its status (0: no reply), if given; an unusable reply ends
+ * quietly, as the request layer has reported what there was to report; anything else is a fault
+ * and is thrown on.
+ */
+export function goodsFailure(failed?: (status: number) => void): (reason: unknown) => void {
+  return (reason) => {
+    if (reason instanceof RequestFailed) failed?.(reason.status);
+    else if (!(reason instanceof UnusableReply)) throw reason;
+  };
+}
 
 /** Every record processed in the run, one per goods id, in the order of last arrival. */
 const cache = new Map<string, GoodsRecord>();
@@ -96,28 +114,27 @@ export function processItems(reply: unknown): GoodsRecord[] {
   return records;
 }
 
-export function loadGoods(ids: string[], success: (records: GoodsRecord[]) => void, failed?: Failed): void {
-  platform.http.formPost(
-    settings.services.svc,
-    { goods: 1, ids },
-    (text) => {
-      const reply = parseJson(text);
-      if (!isRecord(reply) || !Array.isArray(reply.goods)) return;
-      success(processItems(reply));
-    },
-    (request, status) => {
-      platform.analytics.exception(`loadGoods error ${request.url}`, true);
-      failed?.(status);
-    },
-  );
+export async function loadGoods(ids: string[]): Promise<GoodsRecord[]> {
+  const url = settings.services.svc;
+  let text: string;
+  try {
+    text = await platform.http.postForm(url, { goods: 1, ids });
+  } catch (failed) {
+    // The request layer rejects only for a request that failed.
+    platform.analytics.exception(`loadGoods error ${url}`, true);
+    throw failed;
+  }
+  const reply = parseJson(text);
+  if (!isRecord(reply) || !Array.isArray(reply.goods)) throw new UnusableReply(url);
+  return processItems(reply);
 }
 
 /** The documents of a search reply, in order, with the goods records they name. */
-function foundGoods(reply: unknown, success: (records: GoodsRecord[]) => void, failed?: Failed): void {
+async function foundGoods(reply: unknown): Promise<GoodsRecord[]> {
   const body = isRecord(reply) ? reply.body : undefined;
   const response = isRecord(body) ? body.response : undefined;
   const docs = isRecord(response) ? response.docs : undefined;
-  if (!Array.isArray(docs)) return;
+  if (!Array.isArray(docs)) throw new UnusableReply(settings.services.search);
   const ids: string[] = [];
   const positions = new Map<string, number>();
   docs.forEach((doc, position) => {
@@ -127,61 +144,41 @@ function foundGoods(reply: unknown, success: (records: GoodsRecord[]) => void, f
     // A document listed twice keeps its later place.
     positions.set(bare(id), position);
   });
-  loadGoods(
-    ids.map(quote),
-    (records) => {
-      const found: GoodsRecord[] = [];
-      for (const record of records) {
-        const position = positions.get(bare(record.id));
-        if (position === undefined) continue;
-        record.sort = position;
-        found.push(record);
-      }
-      success(found.sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0)));
-    },
-    failed,
-  );
+  const found: GoodsRecord[] = [];
+  for (const record of await loadGoods(ids.map(quote))) {
+    const position = positions.get(bare(record.id));
+    if (position === undefined) continue;
+    record.sort = position;
+    found.push(record);
+  }
+  return found.sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0));
 }
 
-export function search(
-  params: SearchParams,
-  success: (records: GoodsRecord[]) => void,
-  failed?: Failed,
-): void {
+export async function search(params: SearchParams): Promise<GoodsRecord[]> {
   const query = bracketed('allpar', params, {
     q: params.query,
     start: params.page * SEARCH_PAGE_SIZE,
   });
-  platform.http.jsonQuery(
-    settings.services.search,
-    query,
-    (reply) => foundGoods(reply, success, failed),
-    (_request, status) => failed?.(status),
-  );
+  return foundGoods(await platform.http.getJson(settings.services.search, query));
 }
 
-function goodsQuery(params: Params, success: (records: GoodsRecord[]) => void, failed?: Failed): void {
-  platform.http.jsonQuery(
-    settings.services.svc,
-    params,
-    (reply) => success(processItems(reply)),
-    (_request, status) => failed?.(status),
-  );
+async function goodsQuery(params: Params): Promise<GoodsRecord[]> {
+  return processItems(await platform.http.getJson(settings.services.svc, params));
 }
 
-export function rand(params: RandomParams, success: (records: GoodsRecord[]) => void, failed?: Failed): void {
-  goodsQuery({ randomactions: 1, page: params.page, options: params }, success, failed);
+export function rand(params: RandomParams): Promise<GoodsRecord[]> {
+  return goodsQuery({ randomactions: 1, page: params.page, options: params });
 }
 
-export function recommended(code: string, success: (records: GoodsRecord[]) => void): void {
-  goodsQuery({ recommend: code }, success);
+export function recommended(code: string): Promise<GoodsRecord[]> {
+  return goodsQuery({ recommend: code });
 }
 
-export function loadGroups(success: (groups: GoodsGroup[]) => void): void {
-  platform.http.jsonQuery(settings.services.svc, { groups: 1 }, (reply) => {
-    if (!Array.isArray(reply)) return;
-    success(reply.filter(isRecord).map(readGroup));
-  });
+export async function loadGroups(): Promise<GoodsGroup[]> {
+  const url = settings.services.svc;
+  const reply = await platform.http.getJson(url, { groups: 1 });
+  if (!Array.isArray(reply)) throw new UnusableReply(url);
+  return reply.filter(isRecord).map(readGroup);
 }
 
 function readGroup(group: Record<string, unknown>): GoodsGroup {
@@ -194,24 +191,20 @@ function readGroup(group: Record<string, unknown>): GoodsGroup {
   };
 }
 
-export function loadInfo(id: string, success: (info: GoodsInfo) => void): void {
-  platform.http.jsonQuery(settings.services.svc, { goodsinfo: id }, (reply) => {
-    if (!isRecord(reply)) return;
-    const info: GoodsInfo = {};
-    if (typeof reply.ingredients === 'string') info.ingredients = reply.ingredients;
-    if (isRecord(reply.dgroup) && typeof reply.dgroup.Descr === 'string') {
-      info.dgroup = { ...reply.dgroup, Descr: reply.dgroup.Descr };
-    }
-    success(info);
-  });
+export async function loadInfo(id: string): Promise<GoodsInfo> {
+  const url = settings.services.svc;
+  const reply = await platform.http.getJson(url, { goodsinfo: id });
+  if (!isRecord(reply)) throw new UnusableReply(url);
+  const info: GoodsInfo = {};
+  if (typeof reply.ingredients === 'string') info.ingredients = reply.ingredients;
+  if (isRecord(reply.dgroup) && typeof reply.dgroup.Descr === 'string') {
+    info.dgroup = { ...reply.dgroup, Descr: reply.dgroup.Descr };
+  }
+  return info;
 }
 
 /** The quoted ids of every section, in order, loaded at once; then each section gets its records. */
-function completeSections(
-  sections: Record<string, unknown>,
-  success: (completed: Record<string, GoodsSection>) => void,
-  failed?: Failed,
-): void {
+async function completeSections(sections: Record<string, unknown>): Promise<Record<string, GoodsSection>> {
   const read = Object.entries(sections).map(
     ([title, section]): [string, Record<string, unknown>, string[]] => {
       const members = isRecord(section) ? section : {};
@@ -221,41 +214,26 @@ function completeSections(
       return [title, members, items];
     },
   );
-  loadGoods(
-    read.flatMap(([, , items]) => items),
-    () => {
-      const completed = read.map(([title, members, items]): [string, GoodsSection] => [
-        title,
-        { ...members, items, goods: items.map((item) => cache.get(idFromQuoted(item))) },
-      ]);
-      success(Object.fromEntries(completed));
-    },
-    failed,
-  );
+  await loadGoods(read.flatMap(([, , items]) => items));
+  const completed = read.map(([title, members, items]): [string, GoodsSection] => [
+    title,
+    { ...members, items, goods: items.map((item) => cache.get(idFromQuoted(item))) },
+  ]);
+  return Object.fromEntries(completed);
 }
 
-export function loadList(name: string, success: (reply: SelectionsReply) => void, failed?: Failed): void {
-  platform.http.jsonQuery(
-    settings.services.lists,
-    { name },
-    (reply) => {
-      if (!isRecord(reply) || !isRecord(reply.groups)) return;
-      completeSections(reply.groups, (groups) => success({ ...reply, groups }), failed);
-    },
-    (_request, status) => failed?.(status),
-  );
+export async function loadList(name: string): Promise<SelectionsReply> {
+  const url = settings.services.lists;
+  const reply = await platform.http.getJson(url, { name });
+  if (!isRecord(reply) || !isRecord(reply.groups)) throw new UnusableReply(url);
+  return { ...reply, groups: await completeSections(reply.groups) };
 }
 
-export function loadFeed(success: (reply: FeedReply) => void, failed?: Failed): void {
-  platform.http.jsonQuery(
-    settings.services.feed,
-    {},
-    (reply) => {
-      if (!isRecord(reply)) return;
-      completeSections(reply, success, failed);
-    },
-    (_request, status) => failed?.(status),
-  );
+export async function loadFeed(): Promise<FeedReply> {
+  const url = settings.services.feed;
+  const reply = await platform.http.getJson(url, {});
+  if (!isRecord(reply)) throw new UnusableReply(url);
+  return completeSections(reply);
 }
 
 export function get(id: string): GoodsRecord | undefined {

@@ -1,6 +1,5 @@
 import { settings } from '../../platform/settings.ts';
 import { isRecord, type JsonRecord } from '../../platform/json.ts';
-import type { AccountSettings } from '../../domain/session/index.ts';
 
 /** Printed after a quantity or price of goods sold by weight. */
 export const FOR_KG = ' за 1кг';
@@ -37,7 +36,10 @@ export interface StockEntry {
 }
 
 /** What a list row reads of the account settings record attached to it. */
-export type ShopChoice = Pick<AccountSettings, 'shopId' | 'shopOnly'>;
+export interface ShopChoice {
+  shopId: string;
+  shopOnly: boolean;
+}
 
 export interface GoodsRecord {
   id: string;
