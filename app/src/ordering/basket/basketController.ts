@@ -9,7 +9,8 @@ import { platform } from '../../platform/platform.ts';
 import { accountModel, failureText } from '../../loyalty/account/index.ts';
 import { itemModel, type GoodsRecord } from '../../catalog/item/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { basketModel, type BasketEntry } from './basketModel.ts';
+import { basketModel, type BasketEntry } from '../../domain/basket/index.ts';
+import { on, type BasketChange } from '../../domain/events.ts';
 import { countChoice } from './basketPicker.ts';
 import { shareText, SHARE_SUBJECT } from './basketShare.ts';
 import { historySuggestions, HISTORY_LIMIT } from './basketHistory.ts';
@@ -40,7 +41,7 @@ function withRecord(act: (record: GoodsRecord) => void): (id: string) => void {
 
 function refresh(): void {
   platform.analytics.view('Basket');
-  basketModel.get((list) => {
+  void basketModel.get().then((list) => {
     drawn = list;
     view?.drawBasket(list, basketModel.getSum());
     fillHistory();
@@ -150,7 +151,7 @@ function scan(): void {
 function share(): void {
   view?.workingToast();
   if (!platform.share.available()) return;
-  basketModel.get((list) => {
+  void basketModel.get().then((list) => {
     platform.share.share(
       { message: shareText(list, basketModel.getSum()), subject: SHARE_SUBJECT },
       (error) => view?.alert(`Ошибка при отправке (: ${error}`, ERROR_TITLE),
@@ -159,7 +160,7 @@ function share(): void {
 }
 
 function order(page: HTMLElement): void {
-  basketModel.get((list) => {
+  void basketModel.get().then((list) => {
     if (list.length === 0) {
       view?.alert('Корзина пуста!');
       return;
@@ -169,14 +170,12 @@ function order(page: HTMLElement): void {
   });
 }
 
-function readBasketChanged(event: Event): void {
-  const detail: unknown = (event as CustomEvent<unknown>).detail;
-  if (!isRecord(detail)) return;
-  drawBasketBadges(Array.isArray(detail.model) ? detail.model.length : 0, detail.sum);
+function readBasketChanged({ model, sum }: BasketChange): void {
+  drawBasketBadges(model.length, sum);
   // A basket that replaced the one drawn (the run's first load answered after this screen had
   // asked) is drawn at once; the screen's own changes redraw through their handlers.
-  if (view && Array.isArray(detail.model) && detail.model !== drawn) {
-    drawn = detail.model as BasketEntry[];
+  if (view && model !== drawn) {
+    drawn = model;
     view.drawBasket(drawn, basketModel.getSum());
   }
 }
@@ -215,7 +214,7 @@ export const basketController: Controller = {
       ),
     });
     view = screen;
-    document.addEventListener('basketchanged', readBasketChanged);
+    on('basketchanged', readBasketChanged);
     const tabView = page.el.closest('.view');
     tabView?.addEventListener('tab:show', (event) => {
       if (event.target === tabView) refresh();

@@ -9,7 +9,7 @@ import { loadKitRest } from '../../shell/uikit.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
 import { isMarkedDown, itemHref, type GoodsRecord } from '../../catalog/item/index.ts';
-import type { BasketEntry } from './basketModel.ts';
+import type { BasketEntry } from '../../domain/basket/index.ts';
 
 export const HISTORY_TITLE = 'Возможно Вам понадобятся:';
 const WORKING_TOAST = 'Работаем с тележкой...';

@@ -1,6 +1,6 @@
 import type { NumericOrderHead } from '../../../../contract/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { shopSvc } from '../../locations/shops/index.ts';
 
 export type CardColor = 'blue' | 'red' | 'green';
