@@ -18,7 +18,10 @@ const ERROR_TITLE = 'Ошибка!';
 const WEIGHT_STEP = 0.5;
 const PIECE_STEP = 1;
 
-/** Replaced whole by `delAll` and by a load; otherwise changed in place, so a holder of the list sees changes. */
+/**
+ * Replaced whole by `delAll`, by a load and when the site refuses a change; otherwise changed in
+ * place, so a holder of the list sees the customer's changes.
+ */
 let list: BasketEntry[] = [];
 /** Whether this run's one load from the site service has been started. */
 let loadStarted = false;
@@ -169,6 +172,8 @@ let refusalsFrom = 0;
  * built on them meanwhile: the site holds the basket as it was, and the phone shows that again.
  */
 function rollBack(record: ChangeRecord, siteWords: string[]): void {
+  // A new list, as a load brings: the screens that show the basket draw it afresh.
+  list = list.slice();
   for (const [id, before] of record) {
     const at = list.findIndex((entry) => sameGoods(entry.id, id));
     if (!before) {
