@@ -18,6 +18,11 @@ vi.mock('../../platform/toast.ts', () => ({
 }));
 const alerts: string[] = [];
 const closeAlert = { current: (): void => undefined };
+// Once for the file: every run's model tells the same document.
+on('storeAlert', ({ lines, onClose }) => {
+  alerts.push(lines.join(' / '));
+  closeAlert.current = onClose ?? (() => undefined);
+});
 
 interface Sent {
   kind: 'json' | 'post';
@@ -44,16 +49,10 @@ function onChange(event: Event): void {
   changes.push((event as CustomEvent<{ model: BasketEntry[]; sum: number }>).detail);
 }
 
-let stopAlerts = (): void => undefined;
-
 beforeEach(async () => {
   stored = new Map();
   await startRun();
   document.addEventListener('basketchanged', onChange);
-  stopAlerts = on('storeAlert', ({ lines, onClose }) => {
-    alerts.push(lines.join(' / '));
-    closeAlert.current = onClose ?? (() => undefined);
-  });
 });
 
 /** The basket, its load flag and the goods cache live for the run: a new run per case, on what is stored. */
@@ -114,10 +113,7 @@ async function startRun(): Promise<void> {
   itemSvc = (await import('../../catalog/item/index.ts')).itemSvc;
 }
 
-afterEach(() => {
-  document.removeEventListener('basketchanged', onChange);
-  stopAlerts();
-});
+afterEach(() => document.removeEventListener('basketchanged', onChange));
 
 function goods(id: string, minPrice: number, extra: Partial<GoodsRecord> = {}): GoodsRecord {
   return {
