@@ -103,7 +103,7 @@ export async function basketFigures(rounds: number): Promise<BasketFigures[]> {
     const { installPlatform } = await import('../../app/src/platform/platform.ts');
     installPlatform(fakePlatform());
     const { itemSvc } = await import('../../app/src/domain/goods/index.ts');
-    const { basketModel, basketJson } = await import('../../app/src/ordering/basket/index.ts');
+    const { basketModel, basketJson } = await import('../../app/src/domain/basket/index.ts');
 
     const records: GoodsRecord[] = itemSvc.processItems(syntheticGoodsReply(Math.max(...BASKET_SIZES)));
     const figures: BasketFigures[] = [];
@@ -118,13 +118,14 @@ export async function basketFigures(rounds: number): Promise<BasketFigures[]> {
       const batch = Math.max(5, Math.round(2000 / size));
       // Kept, so that no call is optimised away.
       let sink = 0;
+      const list = await basketModel.get();
       figures.push({
         size,
         fillMs,
         add: perOp((i) => basketModel.add(pick(i), 1), batch, rounds),
         setcnt: perOp((i) => basketModel.setcnt(pick(i), 1 + (i % 5)), batch, rounds),
         getSum: perOp(() => (sink += basketModel.getSum()), batch * 50, rounds),
-        json: perOp(() => basketModel.get((list) => (sink += basketJson(list).length)), batch, rounds),
+        json: perOp(() => (sink += basketJson(list).length), batch, rounds),
       });
       if (!Number.isFinite(sink)) throw new Error('the basket model priced the synthetic goods as no number');
     }

@@ -273,6 +273,33 @@ test.describe('basket rows', () => {
     await expect.poll(() => storedBasket(page.request)).toEqual([{ id: weight.id, cnt: 1.5 }]);
   });
 
+  test('an add the site refuses is taken back with a message, here and on the stand-in', async ({ page }) => {
+    await logIn(page);
+    const { pieces } = await historyGoods(page.request);
+    const [piece] = pieces as [GoodsEntry];
+    await saveBasket(page, [[piece, 1]]);
+    await openApp(page);
+    await openBasket(page);
+    let refused = 0;
+    await page.route('**/site/j_son_order.php', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      if (refused > 0 || form.get('save') !== '1') return route.fallback();
+      refused += 1;
+      return route.fulfill({ status: 400, contentType: 'text/plain', body: 'Неверный запрос: items' });
+    });
+
+    await swipe(page, row(page, piece), 160);
+    await row(page, piece).getByRole('link', { name: 'Добавить' }).tap();
+    const alert = page.getByRole('dialog', { name: 'Ошибка!' });
+    await expect(alert).toContainText('Сайт не принял изменение тележки: оно отменено');
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(row(page, piece).getByText('1', { exact: true })).toBeVisible();
+    await expect(tabBadge(page)).toHaveText('1');
+    await expect.poll(() => storedBasket(page.request)).toEqual([{ id: piece.id, cnt: 1 }]);
+    expect(refused).toBe(1);
+  });
+
   test('the count picker offers the counts around the entry and sets the one chosen', async ({ page }) => {
     await logIn(page);
     const { weight, pieces } = await historyGoods(page.request);

@@ -18,7 +18,7 @@ export function wrongPayloads(): void {
 
 describe('app events', () => {
   it('hands the payload to listeners until they stop listening', () => {
-    const seen: string[] = [];
+    const seen: Array<string | undefined> = [];
     const stop = on('orderOpen', ({ id }) => seen.push(id));
     emit('orderOpen', { id: 'A' });
     stop();

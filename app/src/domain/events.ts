@@ -3,7 +3,7 @@
  * listen; a payload of the wrong shape does not compile. They travel as document CustomEvents, so
  * the UI kit and the tests see them as before.
  */
-import type { BasketEntry } from '../ordering/basket/index.ts';
+import type { BasketEntry } from './basket/index.ts';
 import type { GoodsRecord } from './goods/index.ts';
 import type { DeviceLocation } from './shops/index.ts';
 
@@ -14,13 +14,21 @@ export interface BasketChange {
   sum: number;
 }
 
+/** What a store has to tell the customer; the shell shows it as an alert, the lines one below the other. */
+export interface StoreAlert {
+  lines: string[];
+  /** The application's name when none is given. */
+  title?: string;
+  onClose?: () => void;
+}
+
 export interface AppEvents {
   /** After every change of the basket, and once at start when it has been loaded. */
   basketchanged: BasketChange;
   /** An order was saved, placed, sent, cancelled or moved on by the shop. */
   ordersChanged: undefined;
-  /** A new order to open, with its `UUID`. */
-  orderOpen: { id: string };
+  /** A new order to open, with its `UUID`; none when the site's reply named no order. */
+  orderOpen: { id: string | undefined };
   /** The card held by the session changed: after a login, a logout and a club registration. */
   loggedin: undefined;
   /** The card screen starts again. */
@@ -35,6 +43,8 @@ export interface AppEvents {
   goodsToBasket: GoodsRecord;
   /** The shops map is shown again after a shop's page. */
   mapShow: undefined;
+  /** A store's message for the customer. */
+  storeAlert: StoreAlert;
   /** The first tab's first rows are on the screen. */
   firstscreendrawn: undefined;
 }

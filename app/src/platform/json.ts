@@ -19,3 +19,15 @@ export function textOf(value: unknown): string {
 export function stringOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+const NUMBER_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** A number as given, or the longest decimal number at the start of a text; null when there is none. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const match = NUMBER_START.exec(value.replace(/^\s+/, ''));
+  if (!match) return null;
+  const parsed = Number(match[0]);
+  return Number.isFinite(parsed) ? parsed : null;
+}

@@ -6,8 +6,10 @@ import { MAIN_PAGES } from './pages.ts';
 import { APP_NAME, type ZelmarApp } from './app.ts';
 import { shortcut } from './shortcut.ts';
 import { accountModel } from '../domain/session/index.ts';
-import { basketModel } from '../ordering/basket/index.ts';
-import { keptOrder } from '../ordering/orders/index.ts';
+import { basketModel } from '../domain/basket/index.ts';
+import { keptOrder } from '../domain/orders/index.ts';
+import { emit } from '../domain/events.ts';
+import { showStoreAlerts } from './storeAlerts.ts';
 import { pushnotif } from './pushnotif.ts';
 import { welcome } from './welcome.ts';
 import { closeTopLayer } from './focusLayers.ts';
@@ -19,6 +21,7 @@ export const FIRST_SCREEN_WAIT_MS = 2500;
 
 /** What happens when the phone reports that it is ready. */
 export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
+  showStoreAlerts();
   platform.device.keyboard?.hideAccessoryBar();
   platform.device.statusBar?.styleDefault();
   platform.analytics.start(settings.trackerId);
@@ -37,10 +40,8 @@ export function onDeviceReady(app: ZelmarApp, platform: Platform): void {
         // The basket and the push id belong to the session, whose id the first authentication
         // renews: sent before its answer, they would go under the id it ends.
         void accountModel.afterSessionStart().then(() => {
-          basketModel.get((model) => {
-            document.dispatchEvent(
-              new CustomEvent('basketchanged', { detail: { model, sum: basketModel.getSum() } }),
-            );
+          void basketModel.get().then((model) => {
+            emit('basketchanged', { model, sum: basketModel.getSum() });
             // An order kept for want of network goes once the basket it may empty is there.
             keptOrder.start();
           });

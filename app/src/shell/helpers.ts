@@ -1,16 +1,9 @@
 /** The display formatting helpers that every template reaches by name. */
 
-const NUMBER_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+import { readNumber } from '../platform/json.ts';
 
-/** A number as given, or the longest decimal number at the start of a text; null when there is none. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const match = NUMBER_START.exec(value.replace(/^\s+/, ''));
-  if (!match) return null;
-  const parsed = Number(match[0]);
-  return Number.isFinite(parsed) ? parsed : null;
-}
+export { readNumber };
+export { SHOP_OFFSET_MS, shopDay } from '../platform/shopDay.ts';
 
 /** The exact value of a double as digits / 10^scale, so that rounding sees what is really stored. */
 function exactDecimal(value: number): { digits: bigint; scale: number } {
@@ -91,14 +84,6 @@ export function formatdmy(value: unknown): string {
 const T_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/;
 
 /** Day from the first ten characters, hour and minute copied as they stand: no zone conversion. */
-/** The shops keep Moscow time (UTC+3, no summer time), whatever the zone the phone is set to. */
-export const SHOP_OFFSET_MS = 3 * 3600 * 1000;
-
-/** The shops' calendar day at a moment, as YYYY-MM-DD. */
-export function shopDay(ms: number): string {
-  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 export function formatTdatetime(value: unknown): string {
   if (typeof value !== 'string') return '';
   const match = T_FORM.exec(value);

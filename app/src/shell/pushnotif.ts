@@ -4,6 +4,7 @@ import type { PushPayload, PushService } from '../platform/push.ts';
 import { settings } from '../platform/settings.ts';
 import { pageOf, pushdata } from './pushdata.ts';
 import { isRecord, textOf } from '../platform/json.ts';
+import { emit } from '../domain/events.ts';
 
 /** Held for the run only; empty until the push service has answered. */
 let pushid = '';
@@ -29,7 +30,7 @@ function isOrderMessage(message: PushPayload): boolean {
 
 function onNotification(message: PushPayload): void {
   report({ pushid, msg: JSON.stringify(message), os });
-  if (isOrderMessage(message)) document.dispatchEvent(new CustomEvent('ordersChanged'));
+  if (isOrderMessage(message)) emit('ordersChanged');
   pushdata.add(message);
   if (ios) service?.finish();
 }

@@ -32,8 +32,8 @@ vi.mock('../../domain/session/accountModel.ts', () => ({
     heldBarcode: () => fake.held,
   },
 }));
-vi.mock('../../ordering/orders/ordersModel.ts', () => ({
-  ordersModel: { getOrders: (success: (reply: unknown) => void) => fake.orders.push(success) },
+vi.mock('../../domain/orders/ordersModel.ts', () => ({
+  ordersModel: { getOrders: () => new Promise((resolve) => fake.orders.push(resolve)) },
 }));
 vi.mock('../bonus/bonusModel.ts', () => ({
   bonusModel: {
@@ -155,6 +155,8 @@ const info = (): string =>
     .join(' ');
 const barcodeBlock = (): HTMLElement => page.querySelector('.account-barcode') as HTMLElement;
 const badge = (): HTMLElement => page.querySelector('.account-orders-badge') as HTMLElement;
+/** The orders reply reaches the screen a microtask after it is given. */
+const answered = (): Promise<void> => Promise.resolve();
 
 /** The 500 ms start delay, and the totals answered with `reply`. */
 async function started(reply: unknown = { ID: '7710', f1: 1500.5, f2: 99.9, Code: 12 }): Promise<void> {
@@ -392,18 +394,22 @@ describe('orders badge', () => {
   it('shows the number of heads, keeps it for an error reply and takes it away for an empty list', async () => {
     await started();
     fake.orders[0]?.({ heads: [{}, {}, {}] });
+    await answered();
     expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
     document.dispatchEvent(new Event('ordersChanged'));
     fake.orders[1]?.({ errorText: 'Сессия завершена' });
+    await answered();
     expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
     document.dispatchEvent(new Event('ordersChanged'));
     fake.orders[2]?.({ heads: [] });
+    await answered();
     expect([badge().hidden, badge().textContent]).toEqual([true, '']);
   });
 
   it('is gone after a logout, and asks nothing without a card', async () => {
     await started();
     fake.orders[0]?.({ heads: [{}] });
+    await answered();
     fake.settings = () => account('');
     document.dispatchEvent(new Event('cardentered'));
     expect(badge().hidden).toBe(true);
@@ -415,14 +421,17 @@ describe('orders badge', () => {
   it('counts the next card afresh and drops a late reply for the card held before', async () => {
     await started();
     fake.orders[0]?.({ heads: [{}] });
+    await answered();
     document.dispatchEvent(new Event('ordersChanged'));
     fake.settings = () => account('201000000029');
     document.dispatchEvent(new Event('cardentered'));
     expect(badge().hidden).toBe(true);
     fake.orders[1]?.({ heads: [{}, {}] });
+    await answered();
     expect(badge().hidden).toBe(true);
     await started();
     fake.orders[2]?.({ heads: [{}, {}, {}, {}] });
+    await answered();
     expect([badge().hidden, badge().textContent]).toEqual([false, '4']);
   });
 });

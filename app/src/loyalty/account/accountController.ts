@@ -8,7 +8,7 @@ import { accountModel, textMember, type AccountSettings } from '../../domain/ses
 import { on } from '../../domain/events.ts';
 import { isRecord } from '../../platform/json.ts';
 import { bonusModel } from '../bonus/index.ts';
-import { ordersModel } from '../../ordering/orders/index.ts';
+import { ordersModel } from '../../domain/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
 import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';
 import { apay } from './apay.ts';
@@ -176,13 +176,17 @@ function updateOrdersBadge(): void {
     view?.setOrdersCount(0);
     return;
   }
-  ordersModel.getOrders((reply) => {
-    // A reply that arrives after a logout or another login counted someone else's orders.
-    if (accountModel.getSettings().card !== card) return;
-    const count = readOrdersCount(reply);
-    // An error reply leaves the badge as it is; a list without orders takes it away.
-    if (count !== null) view?.setOrdersCount(count);
-  });
+  ordersModel.getOrders().then(
+    (reply) => {
+      // A reply that arrives after a logout or another login counted someone else's orders.
+      if (accountModel.getSettings().card !== card) return;
+      const count = readOrdersCount(reply);
+      // An error reply leaves the badge as it is; a list without orders takes it away.
+      if (count !== null) view?.setOrdersCount(count);
+    },
+    // No answer leaves the badge as it is.
+    () => undefined,
+  );
 }
 
 function openBonusAction(action: BonusAction): void {
@@ -211,9 +215,7 @@ function currentRouter() {
   return getApp().ui.views.current?.router;
 }
 
-function openOrder(event: Event): void {
-  const detail = (event as CustomEvent<unknown>).detail;
-  const id = isRecord(detail) ? detail.id : undefined;
+function openOrder({ id }: { id: string | undefined }): void {
   getApp().router.handOver('order', { id, sendask: true });
   currentRouter()?.navigate('/order/');
 }
@@ -238,8 +240,8 @@ function bindOnce(page: HTMLElement): void {
     if (returnedFromActivation(event)) refresh();
   });
   on('cardentered', start);
-  document.addEventListener('ordersChanged', updateOrdersBadge);
-  document.addEventListener('orderOpen', openOrder);
+  on('ordersChanged', updateOrdersBadge);
+  on('orderOpen', openOrder);
 }
 
 export const accountController: Controller = {

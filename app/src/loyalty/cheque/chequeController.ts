@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { itemSvc } from '../../domain/goods/index.ts';
-import { basketModel } from '../../ordering/basket/index.ts';
+import { basketModel } from '../../domain/basket/index.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
 import { chequesSvc, LOAD_ERROR } from '../cheques/index.ts';
 import { prepareCheque, shareText, type Cheque } from './chequeModel.ts';

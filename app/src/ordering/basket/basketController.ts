@@ -11,7 +11,8 @@ import { failedStatus, failureText } from '../../shell/statusText.ts';
 import { goodsFailure, type GoodsRecord } from '../../domain/goods/index.ts';
 import { itemModel } from '../../shell/goods/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { basketModel, type BasketEntry } from './basketModel.ts';
+import { basketModel, type BasketEntry } from '../../domain/basket/index.ts';
+import { on, type BasketChange } from '../../domain/events.ts';
 import { countChoice } from './basketPicker.ts';
 import { shareText, SHARE_SUBJECT } from './basketShare.ts';
 import { historySuggestions, HISTORY_LIMIT } from './basketHistory.ts';
@@ -42,7 +43,7 @@ function withRecord(act: (record: GoodsRecord) => void): (id: string) => void {
 
 function refresh(): void {
   platform.analytics.view('Basket');
-  basketModel.get((list) => {
+  void basketModel.get().then((list) => {
     drawn = list;
     view?.drawBasket(list, basketModel.getSum());
     fillHistory();
@@ -152,7 +153,7 @@ function scan(): void {
 function share(): void {
   view?.workingToast();
   if (!platform.share.available()) return;
-  basketModel.get((list) => {
+  void basketModel.get().then((list) => {
     platform.share.share(
       { message: shareText(list, basketModel.getSum()), subject: SHARE_SUBJECT },
       (error) => view?.alert(`Ошибка при отправке (: ${error}`, ERROR_TITLE),
@@ -161,7 +162,7 @@ function share(): void {
 }
 
 function order(page: HTMLElement): void {
-  basketModel.get((list) => {
+  void basketModel.get().then((list) => {
     if (list.length === 0) {
       view?.alert('Корзина пуста!');
       return;
@@ -171,14 +172,12 @@ function order(page: HTMLElement): void {
   });
 }
 
-function readBasketChanged(event: Event): void {
-  const detail: unknown = (event as CustomEvent<unknown>).detail;
-  if (!isRecord(detail)) return;
-  drawBasketBadges(Array.isArray(detail.model) ? detail.model.length : 0, detail.sum);
+function readBasketChanged({ model, sum }: BasketChange): void {
+  drawBasketBadges(model.length, sum);
   // A basket that replaced the one drawn (the run's first load answered after this screen had
   // asked) is drawn at once; the screen's own changes redraw through their handlers.
-  if (view && Array.isArray(detail.model) && detail.model !== drawn) {
-    drawn = detail.model as BasketEntry[];
+  if (view && model !== drawn) {
+    drawn = model;
     view.drawBasket(drawn, basketModel.getSum());
   }
 }
@@ -217,7 +216,7 @@ export const basketController: Controller = {
       ),
     });
     view = screen;
-    document.addEventListener('basketchanged', readBasketChanged);
+    on('basketchanged', readBasketChanged);
     const tabView = page.el.closest('.view');
     tabView?.addEventListener('tab:show', (event) => {
       if (event.target === tabView) refresh();

@@ -10,7 +10,7 @@ import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
 import { isMarkedDown, type GoodsRecord } from '../../domain/goods/index.ts';
 import { itemHref } from '../../shell/goods/index.ts';
-import type { BasketEntry } from './basketModel.ts';
+import type { BasketEntry } from '../../domain/basket/index.ts';
 
 export const HISTORY_TITLE = 'Возможно Вам понадобятся:';
 const WORKING_TOAST = 'Работаем с тележкой...';

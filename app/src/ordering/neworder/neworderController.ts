@@ -1,15 +1,15 @@
 import type { Controller, PageContext } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
-import { parseJson } from '../../platform/http.ts';
+import { parseJson, RequestFailed } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { isRecord } from '../../platform/json.ts';
 import { accountModel } from '../../domain/session/index.ts';
-import { on } from '../../domain/events.ts';
+import { on, emit } from '../../domain/events.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
-import { basketModel } from '../basket/index.ts';
-import { ERROR_TEXT, RETRY_TEXT, keptOrder } from '../orders/index.ts';
-import type { OrderDraft } from '../basket/index.ts';
+import { basketModel } from '../../domain/basket/index.ts';
+import { ERROR_TEXT, RETRY_TEXT, keptOrder } from '../../domain/orders/index.ts';
+import type { OrderDraft } from '../../domain/basket/index.ts';
 import { neworderModel } from './neworderModel.ts';
 import { contactProblems } from './contactRules.ts';
 import { pickupDefaults } from './pickupDefaults.ts';
@@ -68,11 +68,8 @@ function handleReply(page: PageContext, draft: OrderDraft, text: string): void {
     const id = savedOrderId(reply);
     showAlert(SAVED_TEXT, undefined, () => {
       goBack(page);
-      document.dispatchEvent(new CustomEvent('ordersChanged'));
-      setTimeout(
-        () => document.dispatchEvent(new CustomEvent('orderOpen', { detail: { id } })),
-        ORDER_OPEN_DELAY_MS,
-      );
+      emit('ordersChanged');
+      setTimeout(() => emit('orderOpen', { id }), ORDER_OPEN_DELAY_MS);
     });
     return;
   }
@@ -110,10 +107,10 @@ function save(page: PageContext, view: NeworderView, list: readonly unknown[]): 
   }
   view.saveMenu(() => {
     showShortToast('Сохранение заказа...');
-    const draft = neworderModel.send(
-      view.read(),
+    const { draft, reply } = neworderModel.send(view.read());
+    reply.then(
       (text) => handleReply(page, draft, text),
-      (status) => saveFailed(page, draft, status),
+      (error: unknown) => saveFailed(page, draft, error instanceof RequestFailed ? error.status : 0),
     );
   });
 }
@@ -141,7 +138,7 @@ export const neworderController: Controller = {
     const view = createNeworderView(page.el);
     forms.set(page.el, view);
     watchGuest(page, view);
-    basketModel.get((list) => {
+    void basketModel.get().then((list) => {
       if (!forms.has(page.el)) return;
       view.drawGoods(list, basketModel.getSum());
       view.onSave(() => save(page, view, list));

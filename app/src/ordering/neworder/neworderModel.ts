@@ -1,8 +1,8 @@
-import { basketModel, type OrderDraft, type OrderParams } from '../basket/index.ts';
+import { basketModel, type OrderParams, type PlacedOrder } from '../../domain/basket/index.ts';
 
 /** The order form hands its parameters to the basket, which places the order with its goods. */
 export const neworderModel = {
-  send(params: OrderParams, done: (reply: string) => void, failed: (status: number) => void): OrderDraft {
-    return basketModel.order(params, done, failed);
+  send(params: OrderParams): PlacedOrder {
+    return basketModel.order(params);
   },
 };

@@ -10,7 +10,7 @@ import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
 import { chooseByKeys, renderShopChoiceItem } from '../../shell/shopChoice.ts';
-import type { BasketEntry, OrderParams } from '../basket/index.ts';
+import type { BasketEntry, OrderParams } from '../../domain/basket/index.ts';
 import { PICKUP_HOURS, type PickupDefaults } from './pickupDefaults.ts';
 
 /** The form's fields in the order the order parameters list them. */

@@ -4,7 +4,8 @@ import { showAlert, showAlertLines, showDialog } from '../../shell/dialogs.ts';
 import { showNotice } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
-import { ordersModel, readActionReply, type ActionReply } from '../orders/index.ts';
+import { ordersModel, readActionReply, type ActionReply } from '../../domain/orders/index.ts';
+import { emit } from '../../domain/events.ts';
 import { orderModel } from './orderModel.ts';
 import { createOrderView, type MenuButton, type OrderView } from './orderView.ts';
 
@@ -15,7 +16,7 @@ const DONE_NOTICE_MS = 500;
 /** In place of the spinner when the order cannot be shown; the menu stays without actions. */
 const NOT_LOADED = 'Не удалось загрузить заказ';
 
-type Request = (uuid: string, done: (reply: ActionReply) => void) => void;
+type Request = (uuid: string) => Promise<ActionReply>;
 
 interface OrderAction {
   question: string;
@@ -73,7 +74,7 @@ function run(action: OrderAction): void {
   if (!order || !screen) return;
   ask(action.question, () => {
     showShortToast(action.toast);
-    action.request(order.head.UUID, (reply) => {
+    void action.request(order.head.UUID).then((reply) => {
       const outcome = readActionReply(reply);
       if (!outcome.ok) {
         showAlertLines(outcome.lines);
@@ -81,7 +82,7 @@ function run(action: OrderAction): void {
       }
       showAlert(action.done);
       goBack(screen.page);
-      document.dispatchEvent(new CustomEvent('ordersChanged'));
+      emit('ordersChanged');
     });
   });
 }
@@ -92,7 +93,7 @@ function deleteLine(good: string): void {
   // Only a line whose goods the app knows can be named to the site.
   if (!order || !screen || !knowsGoods(good)) return;
   ask('Удалить из заказа?', () => {
-    ordersModel.delFromOrder(order.head.UUID, good, (reply) => {
+    void ordersModel.delFromOrder(order.head.UUID, good).then((reply) => {
       const outcome = readActionReply(reply);
       if (outcome.ok) open(screen.page, { id: screen.id });
       else showAlertLines(outcome.lines);
@@ -145,8 +146,7 @@ function open(page: PageContext, query: PageQuery): void {
   page.el.classList.add(NO_TABBAR);
   getApp().ui.toolbar.hide('.main-tabbar');
   const screen = current;
-  ordersModel.getOrder(
-    id,
+  void ordersModel.getOrder(id).then(
     (reply) => {
       // A reply for a page that has since been left or reopened draws nothing.
       if (current !== screen) return;

@@ -75,14 +75,14 @@ describe('all to the basket', () => {
       },
     });
     const { orderModel } = await import('./orderModel.ts');
-    const { basketModel } = await import('../basket/index.ts');
+    const { basketModel } = await import('../../domain/basket/index.ts');
     orderModel.set({
       head: {} as never,
       rows: rows([{ good: '1', goodApplied: '2', cnt: 1, cntApplied: 1.234 }]),
       steps: [],
     });
     orderModel.allToBasket();
-    const basket = await new Promise<unknown[]>((done) => basketModel.get(done));
+    const basket = await basketModel.get();
     expect(basket).toEqual([expect.objectContaining({ id: '2', cnt: 1.2 })]);
   });
 });

@@ -2,8 +2,8 @@ import type { NumericOrderLine } from '../../../../contract/index.ts';
 import { isRecord } from '../../platform/json.ts';
 import { itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
 import { readNumber } from '../../shell/helpers.ts';
-import { basketModel } from '../basket/index.ts';
-import { readHead, shopNameOf, type OrderHead } from '../orders/index.ts';
+import { basketModel } from '../../domain/basket/index.ts';
+import { readHead, shopNameOf, type OrderHead } from '../../domain/orders/index.ts';
 import { readSteps, type ShownStep } from './orderSteps.ts';
 
 /** One line of an order, read from the reply, with the goods records the cache holds for it. */

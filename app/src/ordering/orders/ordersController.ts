@@ -1,8 +1,7 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
-import { ordersModel } from './ordersModel.ts';
-import { answersList, shopNameOf } from './orderHead.ts';
-import { keptOrder } from './keptOrder.ts';
+import { ordersModel, answersList, shopNameOf, keptOrder } from '../../domain/orders/index.ts';
+import { emit, on } from '../../domain/events.ts';
 import { createOrdersView, type OrdersView } from './ordersView.ts';
 
 export const REFRESH_MS = 10_000;
@@ -15,13 +14,13 @@ let tick: ReturnType<typeof setTimeout> | undefined;
 let drawnOnce = false;
 
 function changed(): void {
-  document.dispatchEvent(new CustomEvent('ordersChanged'));
+  emit('ordersChanged');
 }
 
 function listenOnceDrawn(): void {
   if (drawnOnce) return;
   drawnOnce = true;
-  document.addEventListener('ordersChanged', load);
+  on('ordersChanged', load);
   document.querySelector('#view-account')?.addEventListener('tab:show', (event) => {
     if (event.target === event.currentTarget) platform.analytics.view('Orders');
   });
@@ -40,7 +39,7 @@ function drawKept(): void {
 
 function load(): void {
   drawKept();
-  ordersModel.getOrders(
+  void ordersModel.getOrders().then(
     (reply) => {
       // A reply that is no answer must not pass for a customer without orders.
       if (!answersList(reply)) {
@@ -60,14 +59,14 @@ function load(): void {
 function send(uuid: string): void {
   view?.sendMenu(() => {
     view?.showLoading();
-    ordersModel.placeOrder(uuid, changed);
+    void ordersModel.placeOrder(uuid).then(changed);
   });
 }
 
 function remove(uuid: string): void {
   view?.deleteMenu(() => {
     view?.showLoading();
-    ordersModel.delOrder(uuid, changed);
+    void ordersModel.delOrder(uuid).then(changed);
   });
 }
 

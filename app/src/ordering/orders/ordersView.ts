@@ -3,7 +3,7 @@ import orderCards from './orderCards.hbs';
 import ordersNotes from './ordersNotes.hbs';
 import keptCard from './keptCard.hbs';
 import { getApp } from '../../shell/app.ts';
-import type { ListedHead } from './orderHead.ts';
+import type { ListedHead } from '../../domain/orders/index.ts';
 
 const LOAD_ERROR = 'Не удалось загрузить заказы';
 /** More cards than anyone scrolls through would only slow the page down. */

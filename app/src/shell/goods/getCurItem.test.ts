@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../domain/session/accountModel.ts', () => ({ accountModel: {} }));
-vi.mock('../../ordering/basket/basketModel.ts', () => ({ basketModel: {} }));
+vi.mock('../../domain/basket/basketModel.ts', () => ({ basketModel: {} }));
 
 const { itemModel } = await import('./itemModel.ts');
 

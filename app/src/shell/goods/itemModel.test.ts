@@ -8,11 +8,11 @@ const add = vi.hoisted(() => vi.fn());
 vi.mock('../../domain/session/accountModel.ts', () => ({
   accountModel: { getSettings: () => ({ ...account }) },
 }));
-vi.mock('../../ordering/basket/basketModel.ts', () => ({ basketModel: { add } }));
+vi.mock('../../domain/basket/basketModel.ts', () => ({ basketModel: { add } }));
 
 const { itemModel } = await import('./itemModel.ts');
 // The basket's side of the hand-over, its model replaced above.
-await import('../../ordering/basket/index.ts');
+await import('../../domain/basket/index.ts');
 
 const stock = (id: string, rest: number): StockEntry => ({ store: { id, name: `Магазин ${id}` }, rest });
 

@@ -1,11 +1,11 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
 import { showShortToast } from '../../platform/toast.ts';
-import { showAlert, showAlertLines } from '../../shell/dialogs.ts';
 import { isRecord } from '../../platform/json.ts';
-import { shopDay } from '../../shell/helpers.ts';
-import { accountModel } from '../../domain/session/index.ts';
+import { shopDay } from '../../platform/shopDay.ts';
+import { accountModel } from '../session/index.ts';
 import { basketModel, type OrderDraft } from '../basket/index.ts';
+import { emit } from '../events.ts';
 import { ERROR_TEXT, RETRY_TEXT } from './actionReply.ts';
 
 /** The one save kept on the phone for want of network, until the site has answered it. */
@@ -20,7 +20,8 @@ export interface KeptOrder extends OrderDraft {
   params: Record<string, string>;
 }
 
-const announce = (): boolean => document.dispatchEvent(new CustomEvent('ordersChanged'));
+const announce = (): void => emit('ordersChanged');
+const tell = (...lines: string[]): void => emit('storeAlert', { lines });
 
 /** The stored save when it reads as one; anything else is nothing kept. */
 function read(): KeptOrder | null {
@@ -58,14 +59,12 @@ function answered(order: KeptOrder, text: string): void {
     showShortToast(PLACED_TOAST);
     return;
   }
-  if (isRecord(reply) && typeof reply.error === 'string' && reply.error !== '')
-    showAlertLines([ERROR_TEXT, reply.error]);
-  else showAlert(RETRY_TEXT);
+  if (isRecord(reply) && typeof reply.error === 'string' && reply.error !== '') tell(ERROR_TEXT, reply.error);
+  else tell(RETRY_TEXT);
 }
 
 function post(order: KeptOrder): void {
-  basketModel.orderAgain(
-    order,
+  basketModel.orderAgain(order).then(
     (text) => {
       sending = false;
       answered(order, text);
@@ -101,9 +100,7 @@ export const keptOrder = {
     const day = pickupDay(order);
     if (day === '' || day < shopDay(Date.now())) {
       drop();
-      showAlert(
-        `Заказ на ${order.params.date ?? ''} не отправлен: день получения прошел. Оформите заказ заново`,
-      );
+      tell(`Заказ на ${order.params.date ?? ''} не отправлен: день получения прошел. Оформите заказ заново`);
       return;
     }
     sending = true;

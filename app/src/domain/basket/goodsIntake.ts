@@ -1,4 +1,4 @@
-import { on } from '../../domain/events.ts';
+import { on } from '../events.ts';
 import { basketModel } from './basketModel.ts';
 
 // Goods the other screens choose come in at the default quantity, which the basket announces.

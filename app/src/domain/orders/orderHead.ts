@@ -1,7 +1,7 @@
 import type { NumericOrderHead } from '../../../../contract/index.ts';
 import { isRecord } from '../../platform/json.ts';
-import { readNumber } from '../../shell/helpers.ts';
-import { shopSvc } from '../../domain/shops/index.ts';
+import { readNumber } from '../../platform/json.ts';
+import { shopSvc } from '../shops/index.ts';
 
 export type CardColor = 'blue' | 'red' | 'green';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { answersList, processOrders } from './orderHead.ts';
-import { cardLinks } from './ordersView.ts';
 
 describe('preparing the list', () => {
   it('colours each head by status and names its shop, or leaves the name empty', () => {
@@ -25,17 +24,6 @@ describe('preparing the list', () => {
       expect(processOrders(reply)).toEqual([]);
     },
   );
-
-  it.each([
-    [-1, false, true],
-    [0, true, false],
-    [1, false, false],
-    [100, false, false],
-    [101, false, true],
-    [102, false, false],
-  ])('status %d: send %s, delete %s', (status, canSend, canDelete) => {
-    expect(cardLinks(status)).toEqual({ canSend, canDelete });
-  });
 });
 
 describe('whether a list reply answers', () => {

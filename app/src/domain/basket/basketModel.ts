@@ -1,43 +1,27 @@
 import { platform } from '../../platform/platform.ts';
 import { showShortToast } from '../../platform/toast.ts';
-import { showAlert } from '../../shell/dialogs.ts';
-import { readNumber } from '../../shell/helpers.ts';
-import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../../domain/goods/index.ts';
-import { isRecord } from '../../platform/json.ts';
-import { accountModel } from '../../domain/session/index.ts';
+import { RequestFailed, parseJson } from '../../platform/http.ts';
+import { isRecord, readNumber } from '../../platform/json.ts';
+import { itemSvc, type GoodsRecord, isSoldByWeight, readId } from '../goods/index.ts';
+import { accountModel } from '../session/index.ts';
+import { emit } from '../events.ts';
 import { basketJson, basketSvc } from './basketSvc.ts';
 import { orderKeyOf, renewOrderKey } from './orderKey.ts';
-
-/**
- * One line of the basket. `cnt` may be a text holding a number when it came from the store or
- * the server; read it with `countOf`. Rows loaded from the site keep every further member they
- * had, and send it back unchanged.
- */
-export interface BasketEntry {
-  id: string | number;
-  /** The goods as they were when the entry was made; later price changes do not reach it. */
-  item: GoodsRecord;
-  cnt: number | string;
-  [member: string]: unknown;
-}
-
-/** The new order form's parameters, sent as they are. */
-export type OrderParams = Record<string, unknown>;
-
-/** One save of an order as it goes to the site: the parameters, the basket's goods as text, and their key. */
-export interface OrderDraft {
-  params: OrderParams;
-  items: string;
-  key: string;
-}
+import type { BasketEntry, OrderDraft, OrderParams, PlacedOrder } from './basketTypes.ts';
 
 export const ADDED_TOAST = 'Брошен в тележку';
 export const NOT_STORED_TEXT = 'Тележка не сохранена: в памяти телефона нет места';
+export const NOT_ACCEPTED_TEXT = 'Сайт не принял изменение тележки: оно отменено';
+/** What the site answers when it will not keep the basket it was sent. */
+const REFUSED_STATUS = 400;
 const ERROR_TITLE = 'Ошибка!';
 const WEIGHT_STEP = 0.5;
 const PIECE_STEP = 1;
 
-/** Replaced whole by `delAll` and by a load; otherwise changed in place, so a holder of the list sees changes. */
+/**
+ * Replaced whole by `delAll`, by a load and when the site refuses a change; otherwise changed in
+ * place, so a holder of the list sees the customer's changes.
+ */
 let list: BasketEntry[] = [];
 /** Whether this run's one load from the site service has been started. */
 let loadStarted = false;
@@ -48,6 +32,15 @@ let loadStarted = false;
 let loading = false;
 const touched = new Map<string, BasketEntry | null>();
 let emptiedWhileLoading = false;
+/** A save meanwhile put the customer's list in the site's place: the whole goes back after the merge. */
+let sentWhileLoading = false;
+
+function endLoading(): void {
+  loading = false;
+  touched.clear();
+  emptiedWhileLoading = false;
+  sentWhileLoading = false;
+}
 
 /** A change of one goods' entry, noted for the merge when the site's copy is still on its way. */
 function changeEntry(record: GoodsRecord, apply: () => void): boolean {
@@ -91,19 +84,43 @@ function indexOf(record: GoodsRecord): number {
   return list.findIndex((entry) => sameGoods(entry.id, record.id));
 }
 
+/** How one goods' entry stood: the entry with its count and place, or absent. */
+interface EntryState {
+  entry: BasketEntry;
+  cnt: BasketEntry['cnt'];
+  index: number;
+}
+type Snapshot = Map<string, EntryState>;
+
+function snapshotOf(entries: readonly BasketEntry[]): Snapshot {
+  return new Map(entries.map((entry, index) => [String(entry.id), { entry, cnt: entry.cnt, index }]));
+}
+
+/** What one change did: how each goods whose count it changed stood before it (none: absent). */
+type ChangeRecord = Map<string, EntryState | undefined>;
+
+function changeRecord(before: Snapshot, after: Snapshot): ChangeRecord {
+  const record: ChangeRecord = new Map();
+  for (const id of new Set([...before.keys(), ...after.keys()])) {
+    const was = before.get(id);
+    if (was?.cnt !== after.get(id)?.cnt) record.set(id, was);
+  }
+  return record;
+}
+
 /**
  * Makes a change and saves it. When the phone cannot store the result the change is taken back and
  * the customer told: the basket shown is always the one that will be there after a restart, and
- * the site is not sent a basket the phone does not hold.
+ * the site is not sent a basket the phone does not hold. `from` is what the change is measured
+ * against should the site refuse it: the list before it, unless the change puts another list in.
  */
-function change(apply: () => void): boolean {
+function change(apply: () => void, from: Snapshot = snapshotOf(list)): boolean {
   const before = list;
   const entries = list.slice();
   const counts = list.map((entry) => entry.cnt);
   apply();
   if (basketSvc.backup(list)) {
-    basketSvc.save(list);
-    document.dispatchEvent(new CustomEvent('basketchanged', { detail: { model: list, sum: getSum() } }));
+    save(changeRecord(from, snapshotOf(list)));
     return true;
   }
   entries.forEach((entry, index) => (entry.cnt = counts[index] ?? entry.cnt));
@@ -113,13 +130,84 @@ function change(apply: () => void): boolean {
   return false;
 }
 
+/** Posts the list and announces it. A change's save that the site refuses takes that change back. */
+function save(record: ChangeRecord | null): void {
+  const answered = basketSvc
+    .save(list)
+    .then(refusalOf, (error: unknown) =>
+      error instanceof RequestFailed && error.status === REFUSED_STATUS ? [] : null,
+    );
+  const number = (saves += 1);
+  if (loading) sentWhileLoading = true;
+  if (record) unanswered.add(record);
+  // Answers are read in the order the saves went, so a refusal is laid at the change that caused it.
+  answers = answers.then(async () => {
+    const refusal = await answered;
+    if (!record) return;
+    unanswered.delete(record);
+    if (refusal && number >= refusalsFrom) rollBack(record, refusal);
+  });
+  emit('basketchanged', { model: list, sum: getSum() });
+}
+
+/** The site's own words when its answer refuses the basket, none when it took it. */
+function refusalOf(text: string): string[] | null {
+  const reply = parseJson(text);
+  if (!isRecord(reply) || reply.result !== 'error') return null;
+  return typeof reply.error === 'string' && reply.error !== '' ? [reply.error] : [];
+}
+
+let saves = 0;
+let answers: Promise<void> = Promise.resolve();
+/** The changes whose saves the site has not answered yet. */
+const unanswered = new Set<ChangeRecord>();
+/**
+ * The saves sent before a take-back still carried what it took back: their refusals are that
+ * change's, already undone, and their own changes stay.
+ */
+let refusalsFrom = 0;
+
+/**
+ * The refused change's entries go back to how they stood before it, together with whatever was
+ * built on them meanwhile: the site holds the basket as it was, and the phone shows that again.
+ */
+function rollBack(record: ChangeRecord, siteWords: string[]): void {
+  // A new list, as a load brings: the screens that show the basket draw it afresh.
+  list = list.slice();
+  for (const [id, before] of record) {
+    const at = list.findIndex((entry) => sameGoods(entry.id, id));
+    if (!before) {
+      if (at >= 0) list.splice(at, 1);
+      continue;
+    }
+    before.entry.cnt = before.cnt;
+    if (at >= 0) list[at] = before.entry;
+    else list.splice(Math.min(before.index, list.length), 0, before.entry);
+  }
+  // A site's copy still on its way is merged with the entries as they now stand; goods the
+  // customer's changes no longer hold come as the site has them.
+  if (loading)
+    for (const id of record.keys()) {
+      const entry = list.find((row) => sameGoods(row.id, id));
+      if (entry) touched.set(id, entry);
+      else touched.delete(id);
+    }
+  refusalsFrom = saves + 1;
+  if (basketSvc.backup(list)) save(null);
+  else {
+    emit('basketchanged', { model: list, sum: getSum() });
+    tellNotStored();
+  }
+  emit('storeAlert', { lines: [NOT_ACCEPTED_TEXT, ...siteWords], title: ERROR_TITLE });
+}
+
 /** One alert at a time: a whole receipt or order added line by line would otherwise stack one per line. */
 let telling = false;
 
 function tellNotStored(): void {
   if (telling) return;
   telling = true;
-  showAlert(NOT_STORED_TEXT, ERROR_TITLE, () => (telling = false));
+  emit('storeAlert', { lines: [NOT_STORED_TEXT], title: ERROR_TITLE, onClose: () => (telling = false) });
 }
 
 function delAll(): void {
@@ -180,46 +268,41 @@ function readLoaded(reply: unknown): BasketEntry[] | null {
 /** The basket: the in-memory list, its stored copy and the site service's copy, with every change announced. */
 export const basketModel = {
   /** Hands out the model's own list, loading it first when it is empty. */
-  get(done: (model: BasketEntry[]) => void): void {
-    if (list.length > 0) {
-      done(list);
-      return;
-    }
+  async get(): Promise<BasketEntry[]> {
+    if (list.length > 0) return list;
     const stored = restoreStored();
     if (loadStarted) {
       list = stored;
-      done(list);
-      return;
+      return list;
     }
     loadStarted = true;
     loading = true;
-    const settled = (): boolean => {
-      const changedMeanwhile = touched.size > 0 || emptiedWhileLoading;
-      loading = false;
-      return changedMeanwhile;
-    };
-    basketSvc.get(
-      (reply) => {
-        const loaded = readLoaded(reply);
-        const changedMeanwhile = settled();
-        if (loaded && changedMeanwhile) {
-          // What the customer did while the site's copy was on its way is kept, and the whole goes back.
-          const merged = mergedWithTouched(loaded);
-          change(() => (list = merged));
-        } else if (loaded) list = loaded;
-        touched.clear();
-        emptiedWhileLoading = false;
-        done(list);
-      },
+    let reply: unknown;
+    try {
+      reply = await basketSvc.get();
+    } catch {
       // Without the site the phone's own copy is the basket: start-up still announces it.
-      () => {
-        settled();
-        touched.clear();
-        emptiedWhileLoading = false;
-        if (list.length === 0) list = stored;
-        done(list);
-      },
-    );
+      endLoading();
+      if (list.length === 0) list = stored;
+      return list;
+    }
+    const loaded = readLoaded(reply);
+    const changedMeanwhile = touched.size > 0 || emptiedWhileLoading || sentWhileLoading;
+    if (loaded && changedMeanwhile) {
+      // What the customer did while the site's copy was on its way is kept, and the whole goes back;
+      // should the site refuse it, what goes back is the site's own copy of the goods touched.
+      const siteCopy = snapshotOf(loaded);
+      // Goods a change still unanswered brought in stand, should the site refuse it, as the site has them.
+      for (const record of unanswered)
+        for (const [id, before] of record) if (!before) record.set(id, siteCopy.get(id));
+      const merged = mergedWithTouched(loaded);
+      endLoading();
+      change(() => (list = merged), siteCopy);
+    } else {
+      endLoading();
+      if (loaded) list = loaded;
+    }
+    return list;
   },
 
   add(record: GoodsRecord, count?: number | string): void {
@@ -281,20 +364,19 @@ export const basketModel = {
 
   /**
    * The basket stays as it is; the order form empties it once the site has saved the order. The
-   * key belongs to the goods, so saving them again after a lost reply places nothing twice. Gives
-   * back the draft sent, which can be sent again as it is.
+   * key belongs to the goods, so saving them again after a lost reply places nothing twice. The
+   * draft sent can be sent again as it is.
    */
-  order(params: OrderParams, done: (reply: string) => void, failed?: (status: number) => void): OrderDraft {
+  order(params: OrderParams): PlacedOrder {
     platform.analytics.event('Order', 'start', '', 0);
     accountModel.saveOrderSettings(params);
     const draft = { params, items: basketJson(list), key: orderKeyOf(list) };
-    basketSvc.order(draft, done, failed);
-    return draft;
+    return { draft, reply: basketSvc.order(draft) };
   },
 
   /** A draft saved earlier sent again, unchanged: its key makes it one order however often it goes. */
-  orderAgain(draft: OrderDraft, done: (reply: string) => void, failed: (status: number) => void): void {
-    basketSvc.order(draft, done, failed);
+  orderAgain(draft: OrderDraft): Promise<string> {
+    return basketSvc.order(draft);
   },
 
   /**

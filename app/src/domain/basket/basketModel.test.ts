@@ -4,8 +4,9 @@ import type { Params } from '../../platform/http.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { settings } from '../../platform/settings.ts';
-import type { basketModel as BasketModel, BasketEntry } from './basketModel.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import type { basketModel as BasketModel } from './basketModel.ts';
+import type { BasketEntry } from './basketTypes.ts';
+import { on } from '../events.ts';
 
 const log = vi.hoisted((): string[] => []);
 const toasts = vi.hoisted((): string[] => []);
@@ -15,21 +16,23 @@ vi.mock('../../platform/toast.ts', () => ({
     toasts.push(text);
   },
 }));
-const alerts = vi.hoisted((): string[] => []);
-const closeAlert = vi.hoisted(() => ({ current: (): void => undefined }));
-vi.mock('../../shell/dialogs.ts', () => ({
-  showAlert: (text: string, _title: string, onClose: () => void) => {
-    alerts.push(text);
-    closeAlert.current = onClose;
-  },
-}));
+const alerts: string[] = [];
+const closeAlert = { current: (): void => undefined };
+// Once for the file: every run's model tells the same document.
+on('storeAlert', ({ lines, onClose }) => {
+  alerts.push(lines.join(' / '));
+  closeAlert.current = onClose ?? (() => undefined);
+});
 
 interface Sent {
   kind: 'json' | 'post';
   url: string;
   params: Params;
   answer: (reply: never) => void;
+  /** No reply came. */
   fail?: () => void;
+  /** The site answered that it will not take what was sent. */
+  refuse?: () => void;
 }
 
 let sent: Sent[];
@@ -62,6 +65,8 @@ async function startRun(): Promise<void> {
   sent = [];
   events = [];
   changes = [];
+  // Of this run's modules, so that its failures are the request layer's own.
+  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
   const http = httpOf({
     jsonQuery: (url, params, answer, fail) =>
       void sent.push({
@@ -79,6 +84,7 @@ async function startRun(): Promise<void> {
         params,
         answer,
         fail: () => fail?.({ method: 'POST', url, params }, 0),
+        refuse: () => fail?.({ method: 'POST', url, params }, 400),
       });
     },
   });
@@ -148,13 +154,15 @@ function goodsReply(prices: Record<string, number>, weightIds: string[] = []) {
   return { goods: reply };
 }
 
-/** Answers the run's first load with this reply and returns what the completion handler got. */
-function firstGet(reply: unknown): BasketEntry[] | undefined {
-  let got: BasketEntry[] | undefined;
-  model.get((list) => (got = list));
+/** Answers the run's first load with this reply and returns what the first `get` handed out. */
+function firstGet(reply: unknown): Promise<BasketEntry[]> {
+  const got = model.get();
   loads()[0]?.answer(reply as never);
   return got;
 }
+
+/** Every answer given so far has been read, with all that follows from it. */
+const settled = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
 function storeBasket(value: unknown): void {
   stored.set('basket', typeof value === 'string' ? value : JSON.stringify(value));
@@ -272,11 +280,10 @@ describe('every change', () => {
     expect(Object.keys(post?.params ?? {})).toEqual(['basket', 'save', 'items']);
   });
 
-  it('announces the model’s own list and its unrounded sum', () => {
+  it('announces the model’s own list and its unrounded sum', async () => {
     model.add(piece('11', 45.9), 2);
     model.add(weight('22', 120), 0.5);
-    let list: BasketEntry[] | undefined;
-    model.get((got) => (list = got));
+    const list = await model.get();
     expect(changes.at(-1)?.model).toBe(list);
     expect(changes.at(-1)?.sum).toBe(151.8);
     expect(model.getSum()).toBe(151.8);
@@ -288,7 +295,7 @@ describe('every change', () => {
     ['clear', () => model.clear(piece('5')), ['Basket', 'del', '5', 1]],
     ['setcnt', () => model.setcnt(piece('5'), 2.5), ['Basket', 'setcnt', '5', 2.5]],
     ['delAll', () => model.delAll(), ['Basket', 'clear', '', 0]],
-    ['order', () => model.order({}, () => undefined), ['Order', 'start', '', 0]],
+    ['order', () => model.order({}), ['Order', 'start', '', 0]],
   ])('%s reports its analytics event', (_label, act, event) => {
     act();
     expect(events).toEqual([event]);
@@ -296,10 +303,9 @@ describe('every change', () => {
 });
 
 describe('delAll', () => {
-  it('installs a new empty list, stored and sent as an empty array, announced with sum 0', () => {
+  it('installs a new empty list, stored and sent as an empty array, announced with sum 0', async () => {
     model.add(piece('1'));
-    let held: BasketEntry[] = [];
-    model.get((list) => (held = list));
+    const held = await model.get();
     model.delAll();
 
     expect(stored.get('basket')).toBe('[]');
@@ -316,18 +322,17 @@ describe('get', () => {
     { id: '3', item: piece('3'), cnt: 2 },
   ];
 
-  it('asks the site once per run for its basket', () => {
-    firstGet(null);
-    model.get(() => undefined);
+  it('asks the site once per run for its basket', async () => {
+    await firstGet(null);
+    await model.get();
     expect(loads().map((l) => [l.url, l.params])).toEqual([[settings.services.order, { basket: 2 }]]);
   });
 
-  it('first run with an empty site basket: empty now, the stored three on the next call', () => {
+  it('first run with an empty site basket: empty now, the stored three on the next call', async () => {
     storeBasket(threeStored);
-    expect(firstGet({ basket: [], goods: [] })).toEqual([]);
+    expect(await firstGet({ basket: [], goods: [] })).toEqual([]);
 
-    let next: BasketEntry[] = [];
-    model.get((list) => (next = list));
+    const next = await model.get();
     expect(next.map((e) => [e.id, e.cnt])).toEqual([
       ['1', 1],
       ['2', '1.5'],
@@ -338,12 +343,11 @@ describe('get', () => {
     expect(stored.get('basket')).toBe(JSON.stringify(threeStored));
   });
 
-  it('a failed first load hands out the stored copy, and changes nothing stored', () => {
+  it('a failed first load hands out the stored copy, and changes nothing stored', async () => {
     storeBasket(threeStored);
-    let got: BasketEntry[] = [];
-    model.get((list) => (got = list));
+    const got = model.get();
     loads()[0]?.fail?.();
-    expect(got.map((e) => [e.id, e.cnt])).toEqual([
+    expect((await got).map((e) => [e.id, e.cnt])).toEqual([
       ['1', 1],
       ['2', '1.5'],
       ['3', 2],
@@ -351,13 +355,13 @@ describe('get', () => {
     expect(stored.get('basket')).toBe(JSON.stringify(threeStored));
   });
 
-  it('takes the site’s rows with their goods records, whatever the stored copy held', () => {
+  it('takes the site’s rows with their goods records, whatever the stored copy held', async () => {
     storeBasket(threeStored);
     const rows = [
       { id: '101', cnt: '0.5', note: 'с сайта' },
       { id: 102, cnt: 3 },
     ];
-    const got = firstGet({ basket: rows, ...goodsReply({ '101': 120, '102': 45.9 }, ['101']) });
+    const got = await firstGet({ basket: rows, ...goodsReply({ '101': 120, '102': 45.9 }, ['101']) });
 
     expect(got?.map((e) => [e.id, e.cnt, e.item.descr, e.item.forkg])).toEqual([
       ['101', '0.5', 'Товар 101', ' за 1кг'],
@@ -418,13 +422,12 @@ describe('get', () => {
     ['emptied, then an add', () => (model.delAll(), model.add(piece('7'))), [['7', 1]]],
   ])(
     "a change while the first load is outstanding is merged with the site's copy: %s",
-    (_label, act, expected) => {
-      let got: BasketEntry[] | undefined;
-      model.get((list) => (got = list));
+    async (_label, act, expected) => {
+      const got = model.get();
       act();
       const postsBefore = posts().length;
       loads()[0]?.answer(siteRows as never);
-      expect(got?.map((e) => [e.id, e.cnt])).toEqual(expected);
+      expect((await got).map((e) => [e.id, e.cnt])).toEqual(expected);
       // Stored, sent back and shown as merged.
       expect((JSON.parse(stored.get('basket') ?? '[]') as BasketEntry[]).map((e) => [e.id, e.cnt])).toEqual(
         expected,
@@ -437,26 +440,82 @@ describe('get', () => {
     },
   );
 
-  it("the site's copy answered before an add: the add comes on top of it", () => {
-    expect(firstGet(siteRows)?.map((e) => e.id)).toEqual(['101', '5']);
-    model.add(piece('7'));
-    expect(counts()).toEqual([
-      ['101', 1],
-      ['5', 3],
-      ['7', 1],
-    ]);
-  });
+  /** One step of a first run: what the customer does, and what the site answers when. */
+  type Step =
+    'load answered' | 'load failed' | 'add' | 'add of goods the site holds' | 'save failed' | 'save refused';
+  const refused = 'Сайт не принял изменение тележки: оно отменено';
+  const site = [
+    ['101', 1],
+    ['5', 3],
+  ];
 
-  it('a failed first load keeps an add made meanwhile; a failed save keeps the change on the phone', () => {
-    let got: BasketEntry[] | undefined;
-    model.get((list) => (got = list));
-    model.add(piece('7'));
-    loads()[0]?.fail?.();
-    expect(got?.map((e) => [e.id, e.cnt])).toEqual([['7', 1]]);
-    posts().at(-1)?.fail?.();
-    model.get((list) => (got = list));
-    expect(got?.map((e) => [e.id, e.cnt])).toEqual([['7', 1]]);
-    expect(JSON.parse(stored.get('basket') ?? '[]')).toHaveLength(1);
+  it.each<[string, Step[], Array<Array<string | number>>, string[]]>([
+    ['the load answered before an add', ['load answered', 'add'], [...site, ['7', 1]], []],
+    ['the load answered after an add', ['add', 'load answered'], [...site, ['7', 1]], []],
+    ['a failed load, an add before it', ['add', 'load failed'], [['7', 1]], []],
+    [
+      'a failed load, an add after it: the stored copy and the add',
+      ['load failed', 'add'],
+      [
+        ['9', 1],
+        ['7', 1],
+      ],
+      [],
+    ],
+    [
+      'a failed save: the phone keeps the add',
+      ['load answered', 'add', 'save failed'],
+      [...site, ['7', 1]],
+      [],
+    ],
+    [
+      'a failed save before the load answered',
+      ['add', 'save failed', 'load answered'],
+      [...site, ['7', 1]],
+      [],
+    ],
+    ['an add refused after the load', ['load answered', 'add', 'save refused'], site, [refused]],
+    ['an add refused before the load answered', ['add', 'save refused', 'load answered'], site, [refused]],
+    ['an add refused after the merge was sent', ['add', 'load answered', 'save refused'], site, [refused]],
+    [
+      "an add to the site's goods refused before the load answered: the site's entry stays",
+      ['add of goods the site holds', 'save refused', 'load answered'],
+      site,
+      [refused],
+    ],
+    [
+      "an add to the site's goods refused after the merge: the site's entry comes back",
+      ['add of goods the site holds', 'load answered', 'save refused'],
+      site,
+      [refused],
+    ],
+  ])('the first load and an add, in any order: %s', async (_label, steps, expected, told) => {
+    storeBasket([{ id: '9', item: piece('9'), cnt: 1 }]);
+    const got = model.get();
+    let firstSave: Sent | undefined;
+    for (const step of steps) {
+      if (step === 'load answered') loads()[0]?.answer(siteRows as never);
+      else if (step === 'load failed') loads()[0]?.fail?.();
+      else if (step === 'add' || step === 'add of goods the site holds') {
+        model.add(piece(step === 'add' ? '7' : '5'));
+        firstSave = posts().at(-1);
+      } else if (step === 'save failed') firstSave?.fail?.();
+      else firstSave?.refuse?.();
+      await settled();
+    }
+    // The saves still unanswered are taken in.
+    for (const post of posts()) post.answer('{"result":"ok"}' as never);
+    await settled();
+
+    const ids = (list: BasketEntry[]) => list.map((e) => [e.id, e.cnt]);
+    // Handed out, shown, stored and sent last: the same basket.
+    expect(ids(await model.get())).toEqual(expected);
+    // A refusal puts a new list in; the one handed out before stays as it was then.
+    if (told.length === 0) expect(ids(await got)).toEqual(expected);
+    expect(counts()).toEqual(expected);
+    expect(ids(JSON.parse(stored.get('basket') ?? '[]') as BasketEntry[])).toEqual(expected);
+    expect(ids(JSON.parse(String(posts().at(-1)?.params.items)) as BasketEntry[])).toEqual(expected);
+    expect(alerts).toEqual(told);
   });
 
   it.each([
@@ -466,31 +525,27 @@ describe('get', () => {
     ['no basket', goodsReply({ '101': 10 })],
     ['empty goods', { basket: [{ id: '101', cnt: 1 }], goods: [] }],
     ['empty basket', { basket: [], ...goodsReply({ '101': 10 }) }],
-  ])('a load reply with %s hands out the list as it stands', (_label, reply) => {
+  ])('a load reply with %s hands out the list as it stands', async (_label, reply) => {
     storeBasket(threeStored);
-    let got: BasketEntry[] | undefined;
-    model.get((list) => (got = list));
+    const got = model.get();
     model.add(piece('5'), 2);
     loads()[0]?.answer(reply as never);
-    expect(got?.map((e) => [e.id, e.cnt])).toEqual([['5', 2]]);
+    expect((await got).map((e) => [e.id, e.cnt])).toEqual([['5', 2]]);
   });
 
-  it('after a failed load (no answer) later calls take the stored copy', () => {
+  it('while the first load has no answer later calls take the stored copy', async () => {
     storeBasket(threeStored);
     const first = vi.fn();
-    model.get(first);
-    let next: BasketEntry[] = [];
-    model.get((list) => (next = list));
+    void model.get().then(first);
+    const next = await model.get();
     expect(first).not.toHaveBeenCalled();
     expect(next).toHaveLength(3);
     expect(loads()).toHaveLength(1);
   });
 
-  it('hands out the list it holds, not a copy, without asking again', () => {
+  it('hands out the list it holds, not a copy, without asking again', async () => {
     model.add(piece('1'));
-    const lists: BasketEntry[][] = [];
-    model.get((list) => lists.push(list));
-    model.get((list) => lists.push(list));
+    const lists = [await model.get(), await model.get()];
     expect(lists[0]).toBe(lists[1]);
     expect(loads()).toHaveLength(0);
   });
@@ -502,19 +557,20 @@ describe('damaged data', () => {
     ['an object', { id: '1', item: piece('1'), cnt: 1 }],
     ['a number', '42'],
     ['empty text', ''],
-  ])('a stored value that is %s reads as an empty basket and stays until the next change', (_l, value) => {
-    storeBasket(value);
-    const before = stored.get('basket');
-    firstGet(null);
-    let got: BasketEntry[] | undefined;
-    model.get((list) => (got = list));
-    expect(got).toEqual([]);
-    expect(stored.get('basket')).toBe(before);
-    model.add(piece('1'), 1);
-    expect(JSON.parse(stored.get('basket') ?? '')).toHaveLength(1);
-  });
+  ])(
+    'a stored value that is %s reads as an empty basket and stays until the next change',
+    async (_l, value) => {
+      storeBasket(value);
+      const before = stored.get('basket');
+      await firstGet(null);
+      expect(await model.get()).toEqual([]);
+      expect(stored.get('basket')).toBe(before);
+      model.add(piece('1'), 1);
+      expect(JSON.parse(stored.get('basket') ?? '')).toHaveLength(1);
+    },
+  );
 
-  it('leaves out stored entries without a goods record or a count, and keeps the rest', () => {
+  it('leaves out stored entries without a goods record or a count, and keeps the rest', async () => {
     storeBasket([
       null,
       7,
@@ -525,19 +581,18 @@ describe('damaged data', () => {
       { item: piece('5', 10), cnt: 1 },
       { id: '6', item: piece('6', 10), cnt: '2' },
     ]);
-    firstGet(null);
-    let got: BasketEntry[] = [];
-    model.get((list) => (got = list));
+    await firstGet(null);
+    const got = await model.get();
     expect(got.map((e) => [e.id, e.cnt])).toEqual([['6', '2']]);
     expect(model.getSum()).toBe(20);
   });
 
-  it('leaves out site rows whose goods came neither in the reply nor earlier', () => {
-    const got = firstGet({
+  it('leaves out site rows whose goods came neither in the reply nor earlier', async () => {
+    const got = await firstGet({
       basket: [{ id: '101', cnt: 1 }, { id: '404', cnt: 1 }, { cnt: 2 }, 'row'],
       ...goodsReply({ '101': 10 }),
     });
-    expect(got?.map((e) => e.id)).toEqual(['101']);
+    expect(got.map((e) => e.id)).toEqual(['101']);
     expect(model.getSum()).toBe(10);
   });
 
@@ -551,11 +606,10 @@ describe('damaged data', () => {
 });
 
 describe('order', () => {
-  it('keeps the parameters as order settings and sends them with the basket, handing back the reply text', () => {
+  it('keeps the parameters as order settings and sends them with the basket, handing back the reply text', async () => {
     model.add(piece('1'), 2);
     const params = { shopId: "'    TV001'", phone: '9121234567' };
-    const done = vi.fn();
-    model.order(params, done);
+    const { draft, reply } = model.order(params);
 
     expect(stored.get('orderSettings')).toBe(JSON.stringify(params));
     const post = posts().at(-1);
@@ -567,15 +621,16 @@ describe('order', () => {
       items: stored.get('basket'),
       orderkey: expect.stringMatching(/^[0-9a-f]{32}-[0-9a-f]{16}$/),
     });
+    expect(post?.params.orderkey).toBe(draft.key);
     post?.answer('{"result":"ok"}' as never);
-    expect(done).toHaveBeenCalledWith('{"result":"ok"}');
+    expect(await reply).toBe('{"result":"ok"}');
     expect(model.find(piece('1'))?.cnt).toBe(2);
   });
 });
 
 describe('the key an order of the basket is saved under', () => {
   const keyOfNextOrder = (): unknown => {
-    model.order({}, () => undefined);
+    model.order({});
     return posts().at(-1)?.params.orderkey;
   };
 
@@ -591,8 +646,8 @@ describe('the key an order of the basket is saved under', () => {
       { id: '1', cnt: '2', item: piece('1') },
     ]);
     await startRun();
-    firstGet(null);
-    model.get(() => undefined);
+    await firstGet(null);
+    await model.get();
     expect(keyOfNextOrder()).toBe(first);
 
     model.add(piece('1'));
@@ -609,19 +664,16 @@ describe('the key an order of the basket is saved under', () => {
     const next = keyOfNextOrder();
     expect(next).not.toBe(first);
     await startRun();
-    firstGet(null);
-    model.get(() => undefined);
+    await firstGet(null);
+    await model.get();
     expect(keyOfNextOrder()).toBe(next);
   });
 
-  it('a request that got no reply goes to the caller’s failure handler, the basket as it was', () => {
+  it('a request that got no reply is a failure with no status, the basket as it was', async () => {
     model.add(piece('1'), 2);
-    const done = vi.fn();
-    const failed = vi.fn();
-    model.order({}, done, failed);
+    const { reply } = model.order({});
     posts().at(-1)?.fail?.();
-    expect(failed).toHaveBeenCalledOnce();
-    expect(done).not.toHaveBeenCalled();
+    await expect(reply).rejects.toMatchObject({ name: 'RequestFailed', status: 0 });
     expect(counts()).toEqual([['1', 2]]);
   });
 });
@@ -635,11 +687,10 @@ describe('a change the phone cannot store', () => {
     ['clear', () => model.clear(weight('2'))],
     ['setcnt', () => model.setcnt(piece('1'), 7)],
     ['delAll', () => model.delAll()],
-  ])('%s is taken back and told, not toasted, posted or announced', (_label, act) => {
+  ])('%s is taken back and told, not toasted, posted or announced', async (_label, act) => {
     model.add(piece('1'), 2);
     model.add(weight('2'), 0.5);
-    let held: BasketEntry[] = [];
-    model.get((list) => (held = list));
+    const held = await model.get();
     const before = stored.get('basket');
     const postsBefore = posts().length;
     const changesBefore = changes.length;
@@ -653,8 +704,7 @@ describe('a change the phone cannot store', () => {
     expect(stored.get('basket')).toBe(before);
     expect(posts()).toHaveLength(postsBefore);
     expect(changes).toHaveLength(changesBefore);
-    let now: BasketEntry[] = [];
-    model.get((list) => (now = list));
+    const now = await model.get();
     expect(now).toBe(held);
     expect(now.map((e) => [e.id, e.cnt])).toEqual([
       ['1', 2],
@@ -672,5 +722,89 @@ describe('a change the phone cannot store', () => {
     model.add(piece('3'), 1);
     expect(alerts).toHaveLength(2);
     expect(counts()).toBeUndefined();
+  });
+});
+
+describe('a change the site refuses', () => {
+  const refused = 'Сайт не принял изменение тележки: оно отменено';
+  const before = [
+    ['1', 2],
+    ['2', 0.5],
+    ['3', 1],
+  ];
+
+  it.each<[string, () => void, (post: Sent) => void, string]>([
+    ['an add to an entry', () => model.add(piece('1')), (post) => post.refuse?.(), refused],
+    ['setcnt', () => model.setcnt(weight('2'), 7), (post) => post.refuse?.(), refused],
+    [
+      'del of an entry, which comes back in its place',
+      () => model.del(weight('2')),
+      (post) => post.refuse?.(),
+      refused,
+    ],
+    [
+      'clear, in a reply that gives the site’s words',
+      () => model.clear(piece('1')),
+      (post) => post.answer('{"result":"error","error":"товар 1 указан дважды"}' as never),
+      `${refused} / товар 1 указан дважды`,
+    ],
+    ['delAll', () => model.delAll(), (post) => post.refuse?.(), refused],
+  ])('%s is taken back, stored, sent again and told', async (_label, act, refuse, told) => {
+    model.add(piece('1'), 2);
+    model.add(weight('2'), 0.5);
+    model.add(piece('3'), 1);
+    for (const post of posts()) post.answer('{"result":"ok"}' as never);
+    act();
+    const post = posts().at(-1);
+    if (post) refuse(post);
+    await settled();
+
+    expect((await model.get()).map((e) => [e.id, e.cnt])).toEqual(before);
+    expect(counts()).toEqual(before);
+    expect((JSON.parse(stored.get('basket') ?? '[]') as BasketEntry[]).map((e) => [e.id, e.cnt])).toEqual(
+      before,
+    );
+    expect(JSON.parse(String(posts().at(-1)?.params.items)).map((e: BasketEntry) => [e.id, e.cnt])).toEqual(
+      before,
+    );
+    expect(alerts).toEqual([told]);
+  });
+
+  it('lines added one by one: the refused line goes, the lines after it stay, one alert', async () => {
+    await firstGet(null);
+    for (const id of ['1', '2', '3', '4']) model.add(piece(id), 1);
+    const [first, second, ...later] = posts();
+    first?.answer('{"result":"ok"}' as never);
+    // The site refuses the second line, and every save after it, which still carries it.
+    second?.refuse?.();
+    for (const post of later) post.refuse?.();
+    await settled();
+    for (const post of posts().slice(4)) post.answer('{"result":"ok"}' as never);
+    await settled();
+
+    expect(counts()).toEqual([
+      ['1', 1],
+      ['3', 1],
+      ['4', 1],
+    ]);
+    expect(posts()).toHaveLength(5);
+    expect(alerts).toEqual([refused]);
+  });
+
+  it('a failed save or an answer that is no refusal keeps the change', async () => {
+    model.add(piece('1'), 2);
+    model.add(piece('2'), 1);
+    model.add(piece('3'), 1);
+    const [noReply, empty, page] = posts();
+    noReply?.fail?.();
+    empty?.answer('' as never);
+    page?.answer('<html>' as never);
+    await settled();
+    expect(counts()).toEqual([
+      ['1', 2],
+      ['2', 1],
+      ['3', 1],
+    ]);
+    expect([posts().length, alerts]).toEqual([3, []]);
   });
 });

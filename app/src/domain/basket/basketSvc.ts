@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
-import type { BasketEntry, OrderDraft } from './basketModel.ts';
+import type { BasketEntry, OrderDraft } from './basketTypes.ts';
 
 export const BASKET_KEY = 'basket';
 
@@ -20,26 +20,24 @@ export function basketJson(list: readonly BasketEntry[]): string {
 
 /** The basket's requests to the site service and its stored copy; the site knows the customer by the session cookie. */
 export const basketSvc = {
-  get(success: (reply: unknown) => void, failure: () => void): void {
-    platform.http.jsonQuery(settings.services.order, { basket: 2 }, success, failure);
+  get(): Promise<unknown> {
+    return platform.http.getJson(settings.services.order, { basket: 2 });
   },
 
-  save(list: readonly BasketEntry[]): void {
-    platform.http.formPost(
-      settings.services.order,
-      { basket: 1, save: 1, items: basketJson(list) },
-      () => undefined,
-    );
+  /** The site's answer to the save, as text; the model reads it. */
+  save(list: readonly BasketEntry[]): Promise<string> {
+    return platform.http.postForm(settings.services.order, { basket: 1, save: 1, items: basketJson(list) });
   },
 
-  /** The place-order request of a draft; the failure hears the HTTP status, 0 when no reply came. */
-  order(draft: OrderDraft, success: (text: string) => void, failure?: (status: number) => void): void {
-    platform.http.formPost(
-      settings.services.order,
-      { orders: 1, order: 1, orderparams: draft.params, items: draft.items, orderkey: draft.key },
-      success,
-      failure && ((_request, status) => failure(status)),
-    );
+  /** The place-order request of a draft: the reply text; a failure rejects with `RequestFailed`. */
+  order(draft: OrderDraft): Promise<string> {
+    return platform.http.postForm(settings.services.order, {
+      orders: 1,
+      order: 1,
+      orderparams: draft.params,
+      items: draft.items,
+      orderkey: draft.key,
+    });
   },
 
   /** False when the phone had no room for it: nothing was written. */

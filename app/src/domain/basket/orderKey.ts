@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 
 /**
  * The random part of the key that orders of this basket are saved under, kept between runs. It is
