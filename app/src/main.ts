@@ -50,7 +50,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
     el: '#app',
     name: APP_NAME,
     theme: 'auto',
-    routes: pageRoutes(),
+    routes: pageRoutes((name) => router.prepare(name)),
     panel: { swipe: false },
   });
   announceModals(ui);

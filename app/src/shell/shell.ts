@@ -39,8 +39,11 @@ function pageContext(): Record<string, unknown> {
   };
 }
 
-/** Routes of every page that is opened into a view, and of the tab roots, which are in the shell from the start. */
-export function pageRoutes(): F7Router.RouteParameters[] {
+/**
+ * Routes of every page that is opened into a view, and of the tab roots, which are in the shell from
+ * the start. `controllerReady` settles once the page's controller is at hand.
+ */
+export function pageRoutes(controllerReady: (name: OtherPage) => Promise<void>): F7Router.RouteParameters[] {
   const context = pageContext();
   // F7 keeps only the current and the previous page in a view; going back further loads the page by
   // its route. A tab root is the shell's own page, detached and put back whole, never made again.
@@ -54,11 +57,12 @@ export function pageRoutes(): F7Router.RouteParameters[] {
     .map((name): F7Router.RouteParameters => ({
       name,
       path: `/${name}/`,
-      // A page comes with its template and the kit's styles of what it shows, which follow the
-      // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
-      // they were.
+      // A page comes with its template, its controller and the kit's styles of what it shows, which
+      // follow the first screen. Without its template or controller (no connection, nothing kept)
+      // the tap leaves the customer where they were: shown without its controller, a form could be
+      // filled in and its button would do nothing.
       async: ({ resolve, reject }) => {
-        Promise.all([PAGE_LOADERS[name](), loadKitRest()]).then(
+        Promise.all([PAGE_LOADERS[name](), loadKitRest(), controllerReady(name)]).then(
           ([template]) => resolve({ content: template.default(context) }),
           (error: unknown) => {
             console.error(`page ${name} could not be loaded`, error);
