@@ -457,6 +457,24 @@ test.describe('the form filled from what was stored', () => {
   });
 });
 
+test('a shop picked while its choices still slide in is named on the form', async ({ page }) => {
+  await atNoon(page);
+  await logIn(page);
+  await basketOfOne(page);
+  await openApp(page);
+  const form = await openNewOrder(page);
+  await expect(goodsRows(form)).toHaveCount(1);
+  await expect(shopChoice(form)).toHaveAccessibleName(/В магазине$/);
+  // Both taps in one task, as a quick finger on a loaded phone: the pick comes before the slide ends.
+  await shopChoice(form).evaluate((choice: HTMLElement, shop) => {
+    choice.click();
+    const choices = [...document.querySelectorAll<HTMLElement>('.smart-select-popup .item-radio')];
+    choices.find((item) => item.textContent?.includes(shop))?.click();
+  }, SHOP_NAME);
+  await expect(page.getByRole('dialog', { name: 'В магазине' })).toHaveCount(0);
+  await expect(shopChoice(form)).toHaveAccessibleName(new RegExp(`В магазине ${SHOP_NAME}$`));
+});
+
 test.describe('an order the shop works on', () => {
   test('a replacement offered, and the changes accepted', async ({ page }) => {
     await atNoon(page);
