@@ -52,7 +52,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
     el: '#app',
     name: APP_NAME,
     theme: 'auto',
-    routes: pageRoutes(PAGE_LOADERS),
+    routes: pageRoutes(PAGE_LOADERS, (name) => router.prepare(name)),
     panel: { swipe: false },
   });
   announceModals(ui);

@@ -136,8 +136,12 @@ const saveButton = (form: Locator): Locator =>
   form.getByRole('link', { name: 'Сохранить заказ' }).filter({ hasText: 'Сохранить заказ' });
 const saveIcon = (form: Locator): Locator =>
   form.getByRole('link', { name: 'Сохранить заказ' }).filter({ hasNotText: 'Сохранить заказ' });
+/** The form's goods, not the loading mark that holds their place until its script has drawn them. */
 const goodsRows = (form: Locator): Locator =>
-  form.getByRole('list', { name: 'Товары' }).getByRole('listitem');
+  form
+    .getByRole('list', { name: 'Товары' })
+    .getByRole('listitem')
+    .filter({ hasNot: form.page().getByRole('progressbar') });
 const shopChoice = (form: Locator): Locator => form.getByRole('link', { name: /В магазине/ });
 
 async function answer(page: Page, button: string): Promise<void> {
@@ -451,6 +455,24 @@ test.describe('the form filled from what was stored', () => {
     await expect(form.getByPlaceholder('ФИО')).toHaveValue('');
     await expect(form.getByPlaceholder('Телефон')).toHaveValue('9');
   });
+});
+
+test('a shop picked while its choices still slide in is named on the form', async ({ page }) => {
+  await atNoon(page);
+  await logIn(page);
+  await basketOfOne(page);
+  await openApp(page);
+  const form = await openNewOrder(page);
+  await expect(goodsRows(form)).toHaveCount(1);
+  await expect(shopChoice(form)).toHaveAccessibleName(/В магазине$/);
+  // Both taps in one task, as a quick finger on a loaded phone: the pick comes before the slide ends.
+  await shopChoice(form).evaluate((choice: HTMLElement, shop) => {
+    choice.click();
+    const choices = [...document.querySelectorAll<HTMLElement>('.smart-select-popup .item-radio')];
+    choices.find((item) => item.textContent?.includes(shop))?.click();
+  }, SHOP_NAME);
+  await expect(page.getByRole('dialog', { name: 'В магазине' })).toHaveCount(0);
+  await expect(shopChoice(form)).toHaveAccessibleName(new RegExp(`В магазине ${SHOP_NAME}$`));
 });
 
 test.describe('an order the shop works on', () => {
@@ -835,9 +857,7 @@ test.describe('an order saved without network', () => {
     return saves;
   }
 
-  // Quarantined: once in a fresh-clone run the save menu did not open after the network was cut at
-  // the moment of saving (the kit's menus now come with the rest of the kit); open on the issue.
-  test.fixme('kept on the phone, "Ждёт сети" in the list, and placed once when the network is back', async ({
+  test('kept on the phone, "Ждёт сети" in the list, and placed once when the network is back', async ({
     page,
     context,
   }) => {
@@ -885,6 +905,34 @@ test.describe('an order saved without network', () => {
     await expect(page.evaluate(() => localStorage.getItem('keptOrder'))).resolves.toBeNull();
     await expect(basketBadge(page)).toHaveCount(0);
     expect(await storedBasket(page)).toEqual([]);
+  });
+
+  test('the form opens only with its script: without it the basket stays, and opened later the form saves', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await logIn(page);
+    await basketOfOne(page);
+    // The form's text comes and its script does not, as when the network goes between the two.
+    const script = '**/assets/neworderController-*.js';
+    await page.route(script, (route) => route.abort('internetdisconnected'));
+    const scriptFailed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/neworderController-'),
+    );
+    await openApp(page);
+    await openNewOrder(page);
+    await scriptFailed;
+    await expect(screen(page, 'Новый заказ')).toHaveCount(0);
+    await expect(screen(page, 'Тележка')).toBeInViewport();
+
+    await page.unroute(script);
+    const form = await openNewOrder(page);
+    await expect(goodsRows(form)).toHaveCount(1);
+    await fillForm(form, 'maria@example.ru', '9121234567');
+    await saveButton(form).tap();
+    await actionButton(page, 'Сохранить заказ').tap();
+    await expect(dialog(page)).toHaveAccessibleDescription('Заказ успешно сохранен!');
+    expect(await listedHeads(page)).toHaveLength(1);
   });
 
   test('kept from an earlier run: placed once at the start, or dropped when its day is gone', async ({

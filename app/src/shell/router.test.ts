@@ -72,3 +72,27 @@ describe('held pages', () => {
     expect(calls).toEqual(['basket basket']);
   });
 });
+
+describe('controllers fetched ahead of their page', () => {
+  it('are fetched once for the page that then opens, tried again after a failure, and absent ones wait for nothing', async () => {
+    const calls: string[] = [];
+    const controller: Controller = { init: (_query, page) => calls.push(`init ${page.el.id}`) };
+    const loader = vi
+      .fn<() => Promise<Controller>>()
+      .mockRejectedValueOnce(new Error('no connection'))
+      .mockResolvedValue(controller);
+    const router = createRouter({ order: loader }, { exception: vi.fn() });
+    router.init();
+    router.start();
+
+    await expect(router.prepare('order')).rejects.toThrow('no connection');
+    await router.prepare('order');
+    document.dispatchEvent(
+      pageEvent('page:init', 'order', Object.assign(document.createElement('div'), { id: 'shown' })),
+    );
+    await vi.waitFor(() => expect(calls).toEqual(['init shown']));
+    expect(loader).toHaveBeenCalledTimes(2);
+    await expect(router.prepare('cheque')).resolves.toBeUndefined();
+    await expect(router.prepare('nosuchpage')).resolves.toBeUndefined();
+  });
+});

@@ -25,6 +25,11 @@ export interface Router {
   /** Hands the waiting pages to their controllers once the application record exists. */
   start(): void;
   load(name: string, query: PageQuery, page: PageContext): void;
+  /**
+   * Fetches the controller of a page about to open, so that the page is never shown without it;
+   * rejects when it cannot be fetched (the next call tries again). A page without one settles at once.
+   */
+  prepare(name: string): Promise<void>;
   /** Pages of these names, once initialised, wait for `release`: their screens start after the first one. */
   hold(names: readonly string[]): void;
   /**
@@ -131,6 +136,10 @@ export function createRouter(
     },
     load(name, query, page) {
       void loadPage(name, query, page);
+    },
+    prepare(name) {
+      if (!isPageName(name) || !registry[name]) return Promise.resolve();
+      return controllerFor(name).then(() => undefined);
     },
     hold(names) {
       names.forEach((name) => holding.add(name));

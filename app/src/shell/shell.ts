@@ -1,5 +1,5 @@
 import type { Router as F7Router } from 'framework7/types';
-import { OTHER_PAGES, type MainPage, type PageLoaders, type RootTemplates } from './pages.ts';
+import { OTHER_PAGES, type MainPage, type OtherPage, type PageLoaders, type RootTemplates } from './pages.ts';
 import { settings } from '../platform/settings.ts';
 import { APP_VERSION } from './version.ts';
 import { icons, type IconName } from './icons.ts';
@@ -41,9 +41,13 @@ function pageContext(): Record<string, unknown> {
 
 /**
  * Routes of every page that is opened into a view, and of the tab roots, which are in the shell from
- * the start. The templates are the screens', handed down by the start-up module.
+ * the start. The templates are the screens', handed down by the start-up module; `controllerReady`
+ * settles once the page's controller is at hand.
  */
-export function pageRoutes(loaders: PageLoaders): F7Router.RouteParameters[] {
+export function pageRoutes(
+  loaders: PageLoaders,
+  controllerReady: (name: OtherPage) => Promise<void>,
+): F7Router.RouteParameters[] {
   const context = pageContext();
   // F7 keeps only the current and the previous page in a view; going back further loads the page by
   // its route. A tab root is the shell's own page, detached and put back whole, never made again.
@@ -56,11 +60,12 @@ export function pageRoutes(loaders: PageLoaders): F7Router.RouteParameters[] {
   return OTHER_PAGES.map((name): F7Router.RouteParameters => ({
     name,
     path: `/${name}/`,
-    // A page comes with its template and the kit's styles of what it shows, which follow the
-    // first screen. Without them (no connection, nothing kept) the tap leaves the customer where
-    // they were.
+    // A page comes with its template, its controller and the kit's styles of what it shows, which
+    // follow the first screen. Without its template or controller (no connection, nothing kept)
+    // the tap leaves the customer where they were: shown without its controller, a form could be
+    // filled in and its button would do nothing.
     async: ({ resolve, reject }) => {
-      Promise.all([loaders[name](), loadKitRest()]).then(
+      Promise.all([loaders[name](), loadKitRest(), controllerReady(name)]).then(
         ([template]) => resolve({ content: template.default(context) }),
         (error: unknown) => {
           console.error(`page ${name} could not be loaded`, error);

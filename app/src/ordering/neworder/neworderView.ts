@@ -122,9 +122,12 @@ export function createNeworderView(page: HTMLElement): NeworderView {
           renderItem: renderShopChoiceItem,
           on: {
             // Picking the shop already chosen changes nothing, yet the name shows from then on too.
-            opened: (chooser: SmartSelect.SmartSelect) => {
+            // The choices answer taps from the start of the pop-up's slide, and so is a pick noted.
+            open: () => {
               picked = false;
               document.addEventListener('click', notePick, true);
+            },
+            opened: (chooser: SmartSelect.SmartSelect) => {
               // Where it opened is set on the instance but missing from the kit's types.
               const list = (chooser as unknown as { $containerEl?: ArrayLike<HTMLElement> })
                 .$containerEl?.[0];
