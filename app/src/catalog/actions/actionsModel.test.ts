@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { fakeStore, installFakePlatform } from '../../../../test/support/index.ts';
 import type { GoodsRecord } from '../item/index.ts';
 import {
   Feed,
@@ -11,17 +11,12 @@ import {
   storePageCopy,
 } from './actionsModel.ts';
 
-const stored = new Map<string, string>();
+const store = fakeStore();
+const stored = store.values;
 
-beforeEach(() => {
+beforeEach(async () => {
   stored.clear();
-  installPlatform({
-    store: {
-      get: (key) => stored.get(key) ?? null,
-      set: (key, value) => Boolean(stored.set(key, value)),
-      remove: (key) => void stored.delete(key),
-    },
-  } as Platform);
+  await installFakePlatform({ store });
 });
 
 const goods = (id: string, oneDay?: unknown[]): GoodsRecord =>

@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { FailureHandler } from '../../platform/http.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 import { getBanners, requestBannersEarly } from './bannersEarly.ts';
 
 const calls: Array<{ success: (reply: unknown) => void; failure?: FailureHandler }> = [];
-installPlatform({
-  http: {
-    jsonQuery: (
-      _url: string,
-      _params: unknown,
-      success: (reply: unknown) => void,
-      failure?: FailureHandler,
-    ) => calls.push({ success, failure }),
-  },
-} as unknown as Platform);
+await installFakePlatform({
+  http: httpOf({ jsonQuery: (_url, _params, success, failure) => void calls.push({ success, failure }) }),
+});
 
 describe('the banner list asked for early', () => {
   it('is one request whose reply the feed gets, whenever it asks; a later ask makes its own', async () => {

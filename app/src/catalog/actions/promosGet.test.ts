@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
+import { httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 import { processPromotion, promoAddress, promosGet } from './promosGet.ts';
 
 const { site, promos } = settings.services;
@@ -15,14 +15,13 @@ interface Call {
 }
 let calls: Call[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   calls = [];
-  installPlatform({
-    http: {
-      jsonQuery: (url: string, params: Params, success: (reply: unknown) => void, failure?: FailureHandler) =>
-        calls.push({ url, params, success, failure }),
-    },
-  } as unknown as Platform);
+  await installFakePlatform({
+    http: httpOf({
+      jsonQuery: (url, params, success, failure) => void calls.push({ url, params, success, failure }),
+    }),
+  });
 });
 
 describe('a banner of the promotions list', () => {

@@ -2,8 +2,8 @@
 // @vitest-environment-options {"settings": {"disableIframePageLoading": false, "handleDisabledFileLoadingAsSuccess": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
+import { fakeAnalytics, httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 import { apay, fillWalletSlot, WALLET_BUTTON_CLASS } from './apay.ts';
 
 interface Sent {
@@ -17,18 +17,18 @@ interface Sent {
 let sent: Sent[];
 let exceptions: Array<[string, boolean]>;
 
-beforeEach(() => {
+beforeEach(async () => {
   sent = [];
-  exceptions = [];
-  installPlatform({
-    http: {
-      plainQuery: (url: string, params: Params, success: (text: string) => void, failure?: FailureHandler) =>
-        sent.push({ kind: 'plain', url, params, success, failure }),
-      formPost: (url: string, params: Params, success: (text: string) => void) =>
-        sent.push({ kind: 'post', url, params, success }),
-    },
-    analytics: { exception: (description: string, fatal: boolean) => exceptions.push([description, fatal]) },
-  } as unknown as Platform);
+  const analytics = fakeAnalytics();
+  exceptions = analytics.exceptions;
+  await installFakePlatform({
+    http: httpOf({
+      plainQuery: (url, params, success, failure) =>
+        void sent.push({ kind: 'plain', url, params, success, failure }),
+      formPost: (url, params, success) => void sent.push({ kind: 'post', url, params, success }),
+    }),
+    analytics,
+  });
   document.body.innerHTML = '<div class="views"></div><div class="account-wallet-slot"></div>';
   document.head.replaceChildren();
   fillWalletSlot(slot(), '201000000011', 'secret-token');

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
-import type { ZelmarApp } from '../../shell/app.ts';
-import type { Controller } from '../../shell/router.ts';
+import type { Controller, PageContext } from '../../shell/router.ts';
+import { fakeStore, httpOf, installFakePlatform, pageInView } from '../../../../test/support/index.ts';
 
 interface Post {
   record: Record<string, unknown>;
@@ -15,6 +14,7 @@ let posts: Post[];
 let stored: Map<string, string>;
 let alerts: Array<{ text: string; close?: () => void }>;
 let controller: Controller;
+let opened: PageContext;
 let page: HTMLElement;
 
 const part = (selector: string): HTMLElement => page.querySelector(selector) as HTMLElement;
@@ -26,40 +26,28 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   posts = [];
-  stored = new Map();
   alerts = [];
-  const { installPlatform } = await import('../../platform/platform.ts');
-  const { setApp } = await import('../../shell/app.ts');
-  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
-  registerTemplateHelpers();
-  installPlatform({
-    analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
-    store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
-    http: {
-      formPost: (
-        url: string,
-        params: { params: Record<string, unknown> },
-        success: (t: string) => void,
-        failure?: (request: unknown, status: number) => void,
-      ) =>
+  const store = fakeStore();
+  stored = store.values;
+  await installFakePlatform({
+    store,
+    http: httpOf({
+      formPost: (url, params, success, failure) =>
         posts.push({
-          record: params.params,
+          record: params.params as Record<string, unknown>,
           answer: success,
           fail: () => failure?.({ url, params, method: 'POST' }, 0),
         }),
-    },
-  } as unknown as Platform);
-  setApp({
+    }),
+  });
+  const template = (await import('./activatebonus.hbs')).default;
+  opened = await pageInView('activatebonus', template, {
     ui: {
       dialog: { alert: (text: string, _title: string, close?: () => void) => alerts.push({ text, close }) },
       views: { current: { router: { back: vi.fn(), currentRoute: { name: 'activatebonus' } } } },
     },
-    tav_templates: sharedTemplates(),
-    name: 'Зелмар',
-  } as unknown as ZelmarApp);
-  const template = (await import('./activatebonus.hbs')).default;
-  document.body.innerHTML = template();
-  page = document.querySelector('.page') as HTMLElement;
+  });
+  page = opened.el;
   controller = (await import('./activatebonusController.ts')).activatebonusController;
 });
 
@@ -68,10 +56,7 @@ afterEach(() => {
 });
 
 const open = (options: Record<string, unknown>, block = false): void =>
-  controller.init(
-    { account: { options, barcode: { card: '201000000028' } }, block },
-    { name: 'activatebonus', el: page },
-  );
+  controller.init({ account: { options, barcode: { card: '201000000028' } }, block }, opened);
 
 /** Code sent, confirmed with "ok", the alert dismissed: the result card spins while the state is polled. */
 function confirmedAndWaiting(): void {
@@ -157,7 +142,7 @@ describe('activation screen timing', () => {
     phoneField().value = '9151234567';
     part('.codeform-order').click();
     posts[0]?.answer('{"result":"ok"}');
-    controller.destroy?.({ name: 'activatebonus', el: page });
+    controller.destroy?.(opened);
     vi.advanceTimersByTime(60_000);
     expect(commands()).toEqual(['order']);
     expect(shown('.codeform-code')).toBe(false);

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
-import type { ZelmarApp } from '../../shell/app.ts';
-import type { Controller } from '../../shell/router.ts';
+import type { Controller, PageContext } from '../../shell/router.ts';
+import { fakeStore, httpOf, installFakePlatform, pageInView } from '../../../../test/support/index.ts';
 
 let posts: Array<{ record: Record<string, unknown>; answer: (body: string) => void }>;
 let stored: Map<string, string>;
 let controller: Controller;
+let opened: PageContext;
 let page: HTMLElement;
 
 const shown = (selector: string): boolean => !(page.querySelector(selector) as HTMLElement).hidden;
@@ -17,26 +17,19 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   posts = [];
-  stored = new Map();
-  const { installPlatform } = await import('../../platform/platform.ts');
-  const { setApp } = await import('../../shell/app.ts');
-  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
-  registerTemplateHelpers();
-  installPlatform({
-    analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
-    store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
-    http: {
-      formPost: (_url: string, params: { params: Record<string, unknown> }, success: (t: string) => void) =>
-        posts.push({ record: params.params, answer: success }),
-    },
-  } as unknown as Platform);
-  setApp({
+  const store = fakeStore();
+  stored = store.values;
+  await installFakePlatform({
+    store,
+    http: httpOf({
+      formPost: (_url, params, success) =>
+        posts.push({ record: params.params as Record<string, unknown>, answer: success }),
+    }),
+  });
+  opened = await pageInView('cardorder', (await import('./cardorder.hbs')).default, {
     ui: { dialog: { alert: vi.fn() }, views: { current: null } },
-    tav_templates: sharedTemplates(),
-    name: 'Зелмар',
-  } as unknown as ZelmarApp);
-  document.body.innerHTML = (await import('./cardorder.hbs')).default();
-  page = document.querySelector('.page') as HTMLElement;
+  });
+  page = opened.el;
   controller = (await import('./cardorderController.ts')).cardorderController;
 });
 
@@ -45,7 +38,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (): void => controller.init({}, { name: 'cardorder', el: page });
+const open = (): void => controller.init({}, opened);
 
 describe('gift card order screen', () => {
   it('a saved "sent" opens with the code section; another ten-digit phone brings the main button beside it', () => {

@@ -1,0 +1,10 @@
+export { httpOf, recordingHttp, type RecordedCall } from './fakeHttp.ts';
+export {
+  fakeAnalytics,
+  fakeLinks,
+  fakePlatform,
+  fakeStore,
+  fakeToaster,
+  installFakePlatform,
+} from './fakePlatform.ts';
+export { pageInView, type AppParts } from './pageInView.ts';
