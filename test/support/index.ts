@@ -8,3 +8,4 @@ export {
   installFakePlatform,
 } from './fakePlatform.ts';
 export { pageInView, type AppParts } from './pageInView.ts';
+export { decode, PixelSurface } from './pdf417Surface.ts';

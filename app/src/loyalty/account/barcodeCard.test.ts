@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeStore, installFakePlatform } from '../../../../test/support/index.ts';
+import { decode, fakeStore, installFakePlatform, PixelSurface } from '../../../../test/support/index.ts';
 import type { Pdf417Encoder } from './pdf417generator.ts';
-import { decode, PixelSurface } from './pdf417TestSurface.ts';
 
 const CARD = '201000000011';
 const VALUE = '2775000123456789';
