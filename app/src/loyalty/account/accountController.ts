@@ -5,8 +5,7 @@ import { settings } from '../../platform/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings } from './accountModel.ts';
-import { isRecord } from '../../platform/json.ts';
-import { textMember } from './accountSvc.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import { bonusModel } from '../bonus/index.ts';
 import { ordersModel } from '../../ordering/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
@@ -189,7 +188,7 @@ function openBonusAction(action: BonusAction): void {
 
 function openPassLink(): void {
   const barcode = snapshot?.barcode;
-  const card = isRecord(barcode) ? textMember(barcode, 'card') : '';
+  const card = isRecord(barcode) ? readTextOrNumber(barcode.card) : '';
   if (!snapshot || card === '') {
     showAlert(WALLET_ERROR);
     platform.analytics.exception(WALLET_ERROR, false);

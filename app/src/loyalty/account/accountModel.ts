@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, type FailedRequest, type FailureHandler } from '../../platform/http.ts';
 import { pushnotif } from '../../shell/pushnotif.ts';
-import { isRecord } from '../../platform/json.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import {
   accountSvc,
   errorTextOf,
@@ -9,7 +9,6 @@ import {
   hasErrorNumber,
   isSessionGone,
   parseSessionReply,
-  textMember,
   type JsonHandler,
   type SiteReply,
 } from './accountSvc.ts';
@@ -115,8 +114,8 @@ function restoreCard(): string {
   }
   const stored = readStored(ACCOUNT_KEY);
   if (!isRecord(stored)) return '';
-  state.token = textMember(stored, 'token');
-  const card = textMember(stored, 'card');
+  state.token = readTextOrNumber(stored.token);
+  const card = readTextOrNumber(stored.card);
   if (card !== '') state.card = card.slice(0, CARD_LENGTH);
   if (isRecord(stored.options)) state.options = stored.options;
   if (isRecord(stored.barcode) || stored.barcode === '') state.barcode = stored.barcode;
@@ -128,7 +127,7 @@ function reportFailure(request: FailedRequest): void {
 }
 
 function takeSession(reply: SiteReply): void {
-  state.session = textMember(reply, 'session');
+  state.session = readTextOrNumber(reply.session);
 }
 
 function auth(success: ReplyHandler, failure?: FailureHandler): void {
@@ -254,7 +253,7 @@ export const accountModel = {
           return;
         }
         takeSession(reply);
-        state.token = textMember(reply, 'token');
+        state.token = readTextOrNumber(reply.token);
         if (state.token !== '') pushnotif.register();
         writeAccount();
         state.loggedIn = state.session !== '';
@@ -275,7 +274,7 @@ export const accountModel = {
           success(reply);
           return;
         }
-        const card = (isRecord(form) ? textMember(form, 'card') : '').slice(0, CARD_LENGTH);
+        const card = (isRecord(form) ? readTextOrNumber(form.card) : '').slice(0, CARD_LENGTH);
         if (card !== restoreCard()) {
           // Another card's barcode must never be shown at the till, nor its parameters kept.
           state.barcode = '';
@@ -284,7 +283,7 @@ export const accountModel = {
         }
         state.card = card;
         takeSession(reply);
-        state.token = textMember(reply, 'token');
+        state.token = readTextOrNumber(reply.token);
         state.loggedIn = true;
         if (state.token !== '') pushnotif.register();
         writeAccount();
