@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Params } from '../../platform/http.ts';
-import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtinShops.ts';
 import { readShop, type shopSvc as ShopSvc, type ShopRecord } from './shopSvc.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 
 interface Sent {
   url: string;
@@ -28,8 +27,7 @@ beforeEach(async () => {
       if (answerAtOnce) success(answerAtOnce.reply);
     },
   });
-  const { installPlatform } = await import('../../platform/platform.ts');
-  installPlatform({ ...({} as Platform), http });
+  await installFakePlatform({ http });
   svc = (await import('./shopSvc.ts')).shopSvc;
 });
 

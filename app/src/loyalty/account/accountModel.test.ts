@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Http, Params } from '../../platform/http.ts';
-import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { fakeAnalytics, fakeStore, httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 
 const ACCOUNT = settings.services.account;
 const PASSBOOK = settings.services.passbook;
@@ -35,32 +34,14 @@ function fakeHttp(): { http: Http; calls: Call[] } {
 /** A fresh session module (its state is per run) over fake services, with `stored` already in the store. */
 async function setup(stored: Record<string, string> = {}) {
   vi.resetModules();
-  const { installPlatform } = await import('../../platform/platform.ts');
   const { pushnotif } = await import('../../shell/pushnotif.ts');
   const { accountModel } = await import('./accountModel.ts');
   const { http, calls } = fakeHttp();
-  const store = new Map(Object.entries(stored));
-  const exceptions: Array<[string, boolean]> = [];
-  const analyticsArgs: unknown[] = [];
-  // The session uses only these services; the others must stay untouched.
-  const services: Partial<Platform> = {
-    http,
-    store: {
-      get: (key) => store.get(key) ?? null,
-      set: (key, value) => Boolean(store.set(key, value)),
-      remove: (key) => void store.delete(key),
-    },
-    analytics: {
-      start: () => undefined,
-      view: (...args) => void analyticsArgs.push(args),
-      event: (...args) => void analyticsArgs.push(args),
-      exception: (description, fatal) => {
-        exceptions.push([description, fatal]);
-        analyticsArgs.push([description, fatal]);
-      },
-    },
-  };
-  installPlatform(services as Platform);
+  const storeFake = fakeStore(stored);
+  const store = storeFake.values;
+  const analytics = fakeAnalytics();
+  const { exceptions, hits: analyticsArgs } = analytics;
+  await installFakePlatform({ http, store: storeFake, analytics });
   const pushRegister = vi.spyOn(pushnotif, 'register').mockImplementation(() => undefined);
 
   /** Answers the i-th request: form posts and plain queries get text, JSON queries the parsed value. */

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Params } from '../../platform/http.ts';
-import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../catalog/item/index.ts';
 import { settings } from '../../platform/settings.ts';
 import type { basketModel as BasketModel, BasketEntry } from './basketModel.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 
 const log = vi.hoisted((): string[] => []);
 const toasts = vi.hoisted((): string[] => []);
@@ -82,9 +81,7 @@ async function startRun(): Promise<void> {
       });
     },
   });
-  const { installPlatform } = await import('../../platform/platform.ts');
-  installPlatform({
-    ...({} as Platform),
+  await installFakePlatform({
     http,
     store: {
       get: (key) => stored.get(key) ?? null,
