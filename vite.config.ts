@@ -65,5 +65,7 @@ export default defineConfig({
     environment: 'node',
     // A limit for a test that hangs, not a speed check: seeding the demo data takes seconds on a loaded machine.
     testTimeout: 30_000,
+    // The same for set-up: a hook that loads fresh modules of a screen waits for their first transform.
+    hookTimeout: 30_000,
   },
 });

@@ -4,8 +4,8 @@ import { loadKitRest } from './shell/uikit.ts';
 import { actionsController } from './catalog/actions/actionsController.ts';
 
 /**
- * Each page's controller, loaded when its first page opens. Screens not built yet have no entry:
- * the router reports them and leaves their static page on screen.
+ * Each page's controller, loaded when its first page opens. A page without an entry (one the UI
+ * kit makes for itself) is reported by the router, which leaves its static page on screen.
  */
 export const controllerRegistry: ControllerRegistry = {
   about: () => import('./shell/about/aboutController.ts').then((m) => m.aboutController),

@@ -3,7 +3,7 @@ import { buildSettings } from '../build-settings.ts';
 import type { Platform } from '../../app/src/platform/platform.ts';
 import type { GoodsRecord } from '../../app/src/domain/goods/index.ts';
 import { median, micros, ms, ratio, table } from './report.ts';
-import { httpOf } from '../../test/support/fakeHttp.ts';
+import { fakePlatform, httpOf } from '../../test/support/index.ts';
 
 export const BASKET_SIZES = [100, 1000] as const;
 const SHOPS = ['000000001', '000000002', '000000003', '000000004', '000000005', '000000006', '000000007'];
@@ -38,29 +38,14 @@ export function syntheticGoodsReply(n: number): Record<string, unknown> {
 }
 
 /** The phone services the basket touches, doing no work of their own: the model's cost alone is timed. */
-function fakePlatform(): Platform {
-  const stored = new Map<string, string>();
+function instantPlatform(): Platform {
   const answer = (success: (data: never) => void) => success('' as never);
   const http = httpOf({
     jsonQuery: (_url, _params, success) => success({}),
     plainQuery: (_url, _params, success) => answer(success),
     formPost: (_url, _params, success) => answer(success),
   });
-  return {
-    ...({} as Platform),
-    http,
-    store: {
-      get: (key) => stored.get(key) ?? null,
-      set: (key, value) => Boolean(stored.set(key, value)),
-      remove: (key) => void stored.delete(key),
-    },
-    analytics: {
-      start: () => undefined,
-      view: () => undefined,
-      event: () => undefined,
-      exception: () => undefined,
-    },
-  };
+  return fakePlatform({ http });
 }
 
 /** Per-op time of `op`, the median over rounds of `batch` calls each. */
@@ -101,7 +86,7 @@ export async function basketFigures(rounds: number): Promise<BasketFigures[]> {
   g.CustomEvent = window.CustomEvent;
   try {
     const { installPlatform } = await import('../../app/src/platform/platform.ts');
-    installPlatform(fakePlatform());
+    installPlatform(instantPlatform());
     const { itemSvc } = await import('../../app/src/domain/goods/index.ts');
     const { basketModel, basketJson } = await import('../../app/src/domain/basket/index.ts');
 

@@ -10,21 +10,11 @@ import {
 } from './fixtures/cardLogin.ts';
 import { basketRows, openCatalogue, openGoods, resultRows, searchField } from './fixtures/catalogue.ts';
 import { shownDialog } from './fixtures/dialogs.ts';
-import { pageInTab } from './fixtures/tabs.ts';
+import { openInView, pageInTab } from './fixtures/tabs.ts';
 import { atTextSize, expectNoSidewaysScroll } from './fixtures/textSize.ts';
 import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
-
-/** Opens a page in the view in front, as a link inside the app would. */
-async function navigate(page: Page, url: string): Promise<void> {
-  await page.evaluate((address) => {
-    const view = document.querySelector('.views > .view.tab-active') as HTMLElement & {
-      f7View: { router: { navigate(u: string): void } };
-    };
-    view.f7View.router.navigate(address);
-  }, url);
-}
 
 const current = (page: Page, tab: string) => pageInTab(page, tab);
 const sidePanel = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
@@ -186,7 +176,7 @@ const screens: Screen[] = [
     name: 'information page',
     async open(page) {
       await openApp(page);
-      await navigate(page, '/infopage/?url=club');
+      await openInView(page, '/infopage/?url=club');
       await expect(
         pageInTab(page, 'actions', 'infopage').getByText(
           /Клуб Тавролин — программа для постоянных покупателей/,

@@ -11,7 +11,7 @@ import { basketRows, openCatalogue, openGoods, searchField, storedBasket } from 
 import { shownDialog } from './fixtures/dialogs.ts';
 import { tapTutorial } from './fixtures/shellScreens.ts';
 import { skipFirstRun } from './fixtures/firstRun.ts';
-import { pageInTab } from './fixtures/tabs.ts';
+import { openInView, pageInTab } from './fixtures/tabs.ts';
 import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
@@ -203,12 +203,7 @@ const journeys = {
   },
   infopage: async (page) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const view = document.querySelector('#view-actions') as HTMLElement & {
-        f7View: { router: { navigate(u: string): void } };
-      };
-      view.f7View.router.navigate('/infopage/?url=club');
-    });
+    await openInView(page, '/infopage/?url=club', 'actions');
   },
   settings: async (page) => {
     await openApp(page);
@@ -620,12 +615,7 @@ test.describe('replies read leniently', () => {
     await openApp(page);
     await (await shops).finished();
     await openTab(page, 'Магазины');
-    await page.evaluate((shop) => {
-      const view = document.querySelector('#view-map') as HTMLElement & {
-        f7View: { router: { navigate(u: string): void } };
-      };
-      view.f7View.router.navigate(`/mapdetail/?id=${shop}`);
-    }, id);
+    await openInView(page, `/mapdetail/?id=${id}`, 'map');
     return shopDetail(page);
   }
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, analyticsHits, screenshotPath } from './fixtures/standIn.ts';
 import { cardTabPage, openTab, startWithCard } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
+import { openInView } from './fixtures/tabs.ts';
 
 /** A row of the purchase list: the link that names the till and the receipt. */
 const chequeRows = (list: Locator): Locator => list.getByRole('link', { name: /Касса \d+ Чек \d+/ });
@@ -219,12 +220,7 @@ test('a receipt error shows the error block; without an id the spinner stays and
     asked += 1;
     return route.fallback();
   });
-  await page.evaluate(() => {
-    const app = document.querySelector('#view-account') as HTMLElement & {
-      f7View?: { router: { navigate(url: string): void } };
-    };
-    app.f7View?.router.navigate('/cheque/');
-  });
+  await openInView(page, '/cheque/', 'account');
   const empty = cardTabPage(page, 'cheque');
   await expect(empty.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
   expect(asked).toBe(0);

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { tabSection } from './fixtures/shellScreens.ts';
+import { openInView } from './fixtures/tabs.ts';
 import { buildSettings } from '../../scripts/build-settings.ts';
 
 const { contacts } = buildSettings({});
@@ -17,15 +18,6 @@ async function fromPanel(page: Page, entry: string): Promise<void> {
 /** The page's error block: a button-like link with the reason. */
 const errorBlock = (page: Page, text: string) =>
   mainView(page).getByRole('link', { name: text, exact: true });
-
-async function navigate(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    const view = document.querySelector('#view-actions') as HTMLElement & {
-      f7View: { router: { navigate(u: string): void } };
-    };
-    view.f7View.router.navigate(to);
-  }, url);
-}
 
 /** Critical and serious accessibility faults of the page in front of the main view. */
 async function seriousFaults(page: Page): Promise<string[]> {
@@ -91,7 +83,7 @@ test.describe('information pages', () => {
 
   test('a page that cannot be loaded shows the error block instead of the spinner', async ({ page }) => {
     await openApp(page);
-    await navigate(page, '/infopage/?url=no-such-page');
+    await openInView(page, '/infopage/?url=no-such-page', 'actions');
     const info = mainView(page);
     await expect(errorBlock(page, 'Не удалось загрузить страницу')).toBeVisible();
     await expect(info.getByRole('progressbar')).toHaveCount(0);
@@ -102,7 +94,7 @@ test.describe('information pages', () => {
     await openApp(page);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await navigate(page, `/infopage/?url=${encodeURIComponent('../dev/push/log')}`);
+    await openInView(page, `/infopage/?url=${encodeURIComponent('../dev/push/log')}`, 'actions');
     await expect(errorBlock(page, 'Не удалось загрузить страницу')).toBeVisible();
     expect(asked.filter((path) => path.startsWith('/dev/push/log'))).toEqual([]);
   });

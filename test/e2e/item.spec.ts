@@ -21,6 +21,7 @@ import {
   tabbar,
   touchDrag,
 } from './fixtures/catalogue.ts';
+import { openInView } from './fixtures/tabs.ts';
 
 /** A promotion that undercuts the regular price: one above it is no offer and not shown. */
 const promotionBelowPrice =
@@ -318,12 +319,7 @@ test.describe('goods detail', () => {
     const goods = goodsWhere(all(has.pieces, has.promotion));
     await openApp(page);
     await openCatalogue(page);
-    await page.evaluate((id) => {
-      const view = document.querySelector('#view-search') as HTMLElement & {
-        f7View: { router: { navigate(url: string): void } };
-      };
-      view.f7View.router.navigate(`/item/?id=${id}`);
-    }, goods.id);
+    await openInView(page, `/item/?id=${goods.id}`, 'search');
     const item = goodsInFront(page);
     await expect(item.getByText(goods.descr)).toBeVisible();
     await expect.poll(() => rowKinds(item)).toContain('action');
@@ -335,13 +331,7 @@ test.describe('goods detail', () => {
   }) => {
     await openApp(page);
     await openCatalogue(page);
-    const navigate = (url: string) =>
-      page.evaluate((to) => {
-        const view = document.querySelector('#view-search') as HTMLElement & {
-          f7View: { router: { navigate(url: string): void } };
-        };
-        view.f7View.router.navigate(to);
-      }, url);
+    const navigate = (url: string) => openInView(page, url, 'search');
     const item = goodsInFront(page);
 
     await navigate('/item/');

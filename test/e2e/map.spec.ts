@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { smallerSide } from './fixtures/targets.ts';
+import { openInView } from './fixtures/tabs.ts';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
@@ -293,12 +294,7 @@ test.describe('shops map without a position', () => {
     page,
   }) => {
     await openMap(page);
-    await page.evaluate(() => {
-      const view = document.querySelector('#view-map') as HTMLElement & {
-        f7View: { router: { navigate(u: string): void } };
-      };
-      view.f7View.router.navigate('/mapdetail/?id=999');
-    });
+    await openInView(page, '/mapdetail/?id=999', 'map');
     await expect(detail(page).getByText('Магазин не найден', { exact: true })).toBeVisible();
     await expect(detail(page).getByRole('progressbar')).toHaveCount(0);
     await expect(detail(page).getByRole('list')).toHaveCount(0);

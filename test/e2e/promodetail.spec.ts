@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
-import { pageInTab } from './fixtures/tabs.ts';
+import { openInView, pageInTab } from './fixtures/tabs.ts';
 
 /** The system browser, as far as a browser has one: what the app hands to window.open is recorded. */
 async function recordSystemBrowser(page: Page): Promise<void> {
@@ -20,12 +20,7 @@ const isPromo = (url: URL): boolean => /\/site\/actions\/.+/.test(url.pathname);
 
 /** Opens the promotion page in the feed's view, as a banner tap or a push message does. */
 async function openPromo(page: Page, query: string): Promise<void> {
-  await page.evaluate((path) => {
-    const view = document.querySelector('#view-actions') as HTMLElement & {
-      f7View: { router: { navigate(url: string): void } };
-    };
-    view.f7View.router.navigate(path);
-  }, `/promodetail/${query}`);
+  await openInView(page, `/promodetail/${query}`, 'actions');
   await expect(body(page)).toBeVisible();
 }
 

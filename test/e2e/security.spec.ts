@@ -10,7 +10,7 @@ import {
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
 import { shownDialog } from './fixtures/dialogs.ts';
-import { pageInTab } from './fixtures/tabs.ts';
+import { openInView, pageInTab } from './fixtures/tabs.ts';
 
 const active = demoCard('active');
 const PAYLOAD = '<img src=x onerror="window.__ran = true">';
@@ -23,19 +23,6 @@ const VIEWS: Record<string, string> = {
   Тележка: 'basket',
   Магазины: 'map',
 };
-
-/** Opens a page in a tab's view, as a push message or a banner does. */
-async function navigate(page: Page, view: string, url: string): Promise<void> {
-  await page.evaluate(
-    ([selector, to]) => {
-      const el = document.querySelector(selector!) as HTMLElement & {
-        f7View: { router: { navigate(url: string): void } };
-      };
-      el.f7View.router.navigate(to!);
-    },
-    [view, url],
-  );
-}
 
 async function expectShownAsText(page: Page, text: string): Promise<void> {
   // The dialog's text is its description; as HTML, the payload would have become a picture in it.
@@ -116,9 +103,9 @@ test.describe('content security policy', () => {
     // The feed with its goods, a goods item's page and a promotion's.
     await expect(pageInTab(page, 'actions', 'actions').getByRole('listitem').first()).toBeVisible();
     const goods = goodsWhere(has.pieces);
-    await navigate(page, '#view-actions', `/item/?id=${goods.id}`);
+    await openInView(page, `/item/?id=${goods.id}`, 'actions');
     await expect(pageInTab(page, 'actions', 'item').getByText(goods.descr)).toBeVisible();
-    await navigate(page, '#view-actions', '/promodetail/?url=molochnaya-nedelya/');
+    await openInView(page, '/promodetail/?url=molochnaya-nedelya/', 'actions');
     await expect(
       pageInTab(page, 'actions', 'promodetail')
         .getByRole('img', { name: 'Неделя молочных продуктов' })
@@ -126,7 +113,7 @@ test.describe('content security policy', () => {
     ).toHaveJSProperty('complete', true);
 
     // An information page from the site.
-    await navigate(page, '#view-actions', '/whoweare/');
+    await openInView(page, '/whoweare/', 'actions');
     const whoweare = pageInTab(page, 'actions', 'whoweare');
     await expect(whoweare).toBeVisible();
     await expect(whoweare.getByRole('progressbar')).toHaveCount(0);
@@ -168,7 +155,7 @@ test.describe('content security policy', () => {
       },
     );
     await openApp(page);
-    await navigate(page, '#view-actions', '/promodetail/?url=molochnaya-nedelya/');
+    await openInView(page, '/promodetail/?url=molochnaya-nedelya/', 'actions');
     const promo = pageInTab(page, 'actions', 'promodetail');
     await expect(promo.getByText(/Всю неделю молоко/)).toBeVisible();
     // Nothing of the form is left, shown or hidden: no field, no button.

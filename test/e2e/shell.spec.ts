@@ -2,6 +2,7 @@ import { test, expect, openApp, analyticsHits } from './fixtures/standIn.ts';
 import type { Locator, Page } from '@playwright/test';
 import { tabbar } from './fixtures/catalogue.ts';
 import { tabSection } from './fixtures/shellScreens.ts';
+import { openInView } from './fixtures/tabs.ts';
 
 const ROOTS = ['actions', 'search', 'lists', 'basket', 'account', 'map'];
 
@@ -157,12 +158,7 @@ test.describe('back button', () => {
 
   test('goes one page back from a deeper page, and does nothing over a popup', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const view = document.querySelector('#view-actions') as HTMLElement & {
-        f7View: { router: { navigate(u: string): void } };
-      };
-      view.f7View.router.navigate('/whoweare/');
-    });
+    await openInView(page, '/whoweare/', 'actions');
     const whoweare = feed(page).getByText('О Тавролине', { exact: true });
     await expect(deeperPage(page)).toBeVisible();
     await expect(whoweare).toBeVisible();
@@ -232,11 +228,8 @@ test.describe('information page', () => {
       const opened: string[] = [];
       (window as unknown as { opened: string[] }).opened = opened;
       window.open = (url?: string | URL) => (opened.push(String(url)), null);
-      const view = document.querySelector('#view-actions') as HTMLElement & {
-        f7View: { router: { navigate(u: string): void } };
-      };
-      view.f7View.router.navigate('/infopage/?url=club');
     });
+    await openInView(page, '/infopage/?url=club', 'actions');
     const info = feed(page);
     await expect(info.getByText('Клуб Тавролин', { exact: true })).toBeVisible();
     await expect(info.getByText(/программа для постоянных покупателей/)).toBeVisible();
@@ -253,12 +246,7 @@ test.describe('information page', () => {
     await openApp(page);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
-    await page.evaluate(() => {
-      const view = document.querySelector('#view-actions') as HTMLElement & {
-        f7View: { router: { navigate(u: string): void } };
-      };
-      view.f7View.router.navigate('/infopage/');
-    });
+    await openInView(page, '/infopage/', 'actions');
     const info = feed(page);
     await expect(info.getByText('Инфо', { exact: true })).toBeVisible();
     // A request of the page's own would have been made before this one, which the test makes after.

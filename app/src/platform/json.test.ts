@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, stringOf, textOf } from './json.ts';
+import { isRecord, readOptionalText, readText, readTextOrNumber } from './json.ts';
 
 describe('isRecord', () => {
   it.each([
@@ -19,20 +19,21 @@ describe('isRecord', () => {
 
 describe('text readers', () => {
   it.each([
-    ['Батон', 'Батон', 'Батон'],
-    ['', '', ''],
-    [12, '12', ''],
-    [0, '0', ''],
-    [-1.5, '-1.5', ''],
-    [Number.NaN, '', ''],
-    [Number.POSITIVE_INFINITY, '', ''],
-    [null, '', ''],
-    [undefined, '', ''],
-    [true, '', ''],
-    [{ toString: () => 'x' }, '', ''],
-    [['a'], '', ''],
-  ])('%j → textOf %j, stringOf %j', (value, text, string) => {
-    expect(textOf(value)).toBe(text);
-    expect(stringOf(value)).toBe(string);
+    ['Батон', 'Батон', 'Батон', 'Батон'],
+    ['', '', '', ''],
+    [12, '12', '', undefined],
+    [0, '0', '', undefined],
+    [-1.5, '-1.5', '', undefined],
+    [Number.NaN, '', '', undefined],
+    [Number.POSITIVE_INFINITY, '', '', undefined],
+    [null, '', '', undefined],
+    [undefined, '', '', undefined],
+    [true, '', '', undefined],
+    [{ toString: () => 'x' }, '', '', undefined],
+    [['a'], '', '', undefined],
+  ])('%j → readTextOrNumber %j, readText %j, readOptionalText %j', (value, textOrNumber, text, optional) => {
+    expect(readTextOrNumber(value)).toBe(textOrNumber);
+    expect(readText(value)).toBe(text);
+    expect(readOptionalText(value)).toBe(optional);
   });
 });

@@ -8,16 +8,20 @@ export function isRecord(value: unknown): value is JsonRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A text, or '' when it is missing or not a text (a finite number is taken as its text). */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+/** A text, or '' for anything else, numbers included. */
+export function readText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
-/** A text, or '' for anything else, numbers included. */
-export function stringOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** A text, or undefined for anything else: an empty text is still there. */
+export function readOptionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A text, or '' when it is missing or not a text; a finite number is taken as its text. */
+export function readTextOrNumber(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return readText(value);
 }
 
 const NUMBER_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;

@@ -1,4 +1,5 @@
 import Handlebars from 'handlebars/runtime';
+import { readTextOrNumber } from '../platform/json.ts';
 import { getApp } from './app.ts';
 
 /**
@@ -6,9 +7,7 @@ import { getApp } from './app.ts';
  * servers or from what a user typed. Every such text passes through here, so it is shown as text only.
  */
 export function dialogText(value: unknown): string {
-  if (typeof value === 'string') return Handlebars.Utils.escapeExpression(value);
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return Handlebars.Utils.escapeExpression(readTextOrNumber(value));
 }
 
 export interface DialogButton {

@@ -1,5 +1,5 @@
 import { showDialog, type DialogButton } from './dialogs.ts';
-import { textOf } from '../platform/json.ts';
+import { readTextOrNumber } from '../platform/json.ts';
 import { getApp } from './app.ts';
 import { isPageName, MAIN_PAGES } from './pages.ts';
 
@@ -84,13 +84,13 @@ export const pushdata = {
   process(message: PushMessage): void {
     const data = message.additionalData;
     const extra = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-    const t = textOf(extra.t);
+    const t = readTextOrNumber(extra.t);
     if (t === '') {
       pushDialog(message.title, message.message, [{ text: 'OK', strong: true }]);
       return;
     }
-    const param = textOf(extra.qpar);
-    const value = textOf(extra.qval);
+    const param = readTextOrNumber(extra.qpar);
+    const value = readTextOrNumber(extra.qval);
     if (param === '' || value === '') return;
     const name = pageOf(t);
     if (!name) {

@@ -1,24 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../platform/platform.ts';
+import { httpOf, installFakePlatform } from '../../../test/support/index.ts';
 import type { PushHandlers, PushOptions } from '../platform/push.ts';
 import type { ZelmarApp } from './app.ts';
 
 /** A fresh push module over a push service and an HTTP client that record what they are asked. */
 async function setup(device = { os: 'ios', ios: true, android: false }) {
   vi.resetModules();
-  const { installPlatform } = await import('../platform/platform.ts');
   const setups: Array<{ options: PushOptions; handlers: PushHandlers }> = [];
   const requests: Array<[string, Record<string, unknown>]> = [];
   const finish = vi.fn();
-  installPlatform({
+  await installFakePlatform({
     push: {
       init(options: PushOptions, handlers: PushHandlers) {
         setups.push({ options, handlers });
         return { finish };
       },
     },
-    http: { jsonQuery: (url: string, params: Record<string, unknown>) => void requests.push([url, params]) },
-  } as unknown as Platform);
+    http: httpOf({ jsonQuery: (url, params) => void requests.push([url, params]) }),
+  });
   const { pushnotif } = await import('./pushnotif.ts');
   const { pushdata } = await import('./pushdata.ts');
   const { settings } = await import('../platform/settings.ts');

@@ -3,7 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { PushPayload, PushService } from '../platform/push.ts';
 import { settings } from '../platform/settings.ts';
 import { pageOf, pushdata } from './pushdata.ts';
-import { isRecord, textOf } from '../platform/json.ts';
+import { isRecord, readTextOrNumber } from '../platform/json.ts';
 import { emit } from '../domain/events.ts';
 
 /** Held for the run only; empty until the push service has answered. */
@@ -25,7 +25,7 @@ function sendRegistration(): void {
 /** A message about an order: the shop has moved it on, so whatever counts or lists orders asks again now. */
 function isOrderMessage(message: PushPayload): boolean {
   const data = message.additionalData;
-  return isRecord(data) && pageOf(textOf(data.t)) === 'order';
+  return isRecord(data) && pageOf(readTextOrNumber(data.t)) === 'order';
 }
 
 function onNotification(message: PushPayload): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type Platform } from '../platform/platform.ts';
+import { installFakePlatform } from '../../../test/support/index.ts';
 import { createStore } from '../platform/store.ts';
 import { shortcut, SHORTCUT_KEY } from './shortcut.ts';
 
@@ -9,7 +9,7 @@ let stored: Map<string, string>;
 let labels: string[];
 let outcome: Outcome;
 
-beforeEach(() => {
+beforeEach(async () => {
   stored = new Map();
   labels = [];
   outcome = 'success';
@@ -18,8 +18,7 @@ beforeEach(() => {
     setItem: (key: string, value: string) => void stored.set(key, value),
     removeItem: (key: string) => void stored.delete(key),
   } as Storage;
-  installPlatform({
-    ...({} as Platform),
+  await installFakePlatform({
     store: createStore(storage),
     shortcut: {
       create(label, success, failure) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type Platform } from '../platform/platform.ts';
+import { installFakePlatform } from '../../../test/support/index.ts';
 import { createStore } from '../platform/store.ts';
 
 const welcomeState = vi.hoisted(() => ({ open: false }));
@@ -12,13 +12,12 @@ type Request = Parameters<typeof tutorial.showScreen>[0];
 /** Writes of the history, each with whether an overlay was on the screen at that moment. */
 let writes: Array<{ value: string; overlayDrawn: boolean }>;
 
-beforeEach(() => {
+beforeEach(async () => {
   welcomeState.open = false;
   localStorage.clear();
   writes = [];
   const store = createStore(localStorage);
-  installPlatform({
-    ...({} as Platform),
+  await installFakePlatform({
     store: {
       ...store,
       set(key, value) {

@@ -1,22 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../platform/platform.ts';
+import { fakeStore, installFakePlatform } from '../../../test/support/index.ts';
 import { APP_VERSION } from './version.ts';
-
-let stored: Map<string, string>;
 
 async function welcomeOnPhone(version: string | null) {
   vi.resetModules();
-  stored = new Map(version === null ? [] : [['appversion', version]]);
-  const { installPlatform } = await import('../platform/platform.ts');
-  installPlatform({
-    ...({} as Platform),
-    store: {
-      get: (key) => stored.get(key) ?? null,
-      set: (key, value) => (stored.set(key, value), true),
-      remove: (key) => void stored.delete(key),
-    },
-  });
+  await installFakePlatform({ store: fakeStore(version === null ? [] : [['appversion', version]]) });
   return (await import('./welcome.ts')).welcome;
 }
 

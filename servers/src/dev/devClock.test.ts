@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildStandIn } from '../server.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 
 const REAL = Date.parse('2026-12-25T20:00:00Z');
 const server = useStandIn({ build: { now: () => REAL } });

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildStandIn } from '../server.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 
 describe('the OpenAPI document at /dev', () => {
   const server = useStandIn();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useStandIn, type SiteClient } from '../site/account/testClient.ts';
+import { useStandIn, type SiteClient } from '../../../test/standIn/index.ts';
 import { demoCard } from '../db/demoCards.ts';
 
 const ORDER = '/site/j_son_order.php';

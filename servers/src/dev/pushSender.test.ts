@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 import { demoCard } from '../db/demoCards.ts';
 
 const card = demoCard('active');

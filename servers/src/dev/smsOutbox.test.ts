@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { listSms, sendSms } from './smsOutbox.ts';
 import { migrate } from '../db/schema.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 
 describe('SMS outbox', () => {
   const server = useStandIn();

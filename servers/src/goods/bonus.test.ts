@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoCardState } from '../db/demoCards.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 import { requestLogLine } from '../requestLog.ts';
 import { UNKNOWN_CARD } from './bonus.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 import { WRONG_TOKEN_TEXT } from './passbook.ts';
 
 const active = demoCard('active');

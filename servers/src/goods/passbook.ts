@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BarcodeReply, CardTokenParams } from '../../../contract/index.ts';
 import type { StandInContext } from '../context.ts';
-import { notBuilt } from '../notBuilt.ts';
 import { tokenFits } from '../site/account/credentials.ts';
 import { registerWalletPass } from './walletPass.ts';
 
@@ -34,5 +33,4 @@ export function registerPassbook(app: FastifyInstance, ctx: StandInContext): voi
     return record;
   });
   registerWalletPass(app, ctx);
-  notBuilt(app, 'ALL', '/passbook/*', 'passbook');
 }

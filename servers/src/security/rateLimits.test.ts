@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 import { LIMITS, NEW_SESSIONS_PER_MINUTE, TOO_MANY_TEXT } from './rateLimits.ts';
 import { SESSION_COOKIE } from '../site/sessions.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildStandIn } from '../server.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { useStandIn } from '../site/account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 
 const active = demoCard('active');
 const SHELL = 'capacitor://localhost';

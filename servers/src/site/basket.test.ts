@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { goodsReply } from './goodsReply.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { useStandIn, type SiteClient } from './account/testClient.ts';
+import { useStandIn, type SiteClient } from '../../../test/standIn/index.ts';
 import { MAX_BASKET_ENTRIES } from '../../../contract/index.ts';
 import { MAX_COUNT } from './basket.ts';
 

@@ -21,8 +21,7 @@ type JsonOf<J extends JsonSchemas> = { [K in keyof J]: Static<J[K]> };
 
 /**
  * One operation of a site endpoint, chosen by its selecting parameters. The dispatch checks the
- * request against `query` and `json` before the handler runs; an operation without a handler is
- * known but not served yet, and answers 501.
+ * request against `query` and `json` before the handler runs.
  */
 export interface SiteOperation<J extends JsonSchemas = JsonSchemas> {
   name: string;
@@ -35,7 +34,7 @@ export interface SiteOperation<J extends JsonSchemas = JsonSchemas> {
   reply: TSchema;
   /** A change, or credentials: taken from a form post only. */
   postOnly?: boolean;
-  handle?: (call: OperationCall<JsonOf<J>>) => unknown;
+  handle: (call: OperationCall<JsonOf<J>>) => unknown;
   /** Stores something for a client without a card, opening a session for it when it has none. */
   opensSession?: boolean;
 }

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../db/demoCards.ts';
 import { openDatabase } from '../db/database.ts';
-import { useStandIn, type SiteClient } from './account/testClient.ts';
+import { useStandIn, type SiteClient } from '../../../test/standIn/index.ts';
 
 const ORDER = '/site/j_son_order.php';
 const ORDERABLE = "'    TV001'";

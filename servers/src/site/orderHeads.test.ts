@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { demoCard } from '../db/demoCards.ts';
-import { useStandIn } from './account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 import { orderHeads, ORDERS_LISTED } from './orderHeads.ts';
 
 const ORDER_URL = '/site/j_son_order.php';

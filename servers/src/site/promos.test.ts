@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStandIn } from './account/testClient.ts';
+import { useStandIn } from '../../../test/standIn/index.ts';
 
 const server = useStandIn();
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStandIn } from '../server.ts';
 import { demoCard } from '../db/demoCards.ts';
 import { hashPasswordSync, TEST_COST } from '../db/passwords.ts';
-import { ACCOUNT_URL, useStandIn, type SiteClient } from './account/testClient.ts';
+import { ACCOUNT_URL, useStandIn, type SiteClient } from '../../../test/standIn/index.ts';
 import {
   PURGE_EVERY_MS,
   SESSION_COOKIE,

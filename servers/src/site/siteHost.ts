@@ -55,10 +55,8 @@ export async function siteHost(
           return reply.code(405).header('allow', 'POST').send({ errorText: POST_ONLY_TEXT });
         const checked = checkRequest(operation, params);
         if ('refused' in checked) return badRequest(reply, checked.refused);
-        // The session is the site's own: every known request opens one, served yet or not.
+        // The session is the site's own: every known request opens one.
         const session = sessionOf(ctx.db, request, reply, ctx.now());
-        if (!operation.handle)
-          return reply.code(501).send({ error: 'not implemented', endpoint: `${file} ${operation.name}` });
         if (operation.opensSession && !session.id && !(await newSessionGate(request)))
           throw tooManyRequests();
         return operation.handle({ ctx, params, json: checked.json, session, request, reply });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useStandIn, type SiteClient } from './account/testClient.ts';
+import { useStandIn, type SiteClient } from '../../../test/standIn/index.ts';
 import { demoCard } from '../db/demoCards.ts';
 
 const server = useStandIn({ resetEach: true });

@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { fakeStore, installFakePlatform } from '../../../../test/support/index.ts';
 import { registerTemplateHelpers } from '../../shell/templates.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { defaultFilter, restoreFilter, storeFilter, storePageCopy } from './actionsModel.ts';
 import { drawHeldFeedRows, heldFeedRows } from './heldRows.ts';
 
-const stored = new Map<string, string>();
+const store = fakeStore();
+const stored = store.values;
 
-beforeEach(() => {
+beforeEach(async () => {
   stored.clear();
-  installPlatform({
-    store: {
-      get: (key) => stored.get(key) ?? null,
-      set: (key, value) => Boolean(stored.set(key, value)),
-      remove: (key) => void stored.delete(key),
-    },
-  } as Platform);
+  await installFakePlatform({ store });
   registerTemplateHelpers();
 });
 

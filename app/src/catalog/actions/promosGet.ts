@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import { rewriteSiteHtml } from '../../shell/siteHtml.ts';
-import { stringOf, isRecord } from '../../platform/json.ts';
+import { readText, isRecord } from '../../platform/json.ts';
 
 /** A banner of the promotions list: its HTML, the target of its first link and its first picture. */
 export interface Promotion {
@@ -43,14 +43,14 @@ function bannerAlt(doc: Document, title: string): string {
 }
 
 export function processPromotion(raw: Record<string, unknown>, site: string): Promotion {
-  const description = stringOf(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
+  const description = readText(raw.description).replace(/"images\//gi, () => `"${site}/images/`);
   const doc = parse(description);
   return {
     ...raw,
     description,
     href: firstAttribute(doc, 'a[href]', 'href') ?? '',
-    img: firstAttribute(doc, 'img[src]', 'src') ?? stringOf(raw.img),
-    alt: bannerAlt(doc, stringOf(raw.title).trim()),
+    img: firstAttribute(doc, 'img[src]', 'src') ?? readText(raw.img),
+    alt: bannerAlt(doc, readText(raw.title).trim()),
   };
 }
 
@@ -95,8 +95,8 @@ export const promosGet = {
     const reply = await platform.http.getJson(address, { format: 'json' });
     if (!isRecord(reply)) throw new NoPromo(params.url);
     return {
-      title: stringOf(reply.title),
-      text: rewriteSiteHtml(stringOf(reply.text), settings.services.site),
+      title: readText(reply.title),
+      text: rewriteSiteHtml(readText(reply.text), settings.services.site),
     };
   },
 };

@@ -1,5 +1,6 @@
 import type { Controller } from '../../shell/router.ts';
 import { platform } from '../../platform/platform.ts';
+import { readTextOrNumber } from '../../platform/json.ts';
 import { getApp } from '../../shell/app.ts';
 import { goodsFailure, itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
 import { itemModel } from '../../shell/goods/index.ts';
@@ -7,12 +8,6 @@ import { drawItem } from './itemView.ts';
 
 /** F7 hides the tab bar in front of a page with this class, and shows it again for any other page. */
 const NO_TABBAR = 'no-toolbar';
-
-function queryId(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function show(pageEl: HTMLElement, id: string, record: GoodsRecord): void {
   const page = drawItem(pageEl, record, itemModel.filteredrests(record), {
@@ -29,7 +24,7 @@ function show(pageEl: HTMLElement, id: string, record: GoodsRecord): void {
 /** One goods item in full; one controller for every goods page, each page bound to its own goods id. */
 export const itemController: Controller = {
   init(query, page) {
-    const id = queryId(query.id);
+    const id = readTextOrNumber(query.id);
     if (!id) {
       page.el.querySelector('.item-body')?.replaceChildren();
       return;

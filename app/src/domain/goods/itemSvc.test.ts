@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingHttp, type RecordedCall } from '../../../../test/support/fakeHttp.ts';
-import type { Platform } from '../../platform/platform.ts';
+import {
+  fakeAnalytics,
+  installFakePlatform,
+  recordingHttp,
+  type RecordedCall,
+} from '../../../../test/support/index.ts';
 import { settings } from '../../platform/settings.ts';
 import { RequestFailed } from '../../platform/http.ts';
 import { goodsFailure, UnusableReply, type itemSvc as ItemSvc, type GoodsRecord } from './itemSvc.ts';
@@ -17,19 +21,9 @@ beforeEach(async () => {
   // A fresh module each time: the goods cache lives for the run.
   vi.resetModules();
   http = recordingHttp();
-  exceptions = [];
-  const { installPlatform } = await import('../../platform/platform.ts');
-  // Only the services the goods service uses are real fakes.
-  installPlatform({
-    ...({} as Platform),
-    http,
-    analytics: {
-      start: () => undefined,
-      view: () => undefined,
-      event: () => undefined,
-      exception: (description, fatal) => exceptions.push([description, fatal]),
-    },
-  });
+  const analytics = fakeAnalytics();
+  exceptions = analytics.exceptions;
+  await installFakePlatform({ http, analytics });
   svc = (await import('./itemSvc.ts')).itemSvc;
 });
 

@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
+import { fakeStore, installFakePlatform } from '../../../../test/support/index.ts';
 
 vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
 
 /** The kept save's module over a store that holds `stored` under its key. */
 async function keptWith(stored: string | null, room = true) {
   vi.resetModules();
-  const { installPlatform } = await import('../../platform/platform.ts');
-  const values = new Map<string, string>(stored === null ? [] : [['keptOrder', stored]]);
-  installPlatform({
-    ...({} as Platform),
-    store: {
-      get: (key: string) => values.get(key) ?? null,
-      set: (key: string, value: string) => room && (values.set(key, value), true),
-      remove: (key: string) => void values.delete(key),
-    },
-  });
+  await installFakePlatform({ store: fakeStore(stored === null ? [] : [['keptOrder', stored]], { room }) });
   return (await import('./keptOrder.ts')).keptOrder;
 }
 

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson, RequestFailed } from '../../platform/http.ts';
-import { isRecord } from '../../platform/json.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import {
   accountSvc,
   errorTextOf,
@@ -9,7 +9,6 @@ import {
   hasErrorNumber,
   isSessionGone,
   parseSessionReply,
-  textMember,
   type SiteReply,
 } from './accountSvc.ts';
 
@@ -116,8 +115,8 @@ function restoreCard(): string {
   }
   const stored = readStored(ACCOUNT_KEY);
   if (!isRecord(stored)) return '';
-  state.token = textMember(stored, 'token');
-  const card = textMember(stored, 'card');
+  state.token = readTextOrNumber(stored.token);
+  const card = readTextOrNumber(stored.card);
   if (card !== '') state.card = card.slice(0, CARD_LENGTH);
   if (isRecord(stored.options)) state.options = stored.options;
   if (isRecord(stored.barcode) || stored.barcode === '') state.barcode = stored.barcode;
@@ -131,7 +130,7 @@ function reportFailure(reason: unknown): never {
 }
 
 function takeSession(reply: SiteReply): void {
-  state.session = textMember(reply, 'session');
+  state.session = readTextOrNumber(reply.session);
 }
 
 function auth(): Promise<SiteReply> {
@@ -236,7 +235,7 @@ export const accountModel = {
     const reply = parseSessionReply(await accountSvc.login(state.card, input.password));
     if (errorTextOf(reply) !== undefined) return reply;
     takeSession(reply);
-    state.token = textMember(reply, 'token');
+    state.token = readTextOrNumber(reply.token);
     if (state.token !== '') onTokenIssued();
     writeAccount();
     state.loggedIn = state.session !== '';
@@ -247,7 +246,7 @@ export const accountModel = {
   async register(form: object): Promise<SiteReply> {
     const reply = parseSessionReply(await accountSvc.register(form));
     if (errorTextOf(reply) !== undefined) return reply;
-    const card = (isRecord(form) ? textMember(form, 'card') : '').slice(0, CARD_LENGTH);
+    const card = (isRecord(form) ? readTextOrNumber(form.card) : '').slice(0, CARD_LENGTH);
     if (card !== restoreCard()) {
       // Another card's barcode must never be shown at the till, nor its parameters kept.
       state.barcode = '';
@@ -256,7 +255,7 @@ export const accountModel = {
     }
     state.card = card;
     takeSession(reply);
-    state.token = textMember(reply, 'token');
+    state.token = readTextOrNumber(reply.token);
     state.loggedIn = true;
     if (state.token !== '') onTokenIssued();
     writeAccount();

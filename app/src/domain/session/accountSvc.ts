@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson, RequestFailed, type Params } from '../../platform/http.ts';
 import { settings } from '../../platform/settings.ts';
-import { isRecord, textOf, type JsonRecord } from '../../platform/json.ts';
+import { isRecord, type JsonRecord } from '../../platform/json.ts';
 
 /** A reply of the site service, or any other JSON object the servers send: untrusted, read member by member. */
 export type SiteReply = JsonRecord;
@@ -26,11 +26,6 @@ export function hasErrorNumber(reply: unknown): boolean {
 /** The site has no session for this client. */
 export function isSessionGone(reply: unknown): boolean {
   return isRecord(reply) && (reply.errorNumber === -1 || reply.errorNumber === '-1');
-}
-
-/** A text member, or '' when it is missing or not a text (a number is taken as its text). */
-export function textMember(reply: SiteReply, name: string): string {
-  return textOf(reply[name]);
 }
 
 /**

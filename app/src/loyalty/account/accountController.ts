@@ -4,9 +4,9 @@ import { showAlert } from '../../shell/dialogs.ts';
 import { settings } from '../../platform/settings.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
-import { accountModel, textMember, type AccountSettings } from '../../domain/session/index.ts';
+import { accountModel, type AccountSettings } from '../../domain/session/index.ts';
 import { on } from '../../domain/events.ts';
-import { isRecord } from '../../platform/json.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import { bonusModel } from '../bonus/index.ts';
 import { ordersModel } from '../../domain/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
@@ -199,7 +199,7 @@ function openBonusAction(action: BonusAction): void {
 
 function openPassLink(): void {
   const barcode = snapshot?.barcode;
-  const card = isRecord(barcode) ? textMember(barcode, 'card') : '';
+  const card = isRecord(barcode) ? readTextOrNumber(barcode.card) : '';
   if (!snapshot || card === '') {
     showAlert(WALLET_ERROR);
     platform.analytics.exception(WALLET_ERROR, false);

@@ -1,6 +1,6 @@
 import { formatmoney } from '../../shell/helpers.ts';
-import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, GENERIC_ERROR, hasErrorNumber, textMember } from '../../domain/session/index.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
+import { errorTextOf, GENERIC_ERROR, hasErrorNumber } from '../../domain/session/index.ts';
 
 /** The card's totals as the info block shows them; `f1` and `f2` are formatted by the template. */
 export interface Totals {
@@ -20,7 +20,12 @@ export function readTotals(reply: unknown): TotalsResult {
   if (text !== undefined) return { error: text };
   if (hasErrorNumber(reply)) return { error: GENERIC_ERROR };
   return {
-    totals: { bonusId: textMember(reply, 'ID'), f1: reply.f1, f2: reply.f2, code: textMember(reply, 'Code') },
+    totals: {
+      bonusId: readTextOrNumber(reply.ID),
+      f1: reply.f1,
+      f2: reply.f2,
+      code: readTextOrNumber(reply.Code),
+    },
   };
 }
 
@@ -52,7 +57,7 @@ export function readBonus(reply: unknown): BonusBlock | null {
   const code = codeValue(errorCode);
   if (code === NO_BONUS_PROGRAMME) return null;
   if (code !== 0) {
-    return { title: textMember(reply, 'errorDescription'), badge: formatmoney(errorCode), action: null };
+    return { title: readTextOrNumber(reply.errorDescription), badge: formatmoney(errorCode), action: null };
   }
   // A good reply without its result says nothing about the card: no block rather than a made-up one.
   const result = reply.result;
@@ -74,5 +79,5 @@ export function readOrdersCount(reply: unknown): number | null {
 
 /** The value a barcode record carries to encode; '' for an error reply, whatever else it holds. */
 export function barcodeValue(record: unknown): string {
-  return isRecord(record) && !record.error ? textMember(record, 'barcode') : '';
+  return isRecord(record) && !record.error ? readTextOrNumber(record.barcode) : '';
 }

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
+import { decode, fakeStore, installFakePlatform, PixelSurface } from '../../../../test/support/index.ts';
 import type { Pdf417Encoder } from './pdf417generator.ts';
-import { decode, PixelSurface } from './pdf417TestSurface.ts';
 
 const CARD = '201000000011';
 const VALUE = '2775000123456789';
@@ -13,15 +12,9 @@ let store: Map<string, string>;
 /** Fresh modules over a store holding `stored`; the session restores the card from it as on a start. */
 async function modules(stored: Record<string, string> = {}) {
   vi.resetModules();
-  store = new Map(Object.entries(stored));
-  const { installPlatform } = await import('../../platform/platform.ts');
-  installPlatform({
-    store: {
-      get: (key) => store.get(key) ?? null,
-      set: (key, value) => Boolean(store.set(key, value)),
-      remove: (key) => void store.delete(key),
-    },
-  } as Partial<Platform> as Platform);
+  const fake = fakeStore(stored);
+  store = fake.values;
+  await installFakePlatform({ store: fake });
   const { registerTemplateHelpers } = await import('../../shell/templates.ts');
   registerTemplateHelpers();
   return {

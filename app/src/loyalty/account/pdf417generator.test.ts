@@ -10,7 +10,7 @@ import {
   type Pdf417Encoder,
 } from './pdf417generator.ts';
 import { drawPdf417, type Pdf417Matrix } from './pdf417symbol.ts';
-import { decode, PixelSurface } from './pdf417TestSurface.ts';
+import { decode, PixelSurface } from '../../../../test/support/index.ts';
 
 function draw(matrix: Pdf417Matrix): PixelSurface {
   const surface = drawPdf417(matrix, (width, height) => new PixelSurface(width, height));

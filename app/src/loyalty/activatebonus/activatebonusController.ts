@@ -2,8 +2,7 @@ import type { Controller, PageQuery } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
-import { isRecord } from '../../platform/json.ts';
-import { textMember } from '../../domain/session/index.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import {
   CONSENT_TEXT,
   createCodeFlow,
@@ -113,8 +112,8 @@ function open(query: PageQuery, el: HTMLElement): void {
   const mode: Mode = query.block === true || query.block === 'true' ? 'block' : 'activate';
   // The card screen hands over its account settings record; anything else counts as no card, no phone.
   const account = isRecord(query.account) ? query.account : {};
-  const card = isRecord(account.barcode) ? textMember(account.barcode, 'card') : '';
-  const accountPhone = isRecord(account.options) ? textMember(account.options, 'phone') : '';
+  const card = isRecord(account.barcode) ? readTextOrNumber(account.barcode.card) : '';
+  const accountPhone = isRecord(account.options) ? readTextOrNumber(account.options.phone) : '';
   const saved = readSavedForm(FORM_KEY);
   const timers = pageTimers();
   // The handlers are bound before the screen they serve is complete.

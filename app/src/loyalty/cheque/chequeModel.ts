@@ -1,6 +1,6 @@
 import { formatnum, readNumber } from '../../shell/helpers.ts';
-import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, textMember, type SiteReply } from '../../domain/session/index.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
+import { errorTextOf, type SiteReply } from '../../domain/session/index.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 
 /** A receipt's header as the screen shows it, with the members the screen adds. */
@@ -80,9 +80,9 @@ export function prepareCheque(reply: unknown, lookups: ChequeLookups): Cheque | 
   if (refused !== undefined) return { error: refused };
   const head: SiteReply = isRecord(reply.header) ? reply.header : {};
   const header: ChequeHeader = {
-    Timesale: textMember(head, 'Timesale'),
-    CashDesk: textMember(head, 'CashDesk'),
-    ChequeNum: textMember(head, 'ChequeNum'),
+    Timesale: readTextOrNumber(head.Timesale),
+    CashDesk: readTextOrNumber(head.CashDesk),
+    ChequeNum: readTextOrNumber(head.ChequeNum),
     DiscSumma: head.DiscSumma,
     Summa: head.Summa,
     Shop: head.Shop,
@@ -101,7 +101,7 @@ export function prepareCheque(reply: unknown, lookups: ChequeLookups): Cheque | 
       {
         KODNOM,
         KOL: row.KOL,
-        NAME: textMember(row, 'NAME'),
+        NAME: readTextOrNumber(row.NAME),
         Summa: row.Summa,
         DiscSumma: row.DiscSumma,
         KOLSTR: quantityMark(row.KOL),

@@ -1,8 +1,8 @@
 import { platform } from '../../platform/platform.ts';
 import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
-import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, textMember } from '../../domain/session/index.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
+import { errorTextOf } from '../../domain/session/index.ts';
 
 /** One row of the receipts list. */
 export interface ChequeHead {
@@ -24,10 +24,10 @@ export function readHeads(list: readonly unknown[]): ChequeHead[] {
     isRecord(entry)
       ? [
           {
-            ID: textMember(entry, 'ID'),
-            Timesale: textMember(entry, 'Timesale'),
-            CashDesk: textMember(entry, 'CashDesk'),
-            ChequeNum: textMember(entry, 'ChequeNum'),
+            ID: readTextOrNumber(entry.ID),
+            Timesale: readTextOrNumber(entry.Timesale),
+            CashDesk: readTextOrNumber(entry.CashDesk),
+            ChequeNum: readTextOrNumber(entry.ChequeNum),
             DiscSumma: entry.DiscSumma,
           },
         ]

@@ -1,6 +1,6 @@
 import { readNumber } from '../../shell/helpers.ts';
-import { isRecord } from '../../platform/json.ts';
-import { errorTextOf, textMember, type SiteReply } from '../../domain/session/index.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
+import { errorTextOf, type SiteReply } from '../../domain/session/index.ts';
 
 /** A discount in force, as its row shows it. */
 export interface DiscountRow {
@@ -36,10 +36,10 @@ export function discountRows(info: SiteReply, imgsite: string): DiscountRow[] {
     isRecord(row)
       ? [
           {
-            img: pictureUrl(imgsite, textMember(row, 'imgsrc')),
-            descr: textMember(row, 'descr'),
+            img: pictureUrl(imgsite, readTextOrNumber(row.imgsrc)),
+            descr: readTextOrNumber(row.descr),
             percent: String(readNumber(row.percent) ?? ''),
-            ongoods: textMember(row, 'ongoods'),
+            ongoods: readTextOrNumber(row.ongoods),
           },
         ]
       : [],

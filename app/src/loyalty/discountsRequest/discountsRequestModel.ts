@@ -1,7 +1,6 @@
 import { readNumber } from '../../shell/helpers.ts';
 import { parseJson } from '../../platform/http.ts';
-import { isRecord } from '../../platform/json.ts';
-import { textMember } from '../../domain/session/index.ts';
+import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 
 /** One step a group offers: its per cent and what it costs. */
 export interface DiscountStep {
@@ -49,7 +48,7 @@ function readGroup(value: unknown): DiscountGroup | null {
   const last = Math.min(wholeNumber(value.maxdsc) ?? 0, percents.length - 1, MAX_STEP);
   const steps: DiscountStep[] = [];
   for (let k = 0; k <= last; k++) steps.push({ k, percent: readNumber(percents[k]) ?? 0, price: k * weight });
-  return { id, Descr: textMember(value, 'Descr'), URL: textMember(value, 'URL'), weight, steps };
+  return { id, Descr: readTextOrNumber(value.Descr), URL: readTextOrNumber(value.URL), weight, steps };
 }
 
 /** The groups in reply order, whether the schema is a list or a map keyed by id; one group per id. */
@@ -69,7 +68,7 @@ export function readCard(card: unknown): CardChoice {
   return {
     totweight: wholeNumber(record.totweight) ?? 0,
     d: record.d,
-    lastRequest: textMember(record, 'lastRequest'),
+    lastRequest: readTextOrNumber(record.lastRequest),
   };
 }
 
@@ -121,8 +120,8 @@ export function readSaveReply(text: string): { alert: string; result?: string } 
   }
   const errorText = reply.errorText;
   if (errorText !== undefined && errorText !== null && errorText !== '') {
-    return { alert: `Произошла ошибка. ${textMember(reply, 'errorText')}` };
+    return { alert: `Произошла ошибка. ${readTextOrNumber(reply.errorText)}` };
   }
-  const result = textMember(reply, 'result');
+  const result = readTextOrNumber(reply.result);
   return { alert: result, result };
 }

@@ -3,6 +3,7 @@ import { getApp } from '../../shell/app.ts';
 import { showAlert, showAlertLines, showDialog } from '../../shell/dialogs.ts';
 import { showNotice } from '../../shell/notifications.ts';
 import { platform } from '../../platform/platform.ts';
+import { readTextOrNumber } from '../../platform/json.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { ordersModel, readActionReply, type ActionReply } from '../../domain/orders/index.ts';
 import { emit } from '../../domain/events.ts';
@@ -129,15 +130,10 @@ function menu(): void {
   current?.view.menu(buttons);
 }
 
-function queryId(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 function open(page: PageContext, query: PageQuery): void {
   orderModel.set(null);
   clearTimeout(sendaskTimer);
-  const id = queryId(query.id);
+  const id = readTextOrNumber(query.id);
   if (!current || current.page.el !== page.el)
     current = { page, view: createOrderView(page.el, { menu, deleteLine }), id };
   if (!id) return;

@@ -3,6 +3,7 @@ import {
   type PushNotificationSchema,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
+import { readOptionalText } from '../json.ts';
 import { errorText } from './refusal.ts';
 
 /** A push message in the shape the app's push handling reads, whatever service delivered it. */
@@ -23,10 +24,6 @@ export interface PushService {
 
 export const PERMISSION_REFUSED = 'push notifications not allowed';
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * A notification as the plugin hands it over: the system notification's title and body, or, for
  * a data-only message, the sender's `title` and `message` among the data. The chain's fields
@@ -36,8 +33,8 @@ export function pushMessageOf(notification: PushNotificationSchema, foreground: 
   const raw: unknown = notification.data;
   const data: Record<string, unknown> = raw !== null && typeof raw === 'object' ? { ...raw } : {};
   const message: PushMessage = { additionalData: { ...data, foreground } };
-  const title = textOf(notification.title) ?? textOf(data.title);
-  const body = textOf(notification.body) ?? textOf(data.message);
+  const title = readOptionalText(notification.title) ?? readOptionalText(data.title);
+  const body = readOptionalText(notification.body) ?? readOptionalText(data.message);
   if (title !== undefined) message.title = title;
   if (body !== undefined) message.message = body;
   return message;

@@ -2,6 +2,7 @@ import { safeHtml } from '../safeHtml.ts';
 import type { Controller } from '../router.ts';
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
+import { readText } from '../../platform/json.ts';
 import { getApp } from '../app.ts';
 import { rewriteSiteHtml } from '../siteHtml.ts';
 import { openExternalLinks } from '../externalLinks.ts';
@@ -18,7 +19,7 @@ function readInfoPage(data: unknown): InfoPage | null {
   if (!data || typeof data !== 'object') return null;
   const { title, text } = data as Record<string, unknown>;
   if (typeof text !== 'string') return null;
-  return { title: typeof title === 'string' ? title : '', text };
+  return { title: readText(title), text };
 }
 
 /** A page of text loaded from the site by its address, as a push message can open it. */

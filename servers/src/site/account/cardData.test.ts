@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { DEMO_CARDS, demoCard } from '../../db/demoCards.ts';
 import { openDatabase } from '../../db/database.ts';
 import type { OperationCall } from '../operations.ts';
-import { useStandIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from '../../../../test/standIn/index.ts';
 import { offers } from './cardData.ts';
 
 const active = demoCard('active');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { useStandIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from '../../../../test/standIn/index.ts';
 import {
   BUDGET_TEXT,
   FORMAT_TEXT,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { useStandIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from '../../../../test/standIn/index.ts';
 import { LIST_SIZE, NO_RECEIPT_TEXT } from './receipts.ts';
 
 interface Head {

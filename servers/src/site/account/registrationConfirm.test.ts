@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { useStandIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from '../../../../test/standIn/index.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
 import { LINK_SENT_TEXT, MAX_LINKS_PER_HOUR, TOO_MANY_LINKS_TEXT } from './registrationConfirm.ts';
 

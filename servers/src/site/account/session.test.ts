@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCard } from '../../db/demoCards.ts';
-import { useStandIn, type SiteClient } from './testClient.ts';
+import { useStandIn, type SiteClient } from '../../../../test/standIn/index.ts';
 import { LOCK_MS, MAX_FAILURES } from './credentials.ts';
 import { WRONG_LOGIN_TEXT } from './session.ts';
 import { EMAIL_TEXT, PASSWORD_TEXT, PHONE_TEXT, PROOF_TEXT, REPEAT_TEXT } from './registration.ts';

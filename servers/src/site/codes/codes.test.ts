@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandIn, type SiteClient } from '../account/testClient.ts';
+import { useStandIn, type SiteClient } from '../../../../test/standIn/index.ts';
 import { requestLogLine } from '../../requestLog.ts';
 import { checkCode, CODE_TTL_MS, findConfirmation, issueCode, RESEND_WAIT_MS } from './confirmations.ts';
 import { openDatabase } from '../../db/database.ts';

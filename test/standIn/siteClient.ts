@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildStandIn, type StandInOptions } from '../../server.ts';
-import { demoCard, type DemoCardState } from '../../db/demoCards.ts';
+import { buildStandIn, type StandInOptions } from '../../servers/src/server.ts';
+import { demoCard, type DemoCardState } from '../../servers/src/db/demoCards.ts';
 
 export const ACCOUNT_URL = '/site/j_son_account.php';
 

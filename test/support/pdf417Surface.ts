@@ -1,6 +1,6 @@
-// For tests: a canvas stand-in that keeps its pixels, and the reader that scans them as a till would.
+// A canvas stand-in that keeps its pixels, and the reader that scans them as a till would.
 import { BinaryBitmap, HybridBinarizer, PDF417Reader, RGBLuminanceSource } from '@zxing/library';
-import type { Pdf417Surface } from './pdf417symbol.ts';
+import type { Pdf417Surface } from '../../app/src/loyalty/account/index.ts';
 
 /** A white grey-level buffer; a fill outside it is a fault, not something to clip. */
 export class PixelSurface implements Pdf417Surface {
