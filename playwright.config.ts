@@ -34,7 +34,10 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace's page snapshots and a screenshot at the failure; the trace's
+    // running screencast is left out, as it cost every test about a tenth of its time.
+    trace: { mode: 'retain-on-failure', screenshots: false },
+    screenshot: 'only-on-failure',
     // A service worker would answer requests before page.route sees them; the offline test allows it.
     serviceWorkers: 'block',
   },

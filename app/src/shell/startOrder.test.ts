@@ -86,6 +86,23 @@ describe('tabs behind the first', () => {
     expect(shown).toEqual(['view-basket', 'view-basket']);
   });
 
+  it('a second release while the first is starting keeps its tabs and settles after them', async () => {
+    const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
+    const pending: Array<() => void> = [];
+    router.release = () => new Promise<void>((done) => pending.push(done));
+    holdTabsBehind(router, makeView);
+    const first = releaseTabsBehind(router);
+    let secondDone = false;
+    const second = releaseTabsBehind(router).then(() => (secondDone = true));
+    document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
+    pending[1]?.();
+    await frames();
+    expect(secondDone).toBe(false);
+    pending[0]?.();
+    await Promise.all([first, second]);
+    expect(shown).toEqual(['view-basket', 'view-basket']);
+  });
+
   it('once all started, opening a tab starts nothing and tells nothing again', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
     holdTabsBehind(router, makeView);

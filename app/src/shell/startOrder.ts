@@ -54,10 +54,16 @@ export function releaseTabsBehind(router: Router): Promise<void> {
   const tabs = [...held.values()];
   held.clear();
   tabs.forEach(makeView);
-  const done = router.release();
-  releasing = { pages: new Set(tabs.map((tab) => tab.page)), done };
+  // Start-up and the card tab's frame may both release: a second release while the first is still
+  // starting screens keeps the first's tabs and settles only once they have started too, else a tab
+  // opened meanwhile would never hear that it is in front, and the basket's first load might come
+  // before the basket screen listens for it.
+  const earlier = releasing;
+  const done = Promise.all([router.release(), earlier?.done]).then(() => undefined);
+  const current = { pages: new Set([...(earlier?.pages ?? []), ...tabs.map((tab) => tab.page)]), done };
+  releasing = current;
   return done.then(() => {
-    releasing = null;
+    if (releasing === current) releasing = null;
     tellStarted();
   });
 }

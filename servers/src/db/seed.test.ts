@@ -267,10 +267,11 @@ describe('demo cards', () => {
     expect(row.card_status).toBe(cardStatus);
   });
 
-  // Real scrypt at the standard cost, a quarter second a hash: checked side by side, with time to spare.
+  // Real scrypt at the standard cost, a quarter second a hash, checked side by side: the limit is for
+  // a hang, with room for `npm test`, which runs these tests beside the browser tests.
   it(
     'stores passwords only as scrypt hashes that name their cost and verify',
-    { timeout: 30_000 },
+    { timeout: 120_000 },
     async () => {
       const checks: Array<Promise<boolean>> = [];
       const expected: boolean[] = [];
