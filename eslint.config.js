@@ -42,18 +42,24 @@ export default tseslint.config(
     files: ['app/src/controllers.ts', 'app/src/pageTemplates.ts'],
     rules: { 'zelmar/through-index': ['error', { faced: ['app/src/platform/native'] }] },
   },
-  // Imports run down the floors; a unit test may set up what lies above the code it tests. Checked
-  // so far for the floors that hold: the domain floor and the screens join once the session, goods
-  // and basket stores have left the screen folders (domain's event map still takes their types, and
-  // screen areas still import each other's stores).
+  // The event map takes the basket's entry type from its own file: the basket's face sends events,
+  // so taking it from there would tie a circle.
+  {
+    files: ['app/src/domain/events.ts'],
+    rules: {
+      'zelmar/through-index': [
+        'error',
+        { faced: ['app/src/(catalog|loyalty|ordering|locations)/[^/]+', 'app/src/domain/(?!basket)[^/]+'] },
+      ],
+    },
+  },
+  // Imports run down the floors, and one screen area never imports another; a unit test may set up
+  // what lies above the code it tests.
   {
     files: ['app/src/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'zelmar/floors': ['error', { floors: FLOORS, check: ['platform', 'shell'] }] },
-  },
-  // The start of the session and the basket, until they are stores.
-  {
-    files: ['app/src/shell/deviceready.ts'],
-    rules: { 'zelmar/floors': ['error', { floors: FLOORS, check: ['platform'] }] },
+    rules: {
+      'zelmar/floors': ['error', { floors: FLOORS, check: ['platform', 'domain', 'shell', 'screens'] }],
+    },
   },
 );

@@ -3,7 +3,7 @@
  * listen; a payload of the wrong shape does not compile. They travel as document CustomEvents, so
  * the UI kit and the tests see them as before.
  */
-import type { BasketEntry } from './basket/index.ts';
+import type { BasketEntry } from './basket/basketTypes.ts';
 import type { GoodsRecord } from './goods/index.ts';
 import type { DeviceLocation } from './shops/index.ts';
 
