@@ -1,22 +1,34 @@
 /** Request layers for unit tests and benchmarks: the test answers each request itself. */
 import { RequestFailed, type FailureHandler, type Http, type Params } from '../../app/src/platform/http.ts';
 
-type CallbackForms = Pick<Http, 'jsonQuery' | 'plainQuery' | 'formPost'>;
+/** How a test answers one kind of request: by calling `success` with the reply, or `failure`. */
+type Answerer<T> = (
+  url: string,
+  params: Params,
+  success: (value: T) => void,
+  failure?: FailureHandler,
+) => void;
 
-/** A whole request layer from its callback forms: the promise forms go through them. */
-export function httpOf(forms: Partial<CallbackForms>): Http {
+interface Answerers {
+  /** JSON queries (`getJson`), answered with the parsed reply. */
+  jsonQuery: Answerer<unknown>;
+  /** Plain queries (`getText`), answered with text. */
+  plainQuery: Answerer<string>;
+  /** Form posts (`postForm`), answered with text. */
+  formPost: Answerer<string>;
+}
+
+/** A whole request layer whose requests the test answers; one left out never answers. */
+export function httpOf(forms: Partial<Answerers>): Http {
   const none = (): undefined => undefined;
   const { jsonQuery = none, plainQuery = none, formPost = none } = forms;
   const promised =
-    <T>(form: (url: string, params: Params, success: (value: T) => void, failure?: FailureHandler) => void) =>
+    <T>(form: Answerer<T>) =>
     (url: string, params: Params): Promise<T> =>
       new Promise((resolve, reject) =>
         form(url, params, resolve, (request, status) => reject(new RequestFailed(request, status))),
       );
   return {
-    jsonQuery,
-    plainQuery,
-    formPost,
     getJson: promised<unknown>(jsonQuery),
     getText: promised<string>(plainQuery),
     postForm: promised<string>(formPost),
@@ -25,7 +37,7 @@ export function httpOf(forms: Partial<CallbackForms>): Http {
 }
 
 export interface RecordedCall {
-  /** `json` for JSON queries, `plain` for plain queries, `post` for form posts, in either form. */
+  /** `json` for JSON queries, `plain` for plain queries, `post` for form posts. */
   method: 'json' | 'plain' | 'post';
   url: string;
   params: Params;

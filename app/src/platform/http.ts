@@ -27,11 +27,9 @@ export interface RequestDefaults {
   onFailure: FailureHandler;
 }
 
+/** The requests; a failure rejects with `RequestFailed`. */
 export interface Http {
-  jsonQuery(url: string, params: Params, success: (data: unknown) => void, failure?: FailureHandler): void;
-  plainQuery(url: string, params: Params, success: (text: string) => void, failure?: FailureHandler): void;
-  formPost(url: string, params: Params, success: (text: string) => void, failure?: FailureHandler): void;
-  /** The same requests as promises; a failure rejects with `RequestFailed`. */
+  /** A JSON query: a body that is not JSON comes as null. */
   getJson(url: string, params: Params): Promise<unknown>;
   getText(url: string, params: Params): Promise<string>;
   postForm(url: string, params: Params): Promise<string>;
@@ -61,13 +59,7 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): Http {
   let defaults: RequestDefaults | null = null;
 
-  function send(
-    method: 'GET' | 'POST',
-    url: string,
-    params: Params,
-    onText: (text: string) => void,
-    failure?: FailureHandler,
-  ): void {
+  async function send(method: 'GET' | 'POST', url: string, params: Params): Promise<string> {
     const request: FailedRequest = { url, params, method };
     const active = defaults;
     const controller = new AbortController();
@@ -77,52 +69,35 @@ export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init
       init.body = encodeParams(params);
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     }
-    const fail = (status: number): void => {
-      active?.onFailure(request, status);
-      failure?.(request, status);
-    };
-    fetchImpl(method === 'GET' ? withQuery(url, params) : url, init)
-      .then(async (response) => ({ status: response.status, ok: response.ok, text: await response.text() }))
-      .then(
-        (reply) => {
-          clearTimeout(timer);
-          runHandler(() => (reply.ok ? onText(reply.text) : fail(reply.status)));
-        },
-        () => {
-          clearTimeout(timer);
-          runHandler(() => fail(0));
-        },
-      );
+    let status = 0;
+    try {
+      const response = await fetchImpl(method === 'GET' ? withQuery(url, params) : url, init);
+      const text = await response.text();
+      if (response.ok) return text;
+      status = response.status;
+    } catch {
+      // No reply: no connection, or the time limit.
+    } finally {
+      clearTimeout(timer);
+    }
+    reportFailure(() => active?.onFailure(request, status));
+    throw new RequestFailed(request, status);
   }
 
-  const promised = (method: 'GET' | 'POST', url: string, params: Params): Promise<string> =>
-    new Promise((resolve, reject) =>
-      send(method, url, params, resolve, (request, status) => reject(new RequestFailed(request, status))),
-    );
-
   return {
-    getJson: (url, params) => promised('GET', url, params).then(parseJson),
-    getText: (url, params) => promised('GET', url, params),
-    postForm: (url, params) => promised('POST', url, params),
-    jsonQuery(url, params, success, failure) {
-      send('GET', url, params, (text) => success(parseJson(text)), failure);
-    },
-    plainQuery(url, params, success, failure) {
-      send('GET', url, params, success, failure);
-    },
-    formPost(url, params, success, failure) {
-      send('POST', url, params, success, failure);
-    },
+    getJson: (url, params) => send('GET', url, params).then(parseJson),
+    getText: (url, params) => send('GET', url, params),
+    postForm: (url, params) => send('POST', url, params),
     setDefaults(next) {
       defaults = next;
     },
   };
 }
 
-/** A handler's own fault must surface as an uncaught error, not be mistaken for a failed request. */
-function runHandler(handler: () => void): void {
+/** A fault of the failure hook itself must surface as an uncaught error, not replace the request's reason. */
+function reportFailure(report: () => void): void {
   try {
-    handler();
+    report();
   } catch (error) {
     queueMicrotask(() => {
       throw error;

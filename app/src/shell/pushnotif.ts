@@ -15,7 +15,7 @@ let ios = false;
 
 /** The site keeps push ids and reports; its replies are not read. */
 function report(params: Record<string, string>): void {
-  platform.http.jsonQuery(settings.services.account, params, () => undefined);
+  platform.http.getJson(settings.services.account, params).catch(() => undefined);
 }
 
 function sendRegistration(): void {

@@ -88,49 +88,44 @@ describe('request defaults', () => {
     const analytics = recordingAnalytics();
     const http = createHttp(hangingFetch);
     http.setDefaults(requestDefaults(analytics, s));
-    const failure = vi.fn();
-    const success = vi.fn();
-    http.jsonQuery(s.account, { params: 1 }, success, failure);
+    const outcome = vi.fn();
+    http.getJson(s.account, { params: 1 }).then(outcome, (reason: unknown) => outcome(reason));
 
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-    expect(failure).not.toHaveBeenCalled();
+    expect(outcome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ url: s.account }), 0);
+    expect(outcome).toHaveBeenCalledWith(
+      expect.objectContaining({
+        name: 'RequestFailed',
+        status: 0,
+        request: expect.objectContaining({ url: s.account }),
+      }),
+    );
     expect(analytics.exceptions).toEqual([[`ajax error ${s.account}?params=1 0`, false]]);
-    expect(success).not.toHaveBeenCalled();
   });
 
-  it('reports an HTTP error and runs the own failure handler as well', async () => {
+  it('reports an HTTP error and rejects the request as well', async () => {
     const analytics = recordingAnalytics();
     const http = createHttp(async () => new Response('oops', { status: 503 }));
     http.setDefaults(requestDefaults(analytics, s));
-    const failure = vi.fn();
-    await new Promise<void>((done) => {
-      http.formPost(
-        s.order,
-        { basket: 1 },
-        () => done(),
-        (...args) => (failure(...args), done()),
-      );
+    await expect(http.postForm(s.order, { basket: 1 })).rejects.toMatchObject({
+      status: 503,
+      request: { url: s.order, method: 'POST' },
     });
-    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ url: s.order, method: 'POST' }), 503);
     expect(analytics.exceptions).toEqual([[`ajax error ${s.order}?basket=1 503`, false]]);
   });
 
   it('hands a JSON query its parsed body, and null for a body that is not JSON', async () => {
     const bodies = ['{"a":[1]}', 'not json'];
     const http = createHttp(async () => new Response(bodies.shift()));
-    const seen: unknown[] = [];
-    await new Promise<void>((done) => http.jsonQuery(s.svc, {}, (data) => (seen.push(data), done())));
-    await new Promise<void>((done) => http.jsonQuery(s.svc, {}, (data) => (seen.push(data), done())));
-    expect(seen).toEqual([{ a: [1] }, null]);
+    expect([await http.getJson(s.svc, {}), await http.getJson(s.svc, {})]).toEqual([{ a: [1] }, null]);
   });
 
   it('sends records and lists as their JSON text, and posts a form body', async () => {
     const calls: Array<{ url: string; init: RequestInit }> = [];
     const http = createHttp(async (url, init) => (calls.push({ url, init }), new Response('ok')));
-    await new Promise<void>((done) => http.plainQuery(`${s.svc}`, { ids: ["'1'"], n: 2 }, () => done()));
-    await new Promise<void>((done) => http.formPost(s.svc, { goods: 1, ids: ["'1'"] }, () => done()));
+    await http.getText(`${s.svc}`, { ids: ["'1'"], n: 2 });
+    await http.postForm(s.svc, { goods: 1, ids: ["'1'"] });
     expect(calls[0]?.url).toBe(`${s.svc}?${new URLSearchParams({ ids: `["'1'"]`, n: '2' })}`);
     expect(calls[0]?.init.credentials).toBe('include');
     expect(String(calls[1]?.init.body)).toBe(String(new URLSearchParams({ goods: '1', ids: `["'1'"]` })));

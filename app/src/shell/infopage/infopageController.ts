@@ -36,22 +36,17 @@ export const infopageController: Controller = {
       showError();
       return;
     }
-    platform.http.jsonQuery(
-      `${settings.services.site}/${address}`,
-      { format: 'json' },
-      (data) => {
-        const info = readInfoPage(data);
-        if (!info) {
-          showError();
-          return;
-        }
-        const title = page.el.querySelector('.infopage-title');
-        if (title) title.textContent = info.title;
-        if (!body) return;
-        body.innerHTML = safeHtml(rewriteSiteHtml(info.text, settings.services.site));
-        openExternalLinks(body, platform.links);
-      },
-      showError,
-    );
+    platform.http.getJson(`${settings.services.site}/${address}`, { format: 'json' }).then((data) => {
+      const info = readInfoPage(data);
+      if (!info) {
+        showError();
+        return;
+      }
+      const title = page.el.querySelector('.infopage-title');
+      if (title) title.textContent = info.title;
+      if (!body) return;
+      body.innerHTML = safeHtml(rewriteSiteHtml(info.text, settings.services.site));
+      openExternalLinks(body, platform.links);
+    }, showError);
   },
 };
