@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { FailureHandler } from '../../platform/http.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 import { getBanners, requestBannersEarly } from './bannersEarly.ts';
 
 const calls: Array<{ success: (reply: unknown) => void; failure?: FailureHandler }> = [];
-installPlatform({
+await installFakePlatform({
   http: httpOf({ jsonQuery: (_url, _params, success, failure) => calls.push({ success, failure }) }),
-} as unknown as Platform);
+});
 
 describe('the banner list asked for early', () => {
   it('is one request whose reply the feed gets, whenever it asks; a later ask makes its own', async () => {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { httpOf, installFakePlatform } from '../../../../test/support/index.ts';
 import { NoPromo, processPromotion, promoAddress, promosGet } from './promosGet.ts';
 
 const { site, promos } = settings.services;
@@ -16,13 +15,13 @@ interface Call {
 }
 let calls: Call[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   calls = [];
-  installPlatform({
+  await installFakePlatform({
     http: httpOf({
       jsonQuery: (url, params, success, failure) => calls.push({ url, params, success, failure }),
     }),
-  } as unknown as Platform);
+  });
 });
 
 describe('a banner of the promotions list', () => {
