@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import {
   Feed,
@@ -10,18 +9,14 @@ import {
   storeFilter,
   storePageCopy,
 } from './actionsModel.ts';
+import { fakeStore, installFakePlatform } from '../../../../test/support/index.ts';
 
-const stored = new Map<string, string>();
+let stored = new Map<string, string>();
 
-beforeEach(() => {
-  stored.clear();
-  installPlatform({
-    store: {
-      get: (key) => stored.get(key) ?? null,
-      set: (key, value) => Boolean(stored.set(key, value)),
-      remove: (key) => void stored.delete(key),
-    },
-  } as Platform);
+beforeEach(async () => {
+  const store = fakeStore();
+  stored = store.values;
+  await installFakePlatform({ store });
 });
 
 const goods = (id: string, oneDay?: unknown[]): GoodsRecord =>
