@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
 import type { MapLocation, MapOptions, MarkerOptions } from '../../platform/map.ts';
-import type { ZelmarApp } from '../../shell/app.ts';
 import { BUILTIN_SHOPS } from '../../domain/shops/index.ts';
+import { httpOf, installFakePlatform, pageInView } from '../../../../test/support/index.ts';
 
 /** A map view whose marker additions complete only when the test says so, as a native one does later. */
 function fakeMaps() {
@@ -37,22 +36,19 @@ function fakeMaps() {
 
 async function setup() {
   vi.resetModules();
-  const { installPlatform } = await import('../../platform/platform.ts');
-  const { setApp } = await import('../../shell/app.ts');
   const fake = fakeMaps();
   const shopsReply: Array<(data: unknown) => void> = [];
-  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
-  installPlatform({
+  await installFakePlatform({
     map: fake.maps,
     http: httpOf({ jsonQuery: (_url, _params, success) => void shopsReply.push(success) }),
-  } as unknown as Platform);
+  });
   const opened: string[] = [];
   const view = { router: { navigate: (url: string) => void opened.push(url) } };
-  setApp({ ui: { views: { get: () => view } } } as unknown as ZelmarApp);
+  const page = await pageInView('map', () => '<div class="page"><div class="map-area"></div></div>', {
+    ui: { views: { get: () => view } },
+  });
   const { mapController } = await import('./mapController.ts');
   const { shopSvc } = await import('../../domain/shops/index.ts');
-  document.body.innerHTML = '<div class="view"><div class="page"><div class="map-area"></div></div></div>';
-  const page = { name: 'map', el: document.querySelector('.page') as HTMLElement };
   return { ...fake, mapController, shopSvc, page, opened, shopsReply };
 }
 
