@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { basketAdds, orderSum, readRow, type OrderRow } from './orderModel.ts';
 import { readSteps } from './orderSteps.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { installFakePlatform } from '../../../../test/support/index.ts';
 
 vi.mock('../../platform/toast.ts', () => ({ showShortToast: () => undefined }));
 
@@ -62,18 +61,7 @@ describe('all to the basket', () => {
 
   it('puts 1.2 of the replacement into the basket for a count of 1.234', async () => {
     vi.resetModules();
-    const { installPlatform } = await import('../../platform/platform.ts');
-    installPlatform({
-      ...({} as Platform),
-      http: httpOf({}),
-      store: { get: () => null, set: () => true, remove: () => undefined },
-      analytics: {
-        start: () => undefined,
-        event: () => undefined,
-        view: () => undefined,
-        exception: () => undefined,
-      },
-    });
+    await installFakePlatform();
     const { orderModel } = await import('./orderModel.ts');
     const { basketModel } = await import('../../domain/basket/index.ts');
     orderModel.set({
