@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
-import type { ZelmarApp } from '../../shell/app.ts';
 import type { Controller } from '../../shell/router.ts';
-import { httpOf } from '../../../../test/support/fakeHttp.ts';
+import { fakeStore, httpOf, installFakePlatform, pageInView } from '../../../../test/support/index.ts';
 
 let posts: Array<{ record: Record<string, unknown>; answer: (body: string) => void }>;
 let stored: Map<string, string>;
@@ -18,26 +16,19 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   posts = [];
-  stored = new Map();
-  const { installPlatform } = await import('../../platform/platform.ts');
-  const { setApp } = await import('../../shell/app.ts');
-  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
-  registerTemplateHelpers();
-  installPlatform({
-    analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
-    store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
+  const store = fakeStore();
+  stored = store.values;
+  await installFakePlatform({
+    store,
     http: httpOf({
       formPost: (_url, params, success) =>
         posts.push({ record: params.params as Record<string, unknown>, answer: success }),
     }),
-  } as unknown as Platform);
-  setApp({
-    ui: { dialog: { alert: vi.fn() }, views: { current: null } },
-    tav_templates: sharedTemplates(),
-    name: 'Зелмар',
-  } as unknown as ZelmarApp);
-  document.body.innerHTML = (await import('./cardorder.hbs')).default();
-  page = document.querySelector('.page') as HTMLElement;
+  });
+  const { default: template } = await import('./cardorder.hbs');
+  page = (
+    await pageInView('cardorder', template, { ui: { dialog: { alert: vi.fn() }, views: { current: null } } })
+  ).el;
   controller = (await import('./cardorderController.ts')).cardorderController;
 });
 
