@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
-import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import { BUILTIN_SHOPS as SEEDED_SHOPS } from './builtin/index.ts';
 import { readShop, type shopSvc as ShopSvc } from './shopSvc.ts';
@@ -24,15 +23,14 @@ beforeEach(async () => {
   sent = [];
   answerAtOnce = null;
   // Of the same module set as the directory, so that its failures are the directory's RequestFailed.
-  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
+  const { httpOf, installFakePlatform } = await import('../../../../test/support/index.ts');
   const http = httpOf({
     jsonQuery: (url, params, success, fail) => {
       sent.push({ url, params, answer: success, fail });
       if (answerAtOnce) success(answerAtOnce.reply);
     },
   });
-  const { installPlatform } = await import('../../platform/platform.ts');
-  installPlatform({ ...({} as Platform), http });
+  await installFakePlatform({ http });
   svc = (await import('./shopSvc.ts')).shopSvc;
 });
 
