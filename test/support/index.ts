@@ -1,4 +1,4 @@
-export { httpOf, recordingHttp, type RecordedCall } from './fakeHttp.ts';
+export { httpOf, recordingHttp, repliesHandled, type RecordedCall } from './fakeHttp.ts';
 export {
   fakeAnalytics,
   fakeLinks,

@@ -2,10 +2,14 @@
 // @vitest-environment-options {"settings": {"disableIframePageLoading": false, "handleDisabledFileLoadingAsSuccess": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureHandler, Params } from '../../platform/http.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 import { apay, fillWalletSlot, WALLET_BUTTON_CLASS } from './apay.ts';
-import { httpOf, repliesHandled } from '../../../../test/support/fakeHttp.ts';
+import {
+  fakeAnalytics,
+  httpOf,
+  installFakePlatform,
+  repliesHandled,
+} from '../../../../test/support/index.ts';
 
 interface Sent {
   kind: 'plain' | 'post';
@@ -18,17 +22,18 @@ interface Sent {
 let sent: Sent[];
 let exceptions: Array<[string, boolean]>;
 
-beforeEach(() => {
+beforeEach(async () => {
   sent = [];
-  exceptions = [];
-  installPlatform({
+  const analytics = fakeAnalytics();
+  exceptions = analytics.exceptions;
+  await installFakePlatform({
     http: httpOf({
       plainQuery: (url, params, success, failure) =>
         sent.push({ kind: 'plain', url, params, success, failure }),
       formPost: (url, params, success) => sent.push({ kind: 'post', url, params, success }),
     }),
-    analytics: { exception: (description: string, fatal: boolean) => exceptions.push([description, fatal]) },
-  } as unknown as Platform);
+    analytics,
+  });
   document.body.innerHTML = '<div class="views"></div><div class="account-wallet-slot"></div>';
   document.head.replaceChildren();
   fillWalletSlot(slot(), '201000000011', 'secret-token');
