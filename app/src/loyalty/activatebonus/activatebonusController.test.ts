@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform/platform.ts';
-import type { ZelmarApp } from '../../shell/app.ts';
 import type { Controller } from '../../shell/router.ts';
-import { httpOf, repliesHandled } from '../../../../test/support/fakeHttp.ts';
+import {
+  fakeStore,
+  httpOf,
+  installFakePlatform,
+  pageInView,
+  repliesHandled,
+} from '../../../../test/support/index.ts';
 
 interface Post {
   /** The reply, and the screen's handling of it. */
@@ -28,15 +32,11 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   posts = [];
-  stored = new Map();
   alerts = [];
-  const { installPlatform } = await import('../../platform/platform.ts');
-  const { setApp } = await import('../../shell/app.ts');
-  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
-  registerTemplateHelpers();
-  installPlatform({
-    analytics: { event: vi.fn(), view: vi.fn(), exception: vi.fn() },
-    store: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
+  const store = fakeStore();
+  stored = store.values;
+  await installFakePlatform({
+    store,
     http: httpOf({
       formPost: (url, params, success, failure) =>
         posts.push({
@@ -51,18 +51,15 @@ beforeEach(async () => {
           },
         }),
     }),
-  } as unknown as Platform);
-  setApp({
+  });
+  const template = (await import('./activatebonus.hbs')).default;
+  const view = await pageInView('activatebonus', template, {
     ui: {
       dialog: { alert: (text: string, _title: string, close?: () => void) => alerts.push({ text, close }) },
       views: { current: { router: { back: vi.fn(), currentRoute: { name: 'activatebonus' } } } },
     },
-    tav_templates: sharedTemplates(),
-    name: 'Зелмар',
-  } as unknown as ZelmarApp);
-  const template = (await import('./activatebonus.hbs')).default;
-  document.body.innerHTML = template();
-  page = document.querySelector('.page') as HTMLElement;
+  });
+  page = view.el;
   controller = (await import('./activatebonusController.ts')).activatebonusController;
 });
 
