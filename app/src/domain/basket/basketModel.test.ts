@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Params } from '../../platform/http.ts';
-import type { Platform } from '../../platform/platform.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { settings } from '../../platform/settings.ts';
 import type { basketModel as BasketModel } from './basketModel.ts';
@@ -63,10 +62,10 @@ async function startRun(): Promise<void> {
   alerts.length = 0;
   full = false;
   sent = [];
-  events = [];
   changes = [];
   // Of this run's modules, so that its failures are the request layer's own.
-  const { httpOf } = await import('../../../../test/support/fakeHttp.ts');
+  const { fakeAnalytics, fakeStore, httpOf, installFakePlatform } =
+    await import('../../../../test/support/index.ts');
   const http = httpOf({
     jsonQuery: (url, params, answer, fail) =>
       void sent.push({
@@ -88,26 +87,21 @@ async function startRun(): Promise<void> {
       });
     },
   });
-  const { installPlatform } = await import('../../platform/platform.ts');
-  installPlatform({
-    ...({} as Platform),
+  // What is stored outlives the run, as the phone's store does.
+  const store = fakeStore(stored);
+  stored = store.values;
+  const analytics = fakeAnalytics();
+  events = analytics.events;
+  await installFakePlatform({
     http,
     store: {
-      get: (key) => stored.get(key) ?? null,
+      ...store,
       set: (key, value) => {
         log.push(`store ${key}`);
-        if (full && key === 'basket') return false;
-        stored.set(key, value);
-        return true;
+        return !(full && key === 'basket') && store.set(key, value);
       },
-      remove: (key) => void stored.delete(key),
     },
-    analytics: {
-      start: () => undefined,
-      view: () => undefined,
-      event: (...hit) => void events.push(hit),
-      exception: () => undefined,
-    },
+    analytics,
   });
   model = (await import('./basketModel.ts')).basketModel;
   itemSvc = (await import('../../domain/goods/index.ts')).itemSvc;
