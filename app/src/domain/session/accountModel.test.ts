@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { repliesHandled } from '../../../../test/support/fakeHttp.ts';
+import {
+  fakeAnalytics,
+  fakeStore,
+  installFakePlatform,
+  repliesHandled,
+} from '../../../../test/support/index.ts';
 import type { FailureHandler, Http, Params, RequestFailed } from '../../platform/http.ts';
-import type { Platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
 
 const ACCOUNT = settings.services.account;
@@ -37,31 +41,13 @@ async function fakeHttp(): Promise<{ http: Http; calls: Call[] }> {
 /** A fresh session module (its state is per run) over fake services, with `stored` already in the store. */
 async function setup(stored: Record<string, string> = {}) {
   vi.resetModules();
-  const { installPlatform } = await import('../../platform/platform.ts');
   const { accountModel } = await import('./accountModel.ts');
   const { http, calls } = await fakeHttp();
-  const store = new Map(Object.entries(stored));
-  const exceptions: Array<[string, boolean]> = [];
-  const analyticsArgs: unknown[] = [];
-  // The session uses only these services; the others must stay untouched.
-  const services: Partial<Platform> = {
-    http,
-    store: {
-      get: (key) => store.get(key) ?? null,
-      set: (key, value) => Boolean(store.set(key, value)),
-      remove: (key) => void store.delete(key),
-    },
-    analytics: {
-      start: () => undefined,
-      view: (...args) => void analyticsArgs.push(args),
-      event: (...args) => void analyticsArgs.push(args),
-      exception: (description, fatal) => {
-        exceptions.push([description, fatal]);
-        analyticsArgs.push([description, fatal]);
-      },
-    },
-  };
-  installPlatform(services as Platform);
+  const phoneStore = fakeStore(stored);
+  const store = phoneStore.values;
+  const analytics = fakeAnalytics();
+  const { exceptions, hits: analyticsArgs } = analytics;
+  await installFakePlatform({ http, store: phoneStore, analytics });
   const pushRegister = vi.fn();
   accountModel.whenTokenIssued(pushRegister);
 
