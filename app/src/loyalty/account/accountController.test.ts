@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repliesHandled } from '../../../../test/support/fakeHttp.ts';
-import type { Platform } from '../../platform/platform.ts';
-import type { ZelmarApp } from '../../shell/app.ts';
+import {
+  fakeAnalytics,
+  fakeLinks,
+  installFakePlatform,
+  pageInView,
+  repliesHandled,
+} from '../../../../test/support/index.ts';
 import { settings } from '../../platform/settings.ts';
 import type { AccountSettings } from '../../domain/session/index.ts';
 
@@ -78,11 +82,7 @@ let ui: {
   views: { current: { router: { navigate: ReturnType<typeof vi.fn> } } };
 };
 let handOver: ReturnType<typeof vi.fn>;
-let analytics: {
-  view: ReturnType<typeof vi.fn>;
-  event: ReturnType<typeof vi.fn>;
-  exception: ReturnType<typeof vi.fn>;
-};
+let analytics: ReturnType<typeof fakeAnalytics>;
 let opened: string[];
 /** The request layer's failure, as the controller of this test's modules knows it. */
 let RequestFailed: typeof import('../../platform/http.ts').RequestFailed;
@@ -100,10 +100,7 @@ beforeEach(async () => {
   });
   // The controller keeps its state for the run: each test gets a fresh copy of it and of what it uses.
   vi.resetModules();
-  const { installPlatform } = await import('../../platform/platform.ts');
   ({ RequestFailed } = await import('../../platform/http.ts'));
-  const { setApp } = await import('../../shell/app.ts');
-  const { registerTemplateHelpers, sharedTemplates } = await import('../../shell/templates.ts');
   const accountPage = (await import('./account.hbs')).default;
   Object.assign(fake, {
     totals: [],
@@ -116,26 +113,20 @@ beforeEach(async () => {
     tutorials: [],
   });
   fake.settings = () => account(CARD);
-  registerTemplateHelpers();
   ui = {
     ptr: { done: vi.fn() },
     dialog: { alert: vi.fn() },
     views: { current: { router: { navigate: vi.fn() } } },
   };
   handOver = vi.fn();
-  setApp({
-    ui,
-    router: { handOver },
-    tav_templates: sharedTemplates(),
-    name: 'Зелмар',
-  } as unknown as ZelmarApp);
-  analytics = { view: vi.fn(), event: vi.fn(), exception: vi.fn() };
-  opened = [];
-  installPlatform({ analytics, links: { open: (url: string) => opened.push(url) } } as unknown as Platform);
-  document.body.innerHTML = `<div class="views"><div class="view tab tab-active" id="view-account">${accountPage()}</div></div>`;
-  page = document.querySelector('.page') as HTMLElement;
+  analytics = fakeAnalytics();
+  const links = fakeLinks();
+  opened = links.opened;
+  await installFakePlatform({ analytics, links });
+  const view = await pageInView('account', accountPage, { ui, router: { handOver } });
+  page = view.el;
   const { accountController } = await import('./accountController.ts');
-  accountController.init({}, { name: 'account', el: page });
+  accountController.init({}, view);
 });
 
 afterEach(() => {
@@ -186,7 +177,7 @@ describe('no card', () => {
     expect(info()).toBe('Привязать карту У Вас нет карты Тавролин? Получите карту в подарок!');
     expect(barcodeBlock().childNodes).toHaveLength(0);
     expect(fake.totals).toHaveLength(0);
-    expect(analytics.view).toHaveBeenCalledWith('Account');
+    expect(analytics.views).toContain('Account');
     expect(fake.tutorials).toHaveLength(0);
     vi.advanceTimersByTime(1000);
     expect(fake.tutorials).toEqual([
@@ -373,7 +364,7 @@ describe('wallet pass link', () => {
     barcodeBlock().innerHTML = '<div class="account-wallet"><span class="tap">x</span></div>';
     (page.querySelector('.tap') as HTMLElement).click();
     expect(ui.dialog.alert).toHaveBeenCalledWith('Ошибка добавления карты', 'Зелмар', undefined);
-    expect(analytics.exception).toHaveBeenCalledWith('Ошибка добавления карты', false);
+    expect(analytics.exceptions).toContainEqual(['Ошибка добавления карты', false]);
     expect(opened).toEqual([]);
 
     const record: Record<string, unknown> = { barcode: 'A1', dt: 1 };
@@ -381,12 +372,12 @@ describe('wallet pass link', () => {
     expect(record).toMatchObject({ card: CARD, token: TOKEN });
     (page.querySelector('.account-wallet-link') as HTMLElement).click();
     expect(opened).toEqual([`${settings.services.passbook}${CARD}/${TOKEN}`]);
-    expect(analytics.event).toHaveBeenCalledWith(
+    expect(analytics.events).toContainEqual([
       'Account',
       'addtowallet',
       `${settings.services.passbook}${CARD}/`,
       0,
-    );
+    ]);
   });
 });
 
