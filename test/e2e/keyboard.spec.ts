@@ -203,6 +203,16 @@ test('Escape closes the overlay, the side panel, the menu and the dialog first, 
   // The basket's menu.
   await tabLink(page, 'Тележка').focus();
   await page.keyboard.press('Enter');
+  // The basket tab's two overlays come two seconds apart from its first showing; dismissed here,
+  // they cannot take the focus in the middle of the steps below on a slow run.
+  for (const caption of [TUTORIAL_CAPTIONS.share!, TUTORIAL_CAPTIONS.basketswipe!]) {
+    await page.clock.fastForward(2000);
+    const overlay = dialog(page, caption);
+    await expect(overlay).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(overlay).toHaveCount(0);
+    await expect(exitQuestion(page)).toHaveCount(0);
+  }
   const menu = page.getByRole('link', { name: 'Действия' });
   await menu.focus();
   await page.keyboard.press('Enter');
