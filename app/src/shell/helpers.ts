@@ -2,9 +2,6 @@
 
 import { readNumber } from '../platform/json.ts';
 
-export { readNumber };
-export { SHOP_OFFSET_MS, shopDay } from '../platform/shopDay.ts';
-
 /** The exact value of a double as digits / 10^scale, so that rounding sees what is really stored. */
 function exactDecimal(value: number): { digits: bigint; scale: number } {
   const view = new DataView(new ArrayBuffer(8));

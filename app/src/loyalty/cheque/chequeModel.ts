@@ -1,4 +1,5 @@
-import { formatnum, readNumber } from '../../shell/helpers.ts';
+import { formatnum } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import { errorTextOf, type SiteReply } from '../../domain/session/index.ts';
 import type { GoodsRecord } from '../../domain/goods/index.ts';

@@ -2,7 +2,7 @@ import './cheque.css';
 import bodyTemplate from './chequeBody.hbs';
 import { getApp } from '../../shell/app.ts';
 import { dialogText } from '../../shell/dialogs.ts';
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { itemHref } from '../../shell/goods/index.ts';
 import { hasAmount, type Cheque } from './chequeModel.ts';
 

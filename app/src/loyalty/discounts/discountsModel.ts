@@ -1,4 +1,4 @@
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import { errorTextOf, type SiteReply } from '../../domain/session/index.ts';
 

@@ -1,4 +1,4 @@
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { parseJson } from '../../platform/http.ts';
 import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 

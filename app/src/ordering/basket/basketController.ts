@@ -3,7 +3,7 @@ import type { Picker } from 'framework7/components/picker';
 import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { loadPicker } from '../../shell/uikit.ts';
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { tutorial, TUTORIAL_CORNER } from '../../shell/tutorial.ts';
 import { platform } from '../../platform/platform.ts';
 import { accountModel } from '../../domain/session/index.ts';

@@ -1,4 +1,5 @@
-import { formatnum, readNumber } from '../../shell/helpers.ts';
+import { formatnum } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 
 /** The wheel's values and the one it opens on. */
 export interface CountChoice {

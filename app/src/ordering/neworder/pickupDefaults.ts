@@ -1,4 +1,4 @@
-import { SHOP_OFFSET_MS } from '../../shell/helpers.ts';
+import { SHOP_OFFSET_MS } from '../../platform/shopDay.ts';
 
 /** Before this hour the shop has not opened yet: the order can be collected from its first hour. */
 const OPENING_HOUR = 7;

@@ -1,7 +1,7 @@
 import type { NumericOrderLine } from '../../../../contract/index.ts';
 import { isRecord } from '../../platform/json.ts';
 import { itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
-import { readNumber } from '../../shell/helpers.ts';
+import { readNumber } from '../../platform/json.ts';
 import { basketModel } from '../../domain/basket/index.ts';
 import { readHead, shopNameOf, type OrderHead } from '../../domain/orders/index.ts';
 import { readSteps, type ShownStep } from './orderSteps.ts';
