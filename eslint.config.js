@@ -10,12 +10,12 @@ const FACED_FOLDERS = [
   'contract',
 ];
 
-/** The floors of app/src, bottom up; the screen areas are rooms of one floor. */
+/** The floors of app/src, bottom up; every screen folder is a room of its floor. */
 const FLOORS = [
   { name: 'platform', folder: 'app/src/platform' },
   { name: 'domain', folder: 'app/src/domain' },
   { name: 'shell', folder: 'app/src/shell' },
-  { name: 'screens', folder: 'app/src/(catalog|loyalty|ordering|locations)' },
+  { name: 'screens', folder: 'app/src/((?:catalog|loyalty|ordering|locations)/[^/]+)' },
   // main.ts and the page registry, which name every screen.
   { name: 'start', folder: 'app/src' },
 ];

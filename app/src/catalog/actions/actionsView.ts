@@ -6,7 +6,7 @@ import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
 import note from '../../shell/templates/note.hbs';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
-import type { Promotion } from './promosGet.ts';
+import type { Promotion } from '../../shell/promos/index.ts';
 import bannerSlides from './bannerSlides.hbs';
 import './actions.css';
 

@@ -1,4 +1,4 @@
-import { promosGet, type Promotion } from './promosGet.ts';
+import { promosGet, type Promotion } from '../../shell/promos/index.ts';
 
 let early: Promise<Promotion[]> | null = null;
 

@@ -1,6 +1,3 @@
-/** The promotions requests, which the promotion page shares with the feed's banners. */
-export { promosGet, NoPromo } from './promosGet.ts';
-
 /** The feed's stored rows, drawn as the shell is built. */
 export { drawHeldFeedRows, heldFeedRows } from './heldRows.ts';
 

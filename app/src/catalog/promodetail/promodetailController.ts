@@ -4,7 +4,7 @@ import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
 import { openExternalLinks } from '../../shell/externalLinks.ts';
 import { RequestFailed } from '../../platform/http.ts';
-import { NoPromo, promosGet } from '../actions/index.ts';
+import { NoPromo, promosGet } from '../../shell/promos/index.ts';
 
 const PROMO_FAILED = 'Не удалось загрузить акцию';
 

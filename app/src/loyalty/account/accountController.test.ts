@@ -39,7 +39,7 @@ vi.mock('../../domain/session/accountModel.ts', () => ({
 vi.mock('../../domain/orders/ordersModel.ts', () => ({
   ordersModel: { getOrders: () => new Promise((resolve) => fake.orders.push(resolve)) },
 }));
-vi.mock('../bonus/bonusModel.ts', () => ({
+vi.mock('../../domain/bonus/bonusModel.ts', () => ({
   bonusModel: {
     getCard: (id: string, token: string) =>
       new Promise((success, failure) => fake.bonus.push({ id, token, success, failure })),

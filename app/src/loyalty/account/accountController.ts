@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { accountModel, type AccountSettings } from '../../domain/session/index.ts';
 import { on } from '../../domain/events.ts';
 import { isRecord, readTextOrNumber } from '../../platform/json.ts';
-import { bonusModel } from '../bonus/index.ts';
+import { bonusModel } from '../../domain/bonus/index.ts';
 import { ordersModel } from '../../domain/orders/index.ts';
 import { createAccountView, type AccountView } from './accountView.ts';
 import { barcodeValue, readBonus, readOrdersCount, readTotals, type BonusAction } from './accountReplies.ts';

@@ -16,7 +16,7 @@ import {
   type CodeFormView,
   type PageTimers,
   type Step,
-} from '../codeConfirm/index.ts';
+} from '../../shell/codeConfirm/index.ts';
 import { activateOutcome, activateRequest, FORM_KEY, TEXTS, type Mode } from './activatebonusModel.ts';
 import { activatebonusSvc } from './activatebonusSvc.ts';
 import { createActivatebonusView } from './activatebonusView.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activateOutcome, activateRequest } from './activatebonusModel.ts';
-import type { CodeCommand } from '../codeConfirm/index.ts';
+import type { CodeCommand } from '../../shell/codeConfirm/index.ts';
 
 const Z = 'Зелмар';
 const E = 'Ошибка!';

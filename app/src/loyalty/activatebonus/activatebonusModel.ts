@@ -8,7 +8,7 @@ import {
   WRONG_CODE_TEXT,
   type CodeCommand,
   type Outcome,
-} from '../codeConfirm/index.ts';
+} from '../../shell/codeConfirm/index.ts';
 
 export type Mode = 'activate' | 'block';
 

@@ -1,5 +1,9 @@
 import formTemplate from './activatebonusForm.hbs';
-import { createCodeFormView, type CodeFormHandlers, type CodeFormView } from '../codeConfirm/index.ts';
+import {
+  createCodeFormView,
+  type CodeFormHandlers,
+  type CodeFormView,
+} from '../../shell/codeConfirm/index.ts';
 import { TEXTS, type Mode } from './activatebonusModel.ts';
 
 export function createActivatebonusView(

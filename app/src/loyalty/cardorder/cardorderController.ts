@@ -13,7 +13,7 @@ import {
   type CodeStatus,
   type PageTimers,
   type Step,
-} from '../codeConfirm/index.ts';
+} from '../../shell/codeConfirm/index.ts';
 import {
   cardorderOutcome,
   cardorderRequest,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardorderOutcome, cardorderRequest, formErrors } from './cardorderModel.ts';
-import type { CodeCommand } from '../codeConfirm/index.ts';
+import type { CodeCommand } from '../../shell/codeConfirm/index.ts';
 
 const Z = 'Зелмар';
 const E = 'Ошибка!';

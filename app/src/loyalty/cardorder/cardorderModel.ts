@@ -9,7 +9,7 @@ import {
   WRONG_CODE_TEXT,
   type CodeCommand,
   type Outcome,
-} from '../codeConfirm/index.ts';
+} from '../../shell/codeConfirm/index.ts';
 import { isEmail } from '../../shell/contactRules.ts';
 
 export const FORM_KEY = 'cardorder';

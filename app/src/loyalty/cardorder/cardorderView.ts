@@ -1,5 +1,9 @@
 import formTemplate from './cardorderForm.hbs';
-import { createCodeFormView, type CodeFormHandlers, type CodeFormView } from '../codeConfirm/index.ts';
+import {
+  createCodeFormView,
+  type CodeFormHandlers,
+  type CodeFormView,
+} from '../../shell/codeConfirm/index.ts';
 
 export interface OrderedCard {
   /** The card waits in the shop (with the code to name), or has been handed out. */

@@ -6,7 +6,7 @@ import { failedStatus, statusText } from '../../shell/statusText.ts';
 import { itemSvc } from '../../domain/goods/index.ts';
 import { basketModel } from '../../domain/basket/index.ts';
 import { shopSvc } from '../../domain/shops/index.ts';
-import { chequesSvc, LOAD_ERROR } from '../cheques/index.ts';
+import { chequesSvc, LOAD_ERROR } from '../../domain/cheques/index.ts';
 import { prepareCheque, shareText, type Cheque } from './chequeModel.ts';
 import { createChequeView, type ChequeView } from './chequeView.ts';
 

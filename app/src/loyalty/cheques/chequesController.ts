@@ -2,8 +2,8 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { platform } from '../../platform/platform.ts';
 import { failedStatus, statusText } from '../../shell/statusText.ts';
-import { chequesModel, LOAD_ERROR, readHeads, readListReply } from './chequesModel.ts';
-import { chequesSvc } from './chequesSvc.ts';
+import { chequesModel, readHeads, readListReply } from './chequesModel.ts';
+import { chequesSvc, LOAD_ERROR } from '../../domain/cheques/index.ts';
 import { createChequesView } from './chequesView.ts';
 
 function openCheque(id: string): void {

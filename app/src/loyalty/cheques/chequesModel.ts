@@ -3,6 +3,7 @@ import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
 import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import { errorTextOf } from '../../domain/session/index.ts';
+import { LOAD_ERROR } from '../../domain/cheques/index.ts';
 
 /** One row of the receipts list. */
 export interface ChequeHead {
@@ -14,7 +15,6 @@ export interface ChequeHead {
 }
 
 export const STORED_KEY = CACHE_KEYS.cheques;
-export const LOAD_ERROR = 'Произошла ошибка. Повторите позже.';
 /** The list shows receipts, not an archive: more rows than this are never drawn. */
 export const MAX_SHOWN = 200;
 

@@ -1,6 +1,7 @@
 import { readNumber } from '../../platform/json.ts';
 import { isRecord, readTextOrNumber } from '../../platform/json.ts';
 import { errorTextOf, type SiteReply } from '../../domain/session/index.ts';
+import { NO_DATA, pictureUrl } from '../../shell/discountGroups.ts';
 
 /** A discount in force, as its row shows it. */
 export interface DiscountRow {
@@ -10,14 +11,8 @@ export interface DiscountRow {
   ongoods: string;
 }
 
-export const NO_DATA = 'Нет данных';
 /** More rows than there are discount groups are never drawn. */
 const MAX_ROWS = 49;
-
-/** An image host picture: the host, a slash and the path the reply names. */
-export function pictureUrl(imgsite: string, path: string): string {
-  return path === '' ? '' : `${imgsite}/${path}`;
-}
 
 /** A card-information reply that can be drawn, or the error to show in its place. */
 export function readCardInfo(reply: unknown): { info: SiteReply } | { error: string } {

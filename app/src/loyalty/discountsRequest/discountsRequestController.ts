@@ -2,7 +2,7 @@ import type { Controller } from '../../shell/router.ts';
 import { getApp } from '../../shell/app.ts';
 import { dialogText, showAlert } from '../../shell/dialogs.ts';
 import { settings } from '../../platform/settings.ts';
-import { NO_DATA, pictureUrl } from '../discounts/index.ts';
+import { NO_DATA, pictureUrl } from '../../shell/discountGroups.ts';
 import { platform } from '../../platform/platform.ts';
 import { isRecord } from '../../platform/json.ts';
 import { accountModel, errorTextOf } from '../../domain/session/index.ts';

@@ -1,6 +1,6 @@
 import './order.css';
 import orderBody from './orderBody.hbs';
-import { ordersNotes } from '../orders/index.ts';
+import ordersNotes from '../../shell/templates/ordersNotes.hbs';
 import { itemHref } from '../../shell/goods/index.ts';
 import { getApp } from '../../shell/app.ts';
 import type { LoadedOrder } from './orderModel.ts';

@@ -1,6 +1,6 @@
 import './orders.css';
 import orderCards from './orderCards.hbs';
-import ordersNotes from './ordersNotes.hbs';
+import ordersNotes from '../../shell/templates/ordersNotes.hbs';
 import keptCard from './keptCard.hbs';
 import { getApp } from '../../shell/app.ts';
 import type { ListedHead } from '../../domain/orders/index.ts';

@@ -1,5 +1,5 @@
 import './codeForm.css';
-import { getApp } from '../../shell/app.ts';
+import { getApp } from '../app.ts';
 
 /** The parts a code form shows and hides: both forms have them, the gift card order adds `rows`. */
 export type FormPart = 'result' | 'inputs' | 'order' | 'code' | 'resend' | 'error' | 'rows';

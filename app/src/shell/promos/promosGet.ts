@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { rewriteSiteHtml } from '../../shell/siteHtml.ts';
+import { rewriteSiteHtml } from '../siteHtml.ts';
 import { readText, isRecord } from '../../platform/json.ts';
 
 /** A banner of the promotions list: its HTML, the target of its first link and its first picture. */

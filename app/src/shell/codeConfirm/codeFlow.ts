@@ -1,5 +1,5 @@
-import { showAlert } from '../../shell/dialogs.ts';
-import { getApp } from '../../shell/app.ts';
+import { showAlert } from '../dialogs.ts';
+import { getApp } from '../app.ts';
 import {
   checkReply,
   isTenDigits,

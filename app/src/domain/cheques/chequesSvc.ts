@@ -1,6 +1,9 @@
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { accountModel } from '../../domain/session/index.ts';
+import { accountModel } from '../session/index.ts';
+
+/** What the receipts list and a receipt say when the purchases reply cannot be read. */
+export const LOAD_ERROR = 'Произошла ошибка. Повторите позже.';
 
 /**
  * The purchases requests. They ride on the session the account session opened and do not
