@@ -43,6 +43,9 @@ export interface AccountView {
   endRefresh(): void;
 }
 
+/** The UI kit's mark of an open accordion row. */
+const OPENED_ROW = 'accordion-item-opened';
+
 /** The drawn symbol: a tap shows it full screen for the till. */
 const TILL_OPENER = '.account-barcode-open';
 
@@ -59,6 +62,13 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
   const ordersBadge = required<HTMLElement>(page, '.account-orders-badge');
   const pullContent = required<HTMLElement>(page, '.ptr-content');
   let shown: DrawnBarcode | null = null;
+  // The bonus row the customer opened stays open when the totals and the bonus block are drawn
+  // again (on coming back to the screen, on a refresh), rather than closing under their finger.
+  let bonusOpened = false;
+  const noteBonusOpened = (): void => {
+    const item = info.querySelector('.account-bonus-item');
+    if (item) bonusOpened = item.classList.contains(OPENED_ROW);
+  };
 
   page.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -88,6 +98,7 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
       info.innerHTML = infoErrorTemplate({ text });
     },
     showTotals(totals) {
+      noteBonusOpened();
       info.innerHTML = totalsTemplate(totals);
     },
     showsTotals() {
@@ -96,7 +107,9 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
     showBonus(block) {
       const slot = info.querySelector('.account-bonus');
       if (!slot) return;
+      noteBonusOpened();
       slot.innerHTML = block ? bonusTemplate({ ...block, block: block.action === 'block' }) : '';
+      if (bonusOpened) slot.querySelector('.account-bonus-item')?.classList.add(OPENED_ROW);
     },
     emptyBarcode() {
       shown = null;
