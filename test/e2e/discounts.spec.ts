@@ -78,6 +78,9 @@ test('the budget: one point more is refused on the phone, exactly the budget is 
   page,
   baseURL,
 }) => {
+  // Every group of the schema checked, chosen and saved through the UI: on a loaded machine far past
+  // one screen's time.
+  test.slow();
   const { screen, info } = await openDiscounts(page, baseURL, 'active');
   await expect(screen.getByText('VIP 7%')).toBeVisible();
   await expect(discountRows(screen)).not.toHaveCount(0);

@@ -17,6 +17,25 @@ const KEPT_TEXT =
 const PLACED_TOAST = 'Заказ сохранен: отправьте его в магазин из списка заказов';
 const CODE_FAILED_TEXT = ':( Неизвестная ошибка. Повторите попытку позже';
 
+/**
+ * The texts of the toasts the page has shown, however briefly: a toast is up for two seconds of the
+ * page's time, which on a loaded machine may pass while the test is still closing the alert before it.
+ */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('toast'))
+            shown.push((node.textContent ?? '').trim());
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
 /** How a post fails: it never leaves the phone, or it reaches the stand-in and its reply is lost. */
 type Fault = 'network cut' | 'reply lost';
 
@@ -150,6 +169,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
       baseURL,
     }) => {
       await atNoon(page);
+      const toasts = await recordToasts(page);
       await startWithBasket(page, baseURL);
       let form = await openNewOrder(page);
       const failed = await failNext(page, context, fault, ORDER_URL, isOrderSave);
@@ -159,7 +179,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
         // Kept on the phone, and placed as soon as the network is back: the basket it empties.
         await expect(appDialog(page)).toHaveAccessibleDescription(KEPT_TEXT);
         await dismissAlert(page, KEPT_TEXT);
-        await expect(page.getByRole('status').filter({ hasText: PLACED_TOAST })).toBeVisible();
+        await expect.poll(toasts).toContain(PLACED_TOAST);
         expect(await ordersOnStandIn(page)).toHaveLength(1);
         await expect(basketBadge(page)).toBeHidden();
         return;

@@ -168,7 +168,7 @@ test.describe('catalogue search', () => {
     await expect(filterBlock(page)).toBeVisible();
     await expect(resultRows(page)).toHaveCount(10);
     // Time stands still from the scroll on, so the test counts the two seconds itself.
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await scrollToEnd(page);
     await expect(resultRows(page)).toHaveCount(20);
     await page.clock.runFor(1900);

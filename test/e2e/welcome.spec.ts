@@ -201,9 +201,10 @@ test.describe('tutorial overlays', () => {
   }) => {
     // The page's clock moves only as the test moves it: on a loaded machine real time would run
     // past the overlay's delay before the tap. The start is walked through a tenth of a second at a
-    // time until the tab bar is there, well before the feed offers its overlay.
+    // time until the tab bar is there, well before the feed offers its overlay. Installed a minute
+    // early: the pause can only go forward, and the clock runs on between the two calls.
     const start = new Date('2026-03-05T12:00:00+03:00');
-    await page.clock.install({ time: start });
+    await page.clock.install({ time: start.getTime() - 60_000 });
     await page.clock.pauseAt(start);
     await storeOnFirstLoad(page, { appversion: '2.8.2' });
     await page.goto('/');
