@@ -4,6 +4,7 @@ import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { all, goodsWhere, has, not } from './fixtures/seededGoods.ts';
 import { tutorialCaption } from '../../app/src/shell/tutorialCaptions.ts';
+import { recordToasts } from './fixtures/toasts.ts';
 
 /** The card with a long purchase history. */
 const CARD = demoCard('active');
@@ -463,6 +464,7 @@ test.describe('send menu', () => {
     await logIn(page);
     const { pieces } = await historyGoods(page.request);
     const piece = pieces[0] as GoodsEntry;
+    const toasts = await recordToasts(page);
     await openApp(page);
     await openBasket(page);
 
@@ -470,7 +472,7 @@ test.describe('send menu', () => {
     await page.getByLabel('Цифры под штрихкодом').fill(piece.code.trim());
     await page.getByRole('button', { name: 'Готово' }).tap();
     await expectRows(rows(page), [[piece.descr]]);
-    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
+    await expect.poll(toasts).toContain('Брошен в тележку');
 
     await sendMenu(page, 'Сканировать штрих-код');
     await page.getByLabel('Цифры под штрихкодом').fill('<b>9999999999999</b>');

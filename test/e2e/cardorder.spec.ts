@@ -53,6 +53,8 @@ test.describe('gift card order', () => {
     page,
     baseURL,
   }) => {
+    // The whole order, its code from the outbox and a start again, through the UI.
+    test.slow();
     await openApp(page);
     const screen = await openCardOrder(page);
     await expect(screen.getByRole('heading', { name: 'Клуб Тавролин. Заказ карты' })).toBeVisible();

@@ -6,6 +6,7 @@ import { openBonusAction } from './fixtures/bonusAction.ts';
 import { openCatalogue, openGoods, storedBasket, tabbar } from './fixtures/catalogue.ts';
 import { skipFirstRun } from './fixtures/firstRun.ts';
 import { smsCount } from './fixtures/smsOutbox.ts';
+import { recordToasts } from './fixtures/toasts.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 
@@ -16,25 +17,6 @@ const KEPT_TEXT =
   'Нет сети. Заказ сохранен на телефоне и будет отправлен в магазин, как только сеть появится';
 const PLACED_TOAST = 'Заказ сохранен: отправьте его в магазин из списка заказов';
 const CODE_FAILED_TEXT = ':( Неизвестная ошибка. Повторите попытку позже';
-
-/**
- * The texts of the toasts the page has shown, however briefly: a toast is up for two seconds of the
- * page's time, which on a loaded machine may pass while the test is still closing the alert before it.
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    Object.assign(window, { shownToasts: shown });
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        change.addedNodes.forEach((node) => {
-          if (node instanceof HTMLElement && node.classList.contains('toast'))
-            shown.push((node.textContent ?? '').trim());
-        });
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
 
 /** How a post fails: it never leaves the phone, or it reaches the stand-in and its reply is lost. */
 type Fault = 'network cut' | 'reply lost';

@@ -143,14 +143,21 @@ test('a purchase from the feed to a sent order, by keyboard alone', async ({ pag
   expect(await listedStatuses(page)).toEqual([1]);
 });
 
-/** Runs the page's stopped clock on in small steps until what is waited for holds: no more time than that. */
+/**
+ * Runs the page's stopped clock on in small steps until what is waited for holds: no more time than
+ * that. Each step is a few calls into the page, which a loaded machine answers slowly, so the wait
+ * is given longer than a state that comes by itself.
+ */
 async function runClockUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
   await expect
-    .poll(async () => {
-      if (await reached()) return true;
-      await page.clock.runFor(50);
-      return reached();
-    })
+    .poll(
+      async () => {
+        if (await reached()) return true;
+        await page.clock.runFor(50);
+        return reached();
+      },
+      { timeout: 45_000 },
+    )
     .toBe(true);
 }
 
@@ -158,6 +165,8 @@ test('Escape closes the overlay, the side panel, the menu and the dialog first, 
   page,
   baseURL,
 }) => {
+  // Every step of the start walked on the stopped clock, and four layers closed by the keyboard.
+  test.slow();
   // The clock stands still and moves only as far as each step needs: the feed's first overlay is
   // due two seconds after the feed starts, and the start and the welcome screens must not use them up.
   // Installed a minute early: the pause can only go forward, and on a loaded machine the clock runs

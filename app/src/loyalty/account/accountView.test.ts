@@ -1,45 +1,42 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../../../test/support/index.ts';
-import type { AccountView } from './accountView.ts';
+import { installFakePlatform, pageInView } from '../../../../test/support/index.ts';
+import accountPage from './account.hbs';
+import { createAccountView, type AccountView } from './accountView.ts';
 
 const TOTALS = { bonusId: '7001', f1: 1200, f2: 340, code: '12' };
 const BONUS = { title: 'Бонусов: 150', badge: '', action: 'activate' as const };
 
-let createAccountView: typeof import('./accountView.ts').createAccountView;
+beforeAll(() => installFakePlatform());
 
-beforeAll(async () => {
-  await installFakePlatform();
-  const { registerTemplateHelpers } = await import('../../shell/templates.ts');
-  registerTemplateHelpers();
-  ({ createAccountView } = await import('./accountView.ts'));
-});
-
-function cardScreen(): { view: AccountView; row: () => Element | null } {
-  const page = document.createElement('div');
-  page.innerHTML = `<div class="ptr-content"><div class="account-info-body"></div>
-    <div class="account-barcode"></div><span class="account-orders-badge"></span></div>`;
-  const view = createAccountView(page, {
+async function cardScreen(): Promise<{ view: AccountView; row: () => Element | null }> {
+  const page = await pageInView('account', accountPage);
+  const view = createAccountView(page.el, {
     onBonusAction: () => {},
     onWalletTap: () => {},
     onRefresh: () => {},
   });
-  return { view, row: () => page.querySelector('.account-bonus-item') };
+  return { view, row: () => page.el.querySelector('.account-bonus-item') };
 }
 
 describe('the bonus row drawn again', () => {
   it.each([
-    ['stays open when the customer had opened it', true],
-    ['stays closed when the customer had not', false],
-  ])('%s', (_case, opened) => {
-    const { view, row } = cardScreen();
+    ['stays open when the customer had opened it', ['accordion:open'], true],
+    ['stays closed when the customer had not', [], false],
+    [
+      'stays closed when the customer opened and closed it again',
+      ['accordion:open', 'accordion:close'],
+      false,
+    ],
+  ])('%s', async (_case, taps, opened) => {
+    const { view, row } = await cardScreen();
     view.showTotals(TOTALS);
     view.showBonus(BONUS);
-    if (opened) row()?.classList.add('accordion-item-opened');
-    // Coming back to the screen draws the totals and then the bonus block anew.
+    // The UI kit announces each opening and closing on the row.
+    for (const event of taps) row()?.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+    // A refresh draws the spinner, the totals and then the bonus block anew.
+    view.showInfoSpinner();
     view.showTotals(TOTALS);
-    view.showBonus(BONUS);
-    expect(row()?.classList.contains('accordion-item-opened')).toBe(opened);
     view.showBonus(BONUS);
     expect(row()?.classList.contains('accordion-item-opened')).toBe(opened);
   });

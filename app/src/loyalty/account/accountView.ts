@@ -43,7 +43,8 @@ export interface AccountView {
   endRefresh(): void;
 }
 
-/** The UI kit's mark of an open accordion row. */
+/** The bonus row, an accordion row of the UI kit, and the kit's mark of an open one. */
+const BONUS_ROW = '.account-bonus-item';
 const OPENED_ROW = 'accordion-item-opened';
 
 /** The drawn symbol: a tap shows it full screen for the till. */
@@ -62,13 +63,14 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
   const ordersBadge = required<HTMLElement>(page, '.account-orders-badge');
   const pullContent = required<HTMLElement>(page, '.ptr-content');
   let shown: DrawnBarcode | null = null;
-  // The bonus row the customer opened stays open when the totals and the bonus block are drawn
-  // again (on coming back to the screen, on a refresh), rather than closing under their finger.
+  // The bonus row the customer opened stays open when the card's information is drawn again (a
+  // refresh, a reply that came late), rather than closing under their finger.
   let bonusOpened = false;
-  const noteBonusOpened = (): void => {
-    const item = info.querySelector('.account-bonus-item');
-    if (item) bonusOpened = item.classList.contains(OPENED_ROW);
+  const followBonusRow = (opened: boolean) => (event: Event) => {
+    if (event.target instanceof Element && event.target.matches(BONUS_ROW)) bonusOpened = opened;
   };
+  page.addEventListener('accordion:open', followBonusRow(true));
+  page.addEventListener('accordion:close', followBonusRow(false));
 
   page.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -98,7 +100,6 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
       info.innerHTML = infoErrorTemplate({ text });
     },
     showTotals(totals) {
-      noteBonusOpened();
       info.innerHTML = totalsTemplate(totals);
     },
     showsTotals() {
@@ -107,9 +108,8 @@ export function createAccountView(page: HTMLElement, handlers: AccountViewHandle
     showBonus(block) {
       const slot = info.querySelector('.account-bonus');
       if (!slot) return;
-      noteBonusOpened();
       slot.innerHTML = block ? bonusTemplate({ ...block, block: block.action === 'block' }) : '';
-      if (bonusOpened) slot.querySelector('.account-bonus-item')?.classList.add(OPENED_ROW);
+      if (bonusOpened) slot.querySelector(BONUS_ROW)?.classList.add(OPENED_ROW);
     },
     emptyBarcode() {
       shown = null;
