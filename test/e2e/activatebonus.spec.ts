@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, screenshotPath } from './fixtures/standIn.ts';
 import { dismissAlert } from './fixtures/dialogs.ts';
-import { bonusRow, openBonusAction } from './fixtures/bonusAction.ts';
+import { openBonusAction } from './fixtures/bonusAction.ts';
 import { latestCode, otherCode, smsCount } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import type { DemoCardState } from '../../servers/src/db/demoCards.ts';
@@ -49,7 +49,7 @@ test.describe('bonus card activation and blocking', () => {
     await screen.getByRole('button', { name: 'Закрыть' }).tap();
     await expect(account).toBeVisible();
     await expect(screen).toHaveCount(0);
-    await bonusRow(account).tap();
+    // The bonus row stays open as the customer left it, drawn again with the card's new state.
     await expect(account.getByRole('link', { name: /Заблокировать списания$/ })).toBeVisible();
     await expect(account.getByRole('link', { name: /Активировать$/ })).toHaveCount(0);
   });
