@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, standAt } from './fixtures/standIn.ts';
+import { test, expect, openApp, standAt, stopClockAt } from './fixtures/standIn.ts';
 import { issuedToken, storeAccount } from './fixtures/cardLogin.ts';
 import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
@@ -169,11 +169,7 @@ test('Escape closes the overlay, the side panel, the menu and the dialog first, 
   test.slow();
   // The clock stands still and moves only as far as each step needs: the feed's first overlay is
   // due two seconds after the feed starts, and the start and the welcome screens must not use them up.
-  // Installed a minute early: the pause can only go forward, and on a loaded machine the clock runs
-  // on for a while between the two calls.
-  const start = new Date('2026-03-05T12:00:00+03:00').getTime();
-  await page.clock.install({ time: start - 60_000 });
-  await page.clock.pauseAt(start);
+  await stopClockAt(page, new Date('2026-03-05T12:00:00+03:00'));
   await page.goto('/');
   const skip = page.getByRole('link', { name: 'Пропустить', exact: true });
   await runClockUntil(page, () => skip.isVisible());

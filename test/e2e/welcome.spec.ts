@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath, stopClockAt } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { anyTutorial, tabSection, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
@@ -201,11 +201,8 @@ test.describe('tutorial overlays', () => {
   }) => {
     // The page's clock moves only as the test moves it: on a loaded machine real time would run
     // past the overlay's delay before the tap. The start is walked through a tenth of a second at a
-    // time until the tab bar is there, well before the feed offers its overlay. Installed a minute
-    // early: the pause can only go forward, and the clock runs on between the two calls.
-    const start = new Date('2026-03-05T12:00:00+03:00');
-    await page.clock.install({ time: start.getTime() - 60_000 });
-    await page.clock.pauseAt(start);
+    // time until the tab bar is there, well before the feed offers its overlay.
+    await stopClockAt(page, new Date('2026-03-05T12:00:00+03:00'));
     await storeOnFirstLoad(page, { appversion: '2.8.2' });
     await page.goto('/');
     for (let walked = 0; walked < 1000 && !(await tabbar(page).isVisible()); walked += 100)
