@@ -2,7 +2,7 @@ import { safeHtml } from '../safeHtml.ts';
 import type { Controller } from '../router.ts';
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../platform/settings.ts';
-import { readText } from '../../platform/json.ts';
+import { isRecord, readText } from '../../platform/json.ts';
 import { getApp } from '../app.ts';
 import { rewriteSiteHtml } from '../siteHtml.ts';
 import { openExternalLinks } from '../externalLinks.ts';
@@ -16,8 +16,8 @@ interface InfoPage {
 export const INFOPAGE_ERROR = 'Не удалось загрузить страницу';
 
 function readInfoPage(data: unknown): InfoPage | null {
-  if (!data || typeof data !== 'object') return null;
-  const { title, text } = data as Record<string, unknown>;
+  if (!isRecord(data)) return null;
+  const { title, text } = data;
   if (typeof text !== 'string') return null;
   return { title: readText(title), text };
 }
