@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform.ts';
 import { CACHE_KEYS } from '../../platform/store.ts';
 import { parseJson } from '../../platform/http.ts';
+import { isRecord } from '../../platform/json.ts';
 import type { AccountSettings } from '../../domain/session/index.ts';
 import { itemSvc, type GoodsRecord } from '../../domain/goods/index.ts';
 
@@ -22,9 +23,8 @@ export function defaultFilter(): FeedFilter {
 }
 
 /** A stored record, member by member: what does not fit is left at its default. */
-export function readFilter(value: unknown): FeedFilter | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const stored = value as Record<string, unknown>;
+export function readFilter(stored: unknown): FeedFilter | null {
+  if (!isRecord(stored)) return null;
   const filter = defaultFilter();
   if (typeof stored.grn === 'string') filter.grn = stored.grn;
   if (typeof stored.grn2 === 'string') filter.grn2 = stored.grn2;
@@ -70,12 +70,11 @@ export function storePageCopy(filter: FeedFilter, records: readonly GoodsRecord[
 export function restorePageCopy(filter: FeedFilter): GoodsRecord[] {
   const text = platform.store.get(PAGE_COPY_KEY);
   const stored: unknown = text === null ? null : parseJson(text);
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return [];
-  const copy = stored as Record<string, unknown>;
-  if (copy.filter !== filterKey(filter) || !Array.isArray(copy.goods)) return [];
-  itemSvc.addAll(copy.goods);
-  return copy.goods.flatMap((record: unknown) => {
-    const id = record !== null && typeof record === 'object' ? (record as { id?: unknown }).id : undefined;
+  if (!isRecord(stored)) return [];
+  if (stored.filter !== filterKey(filter) || !Array.isArray(stored.goods)) return [];
+  itemSvc.addAll(stored.goods);
+  return stored.goods.flatMap((record: unknown) => {
+    const id = isRecord(record) ? record.id : undefined;
     const cached = typeof id === 'string' || typeof id === 'number' ? itemSvc.get(String(id)) : undefined;
     return cached ? [cached] : [];
   });

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { parseJson } from '../../platform/http.ts';
+import { isRecord } from '../../platform/json.ts';
 import type { CodeStatus } from './codeReply.ts';
 
 /** A saved form as read back: only the members it holds in their right types. */
@@ -19,15 +20,14 @@ export function readSavedForm(key: string): SavedForm {
   const text = platform.store.get(key);
   const stored = text === null ? null : parseJson(text);
   const form: SavedForm = { status: 'new' };
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return form;
-  const record = stored as Record<string, unknown>;
+  if (!isRecord(stored)) return form;
   for (const name of ['phone', 'fio', 'email', 'checkcode'] as const) {
-    const value = record[name];
+    const value = stored[name];
     if (typeof value === 'string') form[name] = value;
   }
-  if (Array.isArray(record.agreePrivate)) form.agreePrivate = record.agreePrivate.includes('true');
-  if (typeof record.status === 'string' && (STATUSES as readonly string[]).includes(record.status))
-    form.status = record.status as CodeStatus;
+  if (Array.isArray(stored.agreePrivate)) form.agreePrivate = stored.agreePrivate.includes('true');
+  if (typeof stored.status === 'string' && (STATUSES as readonly string[]).includes(stored.status))
+    form.status = stored.status as CodeStatus;
   return form;
 }
 
