@@ -130,6 +130,15 @@ describe('tutorial overlay', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('asked for again while it shows, stays, and runs `after` only at its tap', () => {
+    const after = vi.fn();
+    tutorial.showScreen(request({ after }));
+    tutorial.showScreen(request({ after }));
+    expect([document.querySelectorAll('.tutorial-overlay').length, after.mock.calls.length]).toEqual([1, 0]);
+    overlay()?.click();
+    expect([overlay(), after.mock.calls.length]).toEqual([null, 1]);
+  });
+
   it('replaces an overlay still on the screen', () => {
     tutorial.showScreen(request());
     tutorial.showScreen(request({ name: 'drag', img: 'img/tutorial/drag.png' }));

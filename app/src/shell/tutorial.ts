@@ -63,6 +63,7 @@ function draw(request: TutorialRequest): void {
   }
   const layer = document.createElement('div');
   layer.className = 'tutorial-overlay';
+  layer.dataset.name = request.name;
   const picture = document.createElement('img');
   picture.className = 'tutorial-picture';
   picture.alt = tutorialCaption(request.img);
@@ -106,6 +107,9 @@ function draw(request: TutorialRequest): void {
 function showScreen(request: TutorialRequest): void {
   if (welcome.isOpen()) return;
   if (pageInFront() !== request.page) return;
+  // Asked for again while it shows (the screen drew itself again): its chain goes on at its tap, not
+  // now, or the next overlay would take its place before the customer saw it.
+  if (document.querySelector(`.tutorial-overlay[data-name="${CSS.escape(request.name)}"]`)) return;
   const history = readHistory();
   if (history[request.name]) {
     request.after?.();
