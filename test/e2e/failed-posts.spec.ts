@@ -35,11 +35,14 @@ async function failNext(
   let failed = false;
   if (fault === 'network cut') {
     await context.setOffline(true);
+    let cut = false;
     page.on('requestfailed', (request) => {
-      if (failed || !request.url().includes(url)) return;
+      if (cut || !request.url().includes(url)) return;
       if (!matches(new URLSearchParams(request.postData() ?? ''))) return;
-      failed = true;
-      void context.setOffline(false);
+      cut = true;
+      // Told only once the network is back: a test that went on at once could send its retry
+      // while the phone was still offline.
+      void context.setOffline(false).then(() => (failed = true));
     });
     return () => failed;
   }
