@@ -254,13 +254,14 @@ test.describe('basket rows', () => {
       [piece, 1],
       [other, 3],
     ]);
+    const toasts = await recordToasts(page);
     await openApp(page);
     await openBasket(page);
 
     await swipe(page, row(page, weight), 160);
     await row(page, weight).getByRole('link', { name: 'Добавить' }).tap();
     await expect(row(page, weight).getByText('1.500 кг', { exact: true })).toBeVisible();
-    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
+    await expect.poll(toasts).toContain('Брошен в тележку');
 
     await swipe(page, row(page, piece), -200);
     await row(page, piece).getByRole('link', { name: 'Убавить' }).tap();

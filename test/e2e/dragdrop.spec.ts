@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { goodsWhere, has } from './fixtures/seededGoods.ts';
+import { recordToasts } from './fixtures/toasts.ts';
 import {
   catalogue,
   centreOf,
@@ -34,6 +35,7 @@ async function listed(page: Page, goods: { id: string; barcode: string }) {
 test.describe('drag to basket', () => {
   test('a picture dragged straight down onto the drop target goes into the basket once', async ({ page }) => {
     const goods = goodsWhere(has.pieces);
+    const toasts = await recordToasts(page);
     const start = await listed(page, goods);
     await expect(dropTarget(page)).toBeHidden();
 
@@ -55,7 +57,7 @@ test.describe('drag to basket', () => {
       await page.screenshot({ path: screenshotPath('dragdrop.png') });
     });
 
-    await expect(page.getByText('Брошен в тележку', { exact: true })).toBeVisible();
+    await expect.poll(toasts).toContain('Брошен в тележку');
     expect(await storedBasket(page)).toEqual([{ id: goods.id, cnt: 1 }]);
     await expect(copy(page)).toHaveCount(0);
     await expect(dropTarget(page)).toBeHidden();

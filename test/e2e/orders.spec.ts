@@ -13,6 +13,7 @@ import {
   ORDER_PARAMS,
 } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
+import { recordToasts } from './fixtures/toasts.ts';
 import { storedBasket, tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
@@ -216,6 +217,7 @@ test.describe('a purchase from the feed to a sent order', () => {
     test.slow();
     await atNoon(page);
     await logIn(page);
+    const toasts = await recordToasts(page);
     await openApp(page);
 
     // The feed may still reorder as the personal offers arrive: the basket tells what was added.
@@ -268,7 +270,7 @@ test.describe('a purchase from the feed to a sent order', () => {
 
     await saveIcon(form).tap();
     await actionButton(page, 'Сохранить заказ').tap();
-    await expect(toast(page, 'Сохранение заказа...')).toBeVisible();
+    await expect.poll(toasts).toContain('Сохранение заказа...');
     await expect(dialog(page)).toHaveAccessibleDescription('Заказ успешно сохранен!');
     await expect(tabbar(page).getByRole('link', { name: /^Тележка/ })).toHaveAccessibleName('Тележка');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
@@ -965,8 +967,9 @@ test.describe('an order saved without network', () => {
       },
       [draft(TOMORROW), draft('04.03.2026')],
     );
+    const toasts = await recordToasts(page);
     await openApp(page);
-    await expect(toast(page, PLACED_TOAST)).toBeVisible();
+    await expect.poll(toasts).toContain(PLACED_TOAST);
     expect(await listedHeads(page)).toHaveLength(1);
 
     await page.reload();
