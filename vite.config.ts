@@ -6,6 +6,7 @@ import { handlebarsPrecompile } from './scripts/vite-handlebars.ts';
 import { buildSettings } from './scripts/build-settings.ts';
 import { installableApp } from './scripts/vite-pwa.ts';
 import { themeSheets } from './scripts/vite-theme-sheets.ts';
+import { sheetFonts } from './scripts/vite-sheet-fonts.ts';
 import { F7_COLOURS, kitColourStyles } from './scripts/f7-colours.ts';
 
 const build = buildSettings(process.env);
@@ -29,6 +30,7 @@ export default defineConfig({
     handlebarsPrecompile(),
     kitColourStyles(),
     installableApp(build),
+    sheetFonts(),
     themeSheets(),
     // Brotli and gzip files beside each text asset, for hosts that send the encoding a browser accepts.
     compression({

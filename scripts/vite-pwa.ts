@@ -79,7 +79,7 @@ function serviceWorker(build: BuildSettings): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,png,svg,woff,woff2,webmanifest}'],
       navigateFallback: 'index.html',
       // Addresses of the servers on the page's own origin are never answered with the document.
       navigateFallbackDenylist: [/^\/(?:site|goods|img|wallet|dev)(?:\/|$)/],

@@ -23,7 +23,11 @@ import 'framework7/components/panel/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/infinite-scroll/css';
-import 'framework7/components/swiper/css';
+// The carousel library's core, page dots and screen-reader styles: the kit's carousel sheet adds
+// every effect, the scroll bar and the arrows, which no carousel here uses.
+import 'swiper/css';
+import 'swiper/css/pagination';
+import 'swiper/css/a11y';
 import 'framework7/components/toast/css';
 
 Framework7.use([
@@ -188,6 +192,8 @@ export function loadPhotoBrowser(ui: Framework7): Promise<void> {
   photoBrowserLoaded ??= Promise.all([
     import('framework7/components/photo-browser'),
     import('framework7/components/photo-browser/css'),
+    // Its pictures zoom within their slides.
+    import('swiper/css/zoom'),
   ])
     .then(([photoBrowser]) => ui.loadModules([photoBrowser.default]))
     .catch((error: unknown) => {
