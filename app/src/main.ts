@@ -1,5 +1,5 @@
 import type { View } from 'framework7/types';
-import { Framework7, loadKitRest, styleAsKit, themeSheetLoaded } from './shell/uikit.ts';
+import { Framework7, loadKitRest, openPanelOnEarlyTap, styleAsKit, themeSheetLoaded } from './shell/uikit.ts';
 import './shell/app.css';
 import './shell/textSize.css';
 
@@ -57,6 +57,7 @@ function startKit(router: Router, tappedTab: HTMLAnchorElement | null = null): v
   });
   announceModals(ui);
   trackFocus(ui);
+  openPanelOnEarlyTap(ui);
   // The screens behind the first one show more of the kit: its styles come as they start.
   holdTabsBehind(router, (tab) => {
     void loadKitRest();

@@ -60,10 +60,11 @@ export function firstLoadSizes(files: readonly ShippedFile[]): { css: number; js
 /** Gzipped, as a phone on a connection receives them: what the first load is meant to weigh. */
 export const FIRST_LOAD_GOAL = { css: 20 * 1024, js: 100 * 1024 } as const;
 /**
- * What the build may not exceed: today's first load with a little room, above the goal until the
- * first screen sheds the rest; lowered as it shrinks, never raised to let a change through.
+ * What the build may not exceed: the script's goal, and the style sheet's size today with a little
+ * room, above its goal until the first screen sheds the rest; lowered as they shrink, never raised
+ * to let a change through.
  */
-export const FIRST_LOAD_BUDGET = { css: 31 * 1024, js: 104 * 1024 } as const;
+export const FIRST_LOAD_BUDGET = { css: 25 * 1024, js: 100 * 1024 } as const;
 
 export function firstLoadTable(files: readonly ShippedFile[]): string {
   const sizes = firstLoadSizes(files);

@@ -119,6 +119,23 @@ test.describe('tab shell', () => {
     await expect(feed(page).getByText('Версия программы 2.8.2')).toBeVisible();
     await expect(sidePanel(page)).toBeHidden();
   });
+
+  test('a menu tap before the side panel’s code has come opens the panel once it has', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/panel-*.js', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openApp(page);
+    await feed(page).getByRole('link', { name: 'Меню' }).tap();
+    await expect(sidePanel(page)).toBeHidden();
+    release();
+    await expect(sidePanel(page)).toBeVisible();
+    await expect(sidePanel(page).getByRole('link', { name: 'О Зелмаре' })).toBeVisible();
+    // Opened once, by the early tap alone: the kit's own handler, there by now, did not close it again.
+    await expect(page.locator('.panel-left.panel-in')).toHaveCount(1);
+  });
 });
 
 test.describe('back button', () => {

@@ -2,7 +2,6 @@
 import Framework7, { getDevice } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
-import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
 import Preloader from 'framework7/components/preloader';
 import Checkbox from 'framework7/components/checkbox';
@@ -33,7 +32,6 @@ import 'framework7/components/toast/css';
 Framework7.use([
   Dialog,
   Popup,
-  Panel,
   Tabs,
   Preloader,
   Checkbox,
@@ -74,6 +72,21 @@ export function themeSheetLoaded(): Promise<void> {
   });
 }
 
+/**
+ * The side panel's component comes with the rest of the kit (its styles stay in the first sheet,
+ * which keeps the closed panel out of sight). A tap on the menu before it has come opens the panel
+ * once it has; after that the kit's own handler of the menu link does.
+ */
+export function openPanelOnEarlyTap(ui: Framework7): void {
+  document.addEventListener('click', (event) => {
+    if ('panel' in ui || !(event.target instanceof Element)) return;
+    const opener = event.target.closest<HTMLElement>('.panel-open');
+    if (!opener) return;
+    const side = opener.dataset.panel === 'right' ? 'right' : 'left';
+    void loadKitRest().then(() => (ui as Partial<Framework7>).panel?.open(side));
+  });
+}
+
 /** The kit installs a component into the app already made through its class; its types miss it. */
 const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<void> };
 
@@ -82,7 +95,7 @@ let kitRest: Promise<void> | null = null;
 /**
  * What other screens show of the kit and the first screen does not: the styles of cards, forms,
  * the search bar, swipeouts, action sheets, …, and the components that screens make themselves as
- * they start or are used: the accordions' taps, the catalogue's search bar (its controller waits
+ * they start or are used: the side panel, the accordions' taps, the catalogue's search bar (its controller waits
  * for this, see controllers.ts), the shop choice's smart select, the action sheets (a popover on a
  * wide screen). Fetched once, when the tabs behind the first one start, and waited for by every
  * page and popup that shows them. A failed fetch is tried again by the next that asks; that one
@@ -99,6 +112,7 @@ export function loadKitRest(): Promise<void> {
       import('framework7/components/smart-select'),
       import('framework7/components/actions'),
       import('framework7/components/popover'),
+      import('framework7/components/panel'),
     ]).then((modules) => kitModules.loadModules(modules.map((m) => m.default))),
   ]).then(
     () => undefined,
