@@ -7,6 +7,7 @@ import { buildSettings } from './scripts/build-settings.ts';
 import { installableApp } from './scripts/vite-pwa.ts';
 import { themeSheets } from './scripts/vite-theme-sheets.ts';
 import { sheetFonts } from './scripts/vite-sheet-fonts.ts';
+import { firstScreenSheet } from './scripts/vite-first-screen-sheet.ts';
 import { F7_COLOURS, kitColourStyles } from './scripts/f7-colours.ts';
 
 const build = buildSettings(process.env);
@@ -32,6 +33,10 @@ export default defineConfig({
     installableApp(build),
     sheetFonts(),
     themeSheets(),
+    firstScreenSheet(
+      fileURLToPath(new URL('./app', import.meta.url)),
+      fileURLToPath(new URL('./node_modules/framework7', import.meta.url)),
+    ),
     // Brotli and gzip files beside each text asset, for hosts that send the encoding a browser accepts.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

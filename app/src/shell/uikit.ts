@@ -87,13 +87,38 @@ export function openPanelOnEarlyTap(ui: Framework7): void {
   });
 }
 
+/**
+ * The document's style sheet holds only what the start draws (scripts/vite-first-screen-sheet.ts);
+ * the whole sheet, named in the document, goes right after it, so that its rules cascade in their
+ * own order before any screen's. iOS has a whole sheet of its own from the start, and the dev
+ * server's sheet is whole already.
+ */
+function loadWholeSheet(): Promise<void> {
+  const href = document.querySelector<HTMLMetaElement>('meta[name="zelmar-full-sheet"]')?.content;
+  if (!href || getDevice().ios) return Promise.resolve();
+  // The document's own sheet is the first in the head; the screens' are added after it.
+  const firstSheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`the style sheet ${href} could not be loaded`));
+    };
+    if (firstSheet) firstSheet.after(link);
+    else document.head.append(link);
+  });
+}
+
 /** The kit installs a component into the app already made through its class; its types miss it. */
 const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<void> };
 
 let kitRest: Promise<void> | null = null;
 
 /**
- * What other screens show of the kit and the first screen does not: the styles of cards, forms,
+ * What other screens show of the kit and the first screen does not: the whole style sheet, the styles of cards, forms,
  * the search bar, swipeouts, action sheets, …, and the components that screens make themselves as
  * they start or are used: the side panel, the accordions' taps, the catalogue's search bar (its controller waits
  * for this, see controllers.ts), the shop choice's smart select, the action sheets (a popover on a
@@ -105,6 +130,7 @@ let kitRest: Promise<void> | null = null;
  */
 export function loadKitRest(): Promise<void> {
   kitRest ??= Promise.all([
+    loadWholeSheet(),
     import('./kitStyles.ts'),
     Promise.all([
       import('framework7/components/accordion'),

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenRules } from './vite-first-screen-sheet.ts';
+
+const drawn = new Set(['navbar', 'list', 'md', 'tab-active']);
+const squash = (css: string) => css.replace(/\s+/g, ' ').trim();
+
+describe("the first screen's rules", () => {
+  it.each([
+    ['a rule of drawn classes stays', '.md .navbar{height:64px}', '.md .navbar{height:64px}'],
+    ['a rule naming a class never drawn goes', '.md .sheet-modal{height:260px}', ''],
+    [
+      'a rule without classes stays',
+      ':root{--f7-font-size:14px}html{margin:0}',
+      ':root{--f7-font-size:14px}html{margin:0}',
+    ],
+    [
+      'of a list, only the drawn selectors stay',
+      '.list,.card,.tab-active{top:0}',
+      '.list,.tab-active{top:0}',
+    ],
+    [
+      'a class an element must not have is no class it draws',
+      '.md .list:not(.inset):not(.menu-list, .media-list) .navbar{top:0}',
+      '.md .list:not(.inset):not(.menu-list, .media-list) .navbar{top:0}',
+    ],
+    ['a block left empty goes', '@media (min-width:768px){.card{top:0}}.list{top:0}', '.list{top:0}'],
+    [
+      'keyframes stay as they are',
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+    ],
+  ])('%s', (_case, css, expected) => {
+    expect(squash(firstScreenRules(css, drawn))).toBe(squash(expected));
+  });
+});
