@@ -57,23 +57,20 @@ export function firstLoadSizes(files: readonly ShippedFile[]): { css: number; js
   return { css: sum(ofType(first, '.css'), 'gzip'), js: sum(ofType(first, '.js'), 'gzip') };
 }
 
-/** Gzipped, as a phone on a connection receives them: what the first load is meant to weigh. */
-export const FIRST_LOAD_GOAL = { css: 20 * 1024, js: 100 * 1024 } as const;
 /**
- * What the build may not exceed: the script's goal, and the style sheet's size today with a little
- * room, above its goal until the first screen sheds the rest; lowered as they shrink, never raised
- * to let a change through.
+ * Gzipped, as a phone on a connection receives them: what the first load may weigh, and what the
+ * build may not exceed; never raised to let a change through.
  */
-export const FIRST_LOAD_BUDGET = { css: 25 * 1024, js: 100 * 1024 } as const;
+export const FIRST_LOAD_BUDGET = { css: 20 * 1024, js: 100 * 1024 } as const;
 
 export function firstLoadTable(files: readonly ShippedFile[]): string {
   const sizes = firstLoadSizes(files);
   return table(
-    'First load, gzipped, against its budget and its goal',
-    ['kind', 'size', 'budget', 'goal'],
+    'First load, gzipped, against its budget',
+    ['kind', 'size', 'budget'],
     [
-      ['style sheet', kib(sizes.css), kib(FIRST_LOAD_BUDGET.css), kib(FIRST_LOAD_GOAL.css)],
-      ['script', kib(sizes.js), kib(FIRST_LOAD_BUDGET.js), kib(FIRST_LOAD_GOAL.js)],
+      ['style sheet', kib(sizes.css), kib(FIRST_LOAD_BUDGET.css)],
+      ['script', kib(sizes.js), kib(FIRST_LOAD_BUDGET.js)],
     ],
   );
 }
