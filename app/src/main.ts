@@ -15,7 +15,12 @@ import { APP_NAME, setApp, type ZelmarApp } from './shell/app.ts';
 import { onBackButton, onDeviceReady } from './shell/deviceready.ts';
 import { endSplashAtFirstScreen, holdTabsBehind, tabsBehindStarted } from './shell/startOrder.ts';
 import { drawHeldBarcodeCard } from './loyalty/account/index.ts';
-import { drawHeldFeedRows, heldFeedRows, requestBannersEarly } from './catalog/actions/index.ts';
+import {
+  drawHeldFeedRows,
+  heldFeedRows,
+  requestBannersEarly,
+  requestFeedEarly,
+} from './catalog/actions/index.ts';
 import type { GoodsRecord } from './domain/goods/index.ts';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { createKitToaster } from './shell/kitToast.ts';
@@ -126,6 +131,7 @@ Promise.all([chooseServices(settings.analyticsUrl, createKitToaster()), themeShe
   ([services]) => {
     installPlatform(services);
     requestBannersEarly();
+    requestFeedEarly();
     registerTemplateHelpers();
     // Stored rows come with the shell, the first thing painted then; without them the splash is.
     const heldRows = heldFeedRows();

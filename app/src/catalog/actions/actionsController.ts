@@ -21,6 +21,7 @@ import { createActionsView, FEED_PICTURES, type ActionsView } from './actionsVie
 import { createFilterPopup, type FilterFlags } from './filterPopup.ts';
 import { groupChoices } from './groupWheels.ts';
 import { getBanners } from './bannersEarly.ts';
+import { randomGoods } from './feedEarly.ts';
 
 const feed = new Feed();
 const groups: GoodsGroup[] = [];
@@ -93,7 +94,7 @@ function showGoods(): void {
   const asked = { ...filter };
   goodsMissing = null;
   shown.listLoaded();
-  itemModel.rand(atPage(feed.pageCounter)).then(
+  randomGoods(atPage(feed.pageCounter)).then(
     (records) => {
       if (feed.generation !== generation) return;
       storePageCopy(asked, records);
@@ -125,7 +126,7 @@ function loadMore(): void {
   const account = accountModel.getSettings();
   // A failed page leaves the flag set: the list grows no further until the filters are applied,
   // or until the network is back and the same page is asked again.
-  itemModel.rand(params).then(
+  randomGoods(params).then(
     (records) => {
       if (feed.loading === load) feed.loading = null;
       if (feed.generation !== generation) return;

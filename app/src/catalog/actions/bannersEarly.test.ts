@@ -14,9 +14,18 @@ describe('the banner list asked for early', () => {
     requestBannersEarly();
     requestBannersEarly();
     expect(calls).toHaveLength(1);
-    calls[0]?.success([{ title: 'Акция', description: '<img src="images/a.jpg" alt="А">' }]);
-    await expect(getBanners()).resolves.toMatchObject([{ alt: 'А' }]);
+    calls[0]?.success([
+      { title: 'Акция', description: '<img src="images/a.jpg" alt="А">' },
+      { title: 'Другая', description: '<img src="images/b.jpg" alt="Б">' },
+    ]);
+    const banners = await getBanners();
+    expect(banners).toMatchObject([{ alt: 'А' }, { alt: 'Б' }]);
     expect(calls).toHaveLength(1);
+    // The top banner's picture alone is fetched ahead, first among the pictures.
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    expect(preloads.map((link) => [link.as, link.getAttribute('href'), link.fetchPriority])).toEqual([
+      ['image', banners[0]?.img, 'high'],
+    ]);
 
     // After reconnecting the feed asks again: a new request, its failure heard with its status.
     const again = getBanners();
@@ -31,5 +40,7 @@ describe('the banner list asked for early', () => {
     // The early failure waits for the feed without being reported as unhandled.
     await new Promise((resolve) => setTimeout(resolve));
     await expect(getBanners()).rejects.toMatchObject({ status: 503 });
+    // The first test's alone: a list that failed preloads nothing.
+    expect(document.head.querySelectorAll('link[rel="preload"]')).toHaveLength(1);
   });
 });
