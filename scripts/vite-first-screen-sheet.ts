@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import postcss from 'postcss';
 import type { Plugin } from 'vite';
+import { keepSelectors } from './vite-theme-sheets.ts';
 
 /** The document names the whole sheet here; the shell links it once the first screen is up (see shell/uikit.ts). */
 export const FULL_SHEET_META = 'zelmar-full-sheet';
@@ -114,19 +114,9 @@ function withoutNegations(selector: string): string {
  * the variables of the root) all stay, and so do fonts and keyframes.
  */
 export function firstScreenRules(css: string, drawn: ReadonlySet<string>): string {
-  const root = postcss.parse(css);
-  root.walkRules((rule) => {
-    if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as postcss.AtRule).name)) return;
-    const kept = rule.selectors.filter((selector) =>
-      [...withoutNegations(selector).matchAll(CLASS)].every((match) => drawn.has(match[1] as string)),
-    );
-    if (kept.length === 0) rule.remove();
-    else if (kept.length < rule.selectors.length) rule.selectors = kept;
-  });
-  root.walkAtRules((atRule) => {
-    if (atRule.nodes !== undefined && atRule.nodes.length === 0) atRule.remove();
-  });
-  return root.toString();
+  return keepSelectors(css, (selector) =>
+    [...withoutNegations(selector).matchAll(CLASS)].every((match) => drawn.has(match[1] as string)),
+  );
 }
 
 /**

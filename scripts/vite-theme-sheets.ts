@@ -1,4 +1,4 @@
-import postcss, { type Root } from 'postcss';
+import postcss, { type AtRule, type Root } from 'postcss';
 import type { Plugin } from 'vite';
 
 export type Theme = 'ios' | 'md';
@@ -15,24 +15,30 @@ function themeOf(selector: string): Theme | null {
 }
 
 /**
- * The sheet for one theme: every rule of the other theme left out, and nothing else moved, so
- * that the rules that stay cascade in the order they were written.
+ * The sheet with only the selectors `keep` takes, and nothing else moved, so that the rules that
+ * stay cascade in the order they were written. A rule, or a media or supports block, left without
+ * any goes; keyframe steps are kept as they are.
  */
-export function sheetForTheme(css: string, theme: Theme): string {
+export function keepSelectors(css: string, keep: (selector: string) => boolean): string {
   const root: Root = postcss.parse(css);
   root.walkRules((rule) => {
-    const kept = rule.selectors.filter((selector) => {
-      const of = themeOf(selector);
-      return of === null || of === theme;
-    });
+    if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as AtRule).name)) return;
+    const kept = rule.selectors.filter(keep);
     if (kept.length === 0) rule.remove();
     else if (kept.length < rule.selectors.length) rule.selectors = kept;
   });
-  // A media or supports block whose rules all went is left out with them.
   root.walkAtRules((atRule) => {
     if (atRule.nodes !== undefined && atRule.nodes.length === 0) atRule.remove();
   });
   return root.toString();
+}
+
+/** The sheet for one theme: every rule of the other theme left out. */
+export function sheetForTheme(css: string, theme: Theme): string {
+  return keepSelectors(css, (selector) => {
+    const of = themeOf(selector);
+    return of === null || of === theme;
+  });
 }
 
 interface Asset {
