@@ -8,6 +8,7 @@ import {
   chainAt,
   ORDER_NOON,
   ORDER_PARAMS,
+  stopClockSoon,
 } from './fixtures/standIn.ts';
 import {
   cardTabPage,
@@ -86,7 +87,7 @@ test.describe('card login', () => {
     await openApp(page);
     const settings = await openAccountSettings(page);
     // The page's clock stands still from the tap on, so the half second is counted on it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await stopClockSoon(page);
     await submitLogin(settings, active.number, active.password ?? '');
 
     // For a moment the settings show the card's session, then the card screen is back in front.
@@ -146,12 +147,16 @@ test.describe('card login', () => {
   });
 
   test('logout shows the login section, then the card screen without a card', async ({ page, baseURL }) => {
+    await page.clock.install();
     await startWithCard(page, baseURL, 'active');
     await expect(drawnBarcode(cardTabPage(page, 'account'))).toBeVisible();
     const settings = await openAccountSettings(page);
+    // The login section shows for half a second of the page's time, which stands still meanwhile.
+    await stopClockSoon(page);
     await settings.getByRole('link', { name: 'Выйти', exact: true }).tap();
     await expect(settings.getByText('Вход в Клуб Тавролин:')).toBeVisible();
     await expect(settings.getByText('Клуб Тавролин:', { exact: true })).toBeHidden();
+    await page.clock.resume();
 
     const account = cardTabPage(page, 'account');
     await expect(account).toBeVisible();
@@ -436,7 +441,7 @@ test.describe('card screen', () => {
       if (request.url().includes('totals=1')) totalsAsked += 1;
     });
     // The second is counted on the page's clock, which stands still from here on.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await stopClockSoon(page);
     await pull(page, content, 120);
     await expect(content).toHaveClass(/ptr-refreshing/);
     await page.clock.runFor(999);

@@ -62,10 +62,6 @@ const inBasketTab = (page: Page, name: string) => pageInTab(page, 'basket', name
 /** A button of the action sheet that is up (the page's own buttons carry other names). */
 const actionButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 /** A promotion banner: a link whose picture has a text (goods pictures have none). */
-const banners = (page: Page) =>
-  pageInTab(page, 'actions', 'actions')
-    .getByRole('link')
-    .filter({ has: page.getByRole('img') });
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Any tutorial overlay: its picture, named by its caption (one query: it is checked before every action). */
 const tutorialPicture = (page: Page) =>
@@ -199,7 +195,8 @@ const journeys = {
   },
   promo: async (page) => {
     await openApp(page);
-    await banners(page).first().tap();
+    // The banner in view: the carousel turns on by itself, taking the first one out of the screen.
+    await pageInTab(page, 'actions', 'actions').locator('.swiper-slide-active').getByRole('link').tap();
   },
   infopage: async (page) => {
     await openApp(page);
@@ -274,9 +271,10 @@ const journeys = {
   },
   activatebonus: async (page, baseURL) => {
     const screen = await openBonusActivation(page, baseURL);
+    // The state poll at opening meets the broken reply too, and its dialog may come before the taps.
+    await closingDialogs(page);
     await screen.getByText('Согласен на обработку').tap();
     await screen.getByRole('button', { name: 'Активировать карту' }).tap();
-    await closingDialogs(page);
     await back(page, 'account', 'account');
   },
   cardorder: async (page) => {

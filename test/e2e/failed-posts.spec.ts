@@ -284,6 +284,8 @@ test.describe('a save whose reply was lost, tried again after a restart', () => 
     context,
     baseURL,
   }) => {
+    // Two starts and an order journey: a loaded machine takes about a minute over it.
+    test.slow();
     await atNoon(page);
     await startWithBasket(page, baseURL);
     const failed = await failNext(page, context, 'reply lost', ORDER_URL, isOrderSave);

@@ -33,6 +33,8 @@ for (const size of ['100%', '200%']) {
     page,
     baseURL,
   }) => {
+    // Four screens, each checked whole: on a loaded machine it outlasts the usual minute.
+    test.slow();
     await atTextSize(page, size);
     await startWithCard(page, baseURL, 'active');
     await cardTabPage(page, 'account').getByRole('link', { name: 'Покупки' }).tap();

@@ -21,15 +21,17 @@ const feedRows = (page: Page) => pageInTab(page, 'actions', 'actions').getByRole
 const basketPage = (page: Page) => pageInTab(page, 'basket', 'basket');
 
 async function controlled(page: Page): Promise<void> {
-  // The worker first fetches everything it keeps, which a loaded machine takes its time over.
+  // The worker first fetches everything it keeps, the whole app: a machine loaded by a second run
+  // took more than 20 s over it.
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 20_000 })
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 60_000 })
     .toMatch(/\/sw\.js$/);
 }
 
 test('the manifest names the app, its icons and its start, and the service worker takes the page', async ({
   page,
 }) => {
+  test.slow();
   await openApp(page);
   // The document's head: nothing there is on screen.
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -11,6 +11,7 @@ import {
   ORDER_NOON,
   ORDER_NOON_TOMORROW,
   ORDER_PARAMS,
+  stopClockSoon,
 } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { recordToasts } from './fixtures/toasts.ts';
@@ -600,7 +601,7 @@ test.describe('an order the shop works on', () => {
     await page.screenshot({ path: screenshotPath('order-ready.png') });
     await expectAccessible(page, 'Заказ');
 
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await stopClockSoon(page);
     await orderMenu(page, order, 'Бросить все в тележку');
     await expect(notifications(page).filter({ hasText: 'Готово!' })).toBeVisible();
     await page.clock.runFor(500);
@@ -672,7 +673,7 @@ test('the small controls of the orders give a finger 44 × 44 px, their look unc
   await answer(page, 'Нет');
 
   // The page's clock stands still from here, so the notice that closes by itself stays to be measured.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await stopClockSoon(page);
   await orderMenu(page, order, 'Бросить все в тележку');
   const close = notifications(page).getByRole('button', { name: 'Закрыть' });
   await expect(close).toBeVisible();

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, openApp, stopClockSoon } from './fixtures/standIn.ts';
 import { openAccountSettings, submitLogin } from './fixtures/cardLogin.ts';
 import { goodsWhere } from './fixtures/seededGoods.ts';
 import { shownDialog } from './fixtures/dialogs.ts';
@@ -103,7 +103,7 @@ test.describe('push messages', () => {
     await page.clock.install();
     await openRegistered(page, baseURL);
     // From here the app's time moves only as the test runs it.
-    await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, PUSH_SPACING_MS));
+    await stopClockSoon(page);
     await send(baseURL, { title: 'первое', text: '1' });
     await send(baseURL, { page: 'item', qval: goods.id, title: 'без параметра', text: '' });
     await send(baseURL, { title: 'второе', text: '2' });

@@ -1,6 +1,6 @@
 import bwipjs from 'bwip-js/node';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { test, expect, openApp, screenshotPath, stopClockSoon } from './fixtures/standIn.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { anyTutorial, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
@@ -168,7 +168,7 @@ test.describe('catalogue search', () => {
     await expect(filterBlock(page)).toBeVisible();
     await expect(resultRows(page)).toHaveCount(10);
     // Time stands still from the scroll on, so the test counts the two seconds itself.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await stopClockSoon(page);
     await scrollToEnd(page);
     await expect(resultRows(page)).toHaveCount(20);
     await page.clock.runFor(1900);
@@ -295,7 +295,7 @@ test.describe('catalogue search', () => {
     await openApp(page);
     const overlay = tutorialPicture(page, 'barcode');
     // The two seconds are counted on the page's clock alone, which stands still from here on.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await stopClockSoon(page);
     await openCatalogue(page);
     await page.clock.runFor(1999);
     await expect(anyTutorial(page)).toHaveCount(0);
