@@ -16,6 +16,7 @@ import { TUTORIAL_CAPTIONS } from '../../app/src/shell/tutorialCaptions.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard, type DemoCard } from '../../servers/src/db/demoCards.ts';
 import { SERVED_SHOP_CHANGE } from '../../servers/src/db/shops.ts';
+import { fillPhone } from './fixtures/phoneField.ts';
 
 /*
  * Every reply the app reads is untrusted. Each endpoint below is broken in each of seven ways while
@@ -155,7 +156,7 @@ async function saveNewOrder(page: Page, baseURL: string): Promise<void> {
   const form = inBasketTab(page, 'neworder');
   await form.getByPlaceholder('ФИО').fill('Мария Иванова');
   await form.getByPlaceholder('email').fill('maria@example.ru');
-  await form.getByPlaceholder('Телефон').fill('9121234567');
+  await fillPhone(form.getByPlaceholder('Телефон'), '9121234567');
   await form.getByText('В магазине', { exact: true }).tap();
   await page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы').tap();
   // The navigation bar's button comes first; the one under the form does the same.
@@ -279,7 +280,7 @@ const journeys = {
   },
   cardorder: async (page) => {
     const screen = await openCardOrder(page);
-    await screen.getByLabel('Телефон, последние 10 цифр').fill('9990001122');
+    await fillPhone(screen.getByLabel('Телефон, последние 10 цифр'), '9990001122');
     await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
     await screen.getByLabel('email').fill('anna@example.ru');
     // The same words stand in the summary that the form keeps hidden until a code is sent.

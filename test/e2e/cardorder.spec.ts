@@ -5,6 +5,7 @@ import { openTab } from './fixtures/cardLogin.ts';
 import { latestCode, latestText, otherCode } from './fixtures/smsOutbox.ts';
 import { expectNoSeriousAxeFaults } from './fixtures/axe.ts';
 import { tabbar } from './fixtures/catalogue.ts';
+import { fillPhone } from './fixtures/phoneField.ts';
 
 const PHONE = '9990001122';
 
@@ -41,7 +42,7 @@ async function agree(screen: Locator): Promise<void> {
 
 /** Fills the whole form, agrees and asks for the card. */
 async function orderCard(screen: Locator, order: { phone: string; fio: string; email: string }) {
-  await screen.getByLabel('Телефон, последние 10 цифр').fill(order.phone);
+  await fillPhone(screen.getByLabel('Телефон, последние 10 цифр'), order.phone);
   await screen.getByLabel('ФИО').fill(order.fio);
   await screen.getByLabel('email').fill(order.email);
   await agree(screen);

@@ -9,6 +9,7 @@ import { smsCount } from './fixtures/smsOutbox.ts';
 import { recordToasts } from './fixtures/toasts.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { fillPhone } from './fixtures/phoneField.ts';
 
 const ORDER_URL = '/site/j_son_order.php';
 const PIECES = goodsWhere(all(has.pieces, 'g.price IS NOT NULL'));
@@ -113,7 +114,7 @@ async function openNewOrder(page: Page): Promise<Locator> {
 async function saveOrder(page: Page, form: Locator): Promise<void> {
   await form.getByPlaceholder('ФИО').fill('Мария Иванова');
   await form.getByPlaceholder('email').fill('maria@example.ru');
-  await form.getByPlaceholder('Телефон').fill('9121234567');
+  await fillPhone(form.getByPlaceholder('Телефон'), '9121234567');
   await form.getByRole('link', { name: 'Сохранить заказ' }).filter({ hasText: 'Сохранить заказ' }).tap();
   await page
     .getByRole('dialog', { name: 'Действия', exact: true })
@@ -242,7 +243,7 @@ for (const fault of ['network cut', 'reply lost'] as const) {
         .getByRole('link', { name: /Получите карту в подарок!/ })
         .tap();
       const screen = region(page, 'Клуб Тавролин. Заказ карты');
-      await screen.getByLabel('Телефон, последние 10 цифр').fill(phone);
+      await fillPhone(screen.getByLabel('Телефон, последние 10 цифр'), phone);
       await screen.getByLabel('ФИО').fill('Кузнецова Анна Павловна');
       await screen.getByLabel('email').fill('anna@example.ru');
       await screen

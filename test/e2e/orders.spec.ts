@@ -18,6 +18,7 @@ import { recordToasts } from './fixtures/toasts.ts';
 import { storedBasket, tabbar } from './fixtures/catalogue.ts';
 import { all, goodsWhere, has } from './fixtures/seededGoods.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
+import { fillPhone } from './fixtures/phoneField.ts';
 
 const CARD = demoCard('active');
 const ORDER_URL = '/site/j_son_order.php';
@@ -208,7 +209,7 @@ async function openNewOrder(page: Page): Promise<Locator> {
 async function fillForm(form: Locator, email: string, phone: string): Promise<void> {
   await form.getByPlaceholder('ФИО').fill('Мария Иванова');
   await form.getByPlaceholder('email').fill(email);
-  await form.getByPlaceholder('Телефон').fill(phone);
+  await fillPhone(form.getByPlaceholder('Телефон'), phone);
 }
 
 test.describe('a purchase from the feed to a sent order', () => {
