@@ -88,11 +88,22 @@ test.describe('catalogue search', () => {
     await openApp(page);
     await openCatalogue(page);
     await expect(resultRows(page)).not.toHaveCount(0);
+    // The page's time moves only as the test runs it: a burst stays a burst however slowly the
+    // machine delivers its keys.
+    await stopClockSoon(page);
     await searchField(page).tap();
     await searchField(page).pressSequentially('сметана', { delay: 250 });
+    // The field settles for a second before it searches.
+    await page.clock.runFor(999);
+    expect(searches).toHaveLength(1);
+    await page.clock.runFor(1);
     await expect.poll(() => searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, 'сметана']);
-    await expect(resultRows(page).first()).toContainText(/Сметана/);
-    // The field settles for a second before it searches; the clock runs well past that.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return resultRows(page).first().textContent();
+      })
+      .toMatch(/Сметана/);
     await page.clock.runFor(1500);
     expect(searches).toHaveLength(2);
 
