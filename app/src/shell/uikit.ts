@@ -62,13 +62,21 @@ export function styleAsKit(appEl: HTMLElement): void {
 export function themeSheetLoaded(): Promise<void> {
   const href = document.querySelector<HTMLMetaElement>('meta[name="zelmar-ios-sheet"]')?.content;
   if (!getDevice().ios || !href) return Promise.resolve();
-  return new Promise((resolve) => {
+  return linkSheet(href, (link) => document.head.append(link)).catch(() => undefined);
+}
+
+/** A style sheet linked where `place` puts it; settled once it has loaded, or failed and gone again. */
+function linkSheet(href: string, place: (link: HTMLLinkElement) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
     link.onload = () => resolve();
-    link.onerror = () => resolve();
-    document.head.append(link);
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`the style sheet ${href} could not be loaded`));
+    };
+    place(link);
   });
 }
 
@@ -98,18 +106,7 @@ function loadWholeSheet(): Promise<void> {
   if (!href || getDevice().ios) return Promise.resolve();
   // The document's own sheet is the first in the head; the screens' are added after it.
   const firstSheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
-  return new Promise((resolve, reject) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.onload = () => resolve();
-    link.onerror = () => {
-      link.remove();
-      reject(new Error(`the style sheet ${href} could not be loaded`));
-    };
-    if (firstSheet) firstSheet.after(link);
-    else document.head.append(link);
-  });
+  return linkSheet(href, (link) => (firstSheet ? firstSheet.after(link) : document.head.append(link)));
 }
 
 /** The kit installs a component into the app already made through its class; its types miss it. */
@@ -118,11 +115,11 @@ const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): P
 let kitRest: Promise<void> | null = null;
 
 /**
- * What other screens show of the kit and the first screen does not: the whole style sheet, the styles of cards, forms,
- * the search bar, swipeouts, action sheets, …, and the components that screens make themselves as
- * they start or are used: the side panel, the accordions' taps, the catalogue's search bar (its controller waits
- * for this, see controllers.ts), the shop choice's smart select, the action sheets (a popover on a
- * wide screen). Fetched once, when the tabs behind the first one start, and waited for by every
+ * What other screens show of the kit and the first screen does not: the whole style sheet, the
+ * styles of cards, forms, the search bar, swipeouts, action sheets, …, and the components that
+ * screens make themselves as they start or are used: the side panel, the accordions' taps, the
+ * catalogue's search bar (its controller waits for this, see controllers.ts), the shop choice's
+ * smart select, the action sheets (a popover on a wide screen). Fetched once, when the tabs behind the first one start, and waited for by every
  * page and popup that shows them. A failed fetch is tried again by the next that asks; that one
  * goes on meanwhile, unstyled rather than not at all. (The kit's expandable cards and draggable
  * toggles, all that its card and toggle components do, are used nowhere: cards and switches are
