@@ -1,9 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { findTestChromium } from './scripts/chromium.mjs';
 import { PAGE_ZONE } from './test/e2e/fixtures/pageZone.ts';
 
-const chromium = findChromium();
+const chromium = findTestChromium();
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -12,9 +12,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  // A worker for every two cores, on CI and off alike: each runs a browser of several processes, and
-  // a worker per core already loads the machine as a second run would (try it with --workers).
-  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // A worker per core, on CI and off alike: in Chromium's headless shell a test's browser keeps
+  // about one core busy, so half as many left a third of an eight-core machine idle (9.5 against
+  // 8.2 minutes for the whole of `npm test` there).
+  workers: availableParallelism(),
   retries: 0,
   reporter: [['list']],
   use: {
@@ -34,9 +35,10 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    // A failed test keeps its trace's page snapshots and a screenshot at the failure; the trace's
-    // running screencast is left out, as it cost every test about a tenth of its time.
-    trace: { mode: 'retain-on-failure', screenshots: false },
+    // A failed test keeps its trace (actions, console, requests), a screenshot and the page's
+    // accessibility tree at the failure. The trace's page snapshots and screencast are left out:
+    // they added a third to the work of every test, passing ones included.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: false },
     screenshot: 'only-on-failure',
     // A service worker would answer requests before page.route sees them; the offline test allows it.
     serviceWorkers: 'block',
