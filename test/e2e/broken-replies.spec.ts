@@ -376,6 +376,15 @@ const endpoints: Endpoint[] = [
   { name: 'order saving', path: /\/j_son_order\.php$/, param: 'order=1', journey: 'neworder' },
 ];
 
+/**
+ * The path's pattern for whole addresses, its end no longer theirs: it matches every address whose
+ * path it matches (and a few more, checked by the handler). A pattern, unlike a function, lets the
+ * browser pass the app's own files and pictures without asking the test about each.
+ */
+function anyAddressWith(path: RegExp): RegExp {
+  return new RegExp(path.source.replace(/\$$/, ''), path.flags);
+}
+
 /** Whether the query or form carries the parameter, by name or by name and value. */
 function carries(params: URLSearchParams, wanted: string): boolean {
   const [name = '', value] = wanted.split('=');
@@ -520,18 +529,17 @@ test.describe('broken replies', () => {
     for (const [kind, breakage] of Object.entries(breakages)) {
       test(`${endpoint.name}: ${kind}`, async ({ page, baseURL }) => {
         let hits = 0;
-        await page.route(
-          (url) => endpoint.path.test(url.pathname),
-          async (route) => {
-            const request = route.request();
-            const form = new URLSearchParams(request.postData() ?? '');
-            const query = new URL(request.url()).searchParams;
-            const wanted = endpoint.param;
-            if (wanted && !carries(query, wanted) && !carries(form, wanted)) return route.fallback();
-            hits += 1;
-            await breakage(route, deliveryOf(route, endpoint));
-          },
-        );
+        await page.route(anyAddressWith(endpoint.path), async (route) => {
+          const request = route.request();
+          const address = new URL(request.url());
+          if (!endpoint.path.test(address.pathname)) return route.fallback();
+          const form = new URLSearchParams(request.postData() ?? '');
+          const query = address.searchParams;
+          const wanted = endpoint.param;
+          if (wanted && !carries(query, wanted) && !carries(form, wanted)) return route.fallback();
+          hits += 1;
+          await breakage(route, deliveryOf(route, endpoint));
+        });
         await withStoredBasket(page);
         await journeys[endpoint.journey](page, baseURL);
         await expect.poll(() => hits, { message: `${endpoint.name} was never asked` }).toBeGreaterThan(0);
