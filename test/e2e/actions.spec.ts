@@ -218,6 +218,8 @@ test.describe('promotions feed', () => {
     await openApp(page);
     const carousel = banners(page);
     await expect(carousel.getByRole('img').first()).toBeVisible();
+    // The slides are drawn before the carousel's code has come; its class says it has started.
+    await expect(carousel).toHaveClass(/swiper-initialized/);
     // The carousel holds still on the banner asked for.
     const showBanner = async (file: string) => {
       await carousel.evaluate((el) =>
