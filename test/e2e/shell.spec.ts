@@ -110,6 +110,22 @@ test.describe('tab shell', () => {
     }
   });
 
+  test('the tab bar keeps one row and its height whichever tab is in front', async ({ page }) => {
+    await openApp(page);
+    const bar = tabbar(page);
+    const oneRow = (await bar.boundingBox())?.height;
+    expect(oneRow).toBe(80);
+    for (const label of ['Каталог', 'Подборки', 'Тележка', 'Карта', 'Магазины', 'Акции']) {
+      await tab(page, label);
+      // The heavier label of the tab in front is there once its mark is.
+      await expect(bar.getByRole('link', { name: label, exact: true })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      expect((await bar.boundingBox())?.height, `with ${label} in front`).toBe(oneRow);
+    }
+  });
+
   test('side panel entries open their pages in the main view', async ({ page }) => {
     await openApp(page);
     await feed(page).getByRole('link', { name: 'Меню' }).tap();
