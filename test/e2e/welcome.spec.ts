@@ -108,6 +108,10 @@ test.describe('welcome screens', () => {
     const toShop = welcomeScreen(page).getByRole('link', { name: 'В Тавролин!', exact: true });
     await expect(toShop).not.toBeInViewport();
     for (let slide = 1; slide < 4; slide += 1) {
+      // Each swipe once the slide before stands whole on the screen: one begun while the carousel
+      // still moved to it starts nearer the next slide, and under load, slower than a short swipe,
+      // it was too short a long swipe and the carousel stayed.
+      await expect(slides.nth(slide - 1)).toBeInViewport({ ratio: 0.99 });
       await swipeLeft(page);
       await expect(dots.nth(slide)).toHaveAttribute('aria-current', 'true');
       await expect(dots.nth(slide - 1)).not.toHaveAttribute('aria-current', 'true');
