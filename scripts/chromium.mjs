@@ -17,16 +17,10 @@ function firstOnPath(names) {
   return null;
 }
 
-/** CHROMIUM_PATH when set: null when it names no file, else undefined (not set). */
-function chromiumPathSetting() {
-  if (!process.env.CHROMIUM_PATH) return undefined;
-  return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-}
-
 /** The Chromium to drive: CHROMIUM_PATH, else the first of the usual names on PATH. */
 export function findChromium() {
-  const setting = chromiumPathSetting();
-  if (setting !== undefined) return setting;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   return firstOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
 }
 
@@ -37,7 +31,6 @@ export function findChromium() {
  * whole browser, the one customers have.
  */
 export function findTestChromium() {
-  const setting = chromiumPathSetting();
-  if (setting !== undefined) return setting;
+  if (process.env.CHROMIUM_PATH) return findChromium();
   return firstOnPath(['chromium-headless-shell']) ?? findChromium();
 }
