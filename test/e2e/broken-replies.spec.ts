@@ -62,7 +62,6 @@ const inCardTab = (page: Page, name: string) => pageInTab(page, 'account', name)
 const inBasketTab = (page: Page, name: string) => pageInTab(page, 'basket', name);
 /** A button of the action sheet that is up (the page's own buttons carry other names). */
 const actionButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
-/** A promotion banner: a link whose picture has a text (goods pictures have none). */
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Any tutorial overlay: its picture, named by its caption (one query: it is checked before every action). */
 const tutorialPicture = (page: Page) =>
