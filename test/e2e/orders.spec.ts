@@ -920,8 +920,11 @@ test.describe('an order saved without network', () => {
     // The form's text comes and its script does not, as when the network goes between the two.
     const script = '**/assets/neworderController-*.js';
     await page.route(script, (route) => route.abort('internetdisconnected'));
-    const scriptFailed = page.waitForEvent('requestfailed', (request) =>
-      request.url().includes('/neworderController-'),
+    // The app's own word that it gave up on the page: the script is asked for more than once (its
+    // preload, then the import), and the first failed request came before the last was made, which
+    // then found the network back and opened the form late.
+    const scriptFailed = page.waitForEvent('console', (message) =>
+      message.text().includes('page neworder could not be loaded'),
     );
     await openApp(page);
     await openNewOrder(page);
