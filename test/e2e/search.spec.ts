@@ -308,6 +308,9 @@ test.describe('catalogue search', () => {
     // The two seconds are counted on the page's clock alone, which stands still from here on.
     await stopClockSoon(page);
     await openCatalogue(page);
+    // Counted once the catalogue has started (its first results are there): under load the tab was
+    // in front before, and the clock ran past the two seconds before they had begun.
+    await expect(resultRows(page)).not.toHaveCount(0);
     await page.clock.runFor(1999);
     await expect(anyTutorial(page)).toHaveCount(0);
     await page.clock.runFor(1);
