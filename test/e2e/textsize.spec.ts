@@ -8,15 +8,21 @@ import { pageInTab } from './fixtures/tabs.ts';
 
 const feedRows = (page: Page): Locator => pageInTab(page, 'actions', 'actions').getByRole('listitem');
 
+// Both measures say null for an element taken off the page between finding and measuring it: the
+// feed draws its rows anew as the card's offers and further pages come, so they are polled there.
+
 /** Lines a text takes, by its height over its line height. */
-const lines = (text: Locator): Promise<number> =>
+const lines = (text: Locator): Promise<number | null> =>
   text.evaluate((el) =>
-    Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+    el.isConnected
+      ? Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
+      : null,
   );
 
 /** Drawn whole: nothing of it cut off by its own box or by its row's. */
-const cutOff = (text: Locator): Promise<boolean> =>
+const cutOff = (text: Locator): Promise<boolean | null> =>
   text.evaluate((el) => {
+    if (!el.isConnected) return null;
     const box = el.getBoundingClientRect();
     const row = el.closest('.item-inner')?.getBoundingClientRect();
     return el.scrollWidth > el.clientWidth + 1 || (row !== undefined && box.right > row.right + 1);
@@ -38,8 +44,8 @@ for (const [size, scale] of [
     await openTab(page, 'Акции');
     const row = feedRows(page).filter({ hasText: 'Скумбрия горячего копчения' }).first();
     await expect(row).toBeVisible();
-    expect(await lines(row.locator('.item-title'))).toBe(2);
-    expect(await cutOff(row.locator('.goods-price'))).toBe(false);
+    await expect.poll(() => lines(row.locator('.item-title'))).toBe(2);
+    await expect.poll(() => cutOff(row.locator('.goods-price'))).toBe(false);
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: shot('feed') });
 
