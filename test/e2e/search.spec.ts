@@ -146,6 +146,30 @@ test.describe('catalogue search', () => {
     await expect(resultRows(page)).toHaveCount(10);
   });
 
+  test('the spinner under the list turns only while it is in view', async ({ page }) => {
+    const spinning = (): Promise<boolean> =>
+      preloader(page).evaluate((el) =>
+        el.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running'),
+      );
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/goods\/search\?.*\bstart=10\b/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openApp(page);
+    await openCatalogue(page);
+    await expect(resultRows(page)).toHaveCount(10);
+    await expect(preloader(page)).not.toBeInViewport();
+    await expect.poll(spinning).toBe(false);
+    // Scrolled to, with the next page on its way.
+    await scrollToEnd(page);
+    await expect(preloader(page)).toBeInViewport();
+    await expect.poll(spinning).toBe(true);
+    release();
+    await expect(resultRows(page)).toHaveCount(20);
+  });
+
   test('the filter block shows in the field and hides on leaving it; a ticked box searches again from page 0', async ({
     page,
   }) => {

@@ -2,6 +2,7 @@ import type { VirtualList } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
+import { spinOnlyInView } from '../../shell/spinners.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
 import note from '../../shell/templates/note.hbs';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
@@ -42,6 +43,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const ui = getApp().ui;
   const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
   let listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
+  let unwatchListEnd = listEnd ? spinOnlyInView(listEnd) : () => undefined;
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
     items: [],
@@ -77,6 +79,8 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
         const moved = listEnd.cloneNode(true) as HTMLElement;
         listEnd.replaceWith(moved);
         listEnd = moved;
+        unwatchListEnd();
+        unwatchListEnd = spinOnlyInView(moved);
       }
     },
 

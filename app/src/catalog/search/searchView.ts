@@ -3,6 +3,7 @@ import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { failureText } from '../../shell/statusText.ts';
+import { spinOnlyInView } from '../../shell/spinners.ts';
 import type { GoodsRecord, SearchFilter, SearchOptions } from '../../domain/goods/index.ts';
 import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { SearchScreen } from './searchModel.ts';
@@ -35,6 +36,7 @@ export function drawSearch(pageEl: HTMLElement): SearchView {
   const content = find(pageEl, '.page-content');
   const filter = find(pageEl, '.search-filter');
   const preloader = find(pageEl, '.search-preloader');
+  spinOnlyInView(preloader);
   const dropTarget = find(pageEl, '.basket-drop-target');
   const failure = find(pageEl, '.search-failure');
   dropTarget.hidden = true;
