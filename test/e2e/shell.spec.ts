@@ -110,21 +110,38 @@ test.describe('tab shell', () => {
     }
   });
 
-  test('the tab bar keeps one row and its height whichever tab is in front', async ({ page }) => {
-    await openApp(page);
-    const bar = tabbar(page);
-    const oneRow = (await bar.boundingBox())?.height;
-    expect(oneRow).toBe(80);
-    for (const label of ['Каталог', 'Подборки', 'Тележка', 'Карта', 'Магазины', 'Акции']) {
-      await tab(page, label);
-      // The heavier label of the tab in front is there once its mark is.
-      await expect(bar.getByRole('link', { name: label, exact: true })).toHaveAttribute(
-        'aria-current',
-        'page',
+  // 360 px: the width of many Android phones, where a share of the bar each was too little.
+  for (const width of [360, 390]) {
+    test(`the tab bar keeps one row and its height whichever tab is in front, ${width} px wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page);
+      const bar = tabbar(page);
+      const oneRow = (await bar.boundingBox())?.height;
+      expect(oneRow).toBe(80);
+      for (const label of ['Каталог', 'Подборки', 'Тележка', 'Карта', 'Магазины', 'Акции']) {
+        await tab(page, label);
+        // The heavier label of the tab in front is there once its mark is.
+        await expect(bar.getByRole('link', { name: label, exact: true })).toHaveAttribute(
+          'aria-current',
+          'page',
+        );
+        expect((await bar.boundingBox())?.height, `with ${label} in front`).toBe(oneRow);
+      }
+      // Every label stands inside its tab, none against the screen's edge.
+      const overhangs = await bar.locator('.tabbar-label').evaluateAll((labels) =>
+        labels
+          .filter((label) => {
+            const own = label.getBoundingClientRect();
+            const link = label.closest('a')?.getBoundingClientRect();
+            return !link || own.left < link.left + 2 || own.right > link.right - 2;
+          })
+          .map((label) => label.textContent),
       );
-      expect((await bar.boundingBox())?.height, `with ${label} in front`).toBe(oneRow);
-    }
-  });
+      expect(overhangs).toEqual([]);
+    });
+  }
 
   test('side panel entries open their pages in the main view', async ({ page }) => {
     await openApp(page);
