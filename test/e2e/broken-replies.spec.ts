@@ -468,7 +468,11 @@ const breakages: Record<string, Breakage> = {
   'a dropped connection': (route) => route.abort('connectionreset'),
 };
 
-/** A basket the customer had from an earlier run: its stored text, made once by the app itself. */
+/**
+ * A basket the customer had from an earlier run: its stored text, made once per worker by the app
+ * itself, for the first test that needs it. Not in a hook: a file with one is cut by the runner
+ * into a block of tests per worker, and the block of the slowest screens ran on alone at the end.
+ */
 let storedBasketText = '';
 
 async function makeStoredBasket(browser: Browser, url: string): Promise<string> {
@@ -489,11 +493,8 @@ async function makeStoredBasket(browser: Browser, url: string): Promise<string> 
   return text;
 }
 
-test.beforeAll(async ({ browser, standIn }) => {
-  storedBasketText ||= await makeStoredBasket(browser, standIn.url);
-});
-
-async function withStoredBasket(page: Page): Promise<void> {
+async function withStoredBasket(page: Page, browser: Browser, url: string): Promise<void> {
+  storedBasketText ||= await makeStoredBasket(browser, url);
   // An overlay may come up whenever its history reads as empty; the customer taps it away.
   // The picture lets taps through to its layer, which takes them: a tap where it is, not on it.
   await page.addLocatorHandler(tutorialPicture(page), (overlay) => tapTutorial(page, overlay));
@@ -526,7 +527,7 @@ function startingBasket(): BasketRows {
 test.describe('broken replies', () => {
   for (const endpoint of endpoints) {
     for (const [kind, breakage] of Object.entries(breakages)) {
-      test(`${endpoint.name}: ${kind}`, async ({ page, baseURL }) => {
+      test(`${endpoint.name}: ${kind}`, async ({ page, baseURL, browser }) => {
         let hits = 0;
         await page.route(anyAddressWith(endpoint.path), async (route) => {
           const request = route.request();
@@ -539,7 +540,7 @@ test.describe('broken replies', () => {
           hits += 1;
           await breakage(route, deliveryOf(route, endpoint));
         });
-        await withStoredBasket(page);
+        await withStoredBasket(page, browser, baseURL);
         await journeys[endpoint.journey](page, baseURL);
         await expect.poll(() => hits, { message: `${endpoint.name} was never asked` }).toBeGreaterThan(0);
         await stillUsable(page, startingBasket());
@@ -576,8 +577,8 @@ const garbage: Record<string, string> = {
 test.describe('spoilt stored values at start-up', () => {
   for (const [key, reader] of STORED_KEYS) {
     for (const [kind, value] of Object.entries(garbage)) {
-      test(`${key}: ${kind}`, async ({ page, baseURL }) => {
-        await withStoredBasket(page);
+      test(`${key}: ${kind}`, async ({ page, baseURL, browser }) => {
+        await withStoredBasket(page, browser, baseURL);
         await page.addInitScript(
           ([name, text]) => {
             if (!sessionStorage.getItem('spoilt')) {
@@ -650,6 +651,7 @@ test.describe('replies read leniently', () => {
   test('a shops reply with no usable row keeps the built-in shops: detail and the order form have them', async ({
     page,
     baseURL,
+    browser,
   }) => {
     // A whole order form through the UI: a loaded machine needs longer than one screen's test.
     test.slow();
@@ -658,7 +660,7 @@ test.describe('replies read leniently', () => {
       (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '[null, {"id": "x"}, []]' }),
     );
-    await withStoredBasket(page);
+    await withStoredBasket(page, browser, baseURL);
     await asCardHolder(page, baseURL);
     const detail = await openShopDetail(page, 1);
     await expect(detail.getByText('Тавролин на Свободы', { exact: true })).toBeVisible();
@@ -699,6 +701,7 @@ test.describe('replies read leniently', () => {
   test('an order save answered "ok" with its UUID as a number is reported saved, and that order opened', async ({
     page,
     baseURL,
+    browser,
   }) => {
     // A whole order form through the UI: a loaded machine needs longer than one screen's test.
     test.slow();
@@ -719,7 +722,7 @@ test.describe('replies read leniently', () => {
         new URL(request.url()).searchParams.get('param') === 'order' &&
         new URL(request.url()).searchParams.get('uuid') === '4711',
     );
-    await withStoredBasket(page);
+    await withStoredBasket(page, browser, baseURL);
     await saveNewOrder(page, baseURL);
     await expect(shownDialog(page).getByText('Заказ успешно сохранен!', { exact: true })).toBeVisible();
     await shownDialog(page).getByRole('button', { name: 'OK' }).tap();
