@@ -25,9 +25,16 @@ describe("the first screen's rules", () => {
     ],
     ['a block left empty goes', '@media (min-width:768px){.card{top:0}}.list{top:0}', '.list{top:0}'],
     [
-      'keyframes stay as they are',
-      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
-      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+      'keyframes that a kept rule names stay as they are, also through a custom property',
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}.list{animation:spin 1s}' +
+        '@-webkit-keyframes fade{to{opacity:0}}:root{--list-out:fade}',
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}.list{animation:spin 1s}' +
+        '@-webkit-keyframes fade{to{opacity:0}}:root{--list-out:fade}',
+    ],
+    [
+      'keyframes that only rules gone name go with them',
+      '@keyframes spin{to{transform:rotate(1turn)}}.card{animation:spin 1s}.list{top:0}',
+      '.list{top:0}',
     ],
   ])('%s', (_case, css, expected) => {
     expect(squash(firstScreenRules(css, drawn))).toBe(squash(expected));

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import postcss from 'postcss';
 import type { Plugin } from 'vite';
 import { keepSelectors } from './vite-theme-sheets.ts';
 
@@ -108,14 +109,36 @@ function withoutNegations(selector: string): string {
   return out;
 }
 
+const isKeyframes = (name: string): boolean => /keyframes$/.test(name);
+
+/**
+ * Keyframes that no value of the sheet names (custom properties included, which may hand a name
+ * on) cannot run before the whole sheet comes: the kit's page transitions of every style, say.
+ */
+function withoutUnnamedKeyframes(css: string): string {
+  const root = postcss.parse(css);
+  const named = new Set<string>();
+  root.walkDecls((decl) => {
+    const step = decl.parent?.parent;
+    if (step?.type === 'atrule' && isKeyframes((step as postcss.AtRule).name)) return;
+    for (const word of decl.value.match(/[\w-]+/g) ?? []) named.add(word);
+  });
+  root.walkAtRules((atRule) => {
+    if (isKeyframes(atRule.name) && !named.has(atRule.params.trim())) atRule.remove();
+  });
+  return root.toString();
+}
+
 /**
  * The rules of a sheet that can apply to what the start draws: those whose every class is one it
  * may draw, in their order, with the at-rules around them. Rules without a class (the document's,
- * the variables of the root) all stay, and so do fonts and keyframes.
+ * the variables of the root) all stay, and so do fonts and the keyframes that a rule kept names.
  */
 export function firstScreenRules(css: string, drawn: ReadonlySet<string>): string {
-  return keepSelectors(css, (selector) =>
-    [...withoutNegations(selector).matchAll(CLASS)].every((match) => drawn.has(match[1] as string)),
+  return withoutUnnamedKeyframes(
+    keepSelectors(css, (selector) =>
+      [...withoutNegations(selector).matchAll(CLASS)].every((match) => drawn.has(match[1] as string)),
+    ),
   );
 }
 
