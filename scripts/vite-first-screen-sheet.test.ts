@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenRules } from './vite-first-screen-sheet.ts';
+import { firstScreenRules, withoutComments } from './vite-first-screen-sheet.ts';
 
 const drawn = new Set(['navbar', 'list', 'md', 'tab-active']);
 const squash = (css: string) => css.replace(/\s+/g, ' ').trim();
@@ -38,5 +38,26 @@ describe("the first screen's rules", () => {
     ],
   ])('%s', (_case, css, expected) => {
     expect(squash(firstScreenRules(css, drawn))).toBe(squash(expected));
+  });
+});
+
+describe('the words of a source, its comments left out', () => {
+  const words = (source: string) => withoutComments(source).match(/[A-Za-z][\w-]*/g) ?? [];
+
+  it.each([
+    ['a style sheet', '/* white on dark */\n.welcome { color: #fff; }', ['welcome', 'color', 'fff']],
+    [
+      'a script',
+      "/** The dark badge. */\nconst a = 'badge'; // dark too\n//dark\nx();",
+      ['const', 'a', 'badge', 'x'],
+    ],
+    ['a template', '{{!-- dark --}}{{! popup }}<!-- sheet --><div class="list">', ['div', 'class', 'list']],
+    [
+      'an address in a text is no comment',
+      "const u = 'https://example.org/dark';",
+      ['const', 'u', 'https', 'example', 'org', 'dark'],
+    ],
+  ])('%s', (_case, source, expected) => {
+    expect(words(source)).toEqual(expected);
   });
 });

@@ -66,6 +66,19 @@ const RUNTIME_CLASSES = [
 
 const WORD = /[A-Za-z][\w-]*/g;
 
+/**
+ * A source without its comments: their words name no class (a comment's "dark" kept the kit's dark
+ * scheme in the sheet). A line comment starts a line or follows a space, so an address's "//" in a
+ * text is no comment.
+ */
+export function withoutComments(source: string): string {
+  return source
+    .replace(/\/\*[\s\S]*?\*\//g, ' ')
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/\{\{!--[\s\S]*?--\}\}|\{\{![\s\S]*?\}\}/g, ' ')
+    .replace(/(^|\s)\/\/.*$/gm, '$1');
+}
+
 function filesUnder(path: string): string[] {
   try {
     return readdirSync(path, { withFileTypes: true }).flatMap((entry) =>
@@ -87,7 +100,9 @@ export function firstScreenClasses(appDir: string, kitDir: string): Set<string> 
     ),
   ];
   const words = new Set<string>(RUNTIME_CLASSES);
-  for (const file of files) for (const word of readFileSync(file, 'utf8').match(WORD) ?? []) words.add(word);
+  for (const file of files) {
+    for (const word of withoutComments(readFileSync(file, 'utf8')).match(WORD) ?? []) words.add(word);
+  }
   return words;
 }
 
