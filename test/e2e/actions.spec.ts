@@ -214,6 +214,40 @@ test.describe('promotions feed', () => {
     expect(pages[1]?.page).toBe(1);
   });
 
+  test('the banners ask for no frames while out of view, and turn again in front', async ({ page }) => {
+    // The frames the page asks for; the carousel's autoplay asks one after another while it plays.
+    await page.addInitScript(() => {
+      const ask = window.requestAnimationFrame.bind(window);
+      const counted = window as unknown as { framesAsked: number };
+      counted.framesAsked = 0;
+      window.requestAnimationFrame = (callback) => {
+        counted.framesAsked += 1;
+        return ask(callback);
+      };
+    });
+    const framesInASecond = () =>
+      page.evaluate(async () => {
+        const counted = window as unknown as { framesAsked: number };
+        const before = counted.framesAsked;
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        return counted.framesAsked - before;
+      });
+    await openApp(page);
+    const carousel = banners(page);
+    await expect(carousel).toHaveClass(/swiper-initialized/);
+    expect(await framesInASecond()).toBeGreaterThan(10);
+
+    await tabbar(page).getByRole('link', { name: 'Карта' }).tap();
+    await expect(carousel).toBeHidden();
+    expect(await framesInASecond()).toBeLessThan(5);
+
+    await tabbar(page).getByRole('link', { name: 'Акции' }).tap();
+    await expect(carousel).toBeVisible();
+    const shown = activeBanner(page).getByRole('img');
+    const before = await shown.getAttribute('src');
+    await expect.poll(() => shown.getAttribute('src')).not.toBe(before);
+  });
+
   test('a banner with a link opens its promotion; one without a link does nothing', async ({ page }) => {
     await openApp(page);
     const carousel = banners(page);

@@ -2,7 +2,7 @@ import type { VirtualList } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
-import { spinOnlyInView } from '../../shell/spinners.ts';
+import { spinOnlyInView, watchInView } from '../../shell/inView.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
 import note from '../../shell/templates/note.hbs';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
@@ -59,16 +59,23 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
     if (listEnd) listEnd.hidden = ended || listNote !== null;
   };
 
+  let unwatchCarousel = (): void => undefined;
   const makeCarousel = (carousel: HTMLElement, slides: number): void =>
-    void loadSwiper(ui).then(() =>
-      ui.swiper.create(carousel, {
+    void loadSwiper(ui).then(() => {
+      const made = ui.swiper.create(carousel, {
         pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
         spaceBetween: BANNERS.spaceBetween,
         loop: slides > 1,
         autoplay: { delay: BANNERS.autoplayDelay, disableOnInteraction: false },
         speed: BANNERS.speed,
-      }),
-    );
+      });
+      // Behind another tab or scrolled away it turns for nobody: it goes on once it is in view.
+      unwatchCarousel();
+      if (slides > 1)
+        unwatchCarousel = watchInView(carousel, (inView) =>
+          inView ? made.autoplay.start() : made.autoplay.stop(),
+        );
+    });
 
   return {
     showRows(rows: readonly GoodsRecord[]): void {

@@ -3,7 +3,7 @@ import type { VirtualList } from 'framework7/components/virtual-list';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { failureText } from '../../shell/statusText.ts';
-import { spinOnlyInView } from '../../shell/spinners.ts';
+import { spinOnlyInView } from '../../shell/inView.ts';
 import type { GoodsRecord, SearchFilter, SearchOptions } from '../../domain/goods/index.ts';
 import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { SearchScreen } from './searchModel.ts';
