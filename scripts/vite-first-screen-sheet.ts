@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import postcss from 'postcss';
 import type { Plugin } from 'vite';
-import { keepSelectors } from './vite-theme-sheets.ts';
+import { isKeyframes, keepSelectors } from './vite-theme-sheets.ts';
 
 /** The document names the whole sheet here; the shell links it once the first screen is up (see shell/uikit.ts). */
 export const FULL_SHEET_META = 'zelmar-full-sheet';
@@ -123,8 +123,6 @@ function withoutNegations(selector: string): string {
   }
   return out;
 }
-
-const isKeyframes = (name: string): boolean => /keyframes$/.test(name);
 
 /**
  * Keyframes that no value of the sheet names (custom properties included, which may hand a name

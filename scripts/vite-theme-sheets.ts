@@ -14,6 +14,9 @@ function themeOf(selector: string): Theme | null {
   return match ? (match[1] as Theme) : null;
 }
 
+/** A keyframes block, prefixed or not. */
+export const isKeyframes = (atRuleName: string): boolean => /keyframes$/.test(atRuleName);
+
 /**
  * The sheet with only the selectors `keep` takes, and nothing else moved, so that the rules that
  * stay cascade in the order they were written. A rule, or a media or supports block, left without
@@ -22,7 +25,7 @@ function themeOf(selector: string): Theme | null {
 export function keepSelectors(css: string, keep: (selector: string) => boolean): string {
   const root: Root = postcss.parse(css);
   root.walkRules((rule) => {
-    if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as AtRule).name)) return;
+    if (rule.parent?.type === 'atrule' && isKeyframes((rule.parent as AtRule).name)) return;
     const kept = rule.selectors.filter(keep);
     if (kept.length === 0) rule.remove();
     else if (kept.length < rule.selectors.length) rule.selectors = kept;
