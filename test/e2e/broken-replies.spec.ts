@@ -157,7 +157,11 @@ async function saveNewOrder(page: Page, baseURL: string): Promise<void> {
   await form.getByPlaceholder('email').fill('maria@example.ru');
   await fillPhone(form.getByPlaceholder('Телефон'), '9121234567');
   await form.getByText('В магазине', { exact: true }).tap();
-  await page.getByRole('dialog', { name: 'В магазине' }).getByText('Тавролин на Свободы').tap();
+  const shops = page.getByRole('dialog', { name: 'В магазине' });
+  await shops.getByText('Тавролин на Свободы').tap();
+  // The customer saves once the choice has gone and the form names the shop.
+  await expect(shops).toHaveCount(0);
+  await expect(form.getByRole('link', { name: /В магазине/ })).toHaveAccessibleName(/Тавролин на Свободы$/);
   // The navigation bar's button comes first; the one under the form does the same.
   await form.getByRole('link', { name: 'Сохранить заказ' }).first().tap();
   await actionButton(page, 'Сохранить заказ').tap();
