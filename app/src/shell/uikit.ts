@@ -9,7 +9,6 @@ import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import VirtualList from 'framework7/components/virtual-list';
 import Input from 'framework7/components/input';
-import Swipeout from 'framework7/components/swipeout';
 import Radio from 'framework7/components/radio';
 import Toast from 'framework7/components/toast';
 // First, as the kit puts its colour styles before its own. Here only what the first screen and the
@@ -39,7 +38,6 @@ Framework7.use([
   PullToRefresh,
   VirtualList,
   Input,
-  Swipeout,
   Radio,
   Toast,
 ]);
@@ -114,13 +112,18 @@ const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): P
 
 let kitRest: Promise<void> | null = null;
 
+/** The app the kit's class made, and its rows' swipes set-up: both missing from the kit's types. */
+interface StartedKit {
+  instance?: { swipeout: { init(): void } };
+}
+
 /**
  * What other screens show of the kit and the first screen does not: the whole style sheet, the
  * styles of cards, forms, the search bar, swipeouts, action sheets, …, and the components that
  * screens make themselves as they start or are used: the side panel, the accordions' taps, the
  * catalogue's search bar (its controller waits for this, see controllers.ts), the shop choice's
- * smart select, the action sheets (a popover on a wide screen). Fetched once, when the tabs behind
- * the first one start, and waited for by every page and popup that shows them. A failed fetch is
+ * smart select, the action sheets (a popover on a wide screen), the rows' swipes. Fetched once,
+ * when the tabs behind the first one start, and waited for by every page and popup that shows them. A failed fetch is
  * tried again by the next that asks; that one goes on meanwhile, unstyled rather than not at all.
  * (The kit's expandable cards and draggable toggles, all that its card and toggle components do,
  * are used nowhere: cards and switches are only styled.)
@@ -136,7 +139,11 @@ export function loadKitRest(): Promise<void> {
       import('framework7/components/actions'),
       import('framework7/components/popover'),
       import('framework7/components/panel'),
-    ]).then((modules) => kitModules.loadModules(modules.map((m) => m.default))),
+      import('framework7/components/swipeout'),
+    ])
+      .then((modules) => kitModules.loadModules(modules.map((m) => m.default)))
+      // The rows' swipes are set up as the kit starts, which it has done already.
+      .then(() => (Framework7 as unknown as StartedKit).instance?.swipeout.init()),
   ]).then(
     () => undefined,
     (error: unknown) => {

@@ -172,8 +172,15 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
       const row = [...historyList.querySelectorAll<HTMLElement>('.basket-history-row')].find(
         (el) => el.dataset.id === id,
       );
-      if (row) ui.swipeout.delete(row, done);
-      else done();
+      if (!row) return done();
+      // The rows' swipes come with the rest of the kit; without it the row goes at once.
+      void loadKitRest().then(() => {
+        if ('swipeout' in ui) ui.swipeout.delete(row, done);
+        else {
+          row.remove();
+          done();
+        }
+      });
     },
     sendMenu(actions) {
       // The action sheets come with the rest of the kit, which the basket tab's start fetches.
