@@ -693,6 +693,40 @@ test.describe('personal offers', () => {
       .toBe(new Set(offered).size);
   });
 
+  test('rows drawn stay drawn as the offers come on top: only the new ones are drawn, in the list’s order', async ({
+    page,
+    baseURL,
+  }) => {
+    await asCardHolder(page, baseURL);
+    let release = (): void => undefined;
+    await holdReplies(page, isOffers, new Promise<void>((settle) => (release = settle)));
+    await openApp(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    const drawnRows = feedPage(page).locator('.actions-goods li');
+    const before = await drawnRows.evaluateAll((rows) =>
+      rows.map((row) => {
+        row.setAttribute('data-drawn-before', '');
+        return row.getAttribute('data-id');
+      }),
+    );
+    release();
+    await expect.poll(async () => (await listed(page)).length).toBeGreaterThan(40);
+
+    const ids = await listedIds(page);
+    const drawn = await drawnRows.evaluateAll((rows) =>
+      rows.map((row) => ({
+        id: row.getAttribute('data-id') ?? '',
+        kept: row.hasAttribute('data-drawn-before'),
+      })),
+    );
+    const offered = drawn.filter((row) => !before.includes(row.id));
+    expect(offered.length, 'offers among the rows in view').toBeGreaterThan(0);
+    expect(offered.every((row) => !row.kept)).toBe(true);
+    expect(drawn.filter((row) => before.includes(row.id)).every((row) => row.kept)).toBe(true);
+    // The kit lays the rows drawn one under the other from the first one's top: in the list's order.
+    expect(drawn.map((row) => row.id)).toEqual(ids.slice(0, drawn.length));
+  });
+
   test('failed personal offers leave the random goods alone', async ({ page, baseURL }) => {
     await asCardHolder(page, baseURL);
     await page.route(

@@ -39,6 +39,25 @@ function loadOtherBannersAfterFirst(wrapper: HTMLElement, then: () => void): voi
   first.addEventListener('error', loadRest, { once: true });
 }
 
+/**
+ * The kit's list keeps the rows it drew by their places and forgets them all when its items are
+ * replaced, so every row in view would be parsed again as each page or the offers come (a third of
+ * a second on a slow phone). A row whose record stays in the list is kept, at its new place.
+ */
+function replaceKeepingDrawn(list: VirtualList.VirtualList, rows: readonly GoodsRecord[]): void {
+  const drawn = new Map<unknown, HTMLElement>();
+  for (const [index, el] of Object.entries(list.domCache as Record<string, HTMLElement>))
+    drawn.set(list.items[Number(index)], el);
+  const kept: Record<number, HTMLElement> = {};
+  rows.forEach((record, index) => {
+    const el = drawn.get(record);
+    if (el) kept[index] = el;
+  });
+  list.items = [...rows];
+  list.domCache = kept;
+  list.update();
+}
+
 export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const ui = getApp().ui;
   const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
@@ -80,7 +99,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   return {
     showRows(rows: readonly GoodsRecord[]): void {
       const firstRows = list.items.length === 0 && rows.length > 0;
-      list.replaceAllItems([...rows]);
+      replaceKeepingDrawn(list, rows);
       // The first rows push the preloader under them: one drawn anew there is not a layout shift.
       if (firstRows && listEnd) {
         const moved = listEnd.cloneNode(true) as HTMLElement;
