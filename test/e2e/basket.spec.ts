@@ -511,6 +511,8 @@ test.describe('send menu', () => {
     ]);
     await openApp(page);
     await openBasket(page);
+    // The sum is drawn with the rows.
+    await expect(rows(page)).toHaveCount(2);
     const sum = (await sumBadge(page).textContent()) ?? '';
 
     await sendMenu(page, 'Поделиться тележкой');
@@ -554,10 +556,13 @@ test.describe('basket tutorial', () => {
     const share = page.getByRole('img', { name: tutorialCaption('share.png') });
     const swipeHint = page.getByRole('img', { name: tutorialCaption('basketswipe.png') });
     await expect(share).toHaveAttribute('src', 'img/tutorial/share.png');
-    // The picture lets the tap through to the overlay under it, which closes on any tap.
+    // The picture lets the tap through to the overlay under it, which closes on any tap. Until it
+    // has loaded it has no height, and the finger finds nothing to tap.
+    await expect(share).toBeVisible();
     await share.tap({ force: true });
     await expect(share).toHaveCount(0);
     await expect(swipeHint).toHaveAttribute('src', 'img/tutorial/basketswipe.png');
+    await expect(swipeHint).toBeVisible();
     await swipeHint.tap({ force: true });
     await expect(swipeHint).toHaveCount(0);
     const marks = await page.evaluate(
