@@ -786,6 +786,39 @@ test.describe('start-up', () => {
     await page.getByRole('link', { name: 'Назад' }).tap();
     await expect(tabbar(page)).toBeInViewport();
   });
+
+  test('a returning start’s rows, drawn before the kit, are taken over by the feed’s list, not drawn again', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    // The rows put in the list first at the next start are those drawn before the kit: each marked.
+    await page.addInitScript(() => {
+      const marking = new MutationObserver((changes) => {
+        const added = changes.flatMap((change) => [...change.addedNodes]);
+        const heldRows = added.filter(
+          (node): node is HTMLElement => node instanceof HTMLElement && node.matches('.actions-goods li'),
+        );
+        if (heldRows.length === 0) return;
+        for (const row of heldRows) row.setAttribute('data-held', '');
+        marking.disconnect();
+      });
+      marking.observe(document, { childList: true, subtree: true });
+    });
+    // The first page is held back: the list shows the stored page alone.
+    await holdReplies(page, (url) => isRandom(url) && randomPage(url) === 0, new Promise(() => undefined));
+    await page.reload();
+    await expect.poll(async () => (await listed(page)).length).toBe(20);
+    const drawn = await feedPage(page)
+      .locator('.actions-goods li')
+      .evaluateAll((els) =>
+        els.map((el) => ({ id: el.getAttribute('data-id'), held: el.hasAttribute('data-held') })),
+      );
+    const heldCount = drawn.filter((row) => row.held).length;
+    expect(heldCount).toBeGreaterThan(5);
+    expect(drawn.slice(0, heldCount).every((row) => row.held)).toBe(true);
+    expect(drawn.map((row) => row.id)).toEqual((await listedIds(page)).slice(0, drawn.length));
+  });
 });
 
 test.describe('feed failures', () => {

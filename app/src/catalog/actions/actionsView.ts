@@ -8,6 +8,7 @@ import note from '../../shell/templates/note.hbs';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { Promotion } from '../../shell/promos/index.ts';
+import { takeHeldRowElements } from './heldRows.ts';
 import bannerSlides from './bannerSlides.hbs';
 import './actions.css';
 
@@ -42,17 +43,24 @@ function loadOtherBannersAfterFirst(wrapper: HTMLElement, then: () => void): voi
 /**
  * The kit's list keeps the rows it drew by their places and forgets them all when its items are
  * replaced, so every row in view would be parsed again as each page or the offers come (a third of
- * a second on a slow phone). A row whose record stays in the list is kept, at its new place.
+ * a second on a slow phone). A row whose record stays in the list is kept, at its new place, and
+ * so is a row drawn before the kit with the same markup (`held`, looked up among the first rows).
  */
-function replaceKeepingDrawn(list: VirtualList.VirtualList, rows: readonly GoodsRecord[]): void {
+function replaceKeepingDrawn(
+  list: VirtualList.VirtualList,
+  rows: readonly GoodsRecord[],
+  held: Map<string, HTMLElement>,
+): void {
   const drawn = new Map<unknown, HTMLElement>();
   for (const [index, el] of Object.entries(list.domCache as Record<string, HTMLElement>))
     drawn.set(list.items[Number(index)], el);
+  const heldLooked = held.size;
   const kept: Record<number, HTMLElement> = {};
   rows.forEach((record, index) => {
-    const el = drawn.get(record);
+    const el = drawn.get(record) ?? (index < heldLooked ? held.get(goodsRowHtml(record).trim()) : undefined);
     if (el) kept[index] = el;
   });
+  held.clear();
   list.items = [...rows];
   list.domCache = kept;
   list.update();
@@ -63,6 +71,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   const content = page.el.querySelector<HTMLElement>('.actions-content') ?? page.el;
   let listEnd = page.el.querySelector<HTMLElement>('.actions-list-end');
   let unwatchListEnd = listEnd ? spinOnlyInView(listEnd) : () => undefined;
+  const held = takeHeldRowElements();
   const list: VirtualList.VirtualList = ui.virtualList.create({
     el: page.el.querySelector<HTMLElement>('.actions-goods') ?? content,
     items: [],
@@ -99,7 +108,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
   return {
     showRows(rows: readonly GoodsRecord[]): void {
       const firstRows = list.items.length === 0 && rows.length > 0;
-      replaceKeepingDrawn(list, rows);
+      replaceKeepingDrawn(list, rows, held);
       // The first rows push the preloader under them: one drawn anew there is not a layout shift.
       if (firstRows && listEnd) {
         const moved = listEnd.cloneNode(true) as HTMLElement;

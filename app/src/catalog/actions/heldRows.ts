@@ -15,7 +15,7 @@ export function heldFeedRows(): GoodsRecord[] {
 /**
  * A returning customer's feed opens on the page it showed last: its stored rows are drawn as the
  * shell is built, before the UI kit starts, so that the first screen needs no reply and no kit.
- * Only the rows the screen shows, where the feed's list puts them; the list draws them again when
+ * Only the rows the screen shows, where the feed's list puts them; the list takes them over when
  * the feed starts, the same rows, and goes on from there.
  */
 export function drawHeldFeedRows(root: ParentNode, rows: readonly GoodsRecord[], screenHeight: number): void {
@@ -23,7 +23,21 @@ export function drawHeldFeedRows(root: ParentNode, rows: readonly GoodsRecord[],
   if (!list || rows.length === 0) return;
   const rowHeight = goodsRowHeight();
   const inView = Math.ceil(screenHeight / rowHeight) + 1;
-  list.innerHTML = rows.slice(0, inView).map(goodsRowHtml).join('');
+  const drawn = rows.slice(0, inView).map((row) => goodsRowHtml(row).trim());
+  list.innerHTML = drawn.join('');
   // As tall as the list will be, so that nothing under it moves when the list takes over.
   list.style.height = `${rows.length * rowHeight}px`;
+  const elements = list.children;
+  if (elements.length === drawn.length)
+    heldElements = new Map(drawn.map((html, index) => [html, elements[index] as HTMLElement]));
+}
+
+/** The rows drawn before the kit, by their markup. */
+let heldElements = new Map<string, HTMLElement>();
+
+/** The held rows, once: the feed's list takes over those it would draw the same, unparsed again. */
+export function takeHeldRowElements(): Map<string, HTMLElement> {
+  const taken = heldElements;
+  heldElements = new Map();
+  return taken;
 }
