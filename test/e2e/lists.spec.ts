@@ -285,6 +285,39 @@ test.describe('selections', () => {
     await expect.poll(active).toBe(ids[0]);
   });
 
+  test('a carousel is made as it comes into view, its slides standing where they stood before', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const hiddenTab = page.locator('.page[data-name="lists"]');
+    const made = hiddenTab.locator('.lists-carousel.swiper-initialized');
+    // The tab behind has drawn its carousels, and the carousels' code has come for the banners.
+    await expect(hiddenTab.locator('.lists-carousel').first()).toBeAttached();
+    await expect(page.locator('.actions-banners.swiper-initialized')).toBeAttached();
+    await expect(made).toHaveCount(0);
+
+    await showTab(page, 'Подборки');
+    const first = carousels(page).first();
+    await expect(first).toBeVisible();
+    await expect(first).not.toBeInViewport();
+    await expect(made).toHaveCount(0);
+    /** The slides shown in the carousel's box, left to right: where each stands in it, and its size. */
+    const shownSlides = () =>
+      first.evaluate((carousel) => {
+        const box = carousel.getBoundingClientRect();
+        return [...carousel.querySelectorAll('.swiper-slide')]
+          .map((slide) => slide.getBoundingClientRect())
+          .filter((slide) => slide.right > box.left && slide.left < box.right)
+          .sort((a, b) => a.left - b.left)
+          .map((slide) => [slide.left - box.left, slide.width, slide.height]);
+      });
+    const before = await shownSlides();
+    expect(before).toHaveLength(2);
+    await first.scrollIntoViewIfNeeded();
+    await expect(first).toHaveClass(/swiper-initialized/);
+    expect(await shownSlides()).toEqual(before);
+  });
+
   test('a failed or broken reply leaves its part as it was, and the next refresh draws it', async ({
     page,
   }) => {

@@ -3,9 +3,15 @@
  * costs the phone a frame of work after frame for nobody: it moves only while some of it is in view.
  */
 
-/** Tells `onChange` whether the element is in view, at once and at every change; the returned function stops it. */
+/**
+ * Tells `onChange` whether the element is in view, at once and at every change; the returned
+ * function stops it. Where nothing can tell, it is in view.
+ */
 export function watchInView(el: Element, onChange: (inView: boolean) => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => undefined;
+  }
   const observer = new IntersectionObserver((entries) => {
     for (const entry of entries) onChange(entry.isIntersecting);
   });

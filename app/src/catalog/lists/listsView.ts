@@ -2,6 +2,7 @@ import './lists.css';
 import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
 import { loadSwiper } from '../../shell/uikit.ts';
+import { watchInView } from '../../shell/inView.ts';
 import type { FeedReply, GoodsRecord, SelectionsReply } from '../../domain/goods/index.ts';
 import { dragdrop, goodsRowHtml, goodsSlidesHtml, itemModel } from '../../shell/goods/index.ts';
 import { feedSections, selectionGroups } from './listsModel.ts';
@@ -50,6 +51,7 @@ export function createListsView(page: HTMLElement): ListsView {
   const dropTarget = part(page, '.basket-drop-target');
   const failure = part(page, '.lists-failure');
   let carousels: Swiper[] = [];
+  let unwatchCarousels: Array<() => void> = [];
   const drawn = { selections: false, feed: false };
 
   const select = (group: string): void => {
@@ -109,26 +111,34 @@ export function createListsView(page: HTMLElement): ListsView {
           slides: goodsSlidesHtml(section.goods),
         })),
       });
+      for (const unwatch of unwatchCarousels) unwatch();
       // Taken now: the tab may be hidden, and a hidden carousel has no width of its own.
       const width = activeViewWidth() - CAROUSEL_MARGIN_PX;
       carousels = [];
       const { ui } = getApp();
-      const made = feed.querySelectorAll<HTMLElement>('.lists-carousel');
-      void loadSwiper(ui).then(() => {
-        for (const el of made) {
-          // A later drawing has replaced these sections: their carousels are not wanted.
-          if (!el.isConnected) continue;
-          carousels.push(
-            ui.swiper.create(el, {
-              width,
-              touchAngle: CAROUSEL_TOUCH_ANGLE,
-              loop: true,
-              spaceBetween: 8,
-              // The picture is the handle that drags the goods to the basket, not the carousel.
-              noSwipingSelector: '.goods-picture',
-            }),
-          );
-        }
+      const make = (el: HTMLElement): void => {
+        // A later drawing has replaced these sections: their carousels are not wanted.
+        if (!el.isConnected) return;
+        carousels.push(
+          ui.swiper.create(el, {
+            width,
+            touchAngle: CAROUSEL_TOUCH_ANGLE,
+            loop: true,
+            spaceBetween: 8,
+            // The picture is the handle that drags the goods to the basket, not the carousel.
+            noSwipingSelector: '.goods-picture',
+          }),
+        );
+      };
+      // Each carousel is made once it comes into view: made in the tab behind as the app starts,
+      // all of them took a long task from the start. Its slides are laid out as it will lay them.
+      unwatchCarousels = [...feed.querySelectorAll<HTMLElement>('.lists-carousel')].map((el) => {
+        let asked = false;
+        return watchInView(el, (inView) => {
+          if (!inView || asked) return;
+          asked = true;
+          void loadSwiper(ui).then(() => make(el));
+        });
       });
     },
   };
