@@ -8,6 +8,7 @@ import { installableApp } from './scripts/vite-pwa.ts';
 import { themeSheets } from './scripts/vite-theme-sheets.ts';
 import { sheetFonts } from './scripts/vite-sheet-fonts.ts';
 import { firstScreenSheet } from './scripts/vite-first-screen-sheet.ts';
+import { bannerListPreload } from './scripts/vite-banner-preload.ts';
 import { F7_COLOURS, kitColourStyles } from './scripts/f7-colours.ts';
 
 const build = buildSettings(process.env);
@@ -31,6 +32,7 @@ export default defineConfig({
     handlebarsPrecompile(),
     kitColourStyles(),
     installableApp(build),
+    bannerListPreload(build.siteUrl),
     sheetFonts(),
     themeSheets(),
     firstScreenSheet(

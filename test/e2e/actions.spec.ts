@@ -172,6 +172,18 @@ test.describe('promotions feed', () => {
     expect(await rows(page).count()).toBeLessThan(60);
   });
 
+  test('the banner list is asked for once, by the document as it is read, and fills the carousel', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => void (isBanners(request.url()) && asked.push(request.resourceType())));
+    await openApp(page);
+    await expect(banners(page).getByRole('img')).toHaveCount(8);
+    // The app's own request takes the document's reply: no request of the script's own ("fetch").
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).not.toBe('fetch');
+  });
+
   test('holds still while it loads: neither its styles, the banners nor the first rows move what is drawn', async ({
     page,
   }) => {
