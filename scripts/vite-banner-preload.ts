@@ -4,8 +4,8 @@ import type { Plugin } from 'vite';
  * The banner list's address as the app asks for it (`settings.services.promos` with `format=json`):
  * a base on the page's own origin is taken from the origin's root, as the app takes it.
  */
-export function bannerListAddress(siteUrl: string): string {
-  const base = siteUrl.trim().replace(/\/+$/, '');
+function bannerListAddress(siteUrl: string): string {
+  const base = siteUrl.replace(/\/+$/, '');
   const rooted = /^https?:\/\//i.test(base) ? base : `/${base.replace(/^\/+/, '')}`;
   return `${rooted}/actions/?format=json`;
 }

@@ -123,8 +123,9 @@ interface StartedKit {
  * screens make themselves as they start or are used: the side panel, the accordions' taps, the
  * catalogue's search bar (its controller waits for this, see controllers.ts), the shop choice's
  * smart select, the action sheets (a popover on a wide screen), the rows' swipes. Fetched once,
- * when the tabs behind the first one start, and waited for by every page and popup that shows them. A failed fetch is
- * tried again by the next that asks; that one goes on meanwhile, unstyled rather than not at all.
+ * when the tabs behind the first one start, and waited for by every page and popup that shows
+ * them. A failed fetch is tried again by the next that asks; that one goes on meanwhile, unstyled
+ * rather than not at all.
  * (The kit's expandable cards and draggable toggles, all that its card and toggle components do,
  * are used nowhere: cards and switches are only styled.)
  */
