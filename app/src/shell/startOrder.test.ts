@@ -66,39 +66,61 @@ describe('tabs behind the first', () => {
     expect(released).toEqual(['account']);
     expect(made).toEqual(['account']);
     await frames();
-    // The rest together: the router starts whatever it still holds.
-    expect(released).toEqual(['account', undefined]);
+    // The rest one after the other, each view made in a task of its own.
+    expect(released).toEqual(['account', 'search', 'lists', 'basket', 'map']);
     expect(made).toEqual(['account', 'search', 'lists', 'basket', 'map']);
     expect(started).toBe(true);
   });
 
+  it('the rest make one view a task: a timer due meanwhile runs between two of them', async () => {
+    const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
+    holdTabsBehind(router, (tab) => {
+      makeView(tab);
+      if (tab.page === 'search') setTimeout(() => made.push('(a timer)'), 0);
+    });
+    const all = releaseTabsBehind(router);
+    await frames();
+    await all;
+    expect(made).toEqual(['search', '(a timer)', 'lists', 'basket', 'account', 'map']);
+  });
+
   it('a tab opened while the rest are starting hears that it is in front once its screen has started', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
-    let settle: () => void = () => undefined;
-    router.release = () => new Promise<void>((done) => (settle = done));
+    const pending = new Map<string | undefined, () => void>();
+    router.release = (name) => new Promise<void>((done) => pending.set(name, done));
     holdTabsBehind(router, makeView);
     const all = releaseTabsBehind(router);
     document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
+    // Its view is made at once, before its turn.
+    expect(made).toEqual(['basket']);
     await frames();
+    expect(made).toEqual(['basket', 'search', 'lists', 'account', 'map']);
     expect(shown).toEqual(['view-basket']);
-    settle();
+    pending.get('basket')?.();
+    await frames();
+    expect(shown).toEqual(['view-basket', 'view-basket']);
+    for (const settle of pending.values()) settle();
     await all;
     expect(shown).toEqual(['view-basket', 'view-basket']);
   });
 
   it('a second release while the first is starting keeps its tabs and settles after them', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
-    const pending: Array<() => void> = [];
-    router.release = () => new Promise<void>((done) => pending.push(done));
+    const pending = new Map<string | undefined, () => void>();
+    router.release = (name) => new Promise<void>((done) => pending.set(name, done));
     holdTabsBehind(router, makeView);
     const first = releaseTabsBehind(router);
+    await vi.advanceTimersByTimeAsync(0);
     let secondDone = false;
     const second = releaseTabsBehind(router).then(() => (secondDone = true));
     document.getElementById('view-basket')?.dispatchEvent(new CustomEvent('tab:show'));
-    pending[1]?.();
+    await frames();
+    // Each tab started once, by whichever release came to it first.
+    expect(made).toEqual(['search', 'basket', 'lists', 'account', 'map']);
+    for (const [name, settle] of pending) if (name !== 'search') settle();
     await frames();
     expect(secondDone).toBe(false);
-    pending[0]?.();
+    pending.get('search')?.();
     await Promise.all([first, second]);
     expect(shown).toEqual(['view-basket', 'view-basket']);
   });
@@ -106,10 +128,12 @@ describe('tabs behind the first', () => {
   it('once all started, opening a tab starts nothing and tells nothing again', async () => {
     const { holdTabsBehind, releaseTabsBehind } = await import('./startOrder.ts');
     holdTabsBehind(router, makeView);
-    await releaseTabsBehind(router);
+    const all = releaseTabsBehind(router);
+    await frames();
+    await all;
     document.getElementById('view-account')?.dispatchEvent(new CustomEvent('tab:show'));
     await frames();
-    expect(released).toEqual([undefined]);
+    expect(released).toEqual(['search', 'lists', 'basket', 'account', 'map']);
     expect(made).toEqual(['search', 'lists', 'basket', 'account', 'map']);
     expect(shown).toEqual(['view-account']);
   });

@@ -49,18 +49,31 @@ export function tabsBehindStarted(): Promise<void> {
 /** The tabs whose screens the release of all the rest is starting, until it has. */
 let releasing: { pages: Set<string>; done: Promise<void> } | null = null;
 
-/** Makes the views and starts the screens of all tabs behind the first one that wait still; settles once they have. */
+/** After the tasks queued meanwhile, such as a tap or a reply that came. */
+const nextTask = (): Promise<void> => new Promise((go) => setTimeout(go, 0));
+
+/**
+ * Makes the views and starts the screens of all tabs behind the first one that wait still, each in
+ * a task of its own (all in one held the phone for a third of a second); settles once they have.
+ * A tab tapped meanwhile starts at once.
+ */
 export function releaseTabsBehind(router: Router): Promise<void> {
-  const tabs = [...held.values()];
-  held.clear();
-  tabs.forEach(makeView);
+  const pages = [...held.keys()];
+  // Each view is made in a task of its own; their screens' scripts load side by side.
+  const starts: Array<Promise<void>> = [];
+  const eachInTurn = pages
+    .reduce<Promise<void>>(
+      (before, page) => before.then(nextTask).then(() => void starts.push(releaseHeld(router, page))),
+      Promise.resolve(),
+    )
+    .then(() => Promise.all(starts));
   // Start-up and the card tab's frame may both release: a second release while the first is still
   // starting screens keeps the first's tabs and settles only once they have started too, else a tab
   // opened meanwhile would never hear that it is in front, and the basket's first load might come
   // before the basket screen listens for it.
   const earlier = releasing;
-  const done = Promise.all([router.release(), earlier?.done]).then(() => undefined);
-  const current = { pages: new Set([...(earlier?.pages ?? []), ...tabs.map((tab) => tab.page)]), done };
+  const done = Promise.all([eachInTurn, earlier?.done]).then(() => undefined);
+  const current = { pages: new Set([...(earlier?.pages ?? []), ...pages]), done };
   releasing = current;
   return done.then(() => {
     if (releasing === current) releasing = null;
