@@ -53,13 +53,12 @@ let releasing: { pages: Set<string>; done: Promise<void> } | null = null;
 const nextTask = (): Promise<void> => new Promise((go) => setTimeout(go, 0));
 
 /**
- * Makes the views and starts the screens of all tabs behind the first one that wait still, each in
- * a task of its own (all in one held the phone for a third of a second); settles once they have.
- * A tab tapped meanwhile starts at once.
+ * Makes the views and starts the screens of all tabs behind the first one that wait still, each view
+ * in a task of its own (all in one took a quarter of a second on a slow phone), their screens'
+ * scripts loading side by side; settles once they have. A tab tapped meanwhile starts at once.
  */
 export function releaseTabsBehind(router: Router): Promise<void> {
   const pages = [...held.keys()];
-  // Each view is made in a task of its own; their screens' scripts load side by side.
   const starts: Array<Promise<void>> = [];
   const eachInTurn = pages
     .reduce<Promise<void>>(

@@ -8,7 +8,7 @@ import note from '../../shell/templates/note.hbs';
 import type { GoodsRecord } from '../../domain/goods/index.ts';
 import { goodsRowHeight, goodsRowHtml } from '../../shell/goods/index.ts';
 import type { Promotion } from '../../shell/promos/index.ts';
-import { takeHeldRowElements } from './heldRows.ts';
+import { heldRowMarkup, takeHeldRowElements } from './heldRows.ts';
 import bannerSlides from './bannerSlides.hbs';
 import './actions.css';
 
@@ -57,7 +57,7 @@ function replaceKeepingDrawn(
   const heldLooked = held.size;
   const kept: Record<number, HTMLElement> = {};
   rows.forEach((record, index) => {
-    const el = drawn.get(record) ?? (index < heldLooked ? held.get(goodsRowHtml(record).trim()) : undefined);
+    const el = drawn.get(record) ?? (index < heldLooked ? held.get(heldRowMarkup(record)) : undefined);
     if (el) kept[index] = el;
   });
   held.clear();

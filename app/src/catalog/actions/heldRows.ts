@@ -23,13 +23,18 @@ export function drawHeldFeedRows(root: ParentNode, rows: readonly GoodsRecord[],
   if (!list || rows.length === 0) return;
   const rowHeight = goodsRowHeight();
   const inView = Math.ceil(screenHeight / rowHeight) + 1;
-  const drawn = rows.slice(0, inView).map((row) => goodsRowHtml(row).trim());
+  const drawn = rows.slice(0, inView).map(heldRowMarkup);
   list.innerHTML = drawn.join('');
   // As tall as the list will be, so that nothing under it moves when the list takes over.
   list.style.height = `${rows.length * rowHeight}px`;
   const elements = list.children;
   if (elements.length === drawn.length)
     heldElements = new Map(drawn.map((html, index) => [html, elements[index] as HTMLElement]));
+}
+
+/** A row's markup as drawn here, by which the feed's list finds the element it would draw the same. */
+export function heldRowMarkup(row: GoodsRecord): string {
+  return goodsRowHtml(row).trim();
 }
 
 /** The rows drawn before the kit, by their markup. */
