@@ -289,6 +289,37 @@ test.describe('catalogue search', () => {
     await expect(alert.getByText(/Ошибка при сканировании/)).toBeVisible();
   });
 
+  test('whose search bar’s code does not come tries again each time its tab comes in front, and searches once it has', async ({
+    page,
+  }) => {
+    let connected = false;
+    await page.route('**/assets/searchbar-*.js', (route) =>
+      connected ? route.fallback() : route.abort('internetdisconnected'),
+    );
+    const searches = recordSearches(page);
+    const leftWaiting = () =>
+      page.waitForEvent('console', (message) => message.text().includes('search bar could not be loaded'));
+    let waited = leftWaiting();
+    await openApp(page);
+    await waited;
+    waited = leftWaiting();
+    await openCatalogue(page);
+    await waited;
+    const notLoaded = catalogue(page).getByRole('status').filter({ hasText: 'Ошибка: нет связи с сервером' });
+    await expect(notLoaded).toBeVisible();
+    await expect(preloader(page)).toBeHidden();
+    expect(searches).toEqual([]);
+
+    connected = true;
+    await openTab(page, 'Акции');
+    await openCatalogue(page);
+    await expect(resultRows(page).first()).toContainText(/Пирог/);
+    await expect(notLoaded).toHaveCount(0);
+    await searchFor(page, 'сметана');
+    await expect(resultRows(page).first()).toContainText(/Сметана/);
+    expect(searches.map((s) => s.get('q'))).toEqual([DEFAULT_QUERY, 'сметана']);
+  });
+
   test('a page that got no reply says there is no connection, asks nothing more, and is asked again once the network is back', async ({
     page,
     context,

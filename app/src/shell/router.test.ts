@@ -96,3 +96,55 @@ describe('controllers fetched ahead of their page', () => {
     await expect(router.prepare('nosuchpage')).resolves.toBeUndefined();
   });
 });
+
+describe('a page whose controller did not come', () => {
+  it('says so in place of its spinners, is tried again once as its tab comes in front, and not once removed', async () => {
+    const calls: string[] = [];
+    const controller: Controller = {
+      init: (query, page) => calls.push(`init ${page.el.id} ${String(query.id)}`),
+    };
+    const loader = vi
+      .fn<() => Promise<Controller>>()
+      .mockRejectedValueOnce(new Error('no connection'))
+      .mockRejectedValueOnce(new Error('no connection'))
+      .mockResolvedValue(controller);
+    const exception = vi.fn();
+    const router = createRouter({ search: loader, order: loader }, { exception });
+    router.init();
+    router.start();
+    const tab = (id: string) => {
+      const el = Object.assign(document.createElement('div'), { id });
+      document.body.append(el);
+      return el;
+    };
+    const catalogue = tab('catalogue');
+    const other = tab('other');
+    const root = Object.assign(document.createElement('div'), { id: 'root' });
+    root.innerHTML = '<div class="page-content"><ul></ul><div class="preloader"></div></div>';
+    const spinner = root.querySelector<HTMLElement>('.preloader') as HTMLElement;
+    const removed = Object.assign(document.createElement('div'), { id: 'removed' });
+    catalogue.append(root, removed);
+    const note = () => root.querySelector('.page-content > [role="status"]:first-child')?.textContent;
+    const show = (el: HTMLElement) => el.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+
+    document.dispatchEvent(pageEvent('page:init', 'search', root));
+    await vi.waitFor(() => expect(exception).toHaveBeenCalledTimes(1));
+    document.dispatchEvent(pageEvent('page:init', 'order', removed));
+    await vi.waitFor(() => expect(exception).toHaveBeenCalledTimes(2));
+    document.dispatchEvent(pageEvent('page:beforeremove', 'order', removed));
+
+    expect(note()).toBe('Ошибка: нет связи с сервером');
+    expect(spinner.style.display).toBe('none');
+    show(other);
+    await Promise.resolve();
+    expect(loader).toHaveBeenCalledTimes(2);
+    show(catalogue);
+    await vi.waitFor(() => expect(calls).toEqual(['init root 7']));
+    expect(note()).toBeUndefined();
+    expect(spinner.style.display).toBe('');
+    show(catalogue);
+    await Promise.resolve();
+    expect(calls).toEqual(['init root 7']);
+    expect(loader).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,5 +1,6 @@
 import type { PageName } from './pages.ts';
 import { isPageName } from './pages.ts';
+import { failureText } from './statusText.ts';
 
 /** The map with which a page was opened: texts from its address, or records handed over beside it. */
 export type PageQuery = Record<string, unknown>;
@@ -54,6 +55,24 @@ interface PageInitDetail {
   route?: { query?: Record<string, string> };
 }
 
+/**
+ * A page whose code did not come says so in place of its spinners, which would turn for ever;
+ * the returned function takes the note away again, as the page is tried once more.
+ */
+function markNotLoaded(el: HTMLElement): () => void {
+  const spinners = [...el.querySelectorAll<HTMLElement>('.preloader')];
+  spinners.forEach((spinner) => (spinner.style.display = 'none'));
+  const note = el.ownerDocument.createElement('p');
+  note.className = 'tav-note';
+  note.setAttribute('role', 'status');
+  note.textContent = failureText(0);
+  (el.querySelector('.page-content') ?? el).prepend(note);
+  return () => {
+    note.remove();
+    spinners.forEach((spinner) => (spinner.style.display = ''));
+  };
+}
+
 export function createRouter(
   registry: ControllerRegistry,
   reporter: Reporter,
@@ -65,6 +84,8 @@ export function createRouter(
   let waiting: Array<() => void> | null = [];
   const holding = new Set<string>();
   const held = new Map<string, Array<() => Promise<void>>>();
+  /** Pages left as the kit drew them, their controller not fetched: each tried again as its tab comes in front. */
+  const leftStatic = new Map<HTMLElement, () => Promise<void>>();
 
   const fail = (text: string): void => {
     reporter.exception(text, true);
@@ -98,7 +119,14 @@ export function createRouter(
         initialised.add(page.el);
         found.init(query, page);
       },
-      (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => {
+        const unmark = markNotLoaded(page.el);
+        leftStatic.set(page.el, () => {
+          unmark();
+          return loadPage(name, query, page);
+        });
+        fail(error instanceof Error ? error.message : String(error));
+      },
     );
   };
 
@@ -123,10 +151,22 @@ export function createRouter(
         const detail = (event as CustomEvent<PageInitDetail>).detail;
         const name = detail?.name ?? '';
         const el = detail?.el ?? (event.target as HTMLElement);
+        leftStatic.delete(el);
         const controller = controllers.get(name);
         // Only a page that reached its controller has anything to end.
         if (!controller || !initialised.delete(el)) return;
         void controller.then((found) => found.destroy?.({ name, el }));
+      });
+      // A tab's root page stays for the run, and nothing opens it again: one whose controller did
+      // not come (no network) tries again when the customer comes back to its tab.
+      doc.addEventListener('tab:show', (event) => {
+        const tab = event.target;
+        if (!(tab instanceof Node)) return;
+        for (const [el, retry] of leftStatic) {
+          if (!tab.contains(el)) continue;
+          leftStatic.delete(el);
+          void retry();
+        }
       });
     },
     start() {

@@ -93,29 +93,57 @@ export function openPanelOnEarlyTap(ui: Framework7): void {
   });
 }
 
+/** A part of the kit's rest, fetched until it has come once: a second try asks only for what failed. */
+function onceCome(fetch: () => Promise<void>): () => Promise<void> {
+  let come: Promise<void> | null = null;
+  return () => {
+    come ??= fetch().catch((error: unknown) => {
+      come = null;
+      throw error;
+    });
+    return come;
+  };
+}
+
 /**
  * The document's style sheet holds only what the start draws (scripts/vite-first-screen-sheet.ts);
  * the whole sheet, named in the document, goes right after it, so that its rules cascade in their
  * own order before any screen's. iOS has a whole sheet of its own from the start, and the dev
  * server's sheet is whole already.
  */
-function loadWholeSheet(): Promise<void> {
+const loadWholeSheet = onceCome(() => {
   const href = document.querySelector<HTMLMetaElement>('meta[name="zelmar-full-sheet"]')?.content;
   if (!href || getDevice().ios) return Promise.resolve();
   // The document's own sheet is the first in the head; the screens' are added after it.
   const firstSheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
   return linkSheet(href, (link) => (firstSheet ? firstSheet.after(link) : document.head.append(link)));
-}
+});
 
 /** The kit installs a component into the app already made through its class; its types miss it. */
 const kitModules = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<void> };
-
-let kitRest: Promise<void> | null = null;
 
 /** The app the kit's class made, and its rows' swipes set-up: both missing from the kit's types. */
 interface StartedKit {
   instance?: { swipeout: { init(): void } };
 }
+
+/** The components, installed into the app and set up once, when all of them have come. */
+const loadKitComponents = onceCome(() =>
+  Promise.all([
+    import('framework7/components/accordion'),
+    import('framework7/components/searchbar'),
+    import('framework7/components/smart-select'),
+    import('framework7/components/actions'),
+    import('framework7/components/popover'),
+    import('framework7/components/panel'),
+    import('framework7/components/swipeout'),
+  ])
+    .then((modules) => kitModules.loadModules(modules.map((m) => m.default)))
+    // The rows' swipes are set up as the kit starts, which it has done already.
+    .then(() => (Framework7 as unknown as StartedKit).instance?.swipeout.init()),
+);
+
+let kitRest: Promise<boolean> | null = null;
 
 /**
  * What other screens show of the kit and the first screen does not: the whole style sheet, the
@@ -124,32 +152,18 @@ interface StartedKit {
  * catalogue's search bar (its controller waits for this, see controllers.ts), the shop choice's
  * smart select, the action sheets (a popover on a wide screen), the rows' swipes. Fetched once,
  * when the tabs behind the first one start, and waited for by every page and popup that shows
- * them. A failed fetch is tried again by the next that asks; that one goes on meanwhile, unstyled
- * rather than not at all.
+ * them. Settles true once all have come. A failed fetch settles false and is tried again by the
+ * next that asks; that one goes on meanwhile, unstyled rather than not at all.
  * (The kit's expandable cards and draggable toggles, all that its card and toggle components do,
  * are used nowhere: cards and switches are only styled.)
  */
-export function loadKitRest(): Promise<void> {
-  kitRest ??= Promise.all([
-    loadWholeSheet(),
-    import('./kitStyles.ts'),
-    Promise.all([
-      import('framework7/components/accordion'),
-      import('framework7/components/searchbar'),
-      import('framework7/components/smart-select'),
-      import('framework7/components/actions'),
-      import('framework7/components/popover'),
-      import('framework7/components/panel'),
-      import('framework7/components/swipeout'),
-    ])
-      .then((modules) => kitModules.loadModules(modules.map((m) => m.default)))
-      // The rows' swipes are set up as the kit starts, which it has done already.
-      .then(() => (Framework7 as unknown as StartedKit).instance?.swipeout.init()),
-  ]).then(
-    () => undefined,
+export function loadKitRest(): Promise<boolean> {
+  kitRest ??= Promise.all([loadWholeSheet(), import('./kitStyles.ts'), loadKitComponents()]).then(
+    () => true,
     (error: unknown) => {
       kitRest = null;
       console.warn('the rest of the UI kit could not be loaded', error);
+      return false;
     },
   );
   return kitRest;
