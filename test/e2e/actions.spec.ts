@@ -940,6 +940,21 @@ test.describe('feed failures', () => {
     await expect(wheelValues(page, 1)).toHaveText(['Все']);
   });
 
+  test('without the carousels’ code (no network) the first banner stands still over the rows, and nothing fails', async ({
+    page,
+  }) => {
+    await page.route('**/assets/swiper-*.js', (route) => route.abort('internetdisconnected'));
+    const gaveUp = page.waitForEvent('console', (message) =>
+      message.text().includes('a carousel could not be made'),
+    );
+    await openApp(page);
+    await gaveUp;
+    await expect.poll(async () => (await listed(page)).length).toBe(40);
+    await expect(banners(page).getByRole('img').first()).toBeInViewport();
+    await expect(banners(page).getByRole('progressbar')).toHaveCount(0);
+    await expect(banners(page).locator('.swiper-pagination-bullet')).toHaveCount(0);
+  });
+
   test('a banner list that is no list leaves no banners and no error', async ({ page }) => {
     await page.route(
       (url) => isBanners(url.href),

@@ -244,6 +244,14 @@ export function loadSwiper(ui: Framework7): Promise<void> {
   return swiperLoaded;
 }
 
+/**
+ * Makes a carousel once the carousels' component is there. Without it (no network) its slides stay
+ * as the styles lay them out, the first one still; the next carousel to be made asks again.
+ */
+export function onceCarouselsCome(ui: Framework7, make: () => void): void {
+  loadSwiper(ui).then(make, (error: unknown) => console.warn('a carousel could not be made', error));
+}
+
 let photoBrowserLoaded: Promise<void> | null = null;
 
 /** The photo viewer of the goods page, fetched and installed once, the first time a picture is opened. */

@@ -1,6 +1,6 @@
 import type { VirtualList } from 'framework7/types';
 import { getApp } from '../../shell/app.ts';
-import { loadSwiper } from '../../shell/uikit.ts';
+import { onceCarouselsCome } from '../../shell/uikit.ts';
 import type { PageContext } from '../../shell/router.ts';
 import { spinOnlyInView, watchInView } from '../../shell/inView.ts';
 import basketDropTarget from '../../shell/templates/basketDropTarget.hbs';
@@ -89,7 +89,7 @@ export function createActionsView(page: PageContext, onLoadMore: () => void) {
 
   let unwatchCarousel = (): void => undefined;
   const makeCarousel = (carousel: HTMLElement, slides: number): void =>
-    void loadSwiper(ui).then(() => {
+    onceCarouselsCome(ui, () => {
       const made = ui.swiper.create(carousel, {
         pagination: { el: carousel.querySelector<HTMLElement>('.swiper-pagination') },
         spaceBetween: BANNERS.spaceBetween,

@@ -2,7 +2,7 @@ import { safeHtml } from '../../shell/safeHtml.ts';
 import type Framework7 from 'framework7';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { getApp } from '../../shell/app.ts';
-import { loadPhotoBrowser, loadSwiper } from '../../shell/uikit.ts';
+import { loadPhotoBrowser, onceCarouselsCome } from '../../shell/uikit.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
 import { goodsSlidesHtml } from '../../shell/goods/index.ts';
 import type { GoodsInfo, GoodsRecord, StockEntry } from '../../domain/goods/index.ts';
@@ -78,7 +78,7 @@ export function drawItem(
       const viewWidth = ui.views.current?.el.offsetWidth ?? window.innerWidth;
       carousel.style.width = `${Math.max(0, viewWidth - CAROUSEL_MARGIN_PX)}px`;
       if (records.length === 0) return;
-      void loadSwiper(ui).then(() => {
+      onceCarouselsCome(ui, () => {
         if (!pageEl.isConnected) return;
         const swiper = ui.swiper.create(carousel, {
           // Looping needs a second slide to loop to.

@@ -1,7 +1,7 @@
 import './lists.css';
 import type { Swiper } from 'swiper';
 import { getApp } from '../../shell/app.ts';
-import { loadSwiper } from '../../shell/uikit.ts';
+import { onceCarouselsCome } from '../../shell/uikit.ts';
 import { watchInView } from '../../shell/inView.ts';
 import type { FeedReply, GoodsRecord, SelectionsReply } from '../../domain/goods/index.ts';
 import { dragdrop, goodsRowHtml, goodsSlidesHtml, itemModel } from '../../shell/goods/index.ts';
@@ -137,7 +137,7 @@ export function createListsView(page: HTMLElement): ListsView {
         return watchInView(el, (inView) => {
           if (!inView || asked) return;
           asked = true;
-          void loadSwiper(ui).then(() => make(el));
+          onceCarouselsCome(ui, () => make(el));
         });
       });
     },
