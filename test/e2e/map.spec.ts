@@ -242,6 +242,29 @@ test.describe('shops map with a position', () => {
   });
 });
 
+test('a map whose code did not come (no network) is asked for again as the customer comes back to it', async ({
+  page,
+}) => {
+  let connected = false;
+  await page.route('**/assets/leafletMap-*.js', (route) =>
+    connected ? route.fallback() : route.abort('internetdisconnected'),
+  );
+  const notLoaded = () =>
+    page.waitForEvent('console', (message) => message.text().includes('the map did not load'));
+  let failed = notLoaded();
+  await openApp(page);
+  await failed;
+  failed = notLoaded();
+  await openTab(page, 'Магазины');
+  await failed;
+  await expect(shopMarkers(page)).toHaveCount(0);
+
+  connected = true;
+  await openTab(page, 'Акции');
+  await openTab(page, 'Магазины');
+  await expect(shopMarkers(page)).toHaveCount(BUILTIN_SHOPS.length);
+});
+
 /** Critical and serious accessibility faults in the map tab, by rule and the elements concerned. */
 async function seriousFaults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).include('#view-map').analyze();
