@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { smallerSide } from './fixtures/targets.ts';
-import { test, expect, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { test, expect, logged, openApp, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 
@@ -944,9 +944,7 @@ test.describe('feed failures', () => {
     page,
   }) => {
     await page.route('**/assets/swiper-*.js', (route) => route.abort('internetdisconnected'));
-    const gaveUp = page.waitForEvent('console', (message) =>
-      message.text().includes('a carousel could not be made'),
-    );
+    const gaveUp = logged(page, 'a carousel could not be made');
     await openApp(page);
     await gaveUp;
     await expect.poll(async () => (await listed(page)).length).toBe(40);

@@ -1,6 +1,14 @@
 import bwipjs from 'bwip-js/node';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, screenshotPath, stopClockSoon } from './fixtures/standIn.ts';
+import {
+  test,
+  expect,
+  cutOffFiles,
+  logged,
+  openApp,
+  screenshotPath,
+  stopClockSoon,
+} from './fixtures/standIn.ts';
 import { ALL_TUTORIALS } from './fixtures/firstRun.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { anyTutorial, tapTutorial, tutorialPicture } from './fixtures/shellScreens.ts';
@@ -292,17 +300,12 @@ test.describe('catalogue search', () => {
   test('whose search bar’s code does not come tries again each time its tab comes in front, and searches once it has', async ({
     page,
   }) => {
-    let connected = false;
-    await page.route('**/assets/searchbar-*.js', (route) =>
-      connected ? route.fallback() : route.abort('internetdisconnected'),
-    );
+    const searchbarCode = await cutOffFiles(page, '**/assets/searchbar-*.js');
     const searches = recordSearches(page);
-    const leftWaiting = () =>
-      page.waitForEvent('console', (message) => message.text().includes('search bar could not be loaded'));
-    let waited = leftWaiting();
+    let waited = logged(page, 'search bar could not be loaded');
     await openApp(page);
     await waited;
-    waited = leftWaiting();
+    waited = logged(page, 'search bar could not be loaded');
     await openCatalogue(page);
     await waited;
     const notLoaded = catalogue(page).getByRole('status').filter({ hasText: 'Ошибка: нет связи с сервером' });
@@ -310,7 +313,7 @@ test.describe('catalogue search', () => {
     await expect(preloader(page)).toBeHidden();
     expect(searches).toEqual([]);
 
-    connected = true;
+    searchbarCode.reconnect();
     await openTab(page, 'Акции');
     await openCatalogue(page);
     await expect(resultRows(page).first()).toContainText(/Пирог/);
