@@ -226,7 +226,9 @@ test.describe('promotions feed', () => {
     expect(pages[1]?.page).toBe(1);
   });
 
-  test('the banners ask for no frames while out of view, and turn again in front', async ({ page }) => {
+  test('the banners ask for no frames while out of view, and turn again in front, also when sent behind mid-slide', async ({
+    page,
+  }) => {
     // The frames the page asks for; the carousel's autoplay asks one after another while it plays.
     await page.addInitScript(() => {
       const ask = window.requestAnimationFrame.bind(window);
@@ -250,6 +252,16 @@ test.describe('promotions feed', () => {
     // Sixty a second on a quiet machine, fewer on a loaded one.
     expect(await framesInASecond()).toBeGreaterThan(5);
 
+    // The tab goes behind while a banner slides: the browser cuts that slide short.
+    await carousel.evaluate(
+      (el) =>
+        new Promise<void>((slid) =>
+          (el as HTMLElement & { swiper: { once(event: string, run: () => void): void } }).swiper.once(
+            'slideChangeTransitionStart',
+            slid,
+          ),
+        ),
+    );
     await tabbar(page).getByRole('link', { name: 'Карта' }).tap();
     await expect(carousel).toBeHidden();
     expect(await framesInASecond()).toBeLessThan(5);

@@ -227,6 +227,23 @@ interface SwiperModule {
 }
 
 /**
+ * A carousel's slide under way as its tab goes behind is cut short by the browser, which tells of
+ * it only as a cancel: the carousel waits for the slide's end and, looping, would hold still for the
+ * rest of the run. The cancel is told to it as the end it waits for.
+ */
+function endSlidesCutShort(): void {
+  document.addEventListener(
+    'transitioncancel',
+    (event) => {
+      const wrapper = event.target;
+      if (wrapper instanceof HTMLElement && wrapper.classList.contains('swiper-wrapper'))
+        wrapper.dispatchEvent(new Event('transitionend'));
+    },
+    true,
+  );
+}
+
+/**
  * The carousels' component, the largest of the kit: fetched once, when the first carousel is made,
  * so that it is no part of the first screen's script. Its styles stay in the shell's, so that a
  * carousel's placeholder slide is laid out from the start.
@@ -235,6 +252,7 @@ export function loadSwiper(ui: Framework7): Promise<void> {
   swiperLoaded ??= import('framework7/components/swiper')
     .then((swiper) => {
       (swiper.default as unknown as SwiperModule).static.Swiper.extendDefaults({ a11y: SWIPER_MESSAGES });
+      endSlidesCutShort();
       return ui.loadModules([swiper.default]);
     })
     .catch((error: unknown) => {
