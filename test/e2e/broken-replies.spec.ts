@@ -532,7 +532,8 @@ test.describe('broken replies', () => {
   for (const endpoint of endpoints) {
     for (const [kind, breakage] of Object.entries(breakages)) {
       test(`${endpoint.name}: ${kind}`, async ({ page, baseURL, browser }) => {
-        let hits = 0;
+        // Counted once the broken reply has gone to the app: the 5 MB one takes a while to make.
+        let delivered = 0;
         await page.route(anyAddressWith(endpoint.path), async (route) => {
           const request = route.request();
           const address = new URL(request.url());
@@ -541,13 +542,17 @@ test.describe('broken replies', () => {
           const query = address.searchParams;
           const wanted = endpoint.param;
           if (wanted && !carries(query, wanted) && !carries(form, wanted)) return route.fallback();
-          hits += 1;
           await breakage(route, deliveryOf(route, endpoint));
+          delivered += 1;
         });
         await withStoredBasket(page, browser, baseURL);
         await journeys[endpoint.journey](page, baseURL);
-        await expect.poll(() => hits, { message: `${endpoint.name} was never asked` }).toBeGreaterThan(0);
+        await expect
+          .poll(() => delivered, { message: `${endpoint.name} was never asked` })
+          .toBeGreaterThan(0);
         await stillUsable(page, startingBasket());
+        // A later ask still being answered finishes before the page closes under it.
+        await page.unrouteAll({ behavior: 'wait' });
       });
     }
   }
