@@ -1,5 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, chainAt, ORDER_NOON, ORDER_PARAMS } from './fixtures/standIn.ts';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { test, expect, logged, openApp, chainAt, ORDER_NOON, ORDER_PARAMS } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { all, goodsWhere, has, not } from './fixtures/seededGoods.ts';
@@ -524,6 +524,36 @@ test.describe('send menu', () => {
         text: `${piece.descr} x 2 шт \n\n${weight.descr} x 1.500 кг \n\n\n\n            Сумма: ${sum}`,
       },
     ]);
+  });
+
+  test('without the action sheets’ code (no network) the menu button does nothing, and opens the menu once it has come', async ({
+    page,
+  }) => {
+    // The code's requests wait until the menu is tapped, so that the tap waits for them; then the
+    // network fails under them, and later comes back.
+    let network: 'held' | 'cut' | 'back' = 'held';
+    const waiting: Route[] = [];
+    await page.route('**/assets/actions-*.js', (route) => {
+      if (network === 'back') return route.fallback();
+      if (network === 'cut') return route.abort('internetdisconnected');
+      waiting.push(route);
+    });
+    await openApp(page);
+    await openBasket(page);
+    const menuButton = page.getByRole('link', { name: 'Действия' });
+    await menuButton.tap();
+    await expect.poll(() => waiting.length).toBeGreaterThan(0);
+    const gaveUp = logged(page, 'the rest of the UI kit could not be loaded');
+    network = 'cut';
+    await Promise.all(waiting.splice(0).map((route) => route.abort('internetdisconnected')));
+    await gaveUp;
+    await expect(page.getByRole('dialog', { name: 'Действия' })).toHaveCount(0);
+
+    network = 'back';
+    await menuButton.tap();
+    await expect(
+      page.getByRole('dialog', { name: 'Действия' }).getByRole('button', { name: 'Заказать', exact: true }),
+    ).toBeVisible();
   });
 
   test('a failed share says so under "Ошибка!"', async ({ page }) => {

@@ -169,6 +169,19 @@ export function loadKitRest(): Promise<boolean> {
   return kitRest;
 }
 
+/**
+ * Opens what `open` makes with the action sheets, a component of the kit's rest: at once when it is
+ * there, else once it has come, asked for again if an earlier load failed. Without it (no network)
+ * the tap does nothing, and the next tap asks again.
+ */
+export function withActionSheets(ui: Framework7, open: () => void): void {
+  if ('actions' in ui) open();
+  else
+    void loadKitRest().then((came) => {
+      if (came) open();
+    });
+}
+
 interface ColourSetter {
   colors: Record<string, string>;
   mdColorScheme: string;

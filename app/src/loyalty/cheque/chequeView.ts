@@ -1,6 +1,7 @@
 import './cheque.css';
 import bodyTemplate from './chequeBody.hbs';
 import { getApp } from '../../shell/app.ts';
+import { withActionSheets } from '../../shell/uikit.ts';
 import { dialogText } from '../../shell/dialogs.ts';
 import { readNumber } from '../../platform/json.ts';
 import { itemHref } from '../../shell/goods/index.ts';
@@ -57,15 +58,17 @@ export function createChequeView(page: HTMLElement, onMenu: () => void): ChequeV
       body.innerHTML = getApp().tav_templates.error({ error: text });
     },
     openMenu(handlers) {
-      menu?.destroy();
-      menu = ui.actions.create({
-        buttons: [
-          { text: dialogText('Бросить в тележку'), onClick: handlers.onBasket },
-          { text: dialogText('Отправить'), onClick: handlers.onShare },
-          { text: dialogText('Отмена'), color: 'red' },
-        ],
+      withActionSheets(ui, () => {
+        menu?.destroy();
+        menu = ui.actions.create({
+          buttons: [
+            { text: dialogText('Бросить в тележку'), onClick: handlers.onBasket },
+            { text: dialogText('Отправить'), onClick: handlers.onShare },
+            { text: dialogText('Отмена'), color: 'red' },
+          ],
+        });
+        menu.open();
       });
-      menu.open();
     },
     close() {
       menu?.close(false);

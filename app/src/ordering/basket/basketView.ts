@@ -5,7 +5,7 @@ import note from '../../shell/templates/note.hbs';
 import { getApp } from '../../shell/app.ts';
 import { showAlert } from '../../shell/dialogs.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
-import { loadKitRest } from '../../shell/uikit.ts';
+import { loadKitRest, withActionSheets } from '../../shell/uikit.ts';
 import { showShortToast } from '../../platform/toast.ts';
 import { formatmoney } from '../../shell/helpers.ts';
 import { isMarkedDown, type GoodsRecord } from '../../domain/goods/index.ts';
@@ -183,8 +183,7 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
       });
     },
     sendMenu(actions) {
-      // The action sheets come with the rest of the kit, which the basket tab's start fetches.
-      void loadKitRest().then(() =>
+      withActionSheets(ui, () =>
         ui.actions
           .create({
             targetEl: menuButton,
@@ -202,7 +201,7 @@ export function createBasketView(page: HTMLElement, handlers: BasketViewHandlers
       );
     },
     clearMenu(clear) {
-      void loadKitRest().then(() =>
+      withActionSheets(ui, () =>
         ui.actions
           .create({
             targetEl: binButton,

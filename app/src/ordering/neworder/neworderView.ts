@@ -6,7 +6,7 @@ import type { SmartSelect } from 'framework7/components/smart-select';
 import neworderGoods from './neworderGoods.hbs';
 import { getApp } from '../../shell/app.ts';
 import { formatdmy, formatnum } from '../../shell/helpers.ts';
-import { loadCalendar, loadPicker } from '../../shell/uikit.ts';
+import { loadCalendar, loadPicker, withActionSheets } from '../../shell/uikit.ts';
 import { showFormErrors } from '../../shell/notifications.ts';
 import { isButtonPress } from '../../shell/modalRoles.ts';
 import { chooseByKeys, renderShopChoiceItem } from '../../shell/shopChoice.ts';
@@ -217,12 +217,14 @@ export function createNeworderView(page: HTMLElement): NeworderView {
       showFormErrors(texts);
     },
     saveMenu(save) {
-      ui.actions
-        .create({
-          buttons: [[{ text: 'Сохранить заказ', onClick: save }], [{ text: 'Отмена', color: 'red' }]],
-          on: { closed: (sheet) => sheet.destroy() },
-        })
-        .open();
+      withActionSheets(ui, () =>
+        ui.actions
+          .create({
+            buttons: [[{ text: 'Сохранить заказ', onClick: save }], [{ text: 'Отмена', color: 'red' }]],
+            on: { closed: (sheet) => sheet.destroy() },
+          })
+          .open(),
+      );
     },
     showGuestNotice(shown) {
       const notice = page.querySelector<HTMLElement>('.neworder-guest');

@@ -3,6 +3,7 @@ import orderBody from './orderBody.hbs';
 import ordersNotes from '../../shell/templates/ordersNotes.hbs';
 import { itemHref } from '../../shell/goods/index.ts';
 import { getApp } from '../../shell/app.ts';
+import { withActionSheets } from '../../shell/uikit.ts';
 import type { LoadedOrder } from './orderModel.ts';
 import { countText, getRows, type DrawnLine } from './orderLines.ts';
 
@@ -74,13 +75,16 @@ export function createOrderView(page: HTMLElement, handlers: OrderViewHandlers):
       if (body) body.innerHTML = getApp().tav_templates.error({ error: text });
     },
     menu(buttons) {
-      getApp()
-        .ui.actions.create({
-          targetEl: menuButton ?? undefined,
-          buttons,
-          on: { closed: (sheet) => sheet.destroy() },
-        })
-        .open();
+      const { ui } = getApp();
+      withActionSheets(ui, () =>
+        ui.actions
+          .create({
+            targetEl: menuButton ?? undefined,
+            buttons,
+            on: { closed: (sheet) => sheet.destroy() },
+          })
+          .open(),
+      );
     },
   };
 }

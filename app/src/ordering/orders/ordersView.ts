@@ -3,6 +3,7 @@ import orderCards from './orderCards.hbs';
 import ordersNotes from '../../shell/templates/ordersNotes.hbs';
 import keptCard from './keptCard.hbs';
 import { getApp } from '../../shell/app.ts';
+import { withActionSheets } from '../../shell/uikit.ts';
 import type { ListedHead } from '../../domain/orders/index.ts';
 
 const LOAD_ERROR = 'Не удалось загрузить заказы';
@@ -41,12 +42,15 @@ function actionMenu(
   buttons: Array<{ text: string; color?: string; bold?: boolean; onClick?: () => void }>,
 ): void {
   const [first, ...rest] = buttons;
-  getApp()
-    .ui.actions.create({
-      buttons: [[first ?? { text: '' }], rest],
-      on: { closed: (sheet) => sheet.destroy() },
-    })
-    .open();
+  const { ui } = getApp();
+  withActionSheets(ui, () =>
+    ui.actions
+      .create({
+        buttons: [[first ?? { text: '' }], rest],
+        on: { closed: (sheet) => sheet.destroy() },
+      })
+      .open(),
+  );
 }
 
 export function createOrdersView(page: HTMLElement, handlers: OrdersViewHandlers): OrdersView {
