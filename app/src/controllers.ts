@@ -1,5 +1,4 @@
 import type { ControllerRegistry } from './shell/router.ts';
-import { loadKitRest } from './shell/uikit.ts';
 // The first screen's controller comes with the shell: its rows are drawn without another fetch.
 import { actionsController } from './catalog/actions/actionsController.ts';
 
@@ -16,13 +15,7 @@ export const controllerRegistry: ControllerRegistry = {
   actions: () => actionsController,
   promodetail: () =>
     import('./catalog/promodetail/promodetailController.ts').then((m) => m.promodetailController),
-  // The catalogue makes its search bar as it starts: the kit's component comes with the kit's rest,
-  // and without it the catalogue waits to be tried again (see the router).
-  search: () =>
-    Promise.all([import('./catalog/search/searchController.ts'), loadKitRest()]).then(([m, kitCame]) => {
-      if (!kitCame) throw new Error('the catalogue’s search bar could not be loaded');
-      return m.searchController;
-    }),
+  search: () => import('./catalog/search/searchController.ts').then((m) => m.searchController),
   lists: () => import('./catalog/lists/listsController.ts').then((m) => m.listsController),
   item: () => import('./catalog/item/itemController.ts').then((m) => m.itemController),
   basket: () => import('./ordering/basket/basketController.ts').then((m) => m.basketController),

@@ -10,7 +10,9 @@ describe('page lifecycle', () => {
   it('ends at removal what init made for that page, and only for a page that was initialised', async () => {
     const calls: string[] = [];
     const controller: Controller = {
-      init: (query, page) => calls.push(`init ${page.el.id} ${String(query.id)}`),
+      init: (query, page) => {
+        calls.push(`init ${page.el.id} ${String(query.id)}`);
+      },
       destroy: (page) => calls.push(`destroy ${page.el.id}`),
     };
     const router = createRouter({ order: () => controller }, { exception: vi.fn() });
@@ -32,7 +34,9 @@ describe('held pages', () => {
   function setup() {
     const calls: string[] = [];
     const controller = (label: string): Controller => ({
-      init: (_query, page) => calls.push(`${label} ${page.el.id}`),
+      init: (_query, page) => {
+        calls.push(`${label} ${page.el.id}`);
+      },
     });
     const router = createRouter(
       {
@@ -76,7 +80,11 @@ describe('held pages', () => {
 describe('controllers fetched ahead of their page', () => {
   it('are fetched once for the page that then opens, tried again after a failure, and absent ones wait for nothing', async () => {
     const calls: string[] = [];
-    const controller: Controller = { init: (_query, page) => calls.push(`init ${page.el.id}`) };
+    const controller: Controller = {
+      init: (_query, page) => {
+        calls.push(`init ${page.el.id}`);
+      },
+    };
     const loader = vi
       .fn<() => Promise<Controller>>()
       .mockRejectedValueOnce(new Error('no connection'))
@@ -98,10 +106,28 @@ describe('controllers fetched ahead of their page', () => {
 });
 
 describe('a page whose controller did not come', () => {
+  /** A tab in the document, and its root page with a spinner in its content. */
+  function tabWithRoot(id: string) {
+    const tab = Object.assign(document.createElement('div'), { id });
+    const root = Object.assign(document.createElement('div'), { id: `${id}-root` });
+    root.innerHTML = '<div class="page-content"><ul></ul><div class="preloader"></div></div>';
+    tab.append(root);
+    document.body.append(tab);
+    return {
+      tab,
+      root,
+      spinner: root.querySelector<HTMLElement>('.preloader') as HTMLElement,
+      note: () => root.querySelector('.page-content > [role="status"]:first-child')?.textContent,
+      show: () => tab.dispatchEvent(new CustomEvent('tab:show', { bubbles: true })),
+    };
+  }
+
   it('says so in place of its spinners, is tried again once as its tab comes in front, and not once removed', async () => {
     const calls: string[] = [];
     const controller: Controller = {
-      init: (query, page) => calls.push(`init ${page.el.id} ${String(query.id)}`),
+      init: (query, page) => {
+        calls.push(`init ${page.el.id} ${String(query.id)}`);
+      },
     };
     const loader = vi
       .fn<() => Promise<Controller>>()
@@ -112,39 +138,54 @@ describe('a page whose controller did not come', () => {
     const router = createRouter({ search: loader, order: loader }, { exception });
     router.init();
     router.start();
-    const tab = (id: string) => {
-      const el = Object.assign(document.createElement('div'), { id });
-      document.body.append(el);
-      return el;
-    };
-    const catalogue = tab('catalogue');
-    const other = tab('other');
-    const root = Object.assign(document.createElement('div'), { id: 'root' });
-    root.innerHTML = '<div class="page-content"><ul></ul><div class="preloader"></div></div>';
-    const spinner = root.querySelector<HTMLElement>('.preloader') as HTMLElement;
+    const catalogue = tabWithRoot('catalogue');
+    const other = tabWithRoot('other');
     const removed = Object.assign(document.createElement('div'), { id: 'removed' });
-    catalogue.append(root, removed);
-    const note = () => root.querySelector('.page-content > [role="status"]:first-child')?.textContent;
-    const show = (el: HTMLElement) => el.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+    catalogue.tab.append(removed);
 
-    document.dispatchEvent(pageEvent('page:init', 'search', root));
+    document.dispatchEvent(pageEvent('page:init', 'search', catalogue.root));
     await vi.waitFor(() => expect(exception).toHaveBeenCalledTimes(1));
     document.dispatchEvent(pageEvent('page:init', 'order', removed));
     await vi.waitFor(() => expect(exception).toHaveBeenCalledTimes(2));
     document.dispatchEvent(pageEvent('page:beforeremove', 'order', removed));
 
-    expect(note()).toBe('Ошибка: нет связи с сервером');
-    expect(spinner.style.display).toBe('none');
-    show(other);
+    expect(catalogue.note()).toBe('Ошибка: нет связи с сервером');
+    expect(catalogue.spinner.style.display).toBe('none');
+    other.show();
     await Promise.resolve();
     expect(loader).toHaveBeenCalledTimes(2);
-    show(catalogue);
-    await vi.waitFor(() => expect(calls).toEqual(['init root 7']));
-    expect(note()).toBeUndefined();
-    expect(spinner.style.display).toBe('');
-    show(catalogue);
+    catalogue.show();
+    await vi.waitFor(() => expect(calls).toEqual(['init catalogue-root 7']));
+    expect(catalogue.note()).toBeUndefined();
+    expect(catalogue.spinner.style.display).toBe('');
+    catalogue.show();
     await Promise.resolve();
-    expect(calls).toEqual(['init root 7']);
+    expect(calls).toEqual(['init catalogue-root 7']);
     expect(loader).toHaveBeenCalledTimes(3);
+  });
+
+  it('is left the same way when its init waits for more code and that fails; the wait holds up no release', async () => {
+    let failWait: (error: Error) => void = () => undefined;
+    const init = vi
+      .fn<Controller['init']>()
+      .mockImplementationOnce(() => new Promise<void>((_started, failed) => (failWait = failed)))
+      .mockImplementation(() => undefined);
+    const exception = vi.fn();
+    const router = createRouter({ search: () => ({ init }) }, { exception });
+    router.init();
+    router.hold(['search']);
+    router.start();
+    const catalogue = tabWithRoot('waiting');
+
+    document.dispatchEvent(pageEvent('page:init', 'search', catalogue.root));
+    await router.release('search');
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(catalogue.note()).toBeUndefined();
+    failWait(new Error('no search bar'));
+    await vi.waitFor(() => expect(exception).toHaveBeenCalledTimes(1));
+    expect(catalogue.note()).toBe('Ошибка: нет связи с сервером');
+    catalogue.show();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(2));
+    expect(catalogue.note()).toBeUndefined();
   });
 });

@@ -12,7 +12,11 @@ export interface PageContext {
 }
 
 export interface Controller {
-  init(query: PageQuery, page: PageContext): void;
+  /**
+   * Draws the page. One that waits for more code first returns a promise: rejected, the page is
+   * left waiting to be tried again, as when its controller did not come.
+   */
+  init(query: PageQuery, page: PageContext): void | Promise<void>;
   /** Ends what `init` made for this page (widgets, timers, pollers, outside listeners) as it is removed. */
   destroy?(page: PageContext): void;
 }
@@ -114,20 +118,19 @@ export function createRouter(
       fail(`js/${name}/${name}Controller${error instanceof Error ? error.message : String(error)}`);
       return Promise.resolve();
     }
-    return controller.then(
-      (found) => {
-        initialised.add(page.el);
-        found.init(query, page);
-      },
-      (error: unknown) => {
-        const unmark = markNotLoaded(page.el);
-        leftStatic.set(page.el, () => {
-          unmark();
-          return loadPage(name, query, page);
-        });
-        fail(error instanceof Error ? error.message : String(error));
-      },
-    );
+    const notLoaded = (error: unknown): void => {
+      const unmark = markNotLoaded(page.el);
+      leftStatic.set(page.el, () => {
+        unmark();
+        return loadPage(name, query, page);
+      });
+      fail(error instanceof Error ? error.message : String(error));
+    };
+    return controller.then((found) => {
+      initialised.add(page.el);
+      // Not waited for: the screens started after it go on meanwhile.
+      found.init(query, page)?.catch(notLoaded);
+    }, notLoaded);
   };
 
   const router: Router = {

@@ -67,11 +67,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (options: Record<string, unknown>, block = false): void =>
-  controller.init(
+const open = (options: Record<string, unknown>, block = false): void => {
+  void controller.init(
     { account: { options, barcode: { card: '201000000028' } }, block },
     { name: 'activatebonus', el: page },
   );
+};
 
 /** Code sent, confirmed with "ok", the alert dismissed: the result card spins while the state is polled. */
 async function confirmedAndWaiting(): Promise<void> {

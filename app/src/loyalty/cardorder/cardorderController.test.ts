@@ -37,7 +37,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (): void => controller.init({}, { name: 'cardorder', el: page });
+const open = (): void => {
+  void controller.init({}, { name: 'cardorder', el: page });
+};
 
 describe('gift card order screen', () => {
   it('a saved "sent" opens with the code section; another ten-digit phone brings the main button beside it', () => {
