@@ -149,6 +149,13 @@ test.describe('welcome screens', () => {
     for (const other of [0, 1, 3]) await expect(slides.nth(other)).not.toBeInViewport({ ratio: 0.5 });
   });
 
+  test('show while the rest of the UI kit is still coming over a slow network', async ({ page }) => {
+    // Its action sheets never come within the test: the screens need none of it.
+    await page.route('**/assets/actions-*.js', () => undefined);
+    await openApp(page, { firstRun: true });
+    await expect(welcomeScreen(page)).toBeVisible();
+  });
+
   test('show again for an earlier version, but not after a start interrupted while they showed', async ({
     page,
   }) => {
