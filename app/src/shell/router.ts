@@ -13,8 +13,9 @@ export interface PageContext {
 
 export interface Controller {
   /**
-   * Draws the page. One that waits for more code first returns a promise: rejected, the page is
-   * left waiting to be tried again, as when its controller did not come.
+   * Draws the page. One that waits for more code first returns a promise, rejected only when that
+   * code did not come: the page is then left waiting to be tried again, as when its controller did
+   * not come.
    */
   init(query: PageQuery, page: PageContext): void | Promise<void>;
   /** Ends what `init` made for this page (widgets, timers, pollers, outside listeners) as it is removed. */

@@ -22,11 +22,17 @@ function offerBarcodeTutorial(): void {
 export const searchController: Controller = {
   // Its search bar is a component of the kit's rest; without it the catalogue waits to be tried
   // again (see the router).
-  init: (_query, page) =>
-    loadKitRest().then((came) => {
+  init(_query, page) {
+    const kitCame = loadKitRest().then((came) => {
       if (!came) throw new Error('the catalogue’s search bar could not be loaded');
-      start(page.el);
-    }),
+    });
+    // A fault of the screen's own is no missing code: it stays an uncaught error.
+    void kitCame.then(
+      () => start(page.el),
+      () => undefined,
+    );
+    return kitCame;
+  },
 };
 
 function start(pageEl: HTMLElement): void {
