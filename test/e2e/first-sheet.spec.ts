@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures/standIn.ts';
+import { test, expect, logged, openApp } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { tabSection } from './fixtures/shellScreens.ts';
 import { cardTabPage, openTab, startWithCard } from './fixtures/cardLogin.ts';
@@ -111,5 +111,19 @@ test.describe('the first style sheet', () => {
     release();
     await expect(tabSection(page, 'Акции').getByRole('region', { name: 'Товар' })).toBeVisible();
     expect(await wholeSheetApplied(page)).toBe(true);
+  });
+
+  test('a page tapped while the rest of the kit cannot come stays unopened, the feed as it was', async ({
+    page,
+  }) => {
+    await page.route('**/assets/swipeout-*.js', (route) => route.abort('internetdisconnected'));
+    const gaveUp = logged(page, 'the rest of the UI kit could not be loaded');
+    await openApp(page);
+    await gaveUp;
+    const notOpened = logged(page, 'page item could not be loaded');
+    await tabSection(page, 'Акции').getByRole('listitem').first().getByRole('link').first().tap();
+    await notOpened;
+    await expect(tabSection(page, 'Акции').getByRole('region', { name: 'Товар' })).toHaveCount(0);
+    await expect(tabSection(page, 'Акции').getByRole('listitem').first()).toBeInViewport();
   });
 });

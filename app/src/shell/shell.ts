@@ -60,18 +60,21 @@ export function pageRoutes(
   return OTHER_PAGES.map((name): F7Router.RouteParameters => ({
     name,
     path: `/${name}/`,
-    // A page comes with its template, its controller and the kit's styles of what it shows, which
-    // follow the first screen. Without its template or controller (no connection, nothing kept)
-    // the tap leaves the customer where they were: shown without its controller, a form could be
-    // filled in and its button would do nothing.
+    // A page comes with its template, its controller and the rest of the kit (the styles and
+    // components of what it shows), which follow the first screen. Without any of them (no
+    // connection, nothing kept) the tap leaves the customer where they were, and the next tap asks
+    // again: shown without its controller, a form could be filled in and its button would do
+    // nothing; without the kit's rest, the new order form's shop choice could not be made.
     async: ({ resolve, reject }) => {
-      Promise.all([loaders[name](), loadKitRest(), controllerReady(name)]).then(
-        ([template]) => resolve({ content: template.default(context) }),
-        (error: unknown) => {
+      Promise.all([loaders[name](), loadKitRest(), controllerReady(name)])
+        .then(([template, kitCame]) => {
+          if (!kitCame) throw new Error('the rest of the UI kit did not come');
+          resolve({ content: template.default(context) });
+        })
+        .catch((error: unknown) => {
           console.error(`page ${name} could not be loaded`, error);
           reject();
-        },
-      );
+        });
     },
   })).concat(roots);
 }

@@ -153,7 +153,8 @@ let kitRest: Promise<boolean> | null = null;
  * smart select, the action sheets (a popover on a wide screen), the rows' swipes. Fetched once,
  * when the tabs behind the first one start, and waited for by every page and popup that shows
  * them. Settles true once all have come. A failed fetch settles false and is tried again by the
- * next that asks; that one goes on meanwhile, unstyled rather than not at all.
+ * next that asks; without it a page is not opened and a menu not shown, the feed's filter opens
+ * unstyled and a suggestion's row goes without its swipe.
  * (The kit's expandable cards and draggable toggles, all that its card and toggle components do,
  * are used nowhere: cards and switches are only styled.)
  */
