@@ -1,10 +1,6 @@
 import type { BrowserMapSettings, LatLng, MapLocation, Maps, MapView } from './map.ts';
 
 /**
- * Leaflet over the build's tile address, and the Geolocation API for the device position. Leaflet
- * loads with the first map made; until then markers wait, as they wait for the map to be ready.
- */
-/**
  * Runs `run` once the element, out of view now or later, comes into view again: the customer came
  * back to it. A map whose code did not come (no network) is asked for again then, not over and
  * over while it is looked at.
@@ -22,6 +18,10 @@ function whenShownAgain(el: HTMLElement, run: () => void): void {
   watch.observe(el);
 }
 
+/**
+ * Leaflet over the build's tile address, and the Geolocation API for the device position. Leaflet
+ * loads with the first map made; until then markers wait, as they wait for the map to be ready.
+ */
 export function createBrowserMaps(settings: BrowserMapSettings): Maps {
   const fromBrowser = (success: (location: MapLocation) => void): void => {
     navigator.geolocation?.getCurrentPosition(

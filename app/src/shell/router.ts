@@ -1,6 +1,7 @@
 import type { PageName } from './pages.ts';
 import { isPageName } from './pages.ts';
 import { failureText } from './statusText.ts';
+import noteTemplate from './templates/note.hbs';
 
 /** The map with which a page was opened: texts from its address, or records handed over beside it. */
 export type PageQuery = Record<string, unknown>;
@@ -67,13 +68,11 @@ interface PageInitDetail {
 function markNotLoaded(el: HTMLElement): () => void {
   const spinners = [...el.querySelectorAll<HTMLElement>('.preloader')];
   spinners.forEach((spinner) => (spinner.style.display = 'none'));
-  const note = el.ownerDocument.createElement('p');
-  note.className = 'tav-note';
-  note.setAttribute('role', 'status');
-  note.textContent = failureText(0);
-  (el.querySelector('.page-content') ?? el).prepend(note);
+  const place = el.querySelector('.page-content') ?? el;
+  place.insertAdjacentHTML('afterbegin', noteTemplate({ text: failureText(0) }));
+  const note = place.firstElementChild;
   return () => {
-    note.remove();
+    note?.remove();
     spinners.forEach((spinner) => (spinner.style.display = ''));
   };
 }

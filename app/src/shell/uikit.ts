@@ -93,11 +93,16 @@ export function openPanelOnEarlyTap(ui: Framework7): void {
   });
 }
 
-/** A part of the kit's rest, fetched until it has come once: a second try asks only for what failed. */
-function onceCome(fetch: () => Promise<void>): () => Promise<void> {
+/**
+ * Code fetched (and installed) once it has come once: a failed fetch may succeed at the next call,
+ * and the kit's rest tried again asks only for the parts that failed.
+ */
+function onceCome<Args extends unknown[]>(
+  fetch: (...args: Args) => Promise<void>,
+): (...args: Args) => Promise<void> {
   let come: Promise<void> | null = null;
-  return () => {
-    come ??= fetch().catch((error: unknown) => {
+  return (...args) => {
+    come ??= fetch(...args).catch((error: unknown) => {
       come = null;
       throw error;
     });
@@ -149,7 +154,7 @@ let kitRest: Promise<boolean> | null = null;
  * What other screens show of the kit and the first screen does not: the whole style sheet, the
  * styles of cards, forms, the search bar, swipeouts, action sheets, …, and the components that
  * screens make themselves as they start or are used: the side panel, the accordions' taps, the
- * catalogue's search bar (its controller waits for this, see controllers.ts), the shop choice's
+ * catalogue's search bar (its start waits for this, see searchController.ts), the shop choice's
  * smart select, the action sheets (a popover on a wide screen), the rows' swipes. Fetched once,
  * when the tabs behind the first one start, and waited for by every page and popup that shows
  * them. Settles true once all have come. A failed fetch settles false and is tried again by the
@@ -225,8 +230,6 @@ export async function loadCalendar(ui: Framework7): Promise<void> {
   await ui.loadModules([sheet.default, calendar.default]);
 }
 
-let swiperLoaded: Promise<void> | null = null;
-
 /** What the carousels tell a screen reader, in the app's language rather than the library's. */
 const SWIPER_MESSAGES = {
   prevSlideMessage: 'Предыдущий слайд',
@@ -262,19 +265,13 @@ function endSlidesCutShort(): void {
  * so that it is no part of the first screen's script. Its styles stay in the shell's, so that a
  * carousel's placeholder slide is laid out from the start.
  */
-export function loadSwiper(ui: Framework7): Promise<void> {
-  swiperLoaded ??= import('framework7/components/swiper')
-    .then((swiper) => {
-      (swiper.default as unknown as SwiperModule).static.Swiper.extendDefaults({ a11y: SWIPER_MESSAGES });
-      endSlidesCutShort();
-      return ui.loadModules([swiper.default]);
-    })
-    .catch((error: unknown) => {
-      swiperLoaded = null;
-      throw error;
-    });
-  return swiperLoaded;
-}
+export const loadSwiper = onceCome((ui: Framework7) =>
+  import('framework7/components/swiper').then((swiper) => {
+    (swiper.default as unknown as SwiperModule).static.Swiper.extendDefaults({ a11y: SWIPER_MESSAGES });
+    endSlidesCutShort();
+    return ui.loadModules([swiper.default]);
+  }),
+);
 
 /**
  * Makes a carousel once the carousels' component is there. Without it (no network) its slides stay
@@ -284,23 +281,14 @@ export function onceCarouselsCome(ui: Framework7, make: () => void): void {
   loadSwiper(ui).then(make, (error: unknown) => console.warn('a carousel could not be made', error));
 }
 
-let photoBrowserLoaded: Promise<void> | null = null;
-
 /** The photo viewer of the goods page, fetched and installed once, the first time a picture is opened. */
-export function loadPhotoBrowser(ui: Framework7): Promise<void> {
-  photoBrowserLoaded ??= Promise.all([
+export const loadPhotoBrowser = onceCome((ui: Framework7) =>
+  Promise.all([
     import('framework7/components/photo-browser'),
     import('framework7/components/photo-browser/css'),
     // Its pictures zoom within their slides.
     import('swiper/css/zoom'),
-  ])
-    .then(([photoBrowser]) => ui.loadModules([photoBrowser.default]))
-    .catch((error: unknown) => {
-      // A failed fetch may succeed at the next tap.
-      photoBrowserLoaded = null;
-      throw error;
-    });
-  return photoBrowserLoaded;
-}
+  ]).then(([photoBrowser]) => ui.loadModules([photoBrowser.default])),
+);
 
 export { Framework7 };
