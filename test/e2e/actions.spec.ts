@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { smallerSide } from './fixtures/targets.ts';
-import { test, expect, logged, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { test, expect, openApp, openAppWithout, screenshotPath } from './fixtures/standIn.ts';
 import { demoCard } from '../../servers/src/db/demoCards.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 
@@ -955,10 +955,7 @@ test.describe('feed failures', () => {
   test('without the carousels’ code (no network) the first banner stands still over the rows, and nothing fails', async ({
     page,
   }) => {
-    await page.route('**/assets/swiper-*.js', (route) => route.abort('internetdisconnected'));
-    const gaveUp = logged(page, 'a carousel could not be made');
-    await openApp(page);
-    await gaveUp;
+    await openAppWithout(page, '**/assets/swiper-*.js', 'a carousel could not be made');
     await expect.poll(async () => (await listed(page)).length).toBe(40);
     await expect(banners(page).getByRole('img').first()).toBeInViewport();
     await expect(banners(page).getByRole('progressbar')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, logged, openApp } from './fixtures/standIn.ts';
+import { test, expect, logged, openApp, openAppWithout } from './fixtures/standIn.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { tabSection } from './fixtures/shellScreens.ts';
 import { cardTabPage, openTab, startWithCard } from './fixtures/cardLogin.ts';
@@ -116,10 +116,7 @@ test.describe('the first style sheet', () => {
   test('a page tapped while the rest of the kit cannot come stays unopened, the feed as it was', async ({
     page,
   }) => {
-    await page.route('**/assets/swipeout-*.js', (route) => route.abort('internetdisconnected'));
-    const gaveUp = logged(page, 'the rest of the UI kit could not be loaded');
-    await openApp(page);
-    await gaveUp;
+    await openAppWithout(page, '**/assets/swipeout-*.js', 'the rest of the UI kit could not be loaded');
     const notOpened = logged(page, 'page item could not be loaded');
     await tabSection(page, 'Акции').getByRole('listitem').first().getByRole('link').first().tap();
     await notOpened;

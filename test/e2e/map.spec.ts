@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { smallerSide } from './fixtures/targets.ts';
 import { openInView } from './fixtures/tabs.ts';
-import { test, expect, cutOffFiles, logged, openApp, screenshotPath } from './fixtures/standIn.ts';
+import { test, expect, logged, openApp, openAppWithout, screenshotPath } from './fixtures/standIn.ts';
 import { openTab } from './fixtures/cardLogin.ts';
 import { tabbar } from './fixtures/catalogue.ts';
 import { BUILTIN_SHOPS } from '../../app/src/domain/shops/builtin/index.ts';
@@ -245,11 +245,8 @@ test.describe('shops map with a position', () => {
 test('a map whose code did not come (no network) is asked for again as the customer comes back to it', async ({
   page,
 }) => {
-  const mapCode = await cutOffFiles(page, '**/assets/leafletMap-*.js');
-  let failed = logged(page, 'the map did not load');
-  await openApp(page);
-  await failed;
-  failed = logged(page, 'the map did not load');
+  const mapCode = await openAppWithout(page, '**/assets/leafletMap-*.js', 'the map did not load');
+  const failed = logged(page, 'the map did not load');
   await openTab(page, 'Магазины');
   await failed;
   await expect(shopMarkers(page)).toHaveCount(0);

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
-  cutOffFiles,
+  openAppWithout,
   logged,
   openApp,
   screenshotPath,
@@ -300,12 +300,13 @@ test.describe('catalogue search', () => {
   test('whose search bar’s code does not come tries again each time its tab comes in front, and searches once it has', async ({
     page,
   }) => {
-    const searchbarCode = await cutOffFiles(page, '**/assets/searchbar-*.js');
     const searches = recordSearches(page);
-    let waited = logged(page, 'search bar could not be loaded');
-    await openApp(page);
-    await waited;
-    waited = logged(page, 'search bar could not be loaded');
+    const searchbarCode = await openAppWithout(
+      page,
+      '**/assets/searchbar-*.js',
+      'search bar could not be loaded',
+    );
+    const waited = logged(page, 'search bar could not be loaded');
     await openCatalogue(page);
     await waited;
     const notLoaded = catalogue(page).getByRole('status').filter({ hasText: 'Ошибка: нет связи с сервером' });
